@@ -1,0 +1,39 @@
+#!/usr/bin/env bash
+# Every check the project has: types, lint, unit and component tests, the backend suite,
+# both production bundles and the browser journeys. Stops at the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+[ -f .env ] || cp .env.example .env
+
+step() { printf '\n\033[1m== %s\033[0m\n' "$1"; }
+
+step "Type check"
+npm run --silent typecheck
+
+step "Lint"
+npm run --silent lint
+
+step "Unit and component tests"
+npx jest --ci
+
+step "Backend tests (embedded PostgreSQL)"
+npm run --silent test:backend
+
+if [ -n "${TEST_DATABASE_URL:-}" ]; then
+  step "Backend tests (PostgreSQL server)"
+  DATABASE_URL="$TEST_DATABASE_URL" npm run --silent test:backend
+elif [ "${CI:-}" = "true" ]; then
+  echo "CI must also run the backend suite on a PostgreSQL server: set TEST_DATABASE_URL" >&2
+  exit 1
+fi
+
+step "Web build"
+npx expo export --platform web --output-dir dist
+
+step "Android bundle"
+npx expo export --platform android --output-dir dist-android
+
+step "Browser tests"
+bash scripts/ensure-chromium.sh
+npm run --silent test:e2e
