@@ -35,7 +35,6 @@ function splitAt(text: string, characters: string): [string, string] {
 
 /** The link's parts, or null when it has no scheme with an authority or its host is malformed. */
 export function parseLink(link: string): ParsedLink | null {
-  // eslint-disable-next-line no-control-regex
   const cleaned = link.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
   const schemeMatch = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned);
   if (!schemeMatch) return null;
