@@ -87,7 +87,6 @@ function amsterdamFormatter(): Intl.DateTimeFormat | null {
         year: 'numeric',
         month: '2-digit',
         day: '2-digit',
-        numberingSystem: 'latn',
       });
     } catch {
       amsterdamFormat = null;
