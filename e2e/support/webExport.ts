@@ -1,0 +1,89 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  createWriteStream,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import path from 'node:path';
+
+const REPO = path.resolve(__dirname, '../..');
+
+export type BuildSettings = Record<`EXPO_PUBLIC_${string}`, string>;
+
+/** Runs `expo export --platform web` with the given build settings inlined into the bundle. */
+export async function exportWeb(
+  outDir: string,
+  settings: BuildSettings,
+  logFile: string,
+): Promise<void> {
+  const log = createWriteStream(logFile);
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(
+      path.join(REPO, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir],
+      {
+        cwd: REPO,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, ...settings, CI: 'true', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+    );
+    child.stdout.pipe(log, { end: false });
+    child.stderr.pipe(log, { end: false });
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  log.end();
+  if (code !== 0) {
+    const output = readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
+    throw new Error(`the web export failed (exit ${code}):\n${output}`);
+  }
+}
+
+export function bundleFiles(outDir: string): string[] {
+  const dir = path.join(outDir, '_expo/static/js/web');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name));
+}
+
+/**
+ * Builds the web export once per test run and set of build settings; later files of the same
+ * run reuse it. Builds of earlier runs are removed, since the code may have changed since.
+ */
+export async function webExportFor(
+  settings: BuildSettings,
+  runId: string,
+  buildsDir: string,
+): Promise<string> {
+  const key = createHash('sha256')
+    .update(JSON.stringify({ runId, settings: Object.entries(settings).sort() }))
+    .digest('hex')
+    .slice(0, 16);
+  const outDir = path.join(buildsDir, key);
+  if (existsSync(path.join(outDir, 'index.html')) && bundleFiles(outDir).length > 0) return outDir;
+
+  if (existsSync(buildsDir)) {
+    for (const name of readdirSync(buildsDir)) {
+      const old = path.join(buildsDir, name);
+      if (name !== key && statSync(old).isDirectory())
+        rmSync(old, { recursive: true, force: true });
+    }
+  }
+  await exportWeb(outDir, settings, path.join(buildsDir, `${key}.log`));
+
+  // A transform cache that ignored the settings would leave another backend's address inside.
+  const backendUrl = settings.EXPO_PUBLIC_SUPABASE_URL;
+  const inlined = bundleFiles(outDir).some((file) =>
+    readFileSync(file, 'utf8').includes(backendUrl),
+  );
+  if (backendUrl && !inlined) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw new Error(`the web export does not carry the backend address ${backendUrl}`);
+  }
+  return outDir;
+}

@@ -1,0 +1,155 @@
+/**
+ * Serves a web export of the app. Paths without a file of their own get index.html, so a deep
+ * link such as /ritual/abc or /reset-password?code=… loads the app, which then routes itself.
+ *
+ *   npx tsx scripts/serve-web.ts [folder=dist] [port=8081] [host=127.0.0.1]
+ */
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+};
+
+export type WebServer = { url: string; port: number; server: Server; close: () => Promise<void> };
+
+export type WebServerOptions = { root: string; port?: number; host?: string };
+
+type Resolved = { file: string; size: number } | { status: 400 | 404 };
+
+/** Maps a request path to a file inside `root`, never outside it. */
+async function resolveFile(root: string, rawPath: string): Promise<Resolved> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return { status: 400 };
+  }
+  if (decoded.includes('\0')) return { status: 400 };
+  const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (candidate !== root && !candidate.startsWith(root + path.sep)) return { status: 404 };
+
+  const found = await fileAt(candidate);
+  if (found) return found;
+  const index = await fileAt(path.join(candidate, 'index.html'));
+  if (index) return index;
+  // A missing asset stays a 404; only page paths fall back to the app's single page.
+  if (path.extname(decoded) !== '') return { status: 404 };
+  const app = await fileAt(path.join(root, 'index.html'));
+  return app ?? { status: 404 };
+}
+
+async function fileAt(file: string): Promise<{ file: string; size: number } | null> {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? { file, size: info.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
+  const root = path.resolve(options.root);
+  const indexInfo = await fileAt(path.join(root, 'index.html'));
+  if (!indexInfo) throw new Error(`no index.html in ${root}: build the web export first`);
+
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const requestPath = (req.url ?? '/').split(/[?#]/, 1)[0] || '/';
+    resolveFile(root, requestPath).then(
+      (resolved) => {
+        if ('status' in resolved) {
+          res.writeHead(resolved.status, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end(resolved.status === 400 ? 'Bad request' : 'Not found');
+          return;
+        }
+        const extension = path.extname(resolved.file).toLowerCase();
+        res.writeHead(200, {
+          'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+          'content-length': String(resolved.size),
+          // The page must always be fresh so a new build is picked up; hashed bundles may stay.
+          'cache-control': extension === '.html' ? 'no-cache' : 'public, max-age=3600',
+          'x-content-type-options': 'nosniff',
+        });
+        if (req.method === 'HEAD') {
+          res.end();
+          return;
+        }
+        createReadStream(resolved.file)
+          .on('error', () => res.destroy())
+          .pipe(res);
+      },
+      () => {
+        res.writeHead(500).end();
+      },
+    );
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
+    port,
+    server,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function main(): Promise<void> {
+  const [folder = 'dist', portText = '8081', host = '127.0.0.1'] = process.argv.slice(2);
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`not a port number: ${portText}`);
+  }
+  const web = await startWebServer({ root: folder, port, host });
+  console.log(`Serving ${path.resolve(folder)} at ${web.url}`);
+  const stop = () => {
+    void web.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

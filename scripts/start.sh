@@ -1,0 +1,98 @@
+#!/usr/bin/env bash
+# Starts the local backend (seeded on its first start) and the app in a browser, and says where
+# each of them is. Ctrl-C stops both.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -f .env ]; then
+  cp .env.example .env
+  echo "Made .env from .env.example"
+fi
+
+# Read the settings the way the backend does: from .env, with the shell's own values first.
+setting() {
+  node -e 'try { process.loadEnvFile(".env") } catch {} ; process.stdout.write(process.env[process.argv[1]] || "")' "$1"
+}
+backend_url="$(setting EXPO_PUBLIC_SUPABASE_URL)"
+backend_url="${backend_url:-http://127.0.0.1:54321}"
+backend_url="${backend_url%/}"
+site_url="$(setting EXPO_PUBLIC_SITE_URL)"
+site_url="${site_url:-$backend_url/site}"
+app_port=8081
+app_url="http://localhost:$app_port"
+
+mkdir -p backend/data
+backend_log=backend/data/backend.log
+backend_pid=""
+app_pid=""
+stop_all() {
+  trap - EXIT INT TERM
+  if [ -n "$app_pid" ] && kill -0 "$app_pid" 2>/dev/null; then
+    kill -TERM "$app_pid" 2>/dev/null || true
+  fi
+  if [ -n "$backend_pid" ] && kill -0 "$backend_pid" 2>/dev/null; then
+    echo "Stopping the backend…"
+    # The backend runs in a process group of its own; this ends npm and the server under it.
+    kill -TERM -- "-$backend_pid" 2>/dev/null || true
+    for _ in $(seq 1 50); do
+      kill -0 "$backend_pid" 2>/dev/null || break
+      sleep 0.2
+    done
+  fi
+}
+trap stop_all EXIT
+trap 'exit 130' INT
+trap 'exit 143' TERM
+
+echo "Starting the local backend (output also in $backend_log)…"
+setsid npm run --silent backend > >(tee "$backend_log") 2>&1 &
+backend_pid=$!
+
+answers() {
+  node -e 'fetch(process.argv[1], { signal: AbortSignal.timeout(2000) }).then(() => process.exit(0), () => process.exit(1))' "$1"
+}
+for attempt in $(seq 1 240); do
+  if answers "$backend_url/auth/v1/settings"; then
+    break
+  fi
+  if ! kill -0 "$backend_pid" 2>/dev/null; then
+    echo "The backend stopped during start-up; see $backend_log" >&2
+    exit 1
+  fi
+  if [ "$attempt" -eq 240 ]; then
+    echo "The backend did not answer at $backend_url within two minutes; see $backend_log" >&2
+    exit 1
+  fi
+  sleep 0.5
+done
+
+cat <<INFO
+
+  App      $app_url
+  Mailbox  $backend_url/mailbox   (confirmation and password mails land here)
+  Backend  $backend_url
+  Site     $site_url
+
+  Stop everything with Ctrl-C.
+
+INFO
+
+open_browser() {
+  for _ in $(seq 1 240); do
+    if answers "$app_url"; then
+      if [ -n "${DISPLAY:-}${WAYLAND_DISPLAY:-}" ] && command -v xdg-open >/dev/null; then
+        xdg-open "$app_url" >/dev/null 2>&1 || true
+      elif [ "$(uname)" = "Darwin" ]; then
+        open "$app_url" >/dev/null 2>&1 || true
+      fi
+      return 0
+    fi
+    sleep 0.5
+  done
+}
+open_browser &
+
+# The dev server needs no network: offline it never waits on version checks.
+EXPO_OFFLINE=1 npx expo start --web --port "$app_port" &
+app_pid=$!
+wait "$app_pid"
