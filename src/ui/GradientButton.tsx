@@ -1,0 +1,104 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { haptics } from './haptics';
+import { PressableScale } from './PressableScale';
+import { Text } from './Text';
+import { colors, neonGlow, radius, spacing } from './theme';
+
+export type GradientButtonProps = {
+  label: string;
+  onPress: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  variant?: 'primary' | 'ghost';
+  /** For a button placed on a dark background. */
+  inverse?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const GRADIENT_START = { x: 0, y: 0 };
+const GRADIENT_END = { x: 1, y: 1 };
+
+/** The app's primary and ghost buttons; a busy button neither vibrates nor acts. */
+export function GradientButton({
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+  variant = 'primary',
+  inverse = false,
+  style,
+  testID,
+}: GradientButtonProps) {
+  const ghost = variant === 'ghost';
+  const inkColor = ghost ? (inverse ? colors.inverse.text : colors.textMuted) : colors.onPrimary;
+
+  const handlePress = () => {
+    if (loading || disabled) return;
+    haptics.light();
+    onPress();
+  };
+
+  const content = loading ? (
+    <ActivityIndicator color={inkColor} testID={testID ? `${testID}-spinner` : undefined} />
+  ) : (
+    <Text style={[styles.label, { color: inkColor }]} numberOfLines={1}>
+      {label}
+    </Text>
+  );
+
+  return (
+    <PressableScale
+      onPress={handlePress}
+      disabled={disabled || loading}
+      dimWhenDisabled={disabled}
+      accessibilityLabel={label}
+      accessibilityState={{ busy: loading }}
+      testID={testID}
+      style={style}
+    >
+      {ghost ? (
+        <View
+          style={[
+            styles.body,
+            styles.ghost,
+            { borderColor: inverse ? colors.inverse.textMuted : colors.border },
+          ]}
+        >
+          {content}
+        </View>
+      ) : (
+        <LinearGradient
+          colors={neonGlow}
+          start={GRADIENT_START}
+          end={GRADIENT_END}
+          style={styles.body}
+        >
+          {content}
+        </LinearGradient>
+      )}
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    minHeight: 52,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ghost: {
+    borderWidth: 1,
+  },
+  label: {
+    fontSize: 16,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+    textAlign: 'center',
+  },
+});
