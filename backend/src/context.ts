@@ -1,0 +1,39 @@
+import type { Database } from './db/database';
+import type { ServerKeys } from './keys';
+import { loadCatalog, type Catalog } from './rest/catalog';
+import { SCHEMA } from './rest/buildSql';
+
+export type ServerSettings = {
+  /** The organisation's public pages, without a closing "/". */
+  siteUrl: string;
+  /** Where the web build of the app runs, without a closing "/". */
+  appWebUrl: string;
+  /** The app's link scheme on a phone, without "://". */
+  appScheme: string;
+  /** Further addresses that mailed links may lead to (prefixes). */
+  redirectUrls: string[];
+  maxBodyBytes: number;
+};
+
+export type ServerContext = {
+  db: Database;
+  keys: ServerKeys;
+  settings: ServerSettings;
+  /** This server's own address, known once it listens. */
+  baseUrl(): string;
+  catalog(options?: { reload?: boolean }): Promise<Catalog>;
+};
+
+/** Keeps the catalogue until a request names something it lacks, then reads it once more. */
+export function catalogCache(db: Database): ServerContext['catalog'] {
+  let current: Promise<Catalog> | undefined;
+  return ({ reload = false } = {}) => {
+    if (!current || reload) {
+      current = loadCatalog(db, SCHEMA);
+      current.catch(() => {
+        current = undefined;
+      });
+    }
+    return current;
+  };
+}

@@ -1,0 +1,70 @@
+import type { Queryable } from '../db/database';
+
+export type Mail = {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+  links: string[];
+  /** Hash of the one-time token the mail carries, for tests that verify it directly. */
+  tokenHash?: string;
+};
+
+export type StoredMail = Mail & { id: number; createdAt: string };
+
+export const MAIL_FROM = 'Zelvora @home <no-reply@zelvora.local>';
+
+/** Mail does not leave this machine: it is kept for the dev mailbox. */
+export async function storeMail(db: Queryable, mail: Mail): Promise<void> {
+  await db.query(
+    `insert into zlv_local.mails (to_email, subject, text_body, html_body, links, token_hash)
+     values ($1, $2, $3, $4, $5::jsonb, $6)`,
+    [mail.to, mail.subject, mail.text, mail.html, JSON.stringify(mail.links), mail.tokenHash ?? null],
+  );
+}
+
+/** Whether a mail went to this address within the last minute (one per address per minute). */
+export async function mailedRecently(db: Queryable, email: string): Promise<boolean> {
+  const result = await db.query(
+    `select 1 from zlv_local.mails where lower(to_email) = $1 and created_at > now() - interval '60 seconds' limit 1`,
+    [email.toLowerCase()],
+  );
+  return result.rows.length > 0;
+}
+
+type MailRow = {
+  id: string;
+  to_email: string;
+  subject: string;
+  text_body: string;
+  html_body: string;
+  links: string[];
+  token_hash: string | null;
+  created_at: Date;
+};
+
+function fromRow(row: MailRow): StoredMail {
+  return {
+    id: Number(row.id),
+    to: row.to_email,
+    subject: row.subject,
+    text: row.text_body,
+    html: row.html_body,
+    links: row.links,
+    tokenHash: row.token_hash ?? undefined,
+    createdAt: row.created_at.toISOString(),
+  };
+}
+
+export async function latestMail(db: Queryable, email: string): Promise<StoredMail | undefined> {
+  const result = await db.query<MailRow>(
+    `select * from zlv_local.mails where lower(to_email) = $1 order by id desc limit 1`,
+    [email.trim().toLowerCase()],
+  );
+  return result.rows[0] ? fromRow(result.rows[0]) : undefined;
+}
+
+export async function recentMails(db: Queryable, limit = 100): Promise<StoredMail[]> {
+  const result = await db.query<MailRow>(`select * from zlv_local.mails order by id desc limit $1`, [limit]);
+  return result.rows.map(fromRow);
+}

@@ -1,0 +1,66 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { ServerContext } from '../context';
+import { send, sendJson } from '../http/http';
+import { escapeHtml } from '../http/html';
+import { latestMail, recentMails, type StoredMail } from './mailStore';
+
+/** The dev mailbox: every mail the server would have sent, as a page and for tests as JSON. */
+export async function handleMailbox(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  search: URLSearchParams,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendJson(res, 405, { code: 'method_not_allowed', message: 'The mailbox is read-only' });
+    return;
+  }
+  if (path === '/api/latest') {
+    const email = search.get('email');
+    if (!email) {
+      sendJson(res, 400, { code: 'email_required', message: 'Give the address as ?email=' });
+      return;
+    }
+    const mail = await latestMail(ctx.db, email);
+    if (!mail) sendJson(res, 404, { code: 'no_mail', message: 'No mail for this address' });
+    else sendJson(res, 200, mail);
+    return;
+  }
+  if (path === '' || path === '/') {
+    const mails = await recentMails(ctx.db);
+    send(res, 200, page(mails), {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'Cache-Control': 'no-store',
+    });
+    return;
+  }
+  sendJson(res, 404, { code: 'not_found', message: 'Not found' });
+}
+
+function mailItem(mail: StoredMail): string {
+  const links = mail.links
+    .map((link) => `<li><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></li>`)
+    .join('');
+  return `<article>
+<h2>${escapeHtml(mail.subject)}</h2>
+<p class="meta">Aan ${escapeHtml(mail.to)} · ${escapeHtml(mail.createdAt)}</p>
+<pre>${escapeHtml(mail.text)}</pre>
+<ul>${links}</ul>
+</article>`;
+}
+
+function page(mails: StoredMail[]): string {
+  const items = mails.length > 0 ? mails.map(mailItem).join('\n') : '<p>Nog geen mail verstuurd.</p>';
+  return `<!doctype html>
+<html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Mailbox · Zelvora @home</title>
+<style>body{font-family:sans-serif;max-width:760px;margin:2rem auto;padding:0 1rem;line-height:1.5}
+article{border:1px solid #ddd;border-radius:8px;padding:1rem;margin:1rem 0}.meta{color:#666;font-size:.9rem}
+pre{white-space:pre-wrap;font-family:inherit}a{word-break:break-all}</style></head>
+<body><h1>Mailbox</h1><p>Mail van de lokale backend; niets hiervan verlaat deze computer.</p>
+${items}
+</body></html>`;
+}

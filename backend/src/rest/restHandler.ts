@@ -1,0 +1,410 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { ServerContext } from '../context';
+import type { Queryable } from '../db/database';
+import { resolveCaller, type Caller } from '../http/caller';
+import { BodyTooLargeError, header, readBody, send, sendJson } from '../http/http';
+import {
+  aggregate,
+  column,
+  functionCall,
+  limitClause,
+  orderClause,
+  Params,
+  payloadColumn,
+  quoteIdent,
+  relationSql,
+  SCHEMA,
+  selectList,
+  whereClause,
+} from './buildSql';
+import { pickFunction, type FunctionInfo, type RelationInfo } from './catalog';
+import { parseQuery, type ParsedQuery } from './parseQuery';
+import { parsePreferences, type Preferences } from './preferences';
+import { RestError, restErrorFromDatabase } from './restError';
+
+const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
+
+type Aggregated = { n: number; body: string; one: string | null };
+
+type Answer = {
+  status: number;
+  body: string | null;
+  headers?: Record<string, string>;
+};
+
+/** Serves `/rest/v1/...`: tables and functions of schema zlv, as the caller's database role. */
+export async function handleRest(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  search: URLSearchParams,
+): Promise<void> {
+  try {
+    const answer = await answerRest(ctx, req, path, search);
+    send(res, answer.status, answer.body, {
+      ...(answer.body !== null ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+      ...answer.headers,
+    });
+  } catch (error) {
+    const restError =
+      error instanceof RestError ? error : new RestError(500, 'PGRST000', 'The request could not be completed');
+    if (!(error instanceof RestError)) console.error('rest: unexpected failure', error);
+    sendJson(res, restError.status, restError.body());
+  }
+}
+
+async function answerRest(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  path: string,
+  search: URLSearchParams,
+): Promise<Answer> {
+  const resolved = resolveCaller(req, ctx.keys);
+  if (!resolved.ok) {
+    const { status, code, message, hint } = resolved.refusal;
+    throw new RestError(status, code, message, null, hint ?? null);
+  }
+  const caller = resolved.caller;
+  const method = (req.method ?? 'GET').toUpperCase();
+  const reading = method === 'GET' || method === 'HEAD';
+  const profile = header(req, reading ? 'accept-profile' : 'content-profile');
+  if (profile !== undefined && profile !== SCHEMA) {
+    throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${SCHEMA}`);
+  }
+  const segments = path.split('/').filter(Boolean);
+  const wantsObject = (header(req, 'accept') ?? '').includes(OBJECT_MEDIA_TYPE);
+  const prefs = parsePreferences(header(req, 'prefer'));
+
+  let body: unknown = undefined;
+  if (!reading && method !== 'DELETE') body = await readJsonBody(ctx, req);
+
+  if (segments.length === 2 && segments[0] === 'rpc') {
+    if (!['GET', 'HEAD', 'POST'].includes(method)) {
+      throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    }
+    return callFunction(ctx, caller, segments[1], method, search, body, wantsObject);
+  }
+  if (segments.length !== 1) {
+    throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+  }
+  const relation = await findRelation(ctx, segments[0]);
+  const query = parseQuery(search);
+  switch (method) {
+    case 'GET':
+    case 'HEAD':
+      return readRows(ctx, caller, relation, query, prefs, wantsObject, method === 'HEAD');
+    case 'POST':
+      return insertRows(ctx, caller, relation, query, prefs, wantsObject, body);
+    case 'PATCH':
+      return updateRows(ctx, caller, relation, query, prefs, wantsObject, body);
+    case 'DELETE':
+      return deleteRows(ctx, caller, relation, query, prefs, wantsObject);
+    default:
+      throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  }
+}
+
+async function readJsonBody(ctx: ServerContext, req: IncomingMessage): Promise<unknown> {
+  let raw: Buffer;
+  try {
+    raw = await readBody(req, ctx.settings.maxBodyBytes);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) {
+      throw new RestError(413, 'PGRST413', 'The request body is too large', `At most ${error.limit} bytes`);
+    }
+    throw error;
+  }
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+async function findRelation(ctx: ServerContext, name: string): Promise<RelationInfo> {
+  const found =
+    (await ctx.catalog()).relations.get(name) ?? (await ctx.catalog({ reload: true })).relations.get(name);
+  if (!found) {
+    throw new RestError(
+      404,
+      'PGRST205',
+      `Could not find the table '${SCHEMA}.${name}' in the schema cache`,
+    );
+  }
+  return found;
+}
+
+/** One transaction as the caller: their claims set, their role in force, row security deciding. */
+async function asCaller<R>(
+  ctx: ServerContext,
+  caller: Caller,
+  readOnly: boolean,
+  work: (tx: Queryable) => Promise<R>,
+): Promise<R> {
+  try {
+    return await ctx.db.transaction(async (tx) => {
+      if (readOnly) await tx.query('set transaction read only');
+      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(caller.claims)]);
+      // The role is one of three fixed names (see resolveCaller), never text from the request.
+      await tx.query(`set local role ${quoteIdent(caller.role)}`);
+      await tx.query(`set local statement_timeout = '15s'`);
+      return work(tx);
+    });
+  } catch (error) {
+    if (error instanceof RestError) throw error;
+    throw restErrorFromDatabase(error, caller.role !== 'anon');
+  }
+}
+
+function singleOrArray(result: Aggregated, wantsObject: boolean): string {
+  if (!wantsObject) return result.body;
+  if (result.n !== 1) throw notOneRow(result.n);
+  return result.one ?? 'null';
+}
+
+function notOneRow(n: number): RestError {
+  return new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
+}
+
+function contentRange(n: number, total: number | undefined): string {
+  const range = n === 0 ? '*' : `0-${n - 1}`;
+  return `${range}/${total ?? '*'}`;
+}
+
+async function readRows(
+  ctx: ServerContext,
+  caller: Caller,
+  relation: RelationInfo,
+  query: ParsedQuery,
+  prefs: Preferences,
+  wantsObject: boolean,
+  head: boolean,
+): Promise<Answer> {
+  const params = new Params();
+  const where = whereClause(relation, query.filters, params);
+  const source =
+    `select ${selectList(relation, query.select, '_t')} from ${relationSql(relation)} _t` +
+    where +
+    orderClause(relation, query.order) +
+    limitClause(query.limit, query.offset);
+  return asCaller(ctx, caller, true, async (tx) => {
+    const result = (await tx.query<Aggregated>(aggregate(source), params.values)).rows[0];
+    let total: number | undefined;
+    if (prefs.countExact) {
+      const counted = await tx.query<{ total: number }>(
+        `select count(*)::int as total from ${relationSql(relation)} _t${where}`,
+        params.values,
+      );
+      total = counted.rows[0].total;
+    }
+    const body = singleOrArray(result, wantsObject);
+    return {
+      status: 200,
+      body: head ? null : body,
+      headers: {
+        'Content-Range': contentRange(result.n, total),
+        ...(head ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+      },
+    };
+  });
+}
+
+function rowsOf(body: unknown): Record<string, unknown>[] {
+  const rows = Array.isArray(body) ? body : [body];
+  if (body === undefined || rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
+    throw new RestError(400, 'PGRST102', 'The body must be a JSON object or an array of objects');
+  }
+  return rows as Record<string, unknown>[];
+}
+
+async function insertRows(
+  ctx: ServerContext,
+  caller: Caller,
+  relation: RelationInfo,
+  query: ParsedQuery,
+  prefs: Preferences,
+  wantsObject: boolean,
+  body: unknown,
+): Promise<Answer> {
+  const rows = rowsOf(body);
+  const names = query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
+  const columns = names.map((name) => payloadColumn(relation, name).name);
+  if (rows.length === 0) return { status: 201, body: prefs.returnRepresentation ? '[]' : null };
+
+  const params = new Params();
+  const list = columns.map(quoteIdent).join(', ');
+  const source =
+    columns.length === 0
+      ? `insert into ${relationSql(relation)} as _t default values`
+      : `insert into ${relationSql(relation)} as _t (${list}) select ${list} ` +
+        `from json_populate_recordset(null::${relationSql(relation)}, ${params.add(JSON.stringify(rows))}::json)`;
+  if (columns.length === 0 && rows.length > 1) {
+    throw new RestError(400, 'PGRST102', 'Rows without any column can only be inserted one at a time');
+  }
+  let conflict = '';
+  if (prefs.resolution) {
+    const target = (query.onConflict ?? relation.primaryKey).map((name) => column(relation, name).name);
+    if (target.length === 0) {
+      throw new RestError(400, 'PGRST100', 'An upsert needs on_conflict columns or a primary key');
+    }
+    const updates = columns.length > 0 ? columns : target;
+    conflict =
+      prefs.resolution === 'ignore-duplicates'
+        ? ` on conflict (${target.map(quoteIdent).join(', ')}) do nothing`
+        : ` on conflict (${target.map(quoteIdent).join(', ')}) do update set ` +
+          updates.map((name) => `${quoteIdent(name)} = excluded.${quoteIdent(name)}`).join(', ');
+  }
+  return mutate(ctx, caller, relation, query, prefs, wantsObject, source + conflict, params, 201);
+}
+
+async function updateRows(
+  ctx: ServerContext,
+  caller: Caller,
+  relation: RelationInfo,
+  query: ParsedQuery,
+  prefs: Preferences,
+  wantsObject: boolean,
+  body: unknown,
+): Promise<Answer> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new RestError(400, 'PGRST102', 'The body must be a JSON object');
+  }
+  const columns = Object.keys(body).map((name) => payloadColumn(relation, name).name);
+  const params = new Params();
+  if (columns.length === 0) {
+    return { status: prefs.returnRepresentation ? 200 : 204, body: prefs.returnRepresentation ? '[]' : null };
+  }
+  const patch = params.add(JSON.stringify(body));
+  const source =
+    `update ${relationSql(relation)} as _t set ` +
+    columns.map((name) => `${quoteIdent(name)} = _b.${quoteIdent(name)}`).join(', ') +
+    ` from json_populate_record(null::${relationSql(relation)}, ${patch}::json) as _b` +
+    whereClause(relation, query.filters, params);
+  return mutate(ctx, caller, relation, query, prefs, wantsObject, source, params, prefs.returnRepresentation ? 200 : 204);
+}
+
+async function deleteRows(
+  ctx: ServerContext,
+  caller: Caller,
+  relation: RelationInfo,
+  query: ParsedQuery,
+  prefs: Preferences,
+  wantsObject: boolean,
+): Promise<Answer> {
+  const params = new Params();
+  const source = `delete from ${relationSql(relation)} as _t` + whereClause(relation, query.filters, params);
+  return mutate(ctx, caller, relation, query, prefs, wantsObject, source, params, prefs.returnRepresentation ? 200 : 204);
+}
+
+/**
+ * Runs a write. Without `return=representation` there is no RETURNING clause at all, so tables
+ * the caller may write but not read (reports) accept the row.
+ */
+async function mutate(
+  ctx: ServerContext,
+  caller: Caller,
+  relation: RelationInfo,
+  query: ParsedQuery,
+  prefs: Preferences,
+  wantsObject: boolean,
+  statement: string,
+  params: Params,
+  status: number,
+): Promise<Answer> {
+  return asCaller(ctx, caller, false, async (tx) => {
+    if (!prefs.returnRepresentation) {
+      const result = await tx.query(statement, params.values);
+      const n = result.rowCount ?? 0;
+      return { status, body: null, headers: { 'Content-Range': contentRange(n, undefined) } };
+    }
+    // A data-modifying WITH must stand at the top of the statement, so it wraps the aggregate.
+    const representation =
+      `with _m as (${statement} returning _t.*) ` +
+      aggregate(`select ${selectList(relation, query.select, '_m')} from _m`);
+    const result = (await tx.query<Aggregated>(representation, params.values)).rows[0];
+    // A single-object request that does not hit exactly one row undoes the write.
+    const body = singleOrArray(result, wantsObject);
+    return { status, body, headers: { 'Content-Range': contentRange(result.n, undefined) } };
+  });
+}
+
+async function findFunction(ctx: ServerContext, name: string, argNames: string[]): Promise<FunctionInfo> {
+  for (const reload of [false, true]) {
+    const candidates = (await ctx.catalog({ reload })).functions.get(name) ?? [];
+    const fn = pickFunction(candidates, argNames);
+    if (fn) return fn;
+  }
+  throw new RestError(
+    404,
+    'PGRST202',
+    `Could not find the function ${SCHEMA}.${name}(${argNames.sort().join(', ')}) in the schema cache`,
+    null,
+    'Check the function name and its parameter names.',
+  );
+}
+
+async function callFunction(
+  ctx: ServerContext,
+  caller: Caller,
+  name: string,
+  method: string,
+  search: URLSearchParams,
+  body: unknown,
+  wantsObject: boolean,
+): Promise<Answer> {
+  let args: Record<string, unknown>;
+  if (method === 'POST') {
+    if (body === undefined) args = {};
+    else if (typeof body === 'object' && body !== null && !Array.isArray(body)) args = body as Record<string, unknown>;
+    else throw new RestError(400, 'PGRST102', 'The arguments must be a JSON object');
+  } else {
+    args = {};
+    for (const [key, value] of search) {
+      if (!['select', 'order', 'limit', 'offset'].includes(key)) args[key] = value;
+    }
+  }
+  const fn = await findFunction(ctx, name, Object.keys(args));
+  const query = parseQuery(search, new Set(method === 'POST' ? [] : Object.keys(args)));
+  const plain =
+    query.filters.length === 0 &&
+    query.order.length === 0 &&
+    query.limit === undefined &&
+    !query.offset &&
+    query.select.every((item) => item.star);
+  if (!plain) {
+    throw new RestError(400, 'PGRST100', 'Filters, order and limits on function results are not supported');
+  }
+  const params = new Params();
+  const call = functionCall(fn, args, params);
+  const readOnly = method !== 'POST';
+  return asCaller(ctx, caller, readOnly, async (tx) => {
+    if (fn.returns === 'void') {
+      await tx.query(`select ${call}`, params.values);
+      return { status: 204, body: null };
+    }
+    if (fn.returnsSet) {
+      const source = fn.returns === 'composite' ? `select _t.* from ${call} _t` : `select _t from ${call} _t`;
+      const result = (
+        await tx.query<Aggregated>(
+          fn.returns === 'composite'
+            ? aggregate(source)
+            : `select count(*)::int as n, coalesce(json_agg(_r._t), '[]')::text as body, ` +
+                `(json_agg(_r._t) -> 0)::text as one from (${source}) _r`,
+          params.values,
+        )
+      ).rows[0];
+      return { status: 200, body: singleOrArray(result, wantsObject) };
+    }
+    const result = await tx.query<{ body: string | null }>(`select to_json(${call})::text as body`, params.values);
+    return { status: 200, body: result.rows[0]?.body ?? 'null' };
+  });
+}

@@ -1,0 +1,111 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { handleAuth } from './auth/authHandler';
+import { catalogCache, type ServerContext, type ServerSettings } from './context';
+import type { Database } from './db/database';
+import { handleFunction } from './functions/functionsHandler';
+import { send, sendJson } from './http/http';
+import type { ServerKeys } from './keys';
+import { handleMailbox } from './mailbox/mailboxHandler';
+import { handleRest } from './rest/restHandler';
+import { handleSite } from './site/sitePages';
+
+export type BackendServerOptions = {
+  db: Database;
+  keys: ServerKeys;
+  /** Missing values are filled in from the address the server listens on. */
+  settings?: Partial<ServerSettings>;
+};
+
+export type BackendServer = {
+  readonly context: ServerContext;
+  listen(port: number, host: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
+
+export function createBackendServer(options: BackendServerOptions): BackendServer {
+  let baseUrl = '';
+  const settings: ServerSettings = {
+    siteUrl: '',
+    appWebUrl: 'http://localhost:8081',
+    appScheme: 'zelvora',
+    redirectUrls: [],
+    maxBodyBytes: DEFAULT_MAX_BODY_BYTES,
+    ...options.settings,
+  };
+  const context: ServerContext = {
+    db: options.db,
+    keys: options.keys,
+    settings,
+    baseUrl: () => baseUrl,
+    catalog: catalogCache(options.db),
+  };
+  const server = http.createServer((req, res) => {
+    dispatch(context, req, res).catch((error) => {
+      console.error('server: unexpected failure', error);
+      sendJson(res, 500, { code: 'internal_error', message: 'The request could not be completed' });
+    });
+  });
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 60_000;
+  return {
+    context,
+    listen(port, host) {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          const address = server.address() as AddressInfo;
+          const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+          baseUrl = `http://${shownHost}:${address.port}`;
+          if (!settings.siteUrl) settings.siteUrl = `${baseUrl}/site`;
+          settings.siteUrl = settings.siteUrl.replace(/\/+$/, '');
+          settings.appWebUrl = settings.appWebUrl.replace(/\/+$/, '');
+          resolve(baseUrl);
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+function within(path: string, prefix: string): string | undefined {
+  if (path === prefix) return '';
+  return path.startsWith(`${prefix}/`) ? path.slice(prefix.length) : undefined;
+}
+
+async function dispatch(ctx: ServerContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    sendJson(res, 400, { code: 'bad_request', message: 'The request address cannot be read' });
+    return;
+  }
+  if (req.method === 'OPTIONS' && !url.pathname.startsWith('/functions/')) {
+    send(res, 204, null);
+    return;
+  }
+  const path = url.pathname;
+  let rest: string | undefined;
+  if ((rest = within(path, '/rest/v1')) !== undefined) return handleRest(ctx, req, res, rest, url.searchParams);
+  if ((rest = within(path, '/auth/v1')) !== undefined) return handleAuth(ctx, req, res, rest, url.searchParams);
+  if ((rest = within(path, '/functions/v1')) !== undefined) {
+    const name = rest.replace(/^\//, '');
+    return handleFunction(ctx, req, res, name, new URL(req.url ?? '/', ctx.baseUrl()));
+  }
+  if ((rest = within(path, '/mailbox')) !== undefined) return handleMailbox(ctx, req, res, rest, url.searchParams);
+  if ((rest = within(path, '/site')) !== undefined) return handleSite(ctx.settings, req, res, rest);
+  if (path === '/') {
+    sendJson(res, 200, { name: 'Zelvora @home local backend', mailbox: '/mailbox', site: '/site/privacy' });
+    return;
+  }
+  sendJson(res, 404, { code: 'not_found', message: 'Not found' });
+}

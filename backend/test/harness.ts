@@ -1,0 +1,223 @@
+/**
+ * Starts the real local server over a fresh, migrated, unseeded database for one test file or
+ * one test: an in-memory embedded database cloned from a migrated template, or, when
+ * DATABASE_URL is set, a throwaway database on that PostgreSQL server.
+ */
+import { randomBytes } from 'node:crypto';
+
+import type { PGlite } from '@electric-sql/pglite';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import WebSocket from 'ws';
+
+import { hashPassword } from '../src/auth/password';
+import { openDatabase, openPglite, type Database } from '../src/db/database';
+import { migrate, MIGRATIONS_DIR } from '../src/db/migrate';
+import { generatedKeys, type ServerKeys } from '../src/keys';
+import { latestMail as readLatestMail, type StoredMail } from '../src/mailbox/mailStore';
+import { runSeed } from '../src/seedRunner';
+import { createBackendServer } from '../src/server';
+
+export type TestClient = SupabaseClient<any, 'zlv', any>;
+
+export type MemoryStorage = {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  readonly items: Map<string, string>;
+};
+
+export type TestBackendOptions = {
+  /** Folders of migrations to apply instead of supabase/migrations (for the server's fixtures). */
+  migrationsDirs?: string[];
+  /** Where the app's web build is said to run; the site's reset page forwards there. */
+  appWebUrl?: string;
+  /** Further allowed redirect prefixes. */
+  redirectUrls?: string[];
+  maxBodyBytes?: number;
+};
+
+export type TestMail = Pick<StoredMail, 'subject' | 'text' | 'html' | 'links'> & {
+  to: string;
+  tokenHash?: string;
+};
+
+export type TestBackend = {
+  url: string;
+  publishableKey: string;
+  serviceRoleKey: string;
+  jwtSecret: string;
+  siteUrl: string;
+  db: Database;
+  /** A query as the database superuser (row-level security does not apply). */
+  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  client(options?: { storage?: MemoryStorage; key?: string }): TestClient;
+  signUpConfirmed(
+    email: string,
+    password: string,
+    metadata?: Record<string, unknown>,
+  ): Promise<{ client: TestClient; userId: string }>;
+  makeAdmin(userId: string): Promise<void>;
+  latestMail(email: string): Promise<TestMail | null>;
+  seed(): Promise<void>;
+  stop(): Promise<void>;
+};
+
+export const TEST_SEED_PASSWORD = 'seed-password-for-tests';
+
+export function memoryStorage(): MemoryStorage {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => {
+      items.set(key, value);
+    },
+    removeItem: (key) => {
+      items.delete(key);
+    },
+  };
+}
+
+const templates = new Map<string, Promise<PGlite>>();
+
+function templateFor(migrationsDirs: string[]): Promise<PGlite> {
+  const key = migrationsDirs.join('\n');
+  let template = templates.get(key);
+  if (!template) {
+    template = (async () => {
+      const pglite = await openPglite('memory');
+      const db = await openDatabase({ pglite });
+      await migrate(db, { migrationsDirs });
+      // Leave the template open: closing the pool would close the instance it was built on.
+      return pglite;
+    })();
+    templates.set(key, template);
+  }
+  return template;
+}
+
+async function freshDatabase(
+  migrationsDirs: string[],
+): Promise<{ db: Database; drop: () => Promise<void> }> {
+  const serverUrl = process.env.DATABASE_URL;
+  if (!serverUrl) {
+    const clone = (await (await templateFor(migrationsDirs)).clone()) as PGlite;
+    const db = await openDatabase({ pglite: clone });
+    return { db, drop: async () => {} };
+  }
+  const name = `zlv_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const db = await openDatabase({ databaseUrl: url.toString() });
+  await migrate(db, { migrationsDirs });
+  return {
+    db,
+    drop: async () => {
+      const cleanup = new pg.Client({ connectionString: serverUrl });
+      await cleanup.connect();
+      try {
+        await cleanup.query(`drop database if exists ${name} with (force)`);
+      } finally {
+        await cleanup.end();
+      }
+    },
+  };
+}
+
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const migrationsDirs = options.migrationsDirs ?? [MIGRATIONS_DIR];
+  const { db, drop } = await freshDatabase(migrationsDirs);
+  const keys: ServerKeys = generatedKeys();
+  const server = createBackendServer({
+    db,
+    keys,
+    settings: {
+      appWebUrl: options.appWebUrl ?? 'http://localhost:8081',
+      redirectUrls: options.redirectUrls ?? [],
+      ...(options.maxBodyBytes ? { maxBodyBytes: options.maxBodyBytes } : {}),
+    },
+  });
+  const url = await server.listen(0, '127.0.0.1');
+  const clients: TestClient[] = [];
+
+  const client: TestBackend['client'] = ({ storage, key } = {}) => {
+    const made = createClient<any, 'zlv'>(url, key ?? keys.publishableKey, {
+      db: { schema: 'zlv' },
+      realtime: { transport: WebSocket as never },
+      auth: {
+        flowType: 'pkce',
+        persistSession: true,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        storage: storage ?? memoryStorage(),
+      },
+    });
+    clients.push(made);
+    return made;
+  };
+
+  const sql: TestBackend['sql'] = async <T,>(text: string, params: unknown[] = []) =>
+    (await db.query<T>(text, params)).rows;
+
+  let stopped = false;
+  return {
+    url,
+    publishableKey: keys.publishableKey,
+    serviceRoleKey: keys.serviceRoleKey,
+    jwtSecret: keys.jwtSecret,
+    siteUrl: server.context.settings.siteUrl,
+    db,
+    sql,
+    client,
+    async signUpConfirmed(email, password, metadata) {
+      const inserted = await sql<{ id: string }>(
+        `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
+         values (lower($1), $2, now(), $3::jsonb, '{"provider":"email","providers":["email"]}'::jsonb)
+         returning id`,
+        [
+          email.trim(),
+          await hashPassword(password),
+          JSON.stringify(metadata ?? { app: 'zlv', display_name: email.split('@')[0], show_name: true }),
+        ],
+      );
+      const signedIn = client();
+      const { error } = await signedIn.auth.signInWithPassword({ email, password });
+      if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
+      return { client: signedIn, userId: inserted[0].id };
+    },
+    async makeAdmin(userId) {
+      await sql(`update zlv.profiles set role = 'admin' where id = $1`, [userId]);
+    },
+    async latestMail(email) {
+      const mail = await readLatestMail(db, email);
+      if (!mail) return null;
+      return {
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        html: mail.html,
+        links: mail.links,
+        tokenHash: mail.tokenHash,
+      };
+    },
+    async seed() {
+      await runSeed(db, TEST_SEED_PASSWORD);
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await Promise.all(clients.map((made) => made.removeAllChannels().catch(() => undefined)));
+      await server.close();
+      await db.close();
+      await drop();
+    },
+  };
+}
