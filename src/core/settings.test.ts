@@ -7,7 +7,7 @@ function settingsWith(env: Record<string, string | undefined>): typeof Settings 
   try {
     let loaded: typeof Settings | undefined;
     jest.isolateModules(() => {
-      loaded = require('@/core/settings');
+      loaded = jest.requireActual<typeof Settings>('@/core/settings');
     });
     return loaded!;
   } finally {
@@ -41,7 +41,9 @@ describe('page addresses', () => {
 
 describe('the crisis line', () => {
   test('takes its web address from the build setting and its numbers as dialled', () => {
-    const { CRISIS_LINE } = settingsWith({ EXPO_PUBLIC_CRISIS_LINE_URL: 'https://hulp.example' });
+    const { CRISIS_LINE } = settingsWith({
+      EXPO_PUBLIC_CRISIS_LINE_URL: 'https://hulp.example',
+    });
     expect(CRISIS_LINE).toEqual({
       name: '113 Zelfmoordpreventie',
       phoneLabel: '0800 0113',
