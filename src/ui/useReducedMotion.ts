@@ -9,7 +9,8 @@ export function useReducedMotion(): boolean {
     let mounted = true;
     AccessibilityInfo.isReduceMotionEnabled()
       .then((value) => {
-        if (mounted) setReduced(value);
+        // Motion is the starting assumption; only a request for less needs a new render.
+        if (mounted && value) setReduced(true);
       })
       .catch(() => undefined);
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) =>

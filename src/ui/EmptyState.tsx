@@ -1,0 +1,63 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { FadeIn } from 'react-native-reanimated';
+
+import { Icon, type IconName } from './Icon';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
+
+export type EmptyStateProps = {
+  icon?: IconName;
+  title?: string;
+  subtitle?: string;
+  /** For a notice placed on a dark background. */
+  inverse?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** What a list shows when there is nothing in it yet. */
+export function EmptyState({ icon, title, subtitle, inverse = false, style, testID }: EmptyStateProps) {
+  return (
+    <Animated.View entering={FadeIn.duration(220)} style={[styles.box, style]} testID={testID}>
+      {icon ? (
+        <Icon
+          name={icon}
+          size={40}
+          color={inverse ? colors.inverse.textMuted : colors.textFaint}
+          testID="empty-state-icon"
+        />
+      ) : null}
+      {title ? (
+        <Text style={[styles.title, { color: inverse ? colors.inverse.text : colors.text }]}>
+          {title}
+        </Text>
+      ) : null}
+      {subtitle ? (
+        <Text
+          style={[styles.subtitle, { color: inverse ? colors.inverse.textMuted : colors.textMuted }]}
+        >
+          {subtitle}
+        </Text>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.sm,
+  },
+  title: {
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  subtitle: {
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
+});

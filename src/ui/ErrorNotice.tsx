@@ -1,0 +1,87 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { PressableScale } from './PressableScale';
+import { Text } from './Text';
+import { colors, radius, spacing } from './theme';
+
+const RETRY_LABEL = 'Opnieuw proberen';
+
+export type ErrorNoticeProps = {
+  message: string;
+  /** A hint shown under the message, such as what trying again will do. */
+  onRetryLabel?: string;
+  onRetry?: () => void;
+  /** For a notice placed on a dark background. */
+  inverse?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** An inline failure notice; the retry button appears only when there is something to retry. */
+export function ErrorNotice({ message, onRetryLabel, onRetry, inverse = false, style, testID }: ErrorNoticeProps) {
+  return (
+    <View
+      testID={testID}
+      style={[styles.box, { backgroundColor: inverse ? colors.inverse.surface : colors.dangerDim }, style]}
+    >
+      <Text
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.message, { color: inverse ? colors.inverse.danger : colors.danger }]}
+      >
+        {message}
+      </Text>
+      {onRetryLabel ? (
+        <Text style={[styles.hint, { color: inverse ? colors.inverse.textMuted : colors.textMuted }]}>
+          {onRetryLabel}
+        </Text>
+      ) : null}
+      {onRetry ? (
+        <PressableScale
+          onPress={onRetry}
+          accessibilityLabel={RETRY_LABEL}
+          style={[
+            styles.retry,
+            inverse
+              ? { backgroundColor: colors.inverse.bg, borderColor: colors.inverse.border }
+              : { backgroundColor: colors.surfaceRaised, borderColor: colors.border },
+          ]}
+        >
+          <Text style={[styles.retryLabel, { color: inverse ? colors.inverse.text : colors.text }]}>
+            {RETRY_LABEL}
+          </Text>
+        </PressableScale>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  message: {
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '500',
+  },
+  hint: {
+    fontSize: 13,
+    lineHeight: 18,
+  },
+  retry: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    marginTop: spacing.xs,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+  },
+  retryLabel: {
+    fontSize: 14,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,43 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+
+import { Skeleton } from '@/ui/Skeleton';
+import { colors, radius } from '@/ui/theme';
+
+const block = () =>
+  StyleSheet.flatten(screen.getByTestId('skeleton', { includeHiddenElements: true }).props.style);
+
+describe('Skeleton', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('fills the width at 16 points high by default, in the raised surface colour', () => {
+    render(<Skeleton testID="skeleton" />);
+    expect(block()).toMatchObject({
+      height: 16,
+      width: '100%',
+      borderRadius: radius.sm,
+      backgroundColor: colors.surfaceRaised,
+    });
+  });
+
+  it('pulses between 0.4 and 0.9', () => {
+    render(<Skeleton testID="skeleton" height={40} width={120} />);
+    expect(block()).toMatchObject({ height: 40, width: 120 });
+    expect(block().opacity).toBeGreaterThanOrEqual(0.4);
+    expect(block().opacity).toBeLessThanOrEqual(0.9);
+    expect(block().opacity).not.toBe(0.6);
+  });
+
+  it('holds still at 0.6 when the system asks for reduced motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    render(<Skeleton testID="skeleton" />);
+    await act(async () => undefined);
+    expect(block().opacity).toBe(0.6);
+  });
+
+  it('is hidden from assistive technology', () => {
+    render(<Skeleton testID="skeleton" />);
+    expect(screen.queryByTestId('skeleton')).toBeNull();
+    expect(block()).toBeTruthy();
+  });
+});

@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { EmptyState } from '@/ui/EmptyState';
+import { ErrorNotice } from '@/ui/ErrorNotice';
+import { colors } from '@/ui/theme';
+
+describe('ErrorNotice', () => {
+  it('shows the message, the hint and a retry button that calls onRetry', () => {
+    const onRetry = jest.fn();
+    render(
+      <ErrorNotice
+        message="Laden lukte niet."
+        onRetryLabel="We proberen het opnieuw."
+        onRetry={onRetry}
+      />,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('Laden lukte niet.');
+    expect(screen.getByText('We proberen het opnieuw.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no button without onRetry, even with a retry hint', () => {
+    render(<ErrorNotice message="Laden lukte niet." onRetryLabel="Trek omlaag om te verversen." />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('Opnieuw proberen')).toBeNull();
+    expect(screen.getByText('Trek omlaag om te verversen.')).toBeTruthy();
+  });
+
+  test.each([
+    [false, colors.dangerDim, colors.danger],
+    [true, colors.inverse.surface, colors.inverse.danger],
+  ])('with inverse %p sits on %s', (inverse, background, ink) => {
+    render(<ErrorNotice testID="notice" message="Mis" inverse={inverse} />);
+    expect(StyleSheet.flatten(screen.getByTestId('notice').props.style).backgroundColor).toBe(background);
+    expect(StyleSheet.flatten(screen.getByText('Mis').props.style).color).toBe(ink);
+  });
+});
+
+describe('EmptyState', () => {
+  it('shows its outline icon, the title and, when given, the subtitle', async () => {
+    render(
+      <EmptyState icon="chatbubbles-outline" title="Nog geen onderwerpen" subtitle="Kom later terug." />,
+    );
+    const icon = await screen.findByTestId('empty-state-icon', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ color: colors.textFaint, fontSize: 40 });
+    expect(StyleSheet.flatten(screen.getByText('Nog geen onderwerpen').props.style)).toMatchObject({
+      fontSize: 16,
+      fontFamily: 'Inter_600SemiBold',
+      textAlign: 'center',
+    });
+    expect(StyleSheet.flatten(screen.getByText('Kom later terug.').props.style)).toMatchObject({
+      fontSize: 14,
+      color: colors.textMuted,
+    });
+  });
+
+  it('leaves the subtitle out when there is none', () => {
+    render(<EmptyState testID="leeg" title="Niets hier" inverse />);
+    expect(screen.getByTestId('leeg').children).toHaveLength(1);
+    expect(StyleSheet.flatten(screen.getByText('Niets hier').props.style).color).toBe(colors.inverse.text);
+  });
+});
