@@ -1,0 +1,115 @@
+import type { Session } from '@supabase/supabase-js';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { AuthContext, type AuthState } from '@/core/authContext';
+import { disablePushToken } from '@/core/disablePushToken';
+import { handleAuthLink } from '@/core/handleAuthLink';
+import { loadProfile } from '@/core/loadProfile';
+import { getLaunchLink, subscribeToLinks } from '@/core/platform/incomingLinks';
+import type { Profile } from '@/core/records';
+import { getSupabase } from '@/core/supabase';
+
+/**
+ * Owns the session and the profile for the life of the process. Screens read them through
+ * `useAuth` and never navigate after signing in or out: the navigation gate follows this state.
+ */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [session, setSession] = useState<Session | null>(null);
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [profileError, setProfileError] = useState(false);
+  const [loading, setLoading] = useState(true);
+  // The user whose profile may be shown; a load that ends after a change of user is dropped.
+  const currentUserId = useRef<string | null>(null);
+  const sawNotice = useRef(false);
+  const mounted = useRef(true);
+
+  const loadProfileFor = useCallback(async (userId: string) => {
+    const result = await loadProfile(getSupabase(), userId);
+    if (!mounted.current || currentUserId.current !== userId) return;
+    setProfile(result.profile);
+    setProfileError(result.profileError);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const client = getSupabase();
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+
+    const readStoredSession = async () => {
+      let stored: Session | null = null;
+      try {
+        const { data } = await client.auth.getSession();
+        stored = data.session;
+      } catch {
+        // An unreadable store counts as signed out.
+      }
+      if (!mounted.current) return;
+      // A change notice may already have brought a newer session; do not step back from it.
+      if (!sawNotice.current) {
+        currentUserId.current = stored?.user.id ?? null;
+        setSession(stored);
+      }
+      if (stored) await loadProfileFor(stored.user.id);
+      if (mounted.current) setLoading(false);
+    };
+
+    const { data: notices } = client.auth.onAuthStateChange((_event, next) => {
+      if (!mounted.current) return;
+      sawNotice.current = true;
+      currentUserId.current = next?.user.id ?? null;
+      setSession(next);
+      if (next) {
+        const userId = next.user.id;
+        // Kept out of the notice itself: backend calls inside it would wait on the auth lock.
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          void loadProfileFor(userId);
+        }, 0);
+        timers.add(timer);
+      } else {
+        setProfile(null);
+        setProfileError(false);
+      }
+    });
+
+    const handleLink = (link: string | null) => {
+      if (mounted.current) void handleAuthLink(client.auth, link);
+    };
+    const links = subscribeToLinks(handleLink);
+    void getLaunchLink().then(handleLink);
+    void readStoredSession();
+
+    return () => {
+      mounted.current = false;
+      notices.subscription.unsubscribe();
+      links.remove();
+      timers.forEach(clearTimeout);
+    };
+  }, [loadProfileFor]);
+
+  const refreshProfile = useCallback(async () => {
+    const userId = currentUserId.current;
+    if (userId) await loadProfileFor(userId);
+  }, [loadProfileFor]);
+
+  const signOut = useCallback(async () => {
+    await disablePushToken();
+    try {
+      await getSupabase().auth.signOut();
+    } catch {
+      // The local sign-out below happens whatever the backend says.
+    }
+    currentUserId.current = null;
+    if (!mounted.current) return;
+    setSession(null);
+    setProfile(null);
+    setProfileError(false);
+  }, []);
+
+  const value = useMemo<AuthState>(
+    () => ({ session, profile, profileError, loading, refreshProfile, signOut }),
+    [session, profile, profileError, loading, refreshProfile, signOut],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

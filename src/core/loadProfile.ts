@@ -1,0 +1,31 @@
+import type { Profile } from '@/core/records';
+import type { BackendClient } from '@/core/supabase';
+
+export type ProfileLoad = { profile: Profile | null; profileError: boolean };
+
+function isRecord(value: unknown): value is Profile {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The participant's profile. `touch_streak` also brings the streak up to date; when it fails
+ * the plain row still lets the app show who is signed in.
+ */
+export async function loadProfile(
+  client: Pick<BackendClient, 'rpc' | 'from'>,
+  userId: string,
+): Promise<ProfileLoad> {
+  try {
+    const { data, error } = await client.rpc('touch_streak');
+    if (!error && isRecord(data)) return { profile: data, profileError: false };
+  } catch {
+    // Fall through to the row read.
+  }
+  try {
+    const { data, error } = await client.from('profiles').select('*').eq('id', userId).single();
+    if (!error && isRecord(data)) return { profile: data, profileError: false };
+  } catch {
+    // Counts as no profile.
+  }
+  return { profile: null, profileError: true };
+}
