@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, renderAsync, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Skeleton } from '@/ui/Skeleton';
@@ -30,8 +30,7 @@ describe('Skeleton', () => {
 
   it('holds still at 0.6 when the system asks for reduced motion', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    render(<Skeleton testID="skeleton" />);
-    await act(async () => undefined);
+    await renderAsync(<Skeleton testID="skeleton" />);
     expect(block().opacity).toBe(0.6);
   });
 
