@@ -157,3 +157,7 @@ describe('reminderOverride', () => {
     expect(reminderOverride(texts)).toBeNull();
   });
 });
+
+it('names the programme the app belongs to on the day before the start', () => {
+  expect(DEFAULT_TEXTS.prestart_tomorrow_title).toBe('Morgen start Zelvora');
+});

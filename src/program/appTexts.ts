@@ -47,7 +47,8 @@ export const DEFAULT_TEXTS: Readonly<AppTexts> = Object.freeze({
   reminder_default_body: 'Open je oefening en kom erachter',
   completion_next_day: 'Morgen opent de volgende oefening. Kom terug, dan groeit je streak verder.',
   prestart_title: 'We starten {date}',
-  prestart_tomorrow_title: 'Morgen start Veldoria',
+  // The programme this app follows on from is Zelvora; the name here once read otherwise.
+  prestart_tomorrow_title: 'Morgen start Zelvora',
   prestart_sub:
     'Vanaf dan opent er elke dag een nieuwe oefening. Hieronder zie je alvast wat er aankomt.',
 });
