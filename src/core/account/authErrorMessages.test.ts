@@ -30,7 +30,10 @@ describe('signInFailure', () => {
 
 describe('resendFailureMessage', () => {
   it.each([
-    [refused('For security purposes, you can only request this after 60 seconds.', 429), M.resendRateLimited],
+    [
+      refused('For security purposes, you can only request this after 60 seconds.', 429),
+      M.resendRateLimited,
+    ],
     [refused('Email rate limit exceeded', 400), M.resendRateLimited],
     [refused('Unable to validate email address', 400), M.resendFailed],
     [unreachable, M.resendFailed],
@@ -41,7 +44,7 @@ describe('resendFailureMessage', () => {
 
 describe('signUpResult', () => {
   it.each([
-    [{ kind: 'accepted', data: {} } as const, { proceed: true }],
+    [{ kind: 'accepted' } as const, { proceed: true }],
     [refused('User already registered', 422, 'user_already_exists'), { proceed: true }],
     [refused('A user with this email address has already been registered', 422), { proceed: true }],
     [refused('Email rate limit exceeded', 429), { proceed: false, message: M.signUpRateLimited }],
@@ -50,7 +53,10 @@ describe('signUpResult', () => {
       refused('Password should be at least 8 characters.', 422, 'weak_password'),
       { proceed: false, message: M.signUpWeakPassword },
     ],
-    [refused('Signups not allowed for this instance', 422), { proceed: false, message: M.signUpFailed }],
+    [
+      refused('Signups not allowed for this instance', 422),
+      { proceed: false, message: M.signUpFailed },
+    ],
     [unreachable, { proceed: false, message: M.signUpFailed }],
   ])('%j', (outcome, expected) => {
     expect(signUpResult(outcome)).toEqual(expected);
@@ -68,15 +74,21 @@ it.each<[AuthRefusal, 'not-confirmed' | 'use-sign-in']>([
   [{ message: 'Email not confirmed', status: 400, code: 'email_not_confirmed' }, 'not-confirmed'],
   [{ message: 'anything', code: 'email_not_confirmed' }, 'not-confirmed'],
   [{ message: 'Phone Not Confirmed' }, 'not-confirmed'],
-  [{ message: 'Invalid login credentials', status: 400, code: 'invalid_credentials' }, 'use-sign-in'],
+  [
+    { message: 'Invalid login credentials', status: 400, code: 'invalid_credentials' },
+    'use-sign-in',
+  ],
 ])('checkEmailRefusal(%j) is %s', (error, expected) => {
   expect(checkEmailRefusal(error)).toBe(expected);
 });
 
 describe('resetMailResult', () => {
   it.each([
-    [{ kind: 'accepted', data: {} } as const, { sent: true }],
-    [refused('For security purposes, you can only request this once every 60 seconds', 429), { sent: false, message: M.resetRateLimited }],
+    [{ kind: 'accepted' } as const, { sent: true }],
+    [
+      refused('For security purposes, you can only request this once every 60 seconds', 429),
+      { sent: false, message: M.resetRateLimited },
+    ],
     // Only the status counts here: an unknown address must look exactly like a known one.
     [refused('Email rate limit exceeded', 400), { sent: true }],
     [refused('User not found', 404), { sent: true }],
@@ -88,7 +100,10 @@ describe('resetMailResult', () => {
 
 describe('passwordUpdateFailureMessage', () => {
   it.each([
-    [refused('New password should be different from the old password.', 422, 'same_password'), M.newPasswordSameAsCurrent],
+    [
+      refused('New password should be different from the old password.', 422, 'same_password'),
+      M.newPasswordSameAsCurrent,
+    ],
     [refused('Auth session missing!', 400), M.newPasswordNotSaved],
     [unreachable, M.newPasswordUnreachable],
   ])('%j', (failure, message) => {

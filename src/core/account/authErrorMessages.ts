@@ -33,7 +33,7 @@ export type SignUpResult = { proceed: true } | { proceed: false; message: string
  * An address that already has an account goes on exactly like a new one, so the screen never
  * tells anyone which addresses are registered.
  */
-export function signUpResult(outcome: AuthOutcome<unknown>): SignUpResult {
+export function signUpResult(outcome: AuthOutcome): SignUpResult {
   if (outcome.kind === 'accepted') return { proceed: true };
   if (outcome.kind === 'unreachable') return { proceed: false, message: M.signUpFailed };
   const text = lower(outcome.error);
@@ -55,7 +55,7 @@ export function checkEmailRefusal(error: AuthRefusal): 'not-confirmed' | 'use-si
 export type ResetMailResult = { sent: true } | { sent: false; message: string };
 
 /** Only the rate limit is admitted: any other refusal looks sent, so no address is revealed. */
-export function resetMailResult(outcome: AuthOutcome<unknown>): ResetMailResult {
+export function resetMailResult(outcome: AuthOutcome): ResetMailResult {
   if (outcome.kind === 'accepted') return { sent: true };
   if (outcome.kind === 'unreachable') return { sent: false, message: M.resetUnreachable };
   if (outcome.error.status === 429) return { sent: false, message: M.resetRateLimited };

@@ -8,7 +8,7 @@ export type AuthRefusal = { message: string; status?: number; code?: string };
 
 export type AuthFailure = { kind: 'refused'; error: AuthRefusal } | { kind: 'unreachable' };
 
-export type AuthOutcome<T> = { kind: 'accepted'; data: T } | AuthFailure;
+export type AuthOutcome = { kind: 'accepted' } | AuthFailure;
 
 type ErrorLike = { name?: unknown; message?: unknown; status?: unknown; code?: unknown };
 
@@ -30,13 +30,15 @@ export function refusalOf(error: ErrorLike): AuthRefusal {
 }
 
 /** Runs one auth call and never lets a failure escape: a throw counts as no answer. */
-export async function settleAuthCall<T>(
-  call: () => Promise<{ data: T; error: ErrorLike | null }>,
-): Promise<AuthOutcome<T>> {
+export async function settleAuthCall(
+  call: () => PromiseLike<{ error: ErrorLike | null }>,
+): Promise<AuthOutcome> {
   try {
-    const { data, error } = await call();
-    if (!error) return { kind: 'accepted', data };
-    return isNoAnswer(error) ? { kind: 'unreachable' } : { kind: 'refused', error: refusalOf(error) };
+    const { error } = await call();
+    if (!error) return { kind: 'accepted' };
+    return isNoAnswer(error)
+      ? { kind: 'unreachable' }
+      : { kind: 'refused', error: refusalOf(error) };
   } catch {
     return { kind: 'unreachable' };
   }

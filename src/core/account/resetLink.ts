@@ -7,7 +7,11 @@ import {
 } from '@/core/authLinks';
 
 /** What a password reset link carries: any of the three ways of proving it came from the mail. */
-export type ResetLink = { tokens: LinkTokens | null; tokenHash: string | null; code: string | null };
+export type ResetLink = {
+  tokens: LinkTokens | null;
+  tokenHash: string | null;
+  code: string | null;
+};
 
 export const EMPTY_RESET_LINK: ResetLink = { tokens: null, tokenHash: null, code: null };
 
@@ -49,12 +53,4 @@ export function resetLinkFromParams(params: RouteParams): ResetLink {
 
 export function hasResetProof(link: ResetLink): boolean {
   return link.tokens !== null || link.tokenHash !== null || link.code !== null;
-}
-
-/** Tokens are a session already; a code beats a token hash because it is bound to this phone. */
-export function resetProofKind(link: ResetLink): 'tokens' | 'code' | 'token_hash' | null {
-  if (link.tokens) return 'tokens';
-  if (link.code) return 'code';
-  if (link.tokenHash) return 'token_hash';
-  return null;
 }
