@@ -93,6 +93,6 @@ open_browser() {
 open_browser &
 
 # The dev server needs no network: offline it never waits on version checks.
-EXPO_OFFLINE=1 npx expo start --web --port "$app_port" &
+EXPO_OFFLINE=1 node_modules/.bin/expo start --web --port "$app_port" &
 app_pid=$!
 wait "$app_pid"

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import {
   createWriteStream,
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -19,14 +20,16 @@ export async function exportWeb(
   outDir: string,
   settings: BuildSettings,
   logFile: string,
+  options: { projectDir?: string; extraArgs?: string[] } = {},
 ): Promise<void> {
+  mkdirSync(path.dirname(logFile), { recursive: true });
   const log = createWriteStream(logFile);
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(
       path.join(REPO, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
+      ['export', '--platform', 'web', '--output-dir', outDir, ...(options.extraArgs ?? [])],
       {
-        cwd: REPO,
+        cwd: options.projectDir ?? REPO,
         stdio: ['ignore', 'pipe', 'pipe'],
         env: { ...process.env, ...settings, CI: 'true', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       },

@@ -1,0 +1,161 @@
+/**
+ * `npm run bench:web`: the web build's JavaScript size and cold-load time beside two reference
+ * apps built in the same run by the same Expo version: a blank router app, and that blank app
+ * importing the platform libraries the app's web bundle contains.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseEnv } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { DEFAULT_TEXTS } from '@/program/appTexts';
+import { startWebServer } from '../scripts/serve-web';
+import { launchChromium } from '../e2e/support/chromium';
+import { bundleFiles, exportWeb, type BuildSettings } from '../e2e/support/webExport';
+import { firstTextTime } from './firstTextTime';
+import { packagesInSourceMap, platformImports, REPO, writeReferenceApp } from './referenceApps';
+
+const WORK = path.join(REPO, 'test-results/bench-web');
+const LOADS = Number(process.env.BENCH_LOADS ?? 9);
+const AIM = 1.3;
+
+type App = { label: string; dist: string; text: string; gzipBytes?: number; loads: number[] };
+
+function buildSettings(): BuildSettings {
+  const values = parseEnv(readFileSync(path.join(REPO, '.env.example'), 'utf8'));
+  const settings: BuildSettings = {};
+  for (const [name, value] of Object.entries(values)) {
+    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) {
+      settings[name as `EXPO_PUBLIC_${string}`] = value;
+    }
+  }
+  return settings;
+}
+
+function gzipSize(dist: string): number {
+  return bundleFiles(dist).reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function build(label: string, projectDir: string, outDir: string, settings: BuildSettings) {
+  const started = Date.now();
+  process.stdout.write(`Building ${label}… `);
+  await exportWeb(outDir, settings, `${outDir}.log`, { projectDir, extraArgs: ['--source-maps'] });
+  console.log(`${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
+
+async function measure(browser: Browser, apps: App[]): Promise<void> {
+  const servers = await Promise.all(apps.map((app) => startWebServer({ root: app.dist })));
+  try {
+    // Taking turns spreads any slow moment of the machine over all three apps.
+    for (let round = 0; round < LOADS; round += 1) {
+      for (const [index, app] of apps.entries()) {
+        app.loads.push(await firstTextTime(browser, servers[index].url, app.text));
+      }
+    }
+  } finally {
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
+function row(cells: string[]): string {
+  return cells.map((cell, index) => (index === 0 ? cell.padEnd(30) : cell.padStart(14))).join('');
+}
+
+async function main(): Promise<void> {
+  const lead = DEFAULT_TEXTS.welcome_lead;
+  const expoVersion = (
+    JSON.parse(readFileSync(path.join(REPO, 'node_modules/expo/package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
+  console.log(`Expo ${expoVersion}; ${LOADS} cold loads per app in Chromium\n`);
+
+  const settings = buildSettings();
+  const ours: App = { label: 'app', dist: path.join(WORK, 'app'), text: lead, loads: [] };
+  await build('the app', REPO, ours.dist, settings);
+
+  const mapDir = path.join(ours.dist, '_expo/static/js/web');
+  const maps = readdirSync(mapDir).filter((name) => name.endsWith('.js.map'));
+  const bundled = new Set(
+    maps.flatMap((name) => [...packagesInSourceMap(path.join(mapDir, name))]),
+  );
+  const imports = platformImports(bundled);
+
+  const blank: App = { label: 'blank', dist: path.join(WORK, 'blank-dist'), text: lead, loads: [] };
+  const withLibs: App = {
+    label: 'blank + libraries',
+    dist: path.join(WORK, 'blank-libraries-dist'),
+    text: lead,
+    loads: [],
+  };
+  writeReferenceApp(path.join(WORK, 'blank'), lead, []);
+  writeReferenceApp(path.join(WORK, 'blank-libraries'), lead, imports);
+  await build('the blank app', path.join(WORK, 'blank'), blank.dist, {});
+  await build(
+    'the blank app with libraries',
+    path.join(WORK, 'blank-libraries'),
+    withLibs.dist,
+    {},
+  );
+
+  const apps = [ours, withLibs, blank];
+  for (const app of apps) app.gzipBytes = gzipSize(app.dist);
+
+  const browser = await launchChromium();
+  try {
+    await measure(browser, apps);
+  } finally {
+    await browser.close();
+  }
+
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  const size = (app: App) => app.gzipBytes ?? 0;
+  const time = (app: App) => median(app.loads);
+
+  console.log(
+    `\nLibraries imported by the reference app:\n  ${imports.join('\n  ') || '(none)'}\n`,
+  );
+  console.log(row(['', 'app', 'blank + libs', 'blank', 'app / +libs', 'app / blank']));
+  console.log(
+    row([
+      'JavaScript, gzip',
+      kb(size(ours)),
+      kb(size(withLibs)),
+      kb(size(blank)),
+      ratio(size(ours), size(withLibs)),
+      ratio(size(ours), size(blank)),
+    ]),
+  );
+  console.log(
+    row([
+      'First text visible, median',
+      ms(time(ours)),
+      ms(time(withLibs)),
+      ms(time(blank)),
+      ratio(time(ours), time(withLibs)),
+      ratio(time(ours), time(blank)),
+    ]),
+  );
+  const sizeMet = size(ours) <= AIM * size(withLibs);
+  const timeMet = time(ours) <= AIM * time(withLibs);
+  console.log(
+    `\nAim: within ${AIM}x of the blank app with the same libraries. ` +
+      `Size: ${sizeMet ? 'met' : 'not met'}. Load time: ${timeMet ? 'met' : 'not met'}.`,
+  );
+  console.log(
+    `All loads (ms): ${apps.map((app) => `${app.label} [${app.loads.map((v) => v.toFixed(0)).join(', ')}]`).join('; ')}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
