@@ -1,0 +1,45 @@
+import { Stack, useRouter, useSegments } from 'expo-router';
+import { useEffect } from 'react';
+
+import { navigationGate } from '@/core/navigationGate';
+import { useAuth } from '@/core/useAuth';
+import { colors } from '@/ui/theme';
+
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  contentStyle: { backgroundColor: colors.bg },
+  animation: 'default',
+} as const;
+
+/** The root stack, and the gate that moves the user whenever the auth state or route changes. */
+export function RootNavigator() {
+  const { session, profile, profileError, loading } = useAuth();
+  const segments = useSegments();
+  const router = useRouter();
+  const route = segments.join('/');
+
+  useEffect(() => {
+    const target = navigationGate({
+      hasSession: session !== null,
+      profile,
+      profileError,
+      loading,
+      segments: route === '' ? [] : route.split('/'),
+    });
+    if (target) router.replace(target);
+  }, [session, profile, profileError, loading, route, router]);
+
+  // The routing of tapped push notifications attaches here, beside the gate it must not race.
+
+  return (
+    <Stack screenOptions={SCREEN_OPTIONS}>
+      <Stack.Screen name="(auth)" />
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen name="ritual/[id]" options={{ presentation: 'card' }} />
+      <Stack.Screen name="topic/[id]" />
+      <Stack.Screen name="new-topic" options={{ presentation: 'modal' }} />
+      <Stack.Screen name="reminders" options={{ presentation: 'modal' }} />
+      <Stack.Screen name="notifications-intro" options={{ gestureEnabled: false }} />
+    </Stack>
+  );
+}
