@@ -1,0 +1,380 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { signJwt } from '../../src/auth/jwt';
+import { startTestBackend, type TestBackend } from '../../test/harness';
+
+let backend: TestBackend;
+let confirmUrl: string;
+let resetUrl: string;
+
+before(async () => {
+  backend = await startTestBackend();
+  confirmUrl = `${backend.siteUrl}/confirmed`;
+  resetUrl = `${backend.siteUrl}/reset-password`;
+});
+
+after(async () => {
+  await backend.stop();
+});
+
+let counter = 0;
+function address(): string {
+  counter += 1;
+  return `deelnemer${counter}.${Date.now()}@example.com`;
+}
+
+/** Opens a mailed link as a browser would, without following the redirect. */
+async function open(link: string): Promise<URL> {
+  const res = await fetch(link, { redirect: 'manual' });
+  assert.equal(res.status, 303);
+  return new URL(res.headers.get('location')!);
+}
+
+function fragment(url: URL): URLSearchParams {
+  return new URLSearchParams(url.hash.slice(1));
+}
+
+async function postAuth(path: string, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(`${backend.url}/auth/v1${path}`, {
+    method: 'POST',
+    headers: { apikey: backend.publishableKey, 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+/** Lets the next mail to an address through the one-per-minute limit. */
+async function ageMails(email: string) {
+  await backend.sql(`update zlv_local.mails set created_at = created_at - interval '2 minutes' where to_email = $1`, [email]);
+}
+
+const METADATA = { app: 'zlv', display_name: 'Sanne', show_name: true };
+
+describe('sign-up and confirmation', () => {
+  it('creates the account with its metadata, mails a link, and the link leads to a code for the app', async () => {
+    const email = address();
+    const client = backend.client();
+    const { data, error } = await client.auth.signUp({
+      email,
+      password: 'geheim-wachtwoord',
+      options: { emailRedirectTo: confirmUrl, data: METADATA },
+    });
+    assert.equal(error, null);
+    assert.equal(data.session, null);
+    assert.equal(data.user?.email, email);
+    assert.deepEqual(data.user?.user_metadata, METADATA);
+
+    const profile = await backend.sql<{ display_name: string; show_name: boolean }>(
+      'select display_name, show_name from zlv.profiles where id = $1',
+      [data.user!.id],
+    );
+    assert.deepEqual(profile, [{ display_name: 'Sanne', show_name: true }]);
+
+    const mail = await backend.latestMail(email);
+    assert.ok(mail);
+    assert.match(mail.subject, /Bevestig/);
+    assert.ok(mail.text.includes(mail.links[0]));
+
+    const signInEarly = await client.auth.signInWithPassword({ email, password: 'geheim-wachtwoord' });
+    assert.equal(signInEarly.error?.code, 'email_not_confirmed');
+    assert.equal(signInEarly.error?.message, 'Email not confirmed');
+
+    const landing = await open(mail.links[0]);
+    assert.equal(`${landing.origin}${landing.pathname}`, confirmUrl);
+    const code = landing.searchParams.get('code');
+    assert.ok(code);
+
+    const exchanged = await client.auth.exchangeCodeForSession(code);
+    assert.equal(exchanged.error, null);
+    assert.equal(exchanged.data.user?.email, email);
+    assert.ok(exchanged.data.user?.email_confirmed_at);
+
+    const again = await open(mail.links[0]);
+    assert.equal(fragment(again).get('error_code'), 'otp_expired', 'a link works once');
+
+    const signIn = await backend.client().auth.signInWithPassword({ email: ` ${email.toUpperCase()} `, password: 'geheim-wachtwoord' });
+    assert.equal(signIn.error, null);
+  });
+
+  it('confirms without PKCE by handing the session over in the fragment', async () => {
+    const email = address();
+    const res = await postAuth(`/signup?redirect_to=${encodeURIComponent(confirmUrl)}`, { email, password: 'geheim-wachtwoord' });
+    assert.equal(res.status, 200);
+    const landing = await open((await backend.latestMail(email))!.links[0]);
+    const params = fragment(landing);
+    assert.equal(params.get('type'), 'signup');
+    const set = await backend.client().auth.setSession({
+      access_token: params.get('access_token')!,
+      refresh_token: params.get('refresh_token')!,
+    });
+    assert.equal(set.error, null);
+    assert.equal(set.data.user?.email, email);
+  });
+
+  it('verifies the mailed token hash once', async () => {
+    const email = address();
+    await backend.client().auth.signUp({ email, password: 'geheim-wachtwoord' });
+    const { tokenHash } = (await backend.latestMail(email))!;
+    const client = backend.client();
+    const first = await client.auth.verifyOtp({ token_hash: tokenHash!, type: 'signup' });
+    assert.equal(first.error, null);
+    assert.equal(first.data.session?.user.email, email);
+    const second = await backend.client().auth.verifyOtp({ token_hash: tokenHash!, type: 'signup' });
+    assert.equal(second.error?.code, 'otp_expired');
+    const wrongType = await backend.client().auth.verifyOtp({ token_hash: tokenHash!, type: 'recovery' });
+    assert.equal(wrongType.error?.code, 'otp_expired');
+  });
+
+  it('refuses links after an hour', async () => {
+    const email = address();
+    await backend.client().auth.signUp({ email, password: 'geheim-wachtwoord' });
+    await backend.sql(`update zlv_local.one_time_tokens set expires_at = now() - interval '1 second'`);
+    const landing = await open((await backend.latestMail(email))!.links[0]);
+    assert.equal(fragment(landing).get('error'), 'access_denied');
+    assert.equal(fragment(landing).get('error_code'), 'otp_expired');
+  });
+
+  it('sends people only to allowed addresses, whatever the request or link says', async () => {
+    const email = address();
+    await backend.client().auth.signUp({
+      email,
+      password: 'geheim-wachtwoord',
+      options: { emailRedirectTo: 'https://evil.example/phish' },
+    });
+    const link = (await backend.latestMail(email))!.links[0];
+    assert.equal(new URL(link).searchParams.get('redirect_to'), confirmUrl);
+    const tampered = new URL(link);
+    tampered.searchParams.set('redirect_to', 'https://evil.example/phish');
+    const landing = await open(tampered.toString());
+    assert.equal(`${landing.origin}${landing.pathname}`, confirmUrl);
+
+    const lookalikes = [`${backend.siteUrl}.evil.example/x`, `${backend.url}@evil.example/`, 'javascript:alert(1)'];
+    for (const target of lookalikes) {
+      const invalid = await open(
+        `${backend.url}/auth/v1/verify?type=signup&token=nope&redirect_to=${encodeURIComponent(target)}`,
+      );
+      assert.equal(`${invalid.origin}${invalid.pathname}`, confirmUrl, target);
+    }
+    const app = await open(`${backend.url}/auth/v1/verify?type=recovery&token=nope&redirect_to=${encodeURIComponent('zelvora://reset-password')}`);
+    assert.equal(app.protocol, 'zelvora:');
+  });
+
+  it('answers the messages the app branches on', async () => {
+    const existing = address();
+    await backend.signUpConfirmed(existing, 'geheim-wachtwoord');
+    const cases: [string, { email: string; password: string }, number, string, RegExp][] = [
+      ['a registered address', { email: existing, password: 'geheim-wachtwoord' }, 422, 'user_already_exists', /already registered/i],
+      ['a seven-character password', { email: address(), password: '1234567' }, 422, 'weak_password', /password/i],
+      ['a malformed address', { email: 'geen-adres', password: 'geheim-wachtwoord' }, 400, 'validation_failed', /email/i],
+    ];
+    for (const [name, credentials, status, code, message] of cases) {
+      const { error } = await backend.client().auth.signUp(credentials);
+      assert.equal(error?.status, status, name);
+      assert.equal(error?.code, code, name);
+      assert.match(error!.message, message, name);
+    }
+    const eight = await backend.client().auth.signUp({ email: address(), password: '12345678' });
+    assert.equal(eight.error, null, 'eight characters are enough');
+
+    const wrong = await backend.client().auth.signInWithPassword({ email: existing, password: 'niet-goed' });
+    assert.deepEqual([wrong.error?.status, wrong.error?.code], [400, 'invalid_credentials']);
+    const unknown = await backend.client().auth.signInWithPassword({ email: address(), password: 'niet-goed' });
+    assert.deepEqual([unknown.error?.status, unknown.error?.code], [400, 'invalid_credentials']);
+  });
+
+  it('resends at most one mail a minute, and only the newest link works', async () => {
+    const email = address();
+    const client = backend.client();
+    await client.auth.signUp({ email, password: 'geheim-wachtwoord', options: { emailRedirectTo: confirmUrl } });
+    const firstLink = (await backend.latestMail(email))!.links[0];
+    const limited = await client.auth.resend({ type: 'signup', email, options: { emailRedirectTo: confirmUrl } });
+    assert.equal(limited.error?.status, 429);
+    assert.match(limited.error!.message.toLowerCase(), /rate limit/);
+
+    await ageMails(email);
+    const resent = await client.auth.resend({ type: 'signup', email, options: { emailRedirectTo: confirmUrl } });
+    assert.equal(resent.error, null);
+    const secondLink = (await backend.latestMail(email))!.links[0];
+    assert.notEqual(secondLink, firstLink);
+    assert.equal(fragment(await open(firstLink)).get('error_code'), 'otp_expired');
+    const code = (await open(secondLink)).searchParams.get('code');
+    assert.equal((await client.auth.exchangeCodeForSession(code!)).error, null);
+  });
+
+  it('answers resend and recovery for unknown addresses like for known ones, without mail', async () => {
+    const email = address();
+    assert.equal((await backend.client().auth.resend({ type: 'signup', email })).error, null);
+    assert.equal((await backend.client().auth.resetPasswordForEmail(email)).error, null);
+    assert.equal(await backend.latestMail(email), null);
+  });
+});
+
+describe('password recovery', () => {
+  let email: string;
+  beforeEach(async () => {
+    email = address();
+    await backend.signUpConfirmed(email, 'oud-wachtwoord');
+  });
+
+  it('mails a link that reaches the reset page with a code, and the code opens a recovery session', async () => {
+    const client = backend.client();
+    const events: string[] = [];
+    client.auth.onAuthStateChange((event) => events.push(event));
+    assert.equal((await client.auth.resetPasswordForEmail(email, { redirectTo: resetUrl })).error, null);
+    const mail = (await backend.latestMail(email))!;
+    assert.match(mail.subject, /wachtwoord/);
+    const landing = await open(mail.links[0]);
+    assert.equal(`${landing.origin}${landing.pathname}`, resetUrl);
+    const exchanged = await client.auth.exchangeCodeForSession(landing.searchParams.get('code')!);
+    assert.equal(exchanged.error, null);
+    assert.ok(events.includes('PASSWORD_RECOVERY'));
+
+    const same = await client.auth.updateUser({ password: 'oud-wachtwoord' });
+    assert.equal(same.error?.code, 'same_password');
+    assert.match(same.error!.message.toLowerCase(), /should be different/);
+    const weak = await client.auth.updateUser({ password: 'kort' });
+    assert.equal(weak.error?.code, 'weak_password');
+    const changed = await client.auth.updateUser({ password: 'nieuw-wachtwoord' });
+    assert.equal(changed.error, null);
+
+    const oldOne = await backend.client().auth.signInWithPassword({ email, password: 'oud-wachtwoord' });
+    assert.equal(oldOne.error?.code, 'invalid_credentials');
+    const newOne = await backend.client().auth.signInWithPassword({ email, password: 'nieuw-wachtwoord' });
+    assert.equal(newOne.error, null);
+  });
+
+  it('offers a second link with the token hash that works on another device', async () => {
+    await backend.client().auth.resetPasswordForEmail(email, { redirectTo: resetUrl });
+    const mail = (await backend.latestMail(email))!;
+    const direct = new URL(mail.links[1]);
+    assert.equal(`${direct.origin}${direct.pathname}`, resetUrl);
+    assert.equal(direct.searchParams.get('type'), 'recovery');
+    const other = backend.client();
+    const events: string[] = [];
+    other.auth.onAuthStateChange((event) => events.push(event));
+    const verified = await other.auth.verifyOtp({ token_hash: direct.searchParams.get('token_hash')!, type: 'recovery' });
+    assert.equal(verified.error, null);
+    assert.ok(events.includes('PASSWORD_RECOVERY'));
+  });
+
+  it('refuses a code with the wrong verifier, and a code used twice', async () => {
+    const client = backend.client();
+    await client.auth.resetPasswordForEmail(email, { redirectTo: resetUrl });
+    const code = (await open((await backend.latestMail(email))!.links[0])).searchParams.get('code')!;
+    const wrong = await postAuth('/token?grant_type=pkce', { auth_code: code, code_verifier: 'a'.repeat(112) });
+    assert.equal(wrong.status, 403);
+    assert.equal(((await wrong.json()) as { code: string }).code, 'bad_code_verifier');
+    const reused = await client.auth.exchangeCodeForSession(code);
+    assert.equal(reused.error?.code, 'flow_state_not_found');
+  });
+});
+
+describe('sessions', () => {
+  it('rotates refresh tokens: an old one is refused and ends that session', async () => {
+    const email = address();
+    const { client } = await backend.signUpConfirmed(email, 'geheim-wachtwoord');
+    const first = (await client.auth.getSession()).data.session!;
+    const refreshed = await client.auth.refreshSession();
+    assert.equal(refreshed.error, null);
+    const second = refreshed.data.session!;
+    assert.notEqual(second.refresh_token, first.refresh_token);
+
+    const replay = await postAuth('/token?grant_type=refresh_token', { refresh_token: first.refresh_token });
+    assert.equal(replay.status, 400);
+    assert.equal(replay.headers.get('x-supabase-api-version'), '2024-01-01');
+    assert.equal(((await replay.json()) as { code: string }).code, 'refresh_token_already_used');
+    const afterReplay = await postAuth('/token?grant_type=refresh_token', { refresh_token: second.refresh_token });
+    assert.equal(afterReplay.status, 400, 'the replay ended the session the token belonged to');
+  });
+
+  it('issues hour-long HS256 tokens that carry the caller and their session', async () => {
+    const { client, userId } = await backend.signUpConfirmed(address(), 'geheim-wachtwoord');
+    const session = (await client.auth.getSession()).data.session!;
+    assert.equal(session.expires_in, 3600);
+    const [header, payload] = session.access_token
+      .split('.')
+      .slice(0, 2)
+      .map((part) => JSON.parse(Buffer.from(part, 'base64url').toString()));
+    assert.equal(header.alg, 'HS256');
+    assert.equal(payload.sub, userId);
+    assert.equal(payload.role, 'authenticated');
+    assert.ok(payload.session_id);
+    assert.equal(payload.exp - payload.iat, 3600);
+  });
+
+  it('reads the user, refuses missing, bad and expired tokens, and ends sessions on logout', async () => {
+    const email = address();
+    const { client, userId } = await backend.signUpConfirmed(email, 'geheim-wachtwoord');
+    const user = await client.auth.getUser();
+    assert.equal(user.data.user?.id, userId);
+    const token = (await client.auth.getSession()).data.session!.access_token;
+
+    const now = Math.floor(Date.now() / 1000);
+    const cases: [string, Record<string, string>, number][] = [
+      ['no token', {}, 401],
+      ['garbage', { Authorization: 'Bearer nonsense' }, 403],
+      ['expired', { Authorization: `Bearer ${signJwt({ sub: userId, role: 'authenticated', exp: now - 1 }, backend.jwtSecret)}` }, 403],
+      ['foreign signature', { Authorization: `Bearer ${signJwt({ sub: userId, role: 'authenticated', exp: now + 60 }, 'x')}` }, 403],
+    ];
+    for (const [name, headers, status] of cases) {
+      const res = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.publishableKey, ...headers } });
+      assert.equal(res.status, status, name);
+      assert.equal(res.headers.get('x-supabase-api-version'), '2024-01-01', name);
+      assert.equal(typeof ((await res.json()) as { code: unknown }).code, 'string', name);
+    }
+
+    assert.equal((await client.auth.signOut()).error, null);
+    const afterLogout = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: { apikey: backend.publishableKey, Authorization: `Bearer ${token}` },
+    });
+    assert.equal(afterLogout.status, 403);
+    assert.equal(((await afterLogout.json()) as { code: string }).code, 'session_not_found');
+  });
+
+  it('signs out the other sessions when the password changes', async () => {
+    const email = address();
+    const { client: phone } = await backend.signUpConfirmed(email, 'geheim-wachtwoord');
+    const laptop = backend.client();
+    await laptop.auth.signInWithPassword({ email, password: 'geheim-wachtwoord' });
+    assert.equal((await phone.auth.updateUser({ password: 'nog-geheimer' })).error, null);
+    assert.equal((await phone.auth.getUser()).error, null);
+    const stale = (await laptop.auth.getSession()).data.session!;
+    const res = await postAuth('/token?grant_type=refresh_token', { refresh_token: stale.refresh_token });
+    assert.equal(res.status, 400);
+  });
+
+  it('answers malformed bodies and unknown grants with JSON errors', async () => {
+    const cases: [string, string, number, string][] = [
+      ['/signup', '{"email":', 400, 'bad_json'],
+      ['/signup', '[1,2]', 400, 'bad_json'],
+      ['/token?grant_type=magic', '{}', 400, 'unsupported_grant_type'],
+      ['/token?grant_type=refresh_token', '{}', 400, 'validation_failed'],
+      ['/verify', '{"type":"signup","token_hash":"nope"}', 403, 'otp_expired'],
+      ['/nowhere', '{}', 404, 'not_found'],
+    ];
+    for (const [path, body, status, code] of cases) {
+      const res = await postAuth(path, body);
+      assert.equal(res.status, status, path);
+      assert.equal(((await res.json()) as { code: string }).code, code, path);
+    }
+    const noKey = await fetch(`${backend.url}/auth/v1/signup`, { method: 'POST', body: '{}' });
+    assert.equal(noKey.status, 401);
+  });
+});
+
+describe('deleting users', () => {
+  it('needs the service key', async () => {
+    const { userId } = await backend.signUpConfirmed(address(), 'geheim-wachtwoord');
+    const asAnon = await fetch(`${backend.url}/auth/v1/admin/users/${userId}`, {
+      method: 'DELETE',
+      headers: { apikey: backend.publishableKey, Authorization: `Bearer ${backend.publishableKey}` },
+    });
+    assert.equal(asAnon.status, 403);
+    const asService = await fetch(`${backend.url}/auth/v1/admin/users/${userId}`, {
+      method: 'DELETE',
+      headers: { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` },
+    });
+    assert.equal(asService.status, 200);
+    assert.deepEqual(await backend.sql('select id from auth.users where id = $1', [userId]), []);
+  });
+});
