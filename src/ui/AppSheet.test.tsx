@@ -29,7 +29,12 @@ function drawSheet(onClose = jest.fn(), onDelete = jest.fn()) {
       message="Wat wil je met dit bericht doen?"
       testID="sheet"
     >
-      <SheetOption label="Verwijderen" icon="trash-outline" variant="destructive" onPress={onDelete} />
+      <SheetOption
+        label="Verwijderen"
+        icon="trash-outline"
+        variant="destructive"
+        onPress={onDelete}
+      />
       <SheetCancel onPress={onClose} />
     </AppSheet>,
   );
@@ -62,10 +67,12 @@ describe('AppSheet', () => {
     // The modal panel hides its siblings from a screen reader, so the backdrop is found as hidden.
     [
       'a tap on the backdrop',
-      () =>
-        fireEvent.press(screen.getByLabelText('Sluiten', { includeHiddenElements: true })),
+      () => fireEvent.press(screen.getByLabelText('Sluiten', { includeHiddenElements: true })),
     ],
-    ['the escape gesture of a screen reader', () => fireEvent(screen.getByTestId('sheet'), 'accessibilityEscape')],
+    [
+      'the escape gesture of a screen reader',
+      () => fireEvent(screen.getByTestId('sheet'), 'accessibilityEscape'),
+    ],
     ['the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('%s calls onClose', (_how, close) => {
     const { onClose, onDelete } = drawSheet();

@@ -16,7 +16,14 @@ export type EmptyStateProps = {
 };
 
 /** What a list shows when there is nothing in it yet. */
-export function EmptyState({ icon, title, subtitle, inverse = false, style, testID }: EmptyStateProps) {
+export function EmptyState({
+  icon,
+  title,
+  subtitle,
+  inverse = false,
+  style,
+  testID,
+}: EmptyStateProps) {
   return (
     <Animated.View entering={FadeIn.duration(220)} style={[styles.box, style]} testID={testID}>
       {icon ? (
@@ -34,7 +41,10 @@ export function EmptyState({ icon, title, subtitle, inverse = false, style, test
       ) : null}
       {subtitle ? (
         <Text
-          style={[styles.subtitle, { color: inverse ? colors.inverse.textMuted : colors.textMuted }]}
+          style={[
+            styles.subtitle,
+            { color: inverse ? colors.inverse.textMuted : colors.textMuted },
+          ]}
         >
           {subtitle}
         </Text>

@@ -18,11 +18,22 @@ export type ErrorNoticeProps = {
 };
 
 /** An inline failure notice; the retry button appears only when there is something to retry. */
-export function ErrorNotice({ message, onRetryLabel, onRetry, inverse = false, style, testID }: ErrorNoticeProps) {
+export function ErrorNotice({
+  message,
+  onRetryLabel,
+  onRetry,
+  inverse = false,
+  style,
+  testID,
+}: ErrorNoticeProps) {
   return (
     <View
       testID={testID}
-      style={[styles.box, { backgroundColor: inverse ? colors.inverse.surface : colors.dangerDim }, style]}
+      style={[
+        styles.box,
+        { backgroundColor: inverse ? colors.inverse.surface : colors.dangerDim },
+        style,
+      ]}
     >
       <Text
         accessibilityRole="alert"
@@ -32,7 +43,9 @@ export function ErrorNotice({ message, onRetryLabel, onRetry, inverse = false, s
         {message}
       </Text>
       {onRetryLabel ? (
-        <Text style={[styles.hint, { color: inverse ? colors.inverse.textMuted : colors.textMuted }]}>
+        <Text
+          style={[styles.hint, { color: inverse ? colors.inverse.textMuted : colors.textMuted }]}
+        >
           {onRetryLabel}
         </Text>
       ) : null}

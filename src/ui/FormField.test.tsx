@@ -120,14 +120,18 @@ describe('FormField', () => {
       expect(field().props.secureTextEntry).toBe(true);
       const toTap = screen.getByRole('button', { name: 'Wachtwoord tonen' });
       expect(toTap).not.toBeSelected();
-      expect(await screen.findByText(glyph('eye-outline'), { includeHiddenElements: true })).toBeTruthy();
+      expect(
+        await screen.findByText(glyph('eye-outline'), { includeHiddenElements: true }),
+      ).toBeTruthy();
 
       fireEvent.press(toTap);
       expect(field().props.secureTextEntry).toBe(false);
       expect(field().props.value).toBe('geheim 1');
       const toHide = screen.getByRole('button', { name: 'Wachtwoord verbergen' });
       expect(toHide).toBeSelected();
-      expect(screen.getByText(glyph('eye-off-outline'), { includeHiddenElements: true })).toBeTruthy();
+      expect(
+        screen.getByText(glyph('eye-off-outline'), { includeHiddenElements: true }),
+      ).toBeTruthy();
 
       fireEvent.press(toHide);
       expect(field().props.secureTextEntry).toBe(true);

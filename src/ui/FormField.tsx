@@ -22,7 +22,10 @@ const GLOW_RGB = '255, 228, 1';
 
 type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
 
-export type FormFieldProps = Omit<TextInputProps, 'style' | 'accessibilityLabel' | 'accessibilityHint'> & {
+export type FormFieldProps = Omit<
+  TextInputProps,
+  'style' | 'accessibilityLabel' | 'accessibilityHint'
+> & {
   label: string;
   /** Shown under the box only while the field has focus and there is no error. */
   hint?: string;
@@ -95,7 +98,11 @@ export function FormField({
       <Text style={[styles.label, { color: ink.text }]}>{label}</Text>
       <Animated.View
         testID={testID ? `${testID}-box` : undefined}
-        style={[styles.box, { backgroundColor: inverse ? colors.inverse.surface : colors.surface }, boxGlow]}
+        style={[
+          styles.box,
+          { backgroundColor: inverse ? colors.inverse.surface : colors.surface },
+          boxGlow,
+        ]}
       >
         <TextInput
           placeholderTextColor={inverse ? colors.inverse.textMuted : colors.textFaint}
@@ -117,7 +124,11 @@ export function FormField({
             hitSlop={spacing.sm}
             style={styles.toggle}
           >
-            <Icon name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={ink.textMuted} />
+            <Icon
+              name={shown ? 'eye-off-outline' : 'eye-outline'}
+              size={22}
+              color={ink.textMuted}
+            />
           </PressableScale>
         ) : null}
       </Animated.View>

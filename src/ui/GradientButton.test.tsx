@@ -52,12 +52,15 @@ describe('GradientButton', () => {
     ['primary', {}, colors.onPrimary],
     ['ghost', { variant: 'ghost' as const }, colors.textMuted],
     ['inverse ghost', { variant: 'ghost' as const, inverse: true }, colors.inverse.text],
-  ])('a loading %s button shows a spinner in its label colour instead of the label', (_n, props, ink) => {
-    draw({ ...props, loading: true, testID: 'inloggen' });
-    expect(screen.queryByText('Inloggen')).toBeNull();
-    expect(screen.getByTestId('inloggen-spinner').props.color).toBe(ink);
-    expect(button()).toBeBusy();
-  });
+  ])(
+    'a loading %s button shows a spinner in its label colour instead of the label',
+    (_n, props, ink) => {
+      draw({ ...props, loading: true, testID: 'inloggen' });
+      expect(screen.queryByText('Inloggen')).toBeNull();
+      expect(screen.getByTestId('inloggen-spinner').props.color).toBe(ink);
+      expect(button()).toBeBusy();
+    },
+  );
 
   test.each([
     ['primary', {}, colors.onPrimary],

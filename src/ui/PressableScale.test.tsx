@@ -37,7 +37,10 @@ describe('PressableScale', () => {
   test.each([
     ['a press on its content', () => fireEvent.press(screen.getByText('Verder'))],
     ['an accessibility tap', activate],
-    ['a completed tap gesture', () => fireGestureHandler(getByGestureTestId('verder'), completedTap)],
+    [
+      'a completed tap gesture',
+      () => fireGestureHandler(getByGestureTestId('verder'), completedTap),
+    ],
   ])('runs onPress after %s', async (_how, press) => {
     const onPress = draw();
     press();

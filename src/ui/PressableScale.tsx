@@ -45,24 +45,21 @@ export function PressableScale({
     if (!disabled) onPress?.();
   }, [disabled, onPress]);
 
-  const tap = useMemo(
-    () => {
-      const gesture = Gesture.Tap()
-        .enabled(!disabled)
-        .maxDuration(LONGEST_TAP_MS)
-        .onBegin(() => {
-          scale.set(withSpring(scaleTo, springs.press));
-        })
-        .onEnd((_event, success) => {
-          if (success) scheduleOnRN(deliverPress);
-        })
-        .onFinalize(() => {
-          scale.set(withSpring(1, springs.press));
-        });
-      return testID ? gesture.withTestId(testID) : gesture;
-    },
-    [disabled, scaleTo, deliverPress, scale, testID],
-  );
+  const tap = useMemo(() => {
+    const gesture = Gesture.Tap()
+      .enabled(!disabled)
+      .maxDuration(LONGEST_TAP_MS)
+      .onBegin(() => {
+        scale.set(withSpring(scaleTo, springs.press));
+      })
+      .onEnd((_event, success) => {
+        if (success) scheduleOnRN(deliverPress);
+      })
+      .onFinalize(() => {
+        scale.set(withSpring(1, springs.press));
+      });
+    return testID ? gesture.withTestId(testID) : gesture;
+  }, [disabled, scaleTo, deliverPress, scale, testID]);
 
   const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 

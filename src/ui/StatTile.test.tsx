@@ -49,7 +49,9 @@ describe('StatTile', () => {
     ['above', false],
     ['inline', true],
   ] as const)('places the icon %s the value', (iconPlacement, sameRow) => {
-    render(<StatTile value={3} label="badges" icon={<Text>★</Text>} iconPlacement={iconPlacement} />);
+    render(
+      <StatTile value={3} label="badges" icon={<Text>★</Text>} iconPlacement={iconPlacement} />,
+    );
     expect(enclosingView(screen.getByText('★')) === enclosingView(screen.getByText('3'))).toBe(
       sameRow,
     );

@@ -43,7 +43,9 @@ export function StatTile({
       accessibilityLabel={`${value} ${label}`}
       style={[styles.tile, highlight && styles.highlight, style]}
     >
-      {icon != null && iconPlacement === 'above' ? <View style={styles.iconAbove}>{icon}</View> : null}
+      {icon != null && iconPlacement === 'above' ? (
+        <View style={styles.iconAbove}>{icon}</View>
+      ) : null}
       {icon != null && iconPlacement === 'inline' ? (
         <View style={styles.inlineRow}>
           {icon}

@@ -1,5 +1,8 @@
 import type { Ref } from 'react';
-import { TextInput as NativeTextInput, type TextInputProps as NativeTextInputProps } from 'react-native';
+import {
+  TextInput as NativeTextInput,
+  type TextInputProps as NativeTextInputProps,
+} from 'react-native';
 
 import { withFontRule } from './fontRule';
 

@@ -33,7 +33,9 @@ describe('ErrorNotice', () => {
     [true, colors.inverse.surface, colors.inverse.danger],
   ])('with inverse %p sits on %s', (inverse, background, ink) => {
     render(<ErrorNotice testID="notice" message="Mis" inverse={inverse} />);
-    expect(StyleSheet.flatten(screen.getByTestId('notice').props.style).backgroundColor).toBe(background);
+    expect(StyleSheet.flatten(screen.getByTestId('notice').props.style).backgroundColor).toBe(
+      background,
+    );
     expect(StyleSheet.flatten(screen.getByText('Mis').props.style).color).toBe(ink);
   });
 });
@@ -41,10 +43,17 @@ describe('ErrorNotice', () => {
 describe('EmptyState', () => {
   it('shows its outline icon, the title and, when given, the subtitle', async () => {
     render(
-      <EmptyState icon="chatbubbles-outline" title="Nog geen onderwerpen" subtitle="Kom later terug." />,
+      <EmptyState
+        icon="chatbubbles-outline"
+        title="Nog geen onderwerpen"
+        subtitle="Kom later terug."
+      />,
     );
     const icon = await screen.findByTestId('empty-state-icon', { includeHiddenElements: true });
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ color: colors.textFaint, fontSize: 40 });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+      color: colors.textFaint,
+      fontSize: 40,
+    });
     expect(StyleSheet.flatten(screen.getByText('Nog geen onderwerpen').props.style)).toMatchObject({
       fontSize: 16,
       fontFamily: 'Inter_600SemiBold',
@@ -59,6 +68,8 @@ describe('EmptyState', () => {
   it('leaves the subtitle out when there is none', () => {
     render(<EmptyState testID="leeg" title="Niets hier" inverse />);
     expect(screen.getByTestId('leeg').children).toHaveLength(1);
-    expect(StyleSheet.flatten(screen.getByText('Niets hier').props.style).color).toBe(colors.inverse.text);
+    expect(StyleSheet.flatten(screen.getByText('Niets hier').props.style).color).toBe(
+      colors.inverse.text,
+    );
   });
 });
