@@ -7,7 +7,7 @@ import { handleAuthLink } from '@/core/handleAuthLink';
 import { loadProfile } from '@/core/loadProfile';
 import { getLaunchLink, subscribeToLinks } from '@/core/platform/incomingLinks';
 import type { Profile } from '@/core/records';
-import { getSupabase } from '@/core/supabase';
+import { endSession, getSupabase } from '@/core/supabase';
 
 /**
  * Owns the session and the profile for the life of the process. Screens read them through
@@ -94,11 +94,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     await disablePushToken();
-    try {
-      await getSupabase().auth.signOut();
-    } catch {
-      // The local sign-out below happens whatever the backend says.
-    }
+    await endSession(getSupabase());
     currentUserId.current = null;
     if (!mounted.current) return;
     setSession(null);

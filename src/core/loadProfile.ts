@@ -22,7 +22,13 @@ export async function loadProfile(
     // Fall through to the row read.
   }
   try {
-    const { data, error } = await client.from('profiles').select('*').eq('id', userId).single();
+    // No retries: a start-up without a connection should not sit on the splash for seconds.
+    const { data, error } = await client
+      .from('profiles')
+      .select('*')
+      .eq('id', userId)
+      .single()
+      .retry(false);
     if (!error && isRecord(data)) return { profile: data, profileError: false };
   } catch {
     // Counts as no profile.

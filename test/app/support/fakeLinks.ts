@@ -1,0 +1,25 @@
+/**
+ * Stands in for the platform's incoming links in tests:
+ *   jest.mock('@/core/platform/incomingLinks', () => require('./support/fakeLinks').fakeIncomingLinks);
+ * then set `fakeLinks.launch` before rendering, and `openLink` to open a link into the app.
+ */
+type Listener = (link: string) => void;
+
+export const fakeLinks = { launch: null as string | null, listeners: new Set<Listener>() };
+
+export const fakeIncomingLinks = {
+  getLaunchLink: async () => fakeLinks.launch,
+  subscribeToLinks: (listener: Listener) => {
+    fakeLinks.listeners.add(listener);
+    return { remove: () => fakeLinks.listeners.delete(listener) };
+  },
+};
+
+export function openLink(link: string): void {
+  fakeLinks.listeners.forEach((listener) => listener(link));
+}
+
+export function resetFakeLinks(): void {
+  fakeLinks.launch = null;
+  fakeLinks.listeners.clear();
+}
