@@ -1,19 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startTestBackend, type TestBackend } from '../../backend/test/harness';
 import { startWebServer, type WebServer } from '../../scripts/serve-web';
-import { startBackendProcess, type BackendProcess } from './backendProcess';
 import { launchChromium } from './chromium';
-import { RESULTS_DIR, runPorts } from './ports';
+import { freePort } from './freePort';
+import { RESULTS_DIR, SCREENSHOTS_DIR } from './paths';
 import { webExportFor } from './webExport';
-
-export const SCREENSHOTS_DIR = path.join(RESULTS_DIR, 'screenshots');
-
-const PUBLISHABLE_KEY = 'sb_publishable_e2e_journeys';
 
 export type E2eEnvironment = {
   appUrl: string;
-  backend: BackendProcess;
+  backend: TestBackend;
   browser: Browser;
   /** A fresh browser profile the size of a phone, in Dutch and on Amsterdam time. */
   newContext(): Promise<BrowserContext>;
@@ -23,16 +20,15 @@ export type E2eEnvironment = {
 };
 
 /**
- * Everything one journey file needs: the local backend (fresh and seeded), the web export built
- * against it, that export served as a phone would load it, and Chromium.
+ * Everything one journey file needs: a fresh local backend (seeded, like `npm start`), the web
+ * export built against it, that export served with the page fallback, and Chromium.
  */
 export async function startE2eEnvironment(): Promise<E2eEnvironment> {
-  const ports = await runPorts();
-  const appUrl = `http://127.0.0.1:${ports.web}`;
-  const backendUrl = `http://127.0.0.1:${ports.backend}`;
   mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  const webPort = await freePort();
+  const appUrl = `http://127.0.0.1:${webPort}`;
 
-  const started: { backend?: BackendProcess; web?: WebServer; browser?: Browser } = {};
+  const started: { backend?: TestBackend; web?: WebServer; browser?: Browser } = {};
   const stop = async () => {
     await started.browser?.close().catch(() => undefined);
     await started.web?.close().catch(() => undefined);
@@ -40,26 +36,20 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
   };
 
   try {
-    const [backend, distDir] = await Promise.all([
-      startBackendProcess({
-        port: ports.backend,
-        appWebUrl: appUrl,
-        publishableKey: PUBLISHABLE_KEY,
-      }).then((value) => (started.backend = value)),
-      webExportFor(
-        {
-          EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-          EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: PUBLISHABLE_KEY,
-          EXPO_PUBLIC_SITE_URL: `${backendUrl}/site`,
-          EXPO_PUBLIC_CRISIS_LINE_URL: 'https://www.113.nl',
-          EXPO_PUBLIC_CRISIS_LINE_URL_LABEL: '113.nl',
-          EXPO_PUBLIC_PUSH_PROJECT_ID: '',
-        },
-        String(process.ppid),
-        path.join(RESULTS_DIR, 'e2e-build'),
-      ),
-    ]);
-    started.web = await startWebServer({ root: distDir, port: ports.web, host: '127.0.0.1' });
+    const backend = (started.backend = await startTestBackend({ appWebUrl: appUrl }));
+    await backend.seed();
+    const distDir = await webExportFor(
+      {
+        EXPO_PUBLIC_SUPABASE_URL: backend.url,
+        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
+        EXPO_PUBLIC_SITE_URL: backend.siteUrl,
+        EXPO_PUBLIC_CRISIS_LINE_URL: 'https://www.113.nl',
+        EXPO_PUBLIC_CRISIS_LINE_URL_LABEL: '113.nl',
+        EXPO_PUBLIC_PUSH_PROJECT_ID: '',
+      },
+      path.join(RESULTS_DIR, 'e2e-build'),
+    );
+    started.web = await startWebServer({ root: distDir, port: webPort, host: '127.0.0.1' });
     const browser = (started.browser = await launchChromium());
     const pageErrors = new Map<Page, string[]>();
 

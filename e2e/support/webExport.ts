@@ -55,16 +55,12 @@ export function bundleFiles(outDir: string): string[] {
 }
 
 /**
- * Builds the web export once per test run and set of build settings; later files of the same
- * run reuse it. Builds of earlier runs are removed, since the code may have changed since.
+ * Builds the web export for one set of build settings, reusing a build of the same settings;
+ * other builds are removed, since the code may have changed since they were made.
  */
-export async function webExportFor(
-  settings: BuildSettings,
-  runId: string,
-  buildsDir: string,
-): Promise<string> {
+export async function webExportFor(settings: BuildSettings, buildsDir: string): Promise<string> {
   const key = createHash('sha256')
-    .update(JSON.stringify({ runId, settings: Object.entries(settings).sort() }))
+    .update(JSON.stringify(Object.entries(settings).sort()))
     .digest('hex')
     .slice(0, 16);
   const outDir = path.join(buildsDir, key);

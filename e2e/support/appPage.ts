@@ -1,0 +1,63 @@
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { SCREENSHOTS_DIR } from './paths';
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true });
+}
+
+/** An inline error notice showing exactly `message`. */
+export function alertWith(page: Page, message: string): Locator {
+  return page.getByRole('alert').getByText(message, { exact: true });
+}
+
+export async function shows(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'visible' });
+}
+
+export async function showsText(page: Page, text: string): Promise<void> {
+  await shows(page.getByText(text, { exact: true }));
+}
+
+/** Waits until the app's address bar shows `pathname` (groups in parentheses never appear). */
+export async function atPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname);
+}
+
+/** Lets entrance animations settle, then keeps a picture of the whole screen. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: path.join(SCREENSHOTS_DIR, `${name}.png`), fullPage: true });
+}
+
+/**
+ * The browser's stand-in for leaving the app for the mail app and coming back: the page is
+ * reported hidden, then visible again, which the app reads as background and foreground.
+ */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(async () => {
+    const report = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', {
+        configurable: true,
+        get: () => state === 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    report('hidden');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    report('visible');
+  });
+}
+
+let counter = 0;
+/** An address nobody has used yet, so each journey starts from a new participant. */
+export function newEmail(label: string): string {
+  counter += 1;
+  return `${label}.${Date.now().toString(36)}${counter}@deelnemer.test`;
+}
