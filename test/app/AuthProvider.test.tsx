@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import type { AuthState } from '@/core/authContext';
 import { AuthProvider } from '@/core/AuthProvider';
@@ -19,7 +20,10 @@ import {
 } from './support/testBackend';
 
 // Links reach the provider through this module; the tests open links by hand.
-jest.mock('@/core/platform/incomingLinks', () => require('./support/fakeLinks').fakeIncomingLinks);
+jest.mock(
+  '@/core/platform/incomingLinks',
+  () => jest.requireActual('./support/fakeLinks').fakeIncomingLinks,
+);
 
 const PASSWORD = 'rustig-ademen-42';
 let backend: BackendProcess;
@@ -39,7 +43,10 @@ beforeEach(async () => {
 
 let latest: AuthState;
 function Probe() {
-  latest = useAuth();
+  const auth = useAuth();
+  useEffect(() => {
+    latest = auth;
+  }, [auth]);
   return null;
 }
 

@@ -1,6 +1,6 @@
 /**
  * Stands in for the platform's incoming links in tests:
- *   jest.mock('@/core/platform/incomingLinks', () => require('./support/fakeLinks').fakeIncomingLinks);
+ *   jest.mock('@/core/platform/incomingLinks', () => jest.requireActual('./support/fakeLinks').fakeIncomingLinks);
  * then set `fakeLinks.launch` before rendering, and `openLink` to open a link into the app.
  */
 type Listener = (link: string) => void;
