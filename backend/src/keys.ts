@@ -26,7 +26,8 @@ export async function loadKeys(env: NodeJS.ProcessEnv, dataDir: string): Promise
     stored = {};
   }
   const fromSettings: StoredKeys = {
-    publishableKey: setting(env.PUBLISHABLE_KEY) ?? setting(env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY),
+    publishableKey:
+      setting(env.PUBLISHABLE_KEY) ?? setting(env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY),
     serviceRoleKey: setting(env.SERVICE_ROLE_KEY),
     jwtSecret: setting(env.JWT_SECRET),
   };

@@ -61,13 +61,17 @@ async function main(): Promise<void> {
     server = createBackendServer({ db, keys, settings: settings.server });
     const url = await server.listen(settings.port, settings.host);
     if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
-      console.warn(`Warning: listening on ${settings.host}, not only on this machine; the mailbox is open to it too.`);
+      console.warn(
+        `Warning: listening on ${settings.host}, not only on this machine; the mailbox is open to it too.`,
+      );
     }
     const site = server.context.settings.siteUrl;
     console.log(`Backend API:      ${url}  (publishable key: ${keys.publishableKey})`);
     console.log(`Dev mailbox:      ${url}/mailbox`);
     console.log(`Public site:      ${site}/privacy`);
-    console.log(`Database:         ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : path.join(settings.dataDir, 'pglite')}`);
+    console.log(
+      `Database:         ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : path.join(settings.dataDir, 'pglite')}`,
+    );
   } catch (error) {
     console.error(`The backend could not start: ${(error as Error).message}`);
     await stop(1);

@@ -81,7 +81,11 @@ function within(path: string, prefix: string): string | undefined {
   return path.startsWith(`${prefix}/`) ? path.slice(prefix.length) : undefined;
 }
 
-async function dispatch(ctx: ServerContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function dispatch(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   let url: URL;
   try {
     url = new URL(req.url ?? '/', 'http://localhost');
@@ -95,16 +99,23 @@ async function dispatch(ctx: ServerContext, req: IncomingMessage, res: ServerRes
   }
   const path = url.pathname;
   let rest: string | undefined;
-  if ((rest = within(path, '/rest/v1')) !== undefined) return handleRest(ctx, req, res, rest, url.searchParams);
-  if ((rest = within(path, '/auth/v1')) !== undefined) return handleAuth(ctx, req, res, rest, url.searchParams);
+  if ((rest = within(path, '/rest/v1')) !== undefined)
+    return handleRest(ctx, req, res, rest, url.searchParams);
+  if ((rest = within(path, '/auth/v1')) !== undefined)
+    return handleAuth(ctx, req, res, rest, url.searchParams);
   if ((rest = within(path, '/functions/v1')) !== undefined) {
     const name = rest.replace(/^\//, '');
     return handleFunction(ctx, req, res, name, new URL(req.url ?? '/', ctx.baseUrl()));
   }
-  if ((rest = within(path, '/mailbox')) !== undefined) return handleMailbox(ctx, req, res, rest, url.searchParams);
+  if ((rest = within(path, '/mailbox')) !== undefined)
+    return handleMailbox(ctx, req, res, rest, url.searchParams);
   if ((rest = within(path, '/site')) !== undefined) return handleSite(ctx.settings, req, res, rest);
   if (path === '/') {
-    sendJson(res, 200, { name: 'Zelvora @home local backend', mailbox: '/mailbox', site: '/site/privacy' });
+    sendJson(res, 200, {
+      name: 'Zelvora @home local backend',
+      mailbox: '/mailbox',
+      site: '/site/privacy',
+    });
     return;
   }
   sendJson(res, 404, { code: 'not_found', message: 'Not found' });

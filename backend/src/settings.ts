@@ -37,7 +37,7 @@ export function backendSettings(env: NodeJS.ProcessEnv): BackendSettings {
     databaseUrl: text(env.DATABASE_URL),
     seedPassword: text(env.SEED_PASSWORD),
     server: {
-      ...(text(env.SITE_URL) ?? text(env.EXPO_PUBLIC_SITE_URL)
+      ...((text(env.SITE_URL) ?? text(env.EXPO_PUBLIC_SITE_URL))
         ? { siteUrl: text(env.SITE_URL) ?? text(env.EXPO_PUBLIC_SITE_URL) }
         : {}),
       appWebUrl: text(env.APP_WEB_URL) ?? 'http://localhost:8081',

@@ -164,7 +164,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     return made;
   };
 
-  const sql: TestBackend['sql'] = async <T,>(text: string, params: unknown[] = []) =>
+  const sql: TestBackend['sql'] = async <T>(text: string, params: unknown[] = []) =>
     (await db.query<T>(text, params)).rows;
 
   let stopped = false;
@@ -185,7 +185,9 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
         [
           email.trim(),
           await hashPassword(password),
-          JSON.stringify(metadata ?? { app: 'zlv', display_name: email.split('@')[0], show_name: true }),
+          JSON.stringify(
+            metadata ?? { app: 'zlv', display_name: email.split('@')[0], show_name: true },
+          ),
         ],
       );
       const signedIn = client();

@@ -10,7 +10,13 @@ export class AuthError extends Error {
   }
 
   body() {
-    return { code: this.code, error_code: this.code, msg: this.message, message: this.message, ...this.extra };
+    return {
+      code: this.code,
+      error_code: this.code,
+      msg: this.message,
+      message: this.message,
+      ...this.extra,
+    };
   }
 }
 

@@ -101,7 +101,8 @@ async function jsonBody(ctx: ServerContext, req: IncomingMessage): Promise<Body>
   try {
     raw = await readBody(req, ctx.settings.maxBodyBytes);
   } catch (error) {
-    if (error instanceof BodyTooLargeError) throw new AuthError(413, 'request_too_large', 'Request body too large');
+    if (error instanceof BodyTooLargeError)
+      throw new AuthError(413, 'request_too_large', 'Request body too large');
     throw error;
   }
   if (raw.length === 0) return {};
@@ -137,7 +138,12 @@ function requirePassword(value: unknown): string {
 
 function requireEmail(value: unknown): string {
   const email = normaliseEmail(value);
-  if (!email) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (!email)
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    );
   return email;
 }
 
@@ -202,8 +208,14 @@ async function signUp(ctx: ServerContext, body: Body, search: URLSearchParams) {
   const password = requirePassword(body.password);
   const pkce = pkceOf(body);
   const metadata =
-    typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data) ? body.data : {};
-  const redirectTo = safeRedirect(search.get('redirect_to'), ctx.settings, defaultRedirect(ctx, 'signup'));
+    typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data)
+      ? body.data
+      : {};
+  const redirectTo = safeRedirect(
+    search.get('redirect_to'),
+    ctx.settings,
+    defaultRedirect(ctx, 'signup'),
+  );
   const hash = await hashPassword(password);
   try {
     return await ctx.db.transaction(async (tx) => {
@@ -216,7 +228,12 @@ async function signUp(ctx: ServerContext, body: Body, search: URLSearchParams) {
         const inserted = await tx.query<{ id: string }>(
           `insert into auth.users (email, encrypted_password, raw_user_meta_data, raw_app_meta_data)
            values ($1, $2, $3::jsonb, $4::jsonb) returning id`,
-          [email, hash, JSON.stringify(metadata), JSON.stringify({ provider: 'email', providers: ['email'] })],
+          [
+            email,
+            hash,
+            JSON.stringify(metadata),
+            JSON.stringify({ provider: 'email', providers: ['email'] }),
+          ],
         );
         userId = inserted.rows[0].id;
       }
@@ -246,7 +263,8 @@ async function token(ctx: ServerContext, body: Body, grantType: string | null) {
       throw invalidCredentials();
     }
     if (!(await verifyPassword(password, user.encrypted_password))) throw invalidCredentials();
-    if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+    if (!user.email_confirmed_at)
+      throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     return ctx.db.transaction((tx) => startSession(tx, user.id, 'password', sessionSettings(ctx)));
   }
   if (grantType === 'refresh_token') {
@@ -254,7 +272,9 @@ async function token(ctx: ServerContext, body: Body, grantType: string | null) {
       throw new AuthError(400, 'validation_failed', 'A refresh_token is required');
     }
     const refreshToken = body.refresh_token;
-    const answer = await ctx.db.transaction((tx) => refreshSession(tx, refreshToken, sessionSettings(ctx)));
+    const answer = await ctx.db.transaction((tx) =>
+      refreshSession(tx, refreshToken, sessionSettings(ctx)),
+    );
     if (answer instanceof AuthError) throw answer;
     return answer;
   }
@@ -266,7 +286,11 @@ async function exchangeCode(ctx: ServerContext, body: Body) {
   const code = body.auth_code;
   const verifier = body.code_verifier;
   if (typeof code !== 'string' || typeof verifier !== 'string' || code === '' || verifier === '') {
-    throw new AuthError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'invalid request: both auth code and code verifier should be non-empty',
+    );
   }
   const answer = await ctx.db.transaction(async (tx) => {
     // Deleting first makes the code single-use even when two exchanges race.
@@ -282,10 +306,20 @@ async function exchangeCode(ctx: ServerContext, body: Body) {
       [tokenHash(code), AUTH_CODE_MINUTES],
     );
     const row = flow.rows[0];
-    if (!row) return new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
-    if (!row.fresh) return new AuthError(400, 'flow_state_expired', 'invalid flow state, flow state has expired');
+    if (!row)
+      return new AuthError(
+        404,
+        'flow_state_not_found',
+        'invalid flow state, no valid flow state found',
+      );
+    if (!row.fresh)
+      return new AuthError(400, 'flow_state_expired', 'invalid flow state, flow state has expired');
     if (pkceChallenge(verifier, row.code_challenge_method) !== row.code_challenge) {
-      return new AuthError(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+      return new AuthError(
+        403,
+        'bad_code_verifier',
+        'code challenge does not match previously saved code verifier',
+      );
     }
     return startSession(tx, row.user_id, 'pkce', sessionSettings(ctx));
   });
@@ -293,10 +327,19 @@ async function exchangeCode(ctx: ServerContext, body: Body) {
   return answer;
 }
 
-type SpentToken = { user_id: string; token_type: MailType; redirect_to: string; flow_state_id: string | null };
+type SpentToken = {
+  user_id: string;
+  token_type: MailType;
+  redirect_to: string;
+  flow_state_id: string | null;
+};
 
 /** Spends a mailed token once: unknown, used, expired or of another kind counts as invalid. */
-async function spendToken(tx: Queryable, hash: string, type: MailType): Promise<SpentToken | undefined> {
+async function spendToken(
+  tx: Queryable,
+  hash: string,
+  type: MailType,
+): Promise<SpentToken | undefined> {
   const spent = await tx.query<SpentToken>(
     `update zlv_local.one_time_tokens set used_at = now()
       where token_hash = $1 and token_type = $2 and used_at is null and expires_at > now()
@@ -377,7 +420,11 @@ async function resend(ctx: ServerContext, body: Body, search: URLSearchParams) {
   }
   const email = requireEmail(body.email);
   const pkce = pkceOf(body);
-  const redirectTo = safeRedirect(search.get('redirect_to'), ctx.settings, defaultRedirect(ctx, 'signup'));
+  const redirectTo = safeRedirect(
+    search.get('redirect_to'),
+    ctx.settings,
+    defaultRedirect(ctx, 'signup'),
+  );
   await ctx.db.transaction(async (tx) => {
     const user = await userByEmail(tx, email);
     // Unknown and already confirmed addresses get the same answer, so it tells nobody which exist.
@@ -390,7 +437,11 @@ async function resend(ctx: ServerContext, body: Body, search: URLSearchParams) {
 async function recover(ctx: ServerContext, body: Body, search: URLSearchParams) {
   const email = requireEmail(body.email);
   const pkce = pkceOf(body);
-  const redirectTo = safeRedirect(search.get('redirect_to'), ctx.settings, defaultRedirect(ctx, 'recovery'));
+  const redirectTo = safeRedirect(
+    search.get('redirect_to'),
+    ctx.settings,
+    defaultRedirect(ctx, 'recovery'),
+  );
   await ctx.db.transaction(async (tx) => {
     const user = await userByEmail(tx, email);
     if (!user) return;
@@ -420,30 +471,51 @@ async function sessionUser(ctx: ServerContext, req: IncomingMessage) {
     throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
   }
   if (typeof sessionId !== 'string' || !UUID.test(sessionId)) {
-    throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    throw new AuthError(
+      403,
+      'session_not_found',
+      'Session from session_id claim in JWT does not exist',
+    );
   }
-  const session = await ctx.db.query('select 1 from zlv_local.sessions where id = $1 and user_id = $2', [
-    sessionId,
-    sub,
-  ]);
+  const session = await ctx.db.query(
+    'select 1 from zlv_local.sessions where id = $1 and user_id = $2',
+    [sessionId, sub],
+  );
   if (session.rows.length === 0) {
-    throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    throw new AuthError(
+      403,
+      'session_not_found',
+      'Session from session_id claim in JWT does not exist',
+    );
   }
   const user = await userById(ctx.db, sub);
-  if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  if (!user)
+    throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   return { user, sessionId };
 }
 
 async function updateUser(ctx: ServerContext, req: IncomingMessage, body: Body) {
   const { user, sessionId } = await sessionUser(ctx, req);
-  if (body.email !== undefined && body.email !== null && normaliseEmail(body.email) !== user.email) {
-    throw new AuthError(422, 'email_change_not_supported', 'Changing the e-mail address is not supported');
+  if (
+    body.email !== undefined &&
+    body.email !== null &&
+    normaliseEmail(body.email) !== user.email
+  ) {
+    throw new AuthError(
+      422,
+      'email_change_not_supported',
+      'Changing the e-mail address is not supported',
+    );
   }
   let newHash: string | undefined;
   if (body.password !== undefined && body.password !== null) {
     const password = requirePassword(body.password);
     if (await verifyPassword(password, user.encrypted_password)) {
-      throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+      throw new AuthError(
+        422,
+        'same_password',
+        'New password should be different from the old password.',
+      );
     }
     newHash = await hashPassword(password);
   }
@@ -453,12 +525,15 @@ async function updateUser(ctx: ServerContext, req: IncomingMessage, body: Body) 
   }
   return ctx.db.transaction(async (tx) => {
     if (newHash) {
-      await tx.query('update auth.users set encrypted_password = $1, updated_at = now() where id = $2', [
-        newHash,
-        user.id,
-      ]);
+      await tx.query(
+        'update auth.users set encrypted_password = $1, updated_at = now() where id = $2',
+        [newHash, user.id],
+      );
       // Whoever knew the old password is signed out everywhere else.
-      await tx.query('delete from zlv_local.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
+      await tx.query('delete from zlv_local.sessions where user_id = $1 and id <> $2', [
+        user.id,
+        sessionId,
+      ]);
     }
     if (data) {
       await tx.query(
@@ -475,7 +550,10 @@ async function logout(ctx: ServerContext, req: IncomingMessage, scope: string | 
   if (scope === 'local') {
     await ctx.db.query('delete from zlv_local.sessions where id = $1', [sessionId]);
   } else if (scope === 'others') {
-    await ctx.db.query('delete from zlv_local.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
+    await ctx.db.query('delete from zlv_local.sessions where user_id = $1 and id <> $2', [
+      user.id,
+      sessionId,
+    ]);
   } else {
     await ctx.db.query('delete from zlv_local.sessions where user_id = $1', [user.id]);
   }

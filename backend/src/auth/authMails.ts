@@ -20,7 +20,8 @@ export function signupMail(to: string, link: string, tokenHash: string): Mail {
     'Hoi,',
     'Welkom bij Zelvora @home! Tik op de link hieronder om je e-mailadres te bevestigen. Daarna kun je terug naar de app: we loggen je dan automatisch in.',
   ];
-  const note = 'De link werkt één keer en verloopt na een uur. Heb je je niet aangemeld? Dan kun je deze mail negeren.';
+  const note =
+    'De link werkt één keer en verloopt na een uur. Heb je je niet aangemeld? Dan kun je deze mail negeren.';
   return {
     to,
     subject: 'Bevestig je e-mailadres voor Zelvora @home',
@@ -31,14 +32,20 @@ export function signupMail(to: string, link: string, tokenHash: string): Mail {
   };
 }
 
-export function recoveryMail(to: string, link: string, directLink: string, tokenHash: string): Mail {
+export function recoveryMail(
+  to: string,
+  link: string,
+  directLink: string,
+  tokenHash: string,
+): Mail {
   const intro = [
     'Hoi,',
     'Je vroeg om een nieuw wachtwoord voor Zelvora @home. Open de link hieronder op de telefoon waar de app op staat, dan kies je meteen een nieuw wachtwoord.',
   ];
   const note =
     'De link werkt één keer en verloopt na een uur. Vroeg je hier niet om? Dan kun je deze mail negeren: je wachtwoord blijft dan hetzelfde.';
-  const other = 'Opende je de mail op een ander toestel dan waarop je het vroeg? Gebruik dan deze link:';
+  const other =
+    'Opende je de mail op een ander toestel dan waarop je het vroeg? Gebruik dan deze link:';
   return {
     to,
     subject: 'Kies een nieuw wachtwoord voor Zelvora @home',

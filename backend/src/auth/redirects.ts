@@ -2,7 +2,12 @@ import type { ServerSettings } from '../context';
 
 /** The addresses that mailed links may send people on to: our site, the app, and any set extras. */
 export function allowedBases(settings: ServerSettings): string[] {
-  return [settings.siteUrl, settings.appWebUrl, `${settings.appScheme}://`, ...settings.redirectUrls];
+  return [
+    settings.siteUrl,
+    settings.appWebUrl,
+    `${settings.appScheme}://`,
+    ...settings.redirectUrls,
+  ];
 }
 
 function within(candidate: URL, base: string): boolean {
@@ -16,12 +21,17 @@ function within(candidate: URL, base: string): boolean {
   if (!['http:', 'https:'].includes(parsedBase.protocol)) {
     // A custom app scheme: the scheme itself is the boundary (zelvora://anything).
     const rest = base.slice(parsedBase.protocol.length).replace(/^\/\//, '');
-    return rest === '' || candidate.href.slice(candidate.protocol.length).replace(/^\/\//, '').startsWith(rest);
+    return (
+      rest === '' ||
+      candidate.href.slice(candidate.protocol.length).replace(/^\/\//, '').startsWith(rest)
+    );
   }
   if (candidate.origin !== parsedBase.origin) return false;
   const basePath = parsedBase.pathname.replace(/\/+$/, '');
   return (
-    basePath === '' || candidate.pathname === basePath || candidate.pathname.startsWith(`${basePath}/`)
+    basePath === '' ||
+    candidate.pathname === basePath ||
+    candidate.pathname.startsWith(`${basePath}/`)
   );
 }
 
@@ -29,7 +39,11 @@ function within(candidate: URL, base: string): boolean {
  * A redirect address from a request, if it lies within an allowed base; otherwise `fallback`.
  * Anything else would make our mails an open redirect to someone else's page.
  */
-export function safeRedirect(candidate: unknown, settings: ServerSettings, fallback: string): string {
+export function safeRedirect(
+  candidate: unknown,
+  settings: ServerSettings,
+  fallback: string,
+): string {
   if (typeof candidate !== 'string' || candidate === '' || candidate.length > 2048) return fallback;
   let parsed: URL;
   try {

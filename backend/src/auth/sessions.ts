@@ -108,9 +108,17 @@ export async function refreshSession(
     if (used.rows[0]) {
       await tx.query('delete from zlv_local.sessions where id = $1', [used.rows[0].session_id]);
       // Returned, not thrown: the session's removal must be committed.
-      return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      return new AuthError(
+        400,
+        'refresh_token_already_used',
+        'Invalid Refresh Token: Already Used',
+      );
     }
-    return new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    return new AuthError(
+      400,
+      'refresh_token_not_found',
+      'Invalid Refresh Token: Refresh Token Not Found',
+    );
   }
   return answer(tx, row.user_id, row.session_id, 'token_refresh', settings);
 }

@@ -21,7 +21,9 @@ export async function userById(db: Queryable, id: string): Promise<UserRow | und
 }
 
 export async function userByEmail(db: Queryable, email: string): Promise<UserRow | undefined> {
-  return (await db.query<UserRow>(`select ${COLUMNS} from auth.users where lower(email) = $1`, [email])).rows[0];
+  return (
+    await db.query<UserRow>(`select ${COLUMNS} from auth.users where lower(email) = $1`, [email])
+  ).rows[0];
 }
 
 function iso(value: Date | null): string | null {

@@ -47,7 +47,10 @@ export function resolveCaller(
   }
   const role = check.claims.role;
   if (!ROLES.includes(role as Role)) {
-    return { ok: false, refusal: { status: 401, code: 'PGRST301', message: 'JWT role is not allowed' } };
+    return {
+      ok: false,
+      refusal: { status: 401, code: 'PGRST301', message: 'JWT role is not allowed' },
+    };
   }
   return { ok: true, caller: { role: role as Role, claims: check.claims, token: bearer } };
 }
@@ -63,7 +66,8 @@ export function apiKeyRefusal(req: IncomingMessage, keys: ServerKeys): CallerRef
       hint: 'No `apikey` request header or url param was found.',
     };
   }
-  if (!roleOfKey(apikey, keys)) return { status: 401, code: 'invalid_api_key', message: 'Invalid API key' };
+  if (!roleOfKey(apikey, keys))
+    return { status: 401, code: 'invalid_api_key', message: 'Invalid API key' };
   return undefined;
 }
 

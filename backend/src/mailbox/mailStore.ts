@@ -19,7 +19,14 @@ export async function storeMail(db: Queryable, mail: Mail): Promise<void> {
   await db.query(
     `insert into zlv_local.mails (to_email, subject, text_body, html_body, links, token_hash)
      values ($1, $2, $3, $4, $5::jsonb, $6)`,
-    [mail.to, mail.subject, mail.text, mail.html, JSON.stringify(mail.links), mail.tokenHash ?? null],
+    [
+      mail.to,
+      mail.subject,
+      mail.text,
+      mail.html,
+      JSON.stringify(mail.links),
+      mail.tokenHash ?? null,
+    ],
   );
 }
 
@@ -65,6 +72,9 @@ export async function latestMail(db: Queryable, email: string): Promise<StoredMa
 }
 
 export async function recentMails(db: Queryable, limit = 100): Promise<StoredMail[]> {
-  const result = await db.query<MailRow>(`select * from zlv_local.mails order by id desc limit $1`, [limit]);
+  const result = await db.query<MailRow>(
+    `select * from zlv_local.mails order by id desc limit $1`,
+    [limit],
+  );
   return result.rows.map(fromRow);
 }

@@ -53,7 +53,8 @@ function mailItem(mail: StoredMail): string {
 }
 
 function page(mails: StoredMail[]): string {
-  const items = mails.length > 0 ? mails.map(mailItem).join('\n') : '<p>Nog geen mail verstuurd.</p>';
+  const items =
+    mails.length > 0 ? mails.map(mailItem).join('\n') : '<p>Nog geen mail verstuurd.</p>';
   return `<!doctype html>
 <html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Mailbox · Zelvora @home</title>

@@ -121,9 +121,16 @@ export function argumentValue(type: string, value: unknown): unknown {
   return String(value);
 }
 
-export function functionCall(fn: FunctionInfo, args: Record<string, unknown>, params: Params): string {
+export function functionCall(
+  fn: FunctionInfo,
+  args: Record<string, unknown>,
+  params: Params,
+): string {
   const list = fn.args
     .filter((arg) => Object.prototype.hasOwnProperty.call(args, arg.name))
-    .map((arg) => `${quoteIdent(arg.name)} => ${params.add(argumentValue(arg.type, args[arg.name]))}::${arg.type}`);
+    .map(
+      (arg) =>
+        `${quoteIdent(arg.name)} => ${params.add(argumentValue(arg.type, args[arg.name]))}::${arg.type}`,
+    );
   return `${quoteIdent(SCHEMA)}.${quoteIdent(fn.name)}(${list.join(', ')})`;
 }

@@ -89,7 +89,10 @@ export async function loadCatalog(db: Queryable, schema: string): Promise<Catalo
 }
 
 /** The overload whose parameters take exactly the given names, all required ones included. */
-export function pickFunction(candidates: FunctionInfo[], argNames: string[]): FunctionInfo | undefined {
+export function pickFunction(
+  candidates: FunctionInfo[],
+  argNames: string[],
+): FunctionInfo | undefined {
   return candidates.find((fn) => {
     const names = new Set(fn.args.map((arg) => arg.name));
     return (

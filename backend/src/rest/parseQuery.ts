@@ -24,7 +24,18 @@ export type ParsedQuery = {
   columns?: string[];
 };
 
-const OPERATORS: readonly FilterOp[] = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in'];
+const OPERATORS: readonly FilterOp[] = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'is',
+  'in',
+];
 const IS_VALUES = ['null', 'true', 'false', 'unknown'];
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
@@ -122,7 +133,8 @@ export function parseFilter(column: string, expression: string): Filter {
   if (op === 'in') return { column: identifier(column), negate, op, value: parseList(raw) };
   if (op === 'is') {
     const value = raw.toLowerCase();
-    if (!IS_VALUES.includes(value)) throw parseError('"is" takes null, true, false or unknown', raw);
+    if (!IS_VALUES.includes(value))
+      throw parseError('"is" takes null, true, false or unknown', raw);
     return { column: identifier(column), negate, op, value };
   }
   return { column: identifier(column), negate, op, value: raw };
@@ -154,7 +166,10 @@ export function parseColumnList(text: string): string[] {
 }
 
 /** Reads a table request's query string; `argNames` (for functions) are left out of the filters. */
-export function parseQuery(params: URLSearchParams, argNames: ReadonlySet<string> = new Set()): ParsedQuery {
+export function parseQuery(
+  params: URLSearchParams,
+  argNames: ReadonlySet<string> = new Set(),
+): ParsedQuery {
   for (const name of RESERVED) {
     if (params.getAll(name).length > 1) throw parseError(`"${name}" is given more than once`);
   }

@@ -10,11 +10,15 @@ export function parsePreferences(header: string | undefined): Preferences {
     .split(',')
     .map((item) => item.trim().toLowerCase())
     .filter(Boolean);
-  const resolution = items.find((item) => item.startsWith('resolution='))?.slice('resolution='.length);
+  const resolution = items
+    .find((item) => item.startsWith('resolution='))
+    ?.slice('resolution='.length);
   return {
     returnRepresentation: items.includes('return=representation'),
     countExact: items.some((item) => /^count=(exact|planned|estimated)$/.test(item)),
     resolution:
-      resolution === 'merge-duplicates' || resolution === 'ignore-duplicates' ? resolution : undefined,
+      resolution === 'merge-duplicates' || resolution === 'ignore-duplicates'
+        ? resolution
+        : undefined,
   };
 }

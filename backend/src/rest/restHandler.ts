@@ -49,7 +49,9 @@ export async function handleRest(
     });
   } catch (error) {
     const restError =
-      error instanceof RestError ? error : new RestError(500, 'PGRST000', 'The request could not be completed');
+      error instanceof RestError
+        ? error
+        : new RestError(500, 'PGRST000', 'The request could not be completed');
     if (!(error instanceof RestError)) console.error('rest: unexpected failure', error);
     sendJson(res, restError.status, restError.body());
   }
@@ -112,7 +114,12 @@ async function readJsonBody(ctx: ServerContext, req: IncomingMessage): Promise<u
     raw = await readBody(req, ctx.settings.maxBodyBytes);
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
-      throw new RestError(413, 'PGRST413', 'The request body is too large', `At most ${error.limit} bytes`);
+      throw new RestError(
+        413,
+        'PGRST413',
+        'The request body is too large',
+        `At most ${error.limit} bytes`,
+      );
     }
     throw error;
   }
@@ -127,7 +134,8 @@ async function readJsonBody(ctx: ServerContext, req: IncomingMessage): Promise<u
 
 async function findRelation(ctx: ServerContext, name: string): Promise<RelationInfo> {
   const found =
-    (await ctx.catalog()).relations.get(name) ?? (await ctx.catalog({ reload: true })).relations.get(name);
+    (await ctx.catalog()).relations.get(name) ??
+    (await ctx.catalog({ reload: true })).relations.get(name);
   if (!found) {
     throw new RestError(
       404,
@@ -148,7 +156,9 @@ async function asCaller<R>(
   try {
     return await ctx.db.transaction(async (tx) => {
       if (readOnly) await tx.query('set transaction read only');
-      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(caller.claims)]);
+      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
+        JSON.stringify(caller.claims),
+      ]);
       // The role is one of three fixed names (see resolveCaller), never text from the request.
       await tx.query(`set local role ${quoteIdent(caller.role)}`);
       await tx.query(`set local statement_timeout = '15s'`);
@@ -220,7 +230,10 @@ async function readRows(
 
 function rowsOf(body: unknown): Record<string, unknown>[] {
   const rows = Array.isArray(body) ? body : [body];
-  if (body === undefined || rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
+  if (
+    body === undefined ||
+    rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))
+  ) {
     throw new RestError(400, 'PGRST102', 'The body must be a JSON object or an array of objects');
   }
   return rows as Record<string, unknown>[];
@@ -248,11 +261,17 @@ async function insertRows(
       : `insert into ${relationSql(relation)} as _t (${list}) select ${list} ` +
         `from json_populate_recordset(null::${relationSql(relation)}, ${params.add(JSON.stringify(rows))}::json)`;
   if (columns.length === 0 && rows.length > 1) {
-    throw new RestError(400, 'PGRST102', 'Rows without any column can only be inserted one at a time');
+    throw new RestError(
+      400,
+      'PGRST102',
+      'Rows without any column can only be inserted one at a time',
+    );
   }
   let conflict = '';
   if (prefs.resolution) {
-    const target = (query.onConflict ?? relation.primaryKey).map((name) => column(relation, name).name);
+    const target = (query.onConflict ?? relation.primaryKey).map(
+      (name) => column(relation, name).name,
+    );
     if (target.length === 0) {
       throw new RestError(400, 'PGRST100', 'An upsert needs on_conflict columns or a primary key');
     }
@@ -281,7 +300,10 @@ async function updateRows(
   const columns = Object.keys(body).map((name) => payloadColumn(relation, name).name);
   const params = new Params();
   if (columns.length === 0) {
-    return { status: prefs.returnRepresentation ? 200 : 204, body: prefs.returnRepresentation ? '[]' : null };
+    return {
+      status: prefs.returnRepresentation ? 200 : 204,
+      body: prefs.returnRepresentation ? '[]' : null,
+    };
   }
   const patch = params.add(JSON.stringify(body));
   const source =
@@ -289,7 +311,17 @@ async function updateRows(
     columns.map((name) => `${quoteIdent(name)} = _b.${quoteIdent(name)}`).join(', ') +
     ` from json_populate_record(null::${relationSql(relation)}, ${patch}::json) as _b` +
     whereClause(relation, query.filters, params);
-  return mutate(ctx, caller, relation, query, prefs, wantsObject, source, params, prefs.returnRepresentation ? 200 : 204);
+  return mutate(
+    ctx,
+    caller,
+    relation,
+    query,
+    prefs,
+    wantsObject,
+    source,
+    params,
+    prefs.returnRepresentation ? 200 : 204,
+  );
 }
 
 async function deleteRows(
@@ -301,8 +333,19 @@ async function deleteRows(
   wantsObject: boolean,
 ): Promise<Answer> {
   const params = new Params();
-  const source = `delete from ${relationSql(relation)} as _t` + whereClause(relation, query.filters, params);
-  return mutate(ctx, caller, relation, query, prefs, wantsObject, source, params, prefs.returnRepresentation ? 200 : 204);
+  const source =
+    `delete from ${relationSql(relation)} as _t` + whereClause(relation, query.filters, params);
+  return mutate(
+    ctx,
+    caller,
+    relation,
+    query,
+    prefs,
+    wantsObject,
+    source,
+    params,
+    prefs.returnRepresentation ? 200 : 204,
+  );
 }
 
 /**
@@ -337,7 +380,11 @@ async function mutate(
   });
 }
 
-async function findFunction(ctx: ServerContext, name: string, argNames: string[]): Promise<FunctionInfo> {
+async function findFunction(
+  ctx: ServerContext,
+  name: string,
+  argNames: string[],
+): Promise<FunctionInfo> {
   for (const reload of [false, true]) {
     const candidates = (await ctx.catalog({ reload })).functions.get(name) ?? [];
     const fn = pickFunction(candidates, argNames);
@@ -364,7 +411,8 @@ async function callFunction(
   let args: Record<string, unknown>;
   if (method === 'POST') {
     if (body === undefined) args = {};
-    else if (typeof body === 'object' && body !== null && !Array.isArray(body)) args = body as Record<string, unknown>;
+    else if (typeof body === 'object' && body !== null && !Array.isArray(body))
+      args = body as Record<string, unknown>;
     else throw new RestError(400, 'PGRST102', 'The arguments must be a JSON object');
   } else {
     args = {};
@@ -381,7 +429,11 @@ async function callFunction(
     !query.offset &&
     query.select.every((item) => item.star);
   if (!plain) {
-    throw new RestError(400, 'PGRST100', 'Filters, order and limits on function results are not supported');
+    throw new RestError(
+      400,
+      'PGRST100',
+      'Filters, order and limits on function results are not supported',
+    );
   }
   const params = new Params();
   const call = functionCall(fn, args, params);
@@ -392,7 +444,8 @@ async function callFunction(
       return { status: 204, body: null };
     }
     if (fn.returnsSet) {
-      const source = fn.returns === 'composite' ? `select _t.* from ${call} _t` : `select _t from ${call} _t`;
+      const source =
+        fn.returns === 'composite' ? `select _t.* from ${call} _t` : `select _t from ${call} _t`;
       const result = (
         await tx.query<Aggregated>(
           fn.returns === 'composite'
@@ -404,7 +457,10 @@ async function callFunction(
       ).rows[0];
       return { status: 200, body: singleOrArray(result, wantsObject) };
     }
-    const result = await tx.query<{ body: string | null }>(`select to_json(${call})::text as body`, params.values);
+    const result = await tx.query<{ body: string | null }>(
+      `select to_json(${call})::text as body`,
+      params.values,
+    );
     return { status: 200, body: result.rows[0]?.body ?? 'null' };
   });
 }

@@ -118,7 +118,9 @@ function resetPage(settings: ServerSettings): Page {
   return {
     title: 'Kies een nieuw wachtwoord',
     body: [
-      paragraphs('We sturen je door naar de app. Gebeurt er niets? Kies dan hieronder waar je verder wilt.'),
+      paragraphs(
+        'We sturen je door naar de app. Gebeurt er niets? Kies dan hieronder waar je verder wilt.',
+      ),
       '<p><a class="button" id="open-app" href="#">Open de app op deze telefoon</a></p>',
       '<p><a class="button ghost" id="open-web" href="#">Verder in de browser</a></p>',
     ].join('\n'),
@@ -149,7 +151,12 @@ ${script}
 }
 
 /** Serves the organisation's public pages under `/site`. */
-export function handleSite(settings: ServerSettings, req: IncomingMessage, res: ServerResponse, path: string): void {
+export function handleSite(
+  settings: ServerSettings,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendJson(res, 405, { code: 'method_not_allowed', message: 'These pages can only be read' });
     return;
@@ -164,9 +171,14 @@ export function handleSite(settings: ServerSettings, req: IncomingMessage, res: 
   const key = path.replace(/\/+$/, '');
   const page = Object.prototype.hasOwnProperty.call(pages, key) ? pages[key]() : undefined;
   if (!page) {
-    send(res, 404, render({ title: 'Pagina niet gevonden', body: paragraphs('Deze pagina bestaat niet.') }, ''), {
-      'Content-Type': 'text/html; charset=utf-8',
-    });
+    send(
+      res,
+      404,
+      render({ title: 'Pagina niet gevonden', body: paragraphs('Deze pagina bestaat niet.') }, ''),
+      {
+        'Content-Type': 'text/html; charset=utf-8',
+      },
+    );
     return;
   }
   const nonce = randomBytes(16).toString('base64');

@@ -45,7 +45,10 @@ async function postAuth(path: string, body: unknown, headers: Record<string, str
 
 /** Lets the next mail to an address through the one-per-minute limit. */
 async function ageMails(email: string) {
-  await backend.sql(`update zlv_local.mails set created_at = created_at - interval '2 minutes' where to_email = $1`, [email]);
+  await backend.sql(
+    `update zlv_local.mails set created_at = created_at - interval '2 minutes' where to_email = $1`,
+    [email],
+  );
 }
 
 const METADATA = { app: 'zlv', display_name: 'Sanne', show_name: true };
@@ -75,7 +78,10 @@ describe('sign-up and confirmation', () => {
     assert.match(mail.subject, /Bevestig/);
     assert.ok(mail.text.includes(mail.links[0]));
 
-    const signInEarly = await client.auth.signInWithPassword({ email, password: 'geheim-wachtwoord' });
+    const signInEarly = await client.auth.signInWithPassword({
+      email,
+      password: 'geheim-wachtwoord',
+    });
     assert.equal(signInEarly.error?.code, 'email_not_confirmed');
     assert.equal(signInEarly.error?.message, 'Email not confirmed');
 
@@ -92,13 +98,21 @@ describe('sign-up and confirmation', () => {
     const again = await open(mail.links[0]);
     assert.equal(fragment(again).get('error_code'), 'otp_expired', 'a link works once');
 
-    const signIn = await backend.client().auth.signInWithPassword({ email: ` ${email.toUpperCase()} `, password: 'geheim-wachtwoord' });
+    const signIn = await backend
+      .client()
+      .auth.signInWithPassword({
+        email: ` ${email.toUpperCase()} `,
+        password: 'geheim-wachtwoord',
+      });
     assert.equal(signIn.error, null);
   });
 
   it('confirms without PKCE by handing the session over in the fragment', async () => {
     const email = address();
-    const res = await postAuth(`/signup?redirect_to=${encodeURIComponent(confirmUrl)}`, { email, password: 'geheim-wachtwoord' });
+    const res = await postAuth(`/signup?redirect_to=${encodeURIComponent(confirmUrl)}`, {
+      email,
+      password: 'geheim-wachtwoord',
+    });
     assert.equal(res.status, 200);
     const landing = await open((await backend.latestMail(email))!.links[0]);
     const params = fragment(landing);
@@ -119,16 +133,22 @@ describe('sign-up and confirmation', () => {
     const first = await client.auth.verifyOtp({ token_hash: tokenHash!, type: 'signup' });
     assert.equal(first.error, null);
     assert.equal(first.data.session?.user.email, email);
-    const second = await backend.client().auth.verifyOtp({ token_hash: tokenHash!, type: 'signup' });
+    const second = await backend
+      .client()
+      .auth.verifyOtp({ token_hash: tokenHash!, type: 'signup' });
     assert.equal(second.error?.code, 'otp_expired');
-    const wrongType = await backend.client().auth.verifyOtp({ token_hash: tokenHash!, type: 'recovery' });
+    const wrongType = await backend
+      .client()
+      .auth.verifyOtp({ token_hash: tokenHash!, type: 'recovery' });
     assert.equal(wrongType.error?.code, 'otp_expired');
   });
 
   it('refuses links after an hour', async () => {
     const email = address();
     await backend.client().auth.signUp({ email, password: 'geheim-wachtwoord' });
-    await backend.sql(`update zlv_local.one_time_tokens set expires_at = now() - interval '1 second'`);
+    await backend.sql(
+      `update zlv_local.one_time_tokens set expires_at = now() - interval '1 second'`,
+    );
     const landing = await open((await backend.latestMail(email))!.links[0]);
     assert.equal(fragment(landing).get('error'), 'access_denied');
     assert.equal(fragment(landing).get('error_code'), 'otp_expired');
@@ -148,14 +168,20 @@ describe('sign-up and confirmation', () => {
     const landing = await open(tampered.toString());
     assert.equal(`${landing.origin}${landing.pathname}`, confirmUrl);
 
-    const lookalikes = [`${backend.siteUrl}.evil.example/x`, `${backend.url}@evil.example/`, 'javascript:alert(1)'];
+    const lookalikes = [
+      `${backend.siteUrl}.evil.example/x`,
+      `${backend.url}@evil.example/`,
+      'javascript:alert(1)',
+    ];
     for (const target of lookalikes) {
       const invalid = await open(
         `${backend.url}/auth/v1/verify?type=signup&token=nope&redirect_to=${encodeURIComponent(target)}`,
       );
       assert.equal(`${invalid.origin}${invalid.pathname}`, confirmUrl, target);
     }
-    const app = await open(`${backend.url}/auth/v1/verify?type=recovery&token=nope&redirect_to=${encodeURIComponent('zelvora://reset-password')}`);
+    const app = await open(
+      `${backend.url}/auth/v1/verify?type=recovery&token=nope&redirect_to=${encodeURIComponent('zelvora://reset-password')}`,
+    );
     assert.equal(app.protocol, 'zelvora:');
   });
 
@@ -163,9 +189,27 @@ describe('sign-up and confirmation', () => {
     const existing = address();
     await backend.signUpConfirmed(existing, 'geheim-wachtwoord');
     const cases: [string, { email: string; password: string }, number, string, RegExp][] = [
-      ['a registered address', { email: existing, password: 'geheim-wachtwoord' }, 422, 'user_already_exists', /already registered/i],
-      ['a seven-character password', { email: address(), password: '1234567' }, 422, 'weak_password', /password/i],
-      ['a malformed address', { email: 'geen-adres', password: 'geheim-wachtwoord' }, 400, 'validation_failed', /email/i],
+      [
+        'a registered address',
+        { email: existing, password: 'geheim-wachtwoord' },
+        422,
+        'user_already_exists',
+        /already registered/i,
+      ],
+      [
+        'a seven-character password',
+        { email: address(), password: '1234567' },
+        422,
+        'weak_password',
+        /password/i,
+      ],
+      [
+        'a malformed address',
+        { email: 'geen-adres', password: 'geheim-wachtwoord' },
+        400,
+        'validation_failed',
+        /email/i,
+      ],
     ];
     for (const [name, credentials, status, code, message] of cases) {
       const { error } = await backend.client().auth.signUp(credentials);
@@ -176,23 +220,39 @@ describe('sign-up and confirmation', () => {
     const eight = await backend.client().auth.signUp({ email: address(), password: '12345678' });
     assert.equal(eight.error, null, 'eight characters are enough');
 
-    const wrong = await backend.client().auth.signInWithPassword({ email: existing, password: 'niet-goed' });
+    const wrong = await backend
+      .client()
+      .auth.signInWithPassword({ email: existing, password: 'niet-goed' });
     assert.deepEqual([wrong.error?.status, wrong.error?.code], [400, 'invalid_credentials']);
-    const unknown = await backend.client().auth.signInWithPassword({ email: address(), password: 'niet-goed' });
+    const unknown = await backend
+      .client()
+      .auth.signInWithPassword({ email: address(), password: 'niet-goed' });
     assert.deepEqual([unknown.error?.status, unknown.error?.code], [400, 'invalid_credentials']);
   });
 
   it('resends at most one mail a minute, and only the newest link works', async () => {
     const email = address();
     const client = backend.client();
-    await client.auth.signUp({ email, password: 'geheim-wachtwoord', options: { emailRedirectTo: confirmUrl } });
+    await client.auth.signUp({
+      email,
+      password: 'geheim-wachtwoord',
+      options: { emailRedirectTo: confirmUrl },
+    });
     const firstLink = (await backend.latestMail(email))!.links[0];
-    const limited = await client.auth.resend({ type: 'signup', email, options: { emailRedirectTo: confirmUrl } });
+    const limited = await client.auth.resend({
+      type: 'signup',
+      email,
+      options: { emailRedirectTo: confirmUrl },
+    });
     assert.equal(limited.error?.status, 429);
     assert.match(limited.error!.message.toLowerCase(), /rate limit/);
 
     await ageMails(email);
-    const resent = await client.auth.resend({ type: 'signup', email, options: { emailRedirectTo: confirmUrl } });
+    const resent = await client.auth.resend({
+      type: 'signup',
+      email,
+      options: { emailRedirectTo: confirmUrl },
+    });
     assert.equal(resent.error, null);
     const secondLink = (await backend.latestMail(email))!.links[0];
     assert.notEqual(secondLink, firstLink);
@@ -220,7 +280,10 @@ describe('password recovery', () => {
     const client = backend.client();
     const events: string[] = [];
     client.auth.onAuthStateChange((event) => events.push(event));
-    assert.equal((await client.auth.resetPasswordForEmail(email, { redirectTo: resetUrl })).error, null);
+    assert.equal(
+      (await client.auth.resetPasswordForEmail(email, { redirectTo: resetUrl })).error,
+      null,
+    );
     const mail = (await backend.latestMail(email))!;
     assert.match(mail.subject, /wachtwoord/);
     const landing = await open(mail.links[0]);
@@ -237,9 +300,13 @@ describe('password recovery', () => {
     const changed = await client.auth.updateUser({ password: 'nieuw-wachtwoord' });
     assert.equal(changed.error, null);
 
-    const oldOne = await backend.client().auth.signInWithPassword({ email, password: 'oud-wachtwoord' });
+    const oldOne = await backend
+      .client()
+      .auth.signInWithPassword({ email, password: 'oud-wachtwoord' });
     assert.equal(oldOne.error?.code, 'invalid_credentials');
-    const newOne = await backend.client().auth.signInWithPassword({ email, password: 'nieuw-wachtwoord' });
+    const newOne = await backend
+      .client()
+      .auth.signInWithPassword({ email, password: 'nieuw-wachtwoord' });
     assert.equal(newOne.error, null);
   });
 
@@ -252,7 +319,10 @@ describe('password recovery', () => {
     const other = backend.client();
     const events: string[] = [];
     other.auth.onAuthStateChange((event) => events.push(event));
-    const verified = await other.auth.verifyOtp({ token_hash: direct.searchParams.get('token_hash')!, type: 'recovery' });
+    const verified = await other.auth.verifyOtp({
+      token_hash: direct.searchParams.get('token_hash')!,
+      type: 'recovery',
+    });
     assert.equal(verified.error, null);
     assert.ok(events.includes('PASSWORD_RECOVERY'));
   });
@@ -260,8 +330,13 @@ describe('password recovery', () => {
   it('refuses a code with the wrong verifier, and a code used twice', async () => {
     const client = backend.client();
     await client.auth.resetPasswordForEmail(email, { redirectTo: resetUrl });
-    const code = (await open((await backend.latestMail(email))!.links[0])).searchParams.get('code')!;
-    const wrong = await postAuth('/token?grant_type=pkce', { auth_code: code, code_verifier: 'a'.repeat(112) });
+    const code = (await open((await backend.latestMail(email))!.links[0])).searchParams.get(
+      'code',
+    )!;
+    const wrong = await postAuth('/token?grant_type=pkce', {
+      auth_code: code,
+      code_verifier: 'a'.repeat(112),
+    });
     assert.equal(wrong.status, 403);
     assert.equal(((await wrong.json()) as { code: string }).code, 'bad_code_verifier');
     const reused = await client.auth.exchangeCodeForSession(code);
@@ -279,11 +354,15 @@ describe('sessions', () => {
     const second = refreshed.data.session!;
     assert.notEqual(second.refresh_token, first.refresh_token);
 
-    const replay = await postAuth('/token?grant_type=refresh_token', { refresh_token: first.refresh_token });
+    const replay = await postAuth('/token?grant_type=refresh_token', {
+      refresh_token: first.refresh_token,
+    });
     assert.equal(replay.status, 400);
     assert.equal(replay.headers.get('x-supabase-api-version'), '2024-01-01');
     assert.equal(((await replay.json()) as { code: string }).code, 'refresh_token_already_used');
-    const afterReplay = await postAuth('/token?grant_type=refresh_token', { refresh_token: second.refresh_token });
+    const afterReplay = await postAuth('/token?grant_type=refresh_token', {
+      refresh_token: second.refresh_token,
+    });
     assert.equal(afterReplay.status, 400, 'the replay ended the session the token belonged to');
   });
 
@@ -313,11 +392,25 @@ describe('sessions', () => {
     const cases: [string, Record<string, string>, number][] = [
       ['no token', {}, 401],
       ['garbage', { Authorization: 'Bearer nonsense' }, 403],
-      ['expired', { Authorization: `Bearer ${signJwt({ sub: userId, role: 'authenticated', exp: now - 1 }, backend.jwtSecret)}` }, 403],
-      ['foreign signature', { Authorization: `Bearer ${signJwt({ sub: userId, role: 'authenticated', exp: now + 60 }, 'x')}` }, 403],
+      [
+        'expired',
+        {
+          Authorization: `Bearer ${signJwt({ sub: userId, role: 'authenticated', exp: now - 1 }, backend.jwtSecret)}`,
+        },
+        403,
+      ],
+      [
+        'foreign signature',
+        {
+          Authorization: `Bearer ${signJwt({ sub: userId, role: 'authenticated', exp: now + 60 }, 'x')}`,
+        },
+        403,
+      ],
     ];
     for (const [name, headers, status] of cases) {
-      const res = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.publishableKey, ...headers } });
+      const res = await fetch(`${backend.url}/auth/v1/user`, {
+        headers: { apikey: backend.publishableKey, ...headers },
+      });
       assert.equal(res.status, status, name);
       assert.equal(res.headers.get('x-supabase-api-version'), '2024-01-01', name);
       assert.equal(typeof ((await res.json()) as { code: unknown }).code, 'string', name);
@@ -339,7 +432,9 @@ describe('sessions', () => {
     assert.equal((await phone.auth.updateUser({ password: 'nog-geheimer' })).error, null);
     assert.equal((await phone.auth.getUser()).error, null);
     const stale = (await laptop.auth.getSession()).data.session!;
-    const res = await postAuth('/token?grant_type=refresh_token', { refresh_token: stale.refresh_token });
+    const res = await postAuth('/token?grant_type=refresh_token', {
+      refresh_token: stale.refresh_token,
+    });
     assert.equal(res.status, 400);
   });
 
@@ -367,12 +462,18 @@ describe('deleting users', () => {
     const { userId } = await backend.signUpConfirmed(address(), 'geheim-wachtwoord');
     const asAnon = await fetch(`${backend.url}/auth/v1/admin/users/${userId}`, {
       method: 'DELETE',
-      headers: { apikey: backend.publishableKey, Authorization: `Bearer ${backend.publishableKey}` },
+      headers: {
+        apikey: backend.publishableKey,
+        Authorization: `Bearer ${backend.publishableKey}`,
+      },
     });
     assert.equal(asAnon.status, 403);
     const asService = await fetch(`${backend.url}/auth/v1/admin/users/${userId}`, {
       method: 'DELETE',
-      headers: { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` },
+      headers: {
+        apikey: backend.serviceRoleKey,
+        Authorization: `Bearer ${backend.serviceRoleKey}`,
+      },
     });
     assert.equal(asService.status, 200);
     assert.deepEqual(await backend.sql('select id from auth.users where id = $1', [userId]), []);

@@ -65,7 +65,7 @@ describe('public site', () => {
     assert.equal((await page('/nope')).res.status, 404);
   });
 
-  it('hands the reset link\'s query and fragment unchanged to the app, by scheme on Android and on the web otherwise', async () => {
+  it("hands the reset link's query and fragment unchanged to the app, by scheme on Android and on the web otherwise", async () => {
     const { html, res } = await page('/reset-password');
     assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
     const link = `${backend.siteUrl}/reset-password?code=abc%20d&type=recovery#error=access_denied&x=1`;
@@ -80,7 +80,7 @@ describe('public site', () => {
     assert.equal(desktop.replacedWith, `${APP_WEB_URL}/reset-password${tail}`);
   });
 
-  it('never writes the link\'s own text into the page', async () => {
+  it("never writes the link's own text into the page", async () => {
     const { html } = await page('/reset-password?code=%22%3E%3Cscript%3Ealert(1)%3C/script%3E');
     assert.ok(!html.includes('alert(1)'));
   });
@@ -90,7 +90,11 @@ describe('public site', () => {
     assert.ok(html.includes('<p id="failed" hidden>'));
     const ok = runPageScript(html, `${backend.siteUrl}/confirmed?code=abc`, 'x');
     assert.equal(ok.elements.size, 0, 'a working link leaves the page as it is');
-    const failed = runPageScript(html, `${backend.siteUrl}/confirmed#error=access_denied&error_code=otp_expired`, 'x');
+    const failed = runPageScript(
+      html,
+      `${backend.siteUrl}/confirmed#error=access_denied&error_code=otp_expired`,
+      'x',
+    );
     assert.equal(failed.elements.get('done')?.hidden, true);
     assert.equal(failed.elements.get('failed')?.hidden, false);
   });
@@ -100,9 +104,16 @@ describe('dev mailbox', () => {
   it('gives the latest mail of an address as JSON, and 404 when there is none', async () => {
     const email = 'postbus@example.com';
     await backend.client().auth.signUp({ email, password: 'geheim-wachtwoord' });
-    const res = await fetch(`${backend.url}/mailbox/api/latest?email=${encodeURIComponent(email.toUpperCase())}`);
+    const res = await fetch(
+      `${backend.url}/mailbox/api/latest?email=${encodeURIComponent(email.toUpperCase())}`,
+    );
     assert.equal(res.status, 200);
-    const mail = (await res.json()) as { subject: string; text: string; html: string; links: string[] };
+    const mail = (await res.json()) as {
+      subject: string;
+      text: string;
+      html: string;
+      links: string[];
+    };
     assert.match(mail.subject, /Bevestig je e-mailadres/);
     assert.equal(mail.links.length, 1);
     assert.ok(mail.links[0].startsWith(`${backend.url}/auth/v1/verify?`));
@@ -131,9 +142,18 @@ describe('server functions', () => {
     const { data, error } = await leaving.client.functions.invoke('delete-account');
     assert.equal(error, null);
     assert.deepEqual(data, { deleted: true });
-    assert.deepEqual(await backend.sql('select 1 from auth.users where id = $1', [leaving.userId]), []);
-    assert.deepEqual(await backend.sql('select 1 from zlv.profiles where id = $1', [leaving.userId]), []);
-    assert.equal((await backend.sql('select 1 from zlv.profiles where id = $1', [staying.userId])).length, 1);
+    assert.deepEqual(
+      await backend.sql('select 1 from auth.users where id = $1', [leaving.userId]),
+      [],
+    );
+    assert.deepEqual(
+      await backend.sql('select 1 from zlv.profiles where id = $1', [leaving.userId]),
+      [],
+    );
+    assert.equal(
+      (await backend.sql('select 1 from zlv.profiles where id = $1', [staying.userId])).length,
+      1,
+    );
   });
 
   it('refuses a call without a valid token', async () => {
@@ -147,8 +167,10 @@ describe('server functions', () => {
     assert.equal(bogus.status, 401);
   });
 
-  it('answers the browser\'s preflight and unknown functions', async () => {
-    const preflight = await fetch(`${backend.url}/functions/v1/delete-account`, { method: 'OPTIONS' });
+  it("answers the browser's preflight and unknown functions", async () => {
+    const preflight = await fetch(`${backend.url}/functions/v1/delete-account`, {
+      method: 'OPTIONS',
+    });
     assert.equal(preflight.status, 204);
     assert.ok(preflight.headers.get('access-control-allow-origin'));
     const unknown = await fetch(`${backend.url}/functions/v1/nope`, {

@@ -22,10 +22,18 @@ const ITEMS = [
   { id: 'r"4', title: 'aanhalingsteken', day_number: 5, score: 5, published: true },
 ];
 
-function raw(method: string, urlPath: string, init: { headers?: Record<string, string>; body?: string } = {}) {
+function raw(
+  method: string,
+  urlPath: string,
+  init: { headers?: Record<string, string>; body?: string } = {},
+) {
   return fetch(`${backend.url}${urlPath}`, {
     method,
-    headers: { apikey: backend.publishableKey, 'Content-Type': 'application/json', ...init.headers },
+    headers: {
+      apikey: backend.publishableKey,
+      'Content-Type': 'application/json',
+      ...init.headers,
+    },
     body: init.body,
   });
 }
@@ -62,7 +70,11 @@ describe('reading tables', () => {
     ['lte on an integer', (q) => q.lte('day_number', 2), ['a', 'b']],
     ['is null', (q) => q.is('day_number', null), ['c']],
     ['not is null', (q) => q.not('day_number', 'is', null), ['a', 'b', 'r"4', 'r(3)', 'r,2']],
-    ['in with commas, brackets and quotes', (q) => q.in('id', ['a', 'r,2', 'r(3)', 'r"4']), ['a', 'r"4', 'r(3)', 'r,2']],
+    [
+      'in with commas, brackets and quotes',
+      (q) => q.in('id', ['a', 'r,2', 'r(3)', 'r"4']),
+      ['a', 'r"4', 'r(3)', 'r,2'],
+    ],
     ['in with an empty list', (q) => q.in('id', []), []],
     ['not in', (q) => q.not('id', 'in', '(a,b)'), ['c', 'r"4', 'r(3)', 'r,2']],
     ['like with a wildcard', (q) => q.like('title', 'B*'), ['b']],
@@ -81,21 +93,40 @@ describe('reading tables', () => {
   }
 
   it('orders with nulls where asked, on several columns, and limits', async () => {
-    const first = await anon.from('items').select('id').order('day_number', { ascending: false, nullsFirst: true });
-    assert.deepEqual(first.data?.map((r) => r.id), ['c', 'r"4', 'r(3)', 'r,2', 'b', 'a']);
-    const last = await anon.from('items').select('id').order('day_number', { ascending: true, nullsFirst: false });
-    assert.deepEqual(last.data?.map((r) => r.id), ['a', 'b', 'r,2', 'r(3)', 'r"4', 'c']);
+    const first = await anon
+      .from('items')
+      .select('id')
+      .order('day_number', { ascending: false, nullsFirst: true });
+    assert.deepEqual(
+      first.data?.map((r) => r.id),
+      ['c', 'r"4', 'r(3)', 'r,2', 'b', 'a'],
+    );
+    const last = await anon
+      .from('items')
+      .select('id')
+      .order('day_number', { ascending: true, nullsFirst: false });
+    assert.deepEqual(
+      last.data?.map((r) => r.id),
+      ['a', 'b', 'r,2', 'r(3)', 'r"4', 'c'],
+    );
     const multi = await anon
       .from('items')
       .select('id')
       .order('published', { ascending: true })
       .order('score', { ascending: false })
       .limit(3);
-    assert.deepEqual(multi.data?.map((r) => r.id), ['c', 'r"4', 'r(3)']);
+    assert.deepEqual(
+      multi.data?.map((r) => r.id),
+      ['c', 'r"4', 'r(3)'],
+    );
   });
 
   it('keeps timestamps and numbers as the database writes them', async () => {
-    const { data } = await anon.from('items').select('score, created_at, tags').eq('id', 'a').single();
+    const { data } = await anon
+      .from('items')
+      .select('score, created_at, tags')
+      .eq('id', 'a')
+      .single();
     assert.equal(data?.score, 1.5);
     assert.match(data?.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?\+00:00$/);
     assert.deepEqual(data?.tags, []);
@@ -104,7 +135,10 @@ describe('reading tables', () => {
   it('answers a single-object request with the object, or 406 PGRST116 unless exactly one row', async () => {
     const one = await anon.from('items').select('id, title').eq('id', 'a').single();
     assert.deepEqual(one.data, { id: 'a', title: 'Adem' });
-    for (const query of [anon.from('items').select('id').eq('id', 'none'), anon.from('items').select('id')]) {
+    for (const query of [
+      anon.from('items').select('id').eq('id', 'none'),
+      anon.from('items').select('id'),
+    ]) {
       const { data, error, status } = await query.single();
       assert.equal(status, 406);
       assert.equal(data, null);
@@ -120,7 +154,10 @@ describe('reading tables', () => {
   });
 
   it('counts rows exactly, with or without the rows themselves', async () => {
-    const head = await anon.from('items').select('*', { count: 'exact', head: true }).eq('published', true);
+    const head = await anon
+      .from('items')
+      .select('*', { count: 'exact', head: true })
+      .eq('published', true);
     assert.deepEqual([head.count, head.data, head.error], [5, null, null]);
     const withRows = await anon.from('items').select('id', { count: 'exact' }).order('id').limit(2);
     assert.equal(withRows.count, 6);
@@ -130,7 +167,9 @@ describe('reading tables', () => {
 
 describe('writing tables', () => {
   it('inserts without a body unless asked, and returns the row when asked', async () => {
-    const plain = await alice.client.from('notes').insert({ user_id: alice.userId, item_id: 'a', body: 'eerste' });
+    const plain = await alice.client
+      .from('notes')
+      .insert({ user_id: alice.userId, item_id: 'a', body: 'eerste' });
     assert.deepEqual([plain.error, plain.data, plain.status], [null, null, 201]);
     const back = await alice.client
       .from('notes')
@@ -141,8 +180,10 @@ describe('writing tables', () => {
     assert.deepEqual(back.data, { item_id: 'b', body: 'tweede' });
   });
 
-  it('lets row-level security refuse a row written in someone else\'s name', async () => {
-    const { error, status } = await alice.client.from('notes').insert({ user_id: bob.userId, item_id: 'a', body: 'x' });
+  it("lets row-level security refuse a row written in someone else's name", async () => {
+    const { error, status } = await alice.client
+      .from('notes')
+      .insert({ user_id: bob.userId, item_id: 'a', body: 'x' });
     assert.equal(status, 403);
     assert.equal(error?.code, '42501');
   });
@@ -159,11 +200,17 @@ describe('writing tables', () => {
   it('upserts on the conflict columns: merge replaces, ignore keeps the first row', async () => {
     const merge = await alice.client
       .from('notes')
-      .upsert({ user_id: alice.userId, item_id: 'a', body: 'nieuw' }, { onConflict: 'user_id,item_id' });
+      .upsert(
+        { user_id: alice.userId, item_id: 'a', body: 'nieuw' },
+        { onConflict: 'user_id,item_id' },
+      );
     assert.deepEqual([merge.error, merge.status], [null, 201]);
     const ignore = await alice.client
       .from('notes')
-      .upsert({ user_id: alice.userId, item_id: 'a', body: 'genegeerd' }, { onConflict: 'user_id,item_id', ignoreDuplicates: true });
+      .upsert(
+        { user_id: alice.userId, item_id: 'a', body: 'genegeerd' },
+        { onConflict: 'user_id,item_id', ignoreDuplicates: true },
+      );
     assert.equal(ignore.error, null);
     const bulk = await alice.client
       .from('notes')
@@ -189,19 +236,28 @@ describe('writing tables', () => {
   });
 
   it('refuses a duplicate key with 409 and a failed check with 400', async () => {
-    const dup = await alice.client.from('notes').insert({ user_id: alice.userId, item_id: 'a', body: 'dubbel' });
+    const dup = await alice.client
+      .from('notes')
+      .insert({ user_id: alice.userId, item_id: 'a', body: 'dubbel' });
     assert.deepEqual([dup.status, dup.error?.code], [409, '23505']);
     const long = await alice.client.from('letters').insert({ body: 'x'.repeat(21) });
     assert.deepEqual([long.status, long.error?.code], [400, '23514']);
   });
 
-  it('updates only the caller\'s own rows', async () => {
+  it("updates only the caller's own rows", async () => {
     await bob.client.from('notes').insert({ user_id: bob.userId, item_id: 'a', body: 'van bob' });
     const own = await alice.client.from('notes').update({ body: 'bijgewerkt' }).eq('item_id', 'a');
     assert.deepEqual([own.error, own.status, own.data], [null, 204, null]);
-    const others = await alice.client.from('notes').update({ body: 'gekaapt' }).eq('user_id', bob.userId).select();
+    const others = await alice.client
+      .from('notes')
+      .update({ body: 'gekaapt' })
+      .eq('user_id', bob.userId)
+      .select();
     assert.deepEqual([others.error, others.data], [null, []]);
-    const bobs = await backend.sql<{ body: string }>('select body from zlv.notes where user_id = $1', [bob.userId]);
+    const bobs = await backend.sql<{ body: string }>(
+      'select body from zlv.notes where user_id = $1',
+      [bob.userId],
+    );
     assert.deepEqual(bobs, [{ body: 'van bob' }]);
     const mine = await backend.sql<{ body: string }>(
       `select body from zlv.notes where user_id = $1 and item_id = 'a'`,
@@ -211,18 +267,26 @@ describe('writing tables', () => {
   });
 
   it('rolls a single-object write back when it does not hit exactly one row', async () => {
-    const { status, error } = await alice.client.from('notes').update({ body: 'alles' }).neq('item_id', 'zzz').select().single();
+    const { status, error } = await alice.client
+      .from('notes')
+      .update({ body: 'alles' })
+      .neq('item_id', 'zzz')
+      .select()
+      .single();
     assert.deepEqual([status, error?.code], [406, 'PGRST116']);
     const untouched = await backend.sql(`select 1 from zlv.notes where body = 'alles'`);
     assert.equal(untouched.length, 0);
   });
 
-  it('deletes only the caller\'s rows', async () => {
+  it("deletes only the caller's rows", async () => {
     const gone = await alice.client.from('notes').delete().eq('item_id', 'r,2').select('item_id');
     assert.deepEqual(gone.data, [{ item_id: 'r,2' }]);
     const notBobs = await alice.client.from('notes').delete().eq('user_id', bob.userId);
     assert.equal(notBobs.error, null);
-    assert.equal((await backend.sql('select 1 from zlv.notes where user_id = $1', [bob.userId])).length, 1);
+    assert.equal(
+      (await backend.sql('select 1 from zlv.notes where user_id = $1', [bob.userId])).length,
+      1,
+    );
   });
 
   it('refuses anonymous callers a table they have no grant on', async () => {
@@ -240,13 +304,19 @@ describe('calling functions', () => {
 
   it('runs as the caller: anonymous, signed in, or with the service key', async () => {
     assert.deepEqual((await anon.rpc('whoami')).data, { uid: null, role: 'anon' });
-    assert.deepEqual((await alice.client.rpc('whoami')).data, { uid: alice.userId, role: 'authenticated' });
+    assert.deepEqual((await alice.client.rpc('whoami')).data, {
+      uid: alice.userId,
+      role: 'authenticated',
+    });
     assert.deepEqual((await service.rpc('whoami')).data, { uid: null, role: 'service_role' });
   });
 
   it('answers set results as an array, an empty single row as null, void as null', async () => {
     const set = await anon.rpc('items_from', { p_day: 4 });
-    assert.deepEqual(set.data?.map((row: { id: string }) => row.id), ['r(3)', 'r"4']);
+    assert.deepEqual(
+      set.data?.map((row: { id: string }) => row.id),
+      ['r(3)', 'r"4'],
+    );
     const single = await anon.rpc('items_from', { p_day: 5 }).single();
     assert.equal((single.data as { id: string }).id, 'r"4');
     const none = await anon.rpc('first_item');
@@ -261,7 +331,11 @@ describe('calling functions', () => {
   });
 
   it('refuses unknown functions and arguments with 404 PGRST202', async () => {
-    for (const call of [anon.rpc('nope'), anon.rpc('add', { p_a: 1, p_c: 2 }), anon.rpc('add', {})]) {
+    for (const call of [
+      anon.rpc('nope'),
+      anon.rpc('add', { p_a: 1, p_c: 2 }),
+      anon.rpc('add', {}),
+    ]) {
       const { status, error } = await call;
       assert.deepEqual([status, error?.code], [404, 'PGRST202']);
     }
@@ -300,7 +374,9 @@ describe('bad requests get clear JSON errors', () => {
     const malformed = await raw('POST', '/rest/v1/rpc/add', { body: '{"p_a": 1,' });
     assert.equal(malformed.status, 400);
     assert.equal((await jsonError(malformed)).code, 'PGRST102');
-    const huge = await raw('POST', '/rest/v1/rpc/add', { body: JSON.stringify({ p_a: 1, pad: 'x'.repeat(2_000_000) }) });
+    const huge = await raw('POST', '/rest/v1/rpc/add', {
+      body: JSON.stringify({ p_a: 1, pad: 'x'.repeat(2_000_000) }),
+    });
     assert.equal(huge.status, 413);
     assert.equal((await jsonError(huge)).code, 'PGRST413');
     const operator = await raw('GET', '/rest/v1/items?id=sounds.like');
@@ -311,7 +387,9 @@ describe('bad requests get clear JSON errors', () => {
   it('refuses a missing or foreign API key, another schema, and bad or expired tokens', async () => {
     const noKey = await fetch(`${backend.url}/rest/v1/items`);
     assert.equal(noKey.status, 401);
-    const foreign = await raw('GET', '/rest/v1/items', { headers: { apikey: 'sb_publishable_someone_else' } });
+    const foreign = await raw('GET', '/rest/v1/items', {
+      headers: { apikey: 'sb_publishable_someone_else' },
+    });
     assert.equal(foreign.status, 401);
     const schema = await raw('GET', '/rest/v1/items', { headers: { 'Accept-Profile': 'auth' } });
     assert.equal(schema.status, 406);
@@ -331,7 +409,9 @@ describe('bad requests get clear JSON errors', () => {
       ],
     ];
     for (const [name, token, code] of cases) {
-      const res = await raw('GET', '/rest/v1/notes', { headers: { Authorization: `Bearer ${token}` } });
+      const res = await raw('GET', '/rest/v1/notes', {
+        headers: { Authorization: `Bearer ${token}` },
+      });
       assert.equal(res.status, 401, name);
       assert.equal((await jsonError(res)).code, code, name);
     }
@@ -356,17 +436,26 @@ describe('bad requests get clear JSON errors', () => {
       const body = await res.json();
       if (res.status === 200) assert.ok(Array.isArray(body) && body.length === 0, attempt);
     }
-    const injected = await alice.client.from('notes').insert({ 'item_id") values (\'a\'); drop table zlv.items; --': 1 });
+    const injected = await alice.client
+      .from('notes')
+      .insert({ "item_id\") values ('a'); drop table zlv.items; --": 1 });
     assert.equal(injected.error?.code, 'PGRST204');
     const survived = await backend.sql<{ n: number }>('select count(*)::int as n from zlv.items');
     assert.ok(survived[0].n >= ITEMS.length);
   });
 
-  it('answers the browser\'s preflight with the headers the app sends', async () => {
+  it("answers the browser's preflight with the headers the app sends", async () => {
     const res = await fetch(`${backend.url}/rest/v1/items`, { method: 'OPTIONS' });
     assert.equal(res.status, 204);
     const allowed = res.headers.get('access-control-allow-headers') ?? '';
-    for (const name of ['apikey', 'authorization', 'content-profile', 'accept-profile', 'prefer', 'x-client-info']) {
+    for (const name of [
+      'apikey',
+      'authorization',
+      'content-profile',
+      'accept-profile',
+      'prefer',
+      'x-client-info',
+    ]) {
       assert.ok(allowed.includes(name), name);
     }
   });

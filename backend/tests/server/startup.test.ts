@@ -21,7 +21,12 @@ type Started = { child: ChildProcess; output: () => string; exited: Promise<numb
 
 function start(): Started {
   // Always the embedded database here: this test is about the process around it.
-  const env: NodeJS.ProcessEnv = { ...process.env, BACKEND_DATA_DIR: dataDir, BACKEND_PORT: '0', BACKEND_HOST: '127.0.0.1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    BACKEND_DATA_DIR: dataDir,
+    BACKEND_PORT: '0',
+    BACKEND_HOST: '127.0.0.1',
+  };
   delete env.DATABASE_URL;
   env.SEED_PASSWORD = '';
   const child = spawn(TSX, [MAIN], { env, cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -52,7 +57,9 @@ describe('npm run backend', () => {
     const [, password] = first.output().match(/shown only this once: (\S+)/) ?? [];
     assert.ok(password, 'a generated seed password is printed');
     assert.ok(existsSync(path.join(dataDir, 'backend.lock')));
-    const keys = JSON.parse(readFileSync(path.join(dataDir, 'keys.json'), 'utf8')) as { jwtSecret?: string };
+    const keys = JSON.parse(readFileSync(path.join(dataDir, 'keys.json'), 'utf8')) as {
+      jwtSecret?: string;
+    };
     assert.ok(keys.jwtSecret, 'a generated secret is kept in the data folder');
     assert.ok(!first.output().includes(keys.jwtSecret), 'and never printed');
 
@@ -72,7 +79,10 @@ describe('npm run backend', () => {
 
     const third = start();
     await waitFor(third, /Backend API:/);
-    assert.ok(!third.output().includes('shown only this once'), 'a database with users is not seeded again');
+    assert.ok(
+      !third.output().includes('shown only this once'),
+      'a database with users is not seeded again',
+    );
     third.child.kill('SIGINT');
     assert.equal(await third.exited, 0);
   });
