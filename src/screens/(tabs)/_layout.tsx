@@ -1,0 +1,49 @@
+import { Tabs } from 'expo-router';
+
+import { TabIcon } from '@/core/TabIcon';
+import type { TabIconKey } from '@/ui/artwork/tabIcons';
+import { haptics } from '@/ui/haptics';
+import { colors, fontForWeight } from '@/ui/theme';
+
+const TABS: readonly { name: string; title: string; icon: TabIconKey }[] = [
+  { name: 'index', title: 'Vandaag', icon: 'vandaag' },
+  { name: 'tribe', title: 'Community', icon: 'community' },
+  { name: 'athome', title: '@home', icon: 'athome' },
+  { name: 'profile', title: 'Profiel', icon: 'profiel' },
+];
+
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  tabBarActiveTintColor: colors.text,
+  tabBarInactiveTintColor: colors.textFaint,
+  tabBarStyle: { backgroundColor: colors.bg, borderTopWidth: 1, borderTopColor: colors.border },
+  tabBarLabelStyle: { fontSize: 11, fontFamily: fontForWeight('600') },
+  sceneStyle: { backgroundColor: colors.bg },
+} as const;
+
+const TAB_LISTENERS = { tabPress: () => haptics.selection() };
+
+/**
+ * The bottom tabs. The reminder keeper and the push registration run beside them for as long
+ * as they are shown; both attach here when the notifications work lands.
+ */
+export default function TabsLayout() {
+  return (
+    <Tabs screenOptions={SCREEN_OPTIONS}>
+      {TABS.map(({ name, title, icon }) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          listeners={TAB_LISTENERS}
+          options={{
+            title,
+            tabBarButtonTestID: `tab-${name}`,
+            tabBarIcon: ({ focused, color, size }) => (
+              <TabIcon icon={icon} focused={focused} color={String(color)} size={size} />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
