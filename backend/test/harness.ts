@@ -97,7 +97,19 @@ function templateFor(migrationsDirs: string[]): Promise<PGlite> {
   return template;
 }
 
-async function freshDatabase(
+// Roles are shared by the whole server, so two bootstraps at once could race to create them.
+let serverSetup: Promise<unknown> = Promise.resolve();
+
+function freshDatabase(
+  migrationsDirs: string[],
+): Promise<{ db: Database; drop: () => Promise<void> }> {
+  if (!process.env.DATABASE_URL) return freshDatabaseOnce(migrationsDirs);
+  const next = serverSetup.then(() => freshDatabaseOnce(migrationsDirs));
+  serverSetup = next.catch(() => undefined);
+  return next;
+}
+
+async function freshDatabaseOnce(
   migrationsDirs: string[],
 ): Promise<{ db: Database; drop: () => Promise<void> }> {
   const serverUrl = process.env.DATABASE_URL;

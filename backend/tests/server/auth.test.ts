@@ -98,12 +98,10 @@ describe('sign-up and confirmation', () => {
     const again = await open(mail.links[0]);
     assert.equal(fragment(again).get('error_code'), 'otp_expired', 'a link works once');
 
-    const signIn = await backend
-      .client()
-      .auth.signInWithPassword({
-        email: ` ${email.toUpperCase()} `,
-        password: 'geheim-wachtwoord',
-      });
+    const signIn = await backend.client().auth.signInWithPassword({
+      email: ` ${email.toUpperCase()} `,
+      password: 'geheim-wachtwoord',
+    });
     assert.equal(signIn.error, null);
   });
 
@@ -452,6 +450,11 @@ describe('sessions', () => {
       assert.equal(res.status, status, path);
       assert.equal(((await res.json()) as { code: string }).code, code, path);
     }
+    const huge = await postAuth(
+      '/signup',
+      JSON.stringify({ email: 'x@example.com', pad: 'x'.repeat(2_000_000) }),
+    );
+    assert.equal(huge.status, 413);
     const noKey = await fetch(`${backend.url}/auth/v1/signup`, { method: 'POST', body: '{}' });
     assert.equal(noKey.status, 401);
   });

@@ -353,6 +353,30 @@ describe('calling functions', () => {
   });
 });
 
+describe('requests at the same time', () => {
+  it('each run as their own caller, also when some of them fail', async () => {
+    const callers = [
+      { client: anon, uid: null, role: 'anon' },
+      { client: alice.client, uid: alice.userId, role: 'authenticated' },
+      { client: bob.client, uid: bob.userId, role: 'authenticated' },
+    ];
+    const calls = Array.from({ length: 45 }, async (_, index) => {
+      const caller = callers[index % callers.length];
+      if (index % 5 === 0) {
+        assert.equal((await caller.client.rpc('refuse')).status, 422);
+        return;
+      }
+      const { data } = await caller.client.rpc('whoami');
+      assert.deepEqual(data, { uid: caller.uid, role: caller.role });
+    });
+    await Promise.all(calls);
+    const [afterwards] = await backend.sql<{ who: string; claims: string }>(
+      `select current_user as who, current_setting('request.jwt.claims', true) as claims`,
+    );
+    assert.deepEqual(afterwards, { who: 'postgres', claims: '' });
+  });
+});
+
 describe('bad requests get clear JSON errors', () => {
   const jsonError = async (res: Response) => {
     assert.match(res.headers.get('content-type') ?? '', /application\/json/);
