@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import Svg from 'react-native-svg';
+
+import type { GlyphProps } from './glyphProps';
+
+/** The 24-point grid the tab glyphs are drawn on. */
+const GRID = '0 0 24 24';
+const STROKE = 2;
+
+/**
+ * A line drawing tinted in one colour. It is decoration: the tab or control around it carries
+ * the name, and its colours stay as drawn when the system inverts colours.
+ */
+export function OutlineGlyph({ color, size, children }: GlyphProps & { children: ReactNode }) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox={GRID}
+      fill="none"
+      stroke={color}
+      strokeWidth={STROKE}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      accessibilityIgnoresInvertColors
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {children}
+    </Svg>
+  );
+}
