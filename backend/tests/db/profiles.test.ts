@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startTestBackend, type TestBackend } from '../../test/harness';
+import { amsterdamDaysAgo, person, rows } from './fixtures';
+
+let backend: TestBackend;
+
+before(async () => {
+  backend = await startTestBackend();
+});
+
+after(async () => {
+  await backend?.stop();
+});
+
+type ProfileRow = {
+  display_name: string | null;
+  show_name: boolean;
+  community_push: boolean;
+  role: string;
+  start_date: string;
+  current_streak: number;
+};
+
+async function storedProfile(userId: string): Promise<ProfileRow> {
+  const [row] = await rows<ProfileRow>(
+    backend,
+    `select display_name, show_name, community_push, role, start_date::text as start_date, current_streak
+       from zlv.profiles where id = $1`,
+    [userId],
+  );
+  return row;
+}
+
+describe('a new account gets a profile', () => {
+  const cases: {
+    name: string;
+    metadata: Record<string, unknown>;
+    display_name: string | null;
+    show_name: boolean;
+  }[] = [
+    {
+      name: 'with the name and its visibility from sign-up',
+      metadata: { app: 'zlv', display_name: 'Sanne', show_name: true },
+      display_name: 'Sanne',
+      show_name: true,
+    },
+    {
+      name: 'with the name trimmed',
+      metadata: { app: 'zlv', display_name: '  Daan  ', show_name: false },
+      display_name: 'Daan',
+      show_name: false,
+    },
+    {
+      name: 'with the anonymous name the app sends for an empty field',
+      metadata: { app: 'zlv', display_name: 'Anonieme deelnemer', show_name: false },
+      display_name: 'Anonieme deelnemer',
+      show_name: false,
+    },
+    {
+      name: 'hidden when the metadata is missing',
+      metadata: {},
+      display_name: null,
+      show_name: false,
+    },
+    {
+      name: 'hidden, without failing, when the metadata has values of the wrong kind',
+      metadata: { app: 'zlv', display_name: 42, show_name: 'yes' },
+      display_name: null,
+      show_name: false,
+    },
+  ];
+
+  for (const c of cases) {
+    test(c.name, async () => {
+      const p = await person(backend, 'Nieuw', c.metadata);
+      const profile = await storedProfile(p.userId);
+      assert.equal(profile.display_name, c.display_name);
+      assert.equal(profile.show_name, c.show_name);
+      assert.equal(profile.community_push, true);
+      assert.equal(profile.role, 'participant');
+      assert.equal(profile.current_streak, 0);
+      assert.equal(profile.start_date, await amsterdamDaysAgo(backend, 0));
+    });
+  }
+
+  test('the participant reads it back through the app', async () => {
+    const p = await person(backend, 'Lezer');
+    const { data, error } = await p.client.from('profiles').select('*').eq('id', p.userId).single();
+    assert.equal(error, null);
+    assert.equal((data as { id: string }).id, p.userId);
+  });
+});
+
+describe('start date', () => {
+  test('follows the current cohort, also when the organisation moves it', async () => {
+    const p = await person(backend, 'Cohort');
+    const [cohort] = await rows<{ id: string }>(
+      backend,
+      `insert into zlv.cohorts (number, label, start_date) values (901, 'Kalmbaan 901', date '2026-09-01')
+       returning id`,
+    );
+    await backend.sql(
+      'insert into zlv.cohort_members (user_id, cohort_id, is_current) values ($1, $2, true)',
+      [p.userId, cohort.id],
+    );
+    assert.equal((await storedProfile(p.userId)).start_date, '2026-09-01');
+
+    await backend.sql(`update zlv.cohorts set start_date = date '2026-09-08' where id = $1`, [
+      cohort.id,
+    ]);
+    assert.equal((await storedProfile(p.userId)).start_date, '2026-09-08');
+  });
+
+  test('an earlier cohort that is not the current one leaves it alone', async () => {
+    const p = await person(backend, 'Oud');
+    const [cohort] = await rows<{ id: string }>(
+      backend,
+      `insert into zlv.cohorts (number, label, start_date) values (902, 'Kalmbaan 902', date '2025-01-01')
+       returning id`,
+    );
+    await backend.sql(
+      'insert into zlv.cohort_members (user_id, cohort_id, is_current) values ($1, $2, false)',
+      [p.userId, cohort.id],
+    );
+    assert.equal((await storedProfile(p.userId)).start_date, await amsterdamDaysAgo(backend, 0));
+  });
+});
+
+describe('profile updates', () => {
+  const allowed: [string, unknown][] = [
+    ['display_name', 'Nieuwe naam'],
+    ['show_name', true],
+    ['community_push', false],
+    ['reminder_hour', 7],
+    ['reminder_minute', 5],
+    ['reminder_prompted_at', '2026-12-01T10:00:00.000Z'],
+  ];
+  for (const [field, value] of allowed) {
+    test(`the participant changes their own ${field}`, async () => {
+      const p = await person(backend, 'Wijziger');
+      const { error } = await p.client
+        .from('profiles')
+        .update({ [field]: value })
+        .eq('id', p.userId);
+      assert.equal(error, null);
+      const [row] = await rows<Record<string, unknown>>(
+        backend,
+        `select to_jsonb(p) -> $2::text as value from zlv.profiles p where id = $1`,
+        [p.userId, field],
+      );
+      const stored =
+        field === 'reminder_prompted_at' ? new Date(row.value as string).toISOString() : row.value;
+      assert.deepEqual(stored, value);
+    });
+  }
+
+  test('switching reminders off stores null', async () => {
+    const p = await person(backend, 'Stil');
+    await backend.sql('update zlv.profiles set reminder_hour = 8 where id = $1', [p.userId]);
+    const { error } = await p.client
+      .from('profiles')
+      .update({ reminder_hour: null })
+      .eq('id', p.userId);
+    assert.equal(error, null);
+    const [row] = await rows<{ reminder_hour: number | null }>(
+      backend,
+      'select reminder_hour from zlv.profiles where id = $1',
+      [p.userId],
+    );
+    assert.equal(row.reminder_hour, null);
+  });
+
+  const forbidden: [string, unknown][] = [
+    ['role', 'admin'],
+    ['current_streak', 99],
+    ['longest_streak', 99],
+    ['start_date', '2020-01-01'],
+    ['last_completion_date', '2026-12-01'],
+    ['completions_count', 500],
+  ];
+  for (const [field, value] of forbidden) {
+    test(`the participant cannot change ${field}`, async () => {
+      const p = await person(backend, 'Sluiper');
+      const before = await rows(
+        backend,
+        'select to_jsonb(p) - $2::text as rest, to_jsonb(p) -> $3::text as value from zlv.profiles p where id = $1',
+        [p.userId, 'updated_at', field],
+      );
+      const { error } = await p.client
+        .from('profiles')
+        .update({ [field]: value })
+        .eq('id', p.userId);
+      assert.equal(error?.code, '42501');
+      const after = await rows(
+        backend,
+        'select to_jsonb(p) - $2::text as rest, to_jsonb(p) -> $3::text as value from zlv.profiles p where id = $1',
+        [p.userId, 'updated_at', field],
+      );
+      assert.deepEqual(after, before);
+    });
+  }
+
+  const outOfRange: [string, unknown][] = [
+    ['reminder_hour', 24],
+    ['reminder_minute', 60],
+    ['reminder_hour', -1],
+  ];
+  for (const [field, value] of outOfRange) {
+    test(`${field} ${value} is refused`, async () => {
+      const p = await person(backend, 'Klok');
+      const { error } = await p.client
+        .from('profiles')
+        .update({ [field]: value })
+        .eq('id', p.userId);
+      assert.equal(error?.code, '23514');
+    });
+  }
+
+  test("another participant's row is out of reach", async () => {
+    const a = await person(backend, 'Anna');
+    const b = await person(backend, 'Bram');
+    const { error } = await a.client
+      .from('profiles')
+      .update({ display_name: 'Overgenomen' })
+      .eq('id', b.userId);
+    assert.equal(error, null);
+    assert.equal((await storedProfile(b.userId)).display_name, 'Bram');
+    const read = await a.client.from('profiles').select('*').eq('id', b.userId);
+    assert.deepEqual(read.data, []);
+  });
+});

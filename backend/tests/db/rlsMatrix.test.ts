@@ -1,0 +1,465 @@
+/**
+ * Who may read, insert, change and delete what: every table and function, for an anonymous
+ * caller, two participants (A and B) and the organisation. Above all, A's notes reach nobody else.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { startTestBackend, type TestBackend } from '../../test/harness';
+import { admin, person, reply, ritual, rows, topic, type Person } from './fixtures';
+
+type Actor = 'anon' | 'A' | 'B' | 'admin';
+const ACTORS: Actor[] = ['anon', 'A', 'B', 'admin'];
+
+const A_NOTE = 'Notitie van A: alleen voor mij';
+const B_NOTE = 'Notitie van B: ook geheim';
+
+let backend: TestBackend;
+const people = {} as Record<Exclude<Actor, 'anon'>, Person> & { C: Person };
+const clients = {} as Record<Actor, SupabaseClient>;
+const ids = {} as Record<Actor, string | null>;
+let topicId: string;
+let publishedRitual: string;
+let draftRitual: string;
+
+before(async () => {
+  backend = await startTestBackend();
+  people.A = await person(backend, 'A');
+  people.B = await person(backend, 'B');
+  people.C = await person(backend, 'C');
+  people.admin = await admin(backend);
+  clients.anon = backend.client();
+  ids.anon = null;
+  for (const actor of ['A', 'B', 'admin'] as const) {
+    clients[actor] = people[actor].client;
+    ids[actor] = people[actor].userId;
+  }
+
+  publishedRitual = await ritual(backend, { day_number: 1, title: 'Gepubliceerd' });
+  draftRitual = await ritual(backend, { day_number: 2, published: false, title: 'Concept' });
+  await backend.sql(`insert into zlv.app_config (program_days, release_mode) values (42, 'day')`);
+  await backend.sql(`insert into zlv.categories (name, color) values ('Sharing', '#FCC772')`);
+  await backend.sql(`insert into zlv.app_texts (key, value) values ('athome_title', 'Thuis')`);
+  await backend.sql(
+    `insert into zlv.athome_blocks (title, published, sort_order) values ('Zichtbaar', true, 1), ('Verborgen', false, 2)`,
+  );
+  await backend.sql(`insert into zlv.banned_words (word) values ('verboden')`);
+  const [cohort] = await rows<{ id: string }>(
+    backend,
+    `insert into zlv.cohorts (number, label) values (13, 'Kalmbaan 13') returning id`,
+  );
+  topicId = await topic(people.admin);
+  // A second organiser's topic, so that reading "own" topics can leave something out.
+  await topic(await admin(backend, 'Tweede organisator'));
+  for (const [actor, note] of [
+    ['A', A_NOTE],
+    ['B', B_NOTE],
+  ] as const) {
+    const p = people[actor];
+    await backend.sql(
+      `insert into zlv.ritual_completions (user_id, ritual_id, feedback, notes) values ($1, $2, 'loved', $3)`,
+      [p.userId, publishedRitual, note],
+    );
+    await backend.sql(
+      'insert into zlv.cohort_members (user_id, cohort_id, is_current) values ($1, $2, true)',
+      [p.userId, cohort.id],
+    );
+    await reply(backend, p, topicId, `reactie van ${actor}`);
+    await backend.sql(
+      `insert into zlv.reports (reporter_id, target_type, target_id, reason) values ($1, 'topic', $2, 'other')`,
+      [p.userId, topicId],
+    );
+    await backend.sql('insert into zlv.user_blocks (blocker_id, blocked_id) values ($1, $2)', [
+      p.userId,
+      people.C.userId,
+    ]);
+    await backend.sql(
+      `insert into zlv.app_events (user_id, event) values ($1, 'ritual_completed')`,
+      [p.userId],
+    );
+    await backend.sql(
+      `insert into zlv.push_tokens (token, user_id, platform) values ($1, $2, 'android')`,
+      [`token-${actor}`, p.userId],
+    );
+  }
+});
+
+after(async () => {
+  await backend?.stop();
+});
+
+/** What a caller gets from reading a whole table. */
+type Read = 'none' | 'own' | 'all' | 'published';
+
+type TableSpec = {
+  table: string;
+  /** Column naming the row's owner, for tables that have one. */
+  owner?: string;
+  read: Record<Actor, Read>;
+  /** A row as the actor would insert it in their own name (or at all). */
+  insert: (actorId: string | null) => Record<string, unknown> | Promise<Record<string, unknown>>;
+  /** Which actors may insert that row. */
+  mayInsert: Actor[];
+  /** A change to try on every row. */
+  update: Record<string, unknown>;
+  /** Which actors may change their own rows with it. */
+  mayUpdateOwn: Actor[];
+};
+
+const ALL_READ: Record<Actor, Read> = { anon: 'all', A: 'all', B: 'all', admin: 'all' };
+const OWN_READ: Record<Actor, Read> = { anon: 'none', A: 'own', B: 'own', admin: 'own' };
+const NO_READ: Record<Actor, Read> = { anon: 'none', A: 'none', B: 'none', admin: 'none' };
+const PUBLISHED_READ: Record<Actor, Read> = {
+  anon: 'none',
+  A: 'published',
+  B: 'published',
+  admin: 'all',
+};
+
+const TABLES: TableSpec[] = [
+  {
+    table: 'profiles',
+    owner: 'id',
+    read: OWN_READ,
+    insert: (id) => ({ id: id ?? '00000000-0000-4000-8000-000000000000', display_name: 'Dubbel' }),
+    mayInsert: [],
+    update: { display_name: 'Veranderd' },
+    mayUpdateOwn: ['A', 'B', 'admin'],
+  },
+  {
+    table: 'ritual_completions',
+    owner: 'user_id',
+    read: OWN_READ,
+    // A fresh exercise each time, so an allowed insert never meets an earlier completion.
+    insert: async (id) => ({ user_id: id, ritual_id: await ritual(backend), notes: 'nieuw' }),
+    mayInsert: ['A', 'B', 'admin'],
+    update: { notes: 'overschreven' },
+    mayUpdateOwn: ['A', 'B', 'admin'],
+  },
+  {
+    table: 'rituals',
+    read: PUBLISHED_READ,
+    insert: () => ({ title: 'Ingevoegd', body: 'x', published: true }),
+    mayInsert: [],
+    update: { title: 'Veranderd' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'app_config',
+    read: ALL_READ,
+    insert: () => ({ program_days: 7 }),
+    mayInsert: [],
+    update: { program_days: 7 },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'categories',
+    read: ALL_READ,
+    insert: () => ({ name: 'Nieuw' }),
+    mayInsert: [],
+    update: { color: '#FFFFFF' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'app_texts',
+    read: ALL_READ,
+    insert: () => ({ key: 'welcome_lead', value: 'Overgenomen' }),
+    mayInsert: [],
+    update: { value: 'Overgenomen' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'athome_blocks',
+    read: PUBLISHED_READ,
+    insert: () => ({ title: 'Ingevoegd', published: true }),
+    mayInsert: [],
+    update: { title: 'Veranderd' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'cohorts',
+    read: { anon: 'none', A: 'all', B: 'all', admin: 'all' },
+    insert: () => ({ number: 99, label: 'Kalmbaan 99' }),
+    mayInsert: [],
+    update: { label: 'Veranderd' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'cohort_members',
+    owner: 'user_id',
+    read: OWN_READ,
+    insert: (id) => ({ user_id: id, cohort_id: '00000000-0000-4000-8000-000000000000' }),
+    mayInsert: [],
+    update: { is_current: false },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'forum_topics',
+    owner: 'author_id',
+    read: { anon: 'none', A: 'own', B: 'own', admin: 'all' },
+    insert: (id) => ({ author_id: id, title: 'Nieuw', body: 'Tekst' }),
+    mayInsert: ['admin'],
+    update: { title: 'Veranderd' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'forum_replies',
+    owner: 'author_id',
+    read: { anon: 'none', A: 'own', B: 'own', admin: 'all' },
+    insert: (id) => ({ topic_id: topicId, author_id: id, body: 'Nieuwe reactie' }),
+    mayInsert: ['A', 'B', 'admin'],
+    update: { body: 'Veranderd' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'reports',
+    owner: 'reporter_id',
+    read: NO_READ,
+    insert: (id) => ({ reporter_id: id, target_type: 'topic', target_id: topicId, reason: 'spam' }),
+    mayInsert: ['A', 'B', 'admin'],
+    update: { reason: 'other' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'user_blocks',
+    owner: 'blocker_id',
+    read: OWN_READ,
+    insert: (id) => ({ blocker_id: id, blocked_id: people.B.userId }),
+    mayInsert: ['A', 'admin'],
+    update: { blocked_id: '00000000-0000-4000-8000-000000000000' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'app_events',
+    owner: 'user_id',
+    read: NO_READ,
+    insert: (id) => ({ user_id: id, event: 'ritual_completed' }),
+    mayInsert: ['A', 'B', 'admin'],
+    update: { event: 'veranderd' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'push_tokens',
+    owner: 'user_id',
+    read: NO_READ,
+    insert: (id) => ({ token: `tok-${id}`, user_id: id, platform: 'android' }),
+    mayInsert: [],
+    update: { enabled: false },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'banned_words',
+    read: NO_READ,
+    insert: () => ({ word: 'nieuw' }),
+    mayInsert: [],
+    update: { word: 'anders' },
+    mayUpdateOwn: [],
+  },
+];
+
+async function allRows(table: string): Promise<Record<string, unknown>[]> {
+  return rows(backend, `select to_jsonb(t) as row from zlv.${table} t`).then((r) =>
+    r.map((x) => x.row as Record<string, unknown>),
+  );
+}
+
+function sortedJson(list: unknown[]): string[] {
+  return list.map((x) => JSON.stringify(x, Object.keys(x as object).sort())).sort();
+}
+
+// First, before the other cases change any rows.
+describe("A's notes", () => {
+  test('reach nobody else through any table or function', async () => {
+    const tables = TABLES.map((s) => s.table);
+    for (const actor of ['anon', 'B', 'admin'] as const) {
+      const seen: unknown[] = [];
+      for (const table of tables) seen.push(await clients[actor].from(table).select('*'));
+      for (const name of [
+        'touch_streak',
+        'tribe_overview',
+        'forum_list',
+        'my_badges',
+        'app_texts_map',
+      ]) {
+        seen.push(await clients[actor].rpc(name));
+      }
+      seen.push(await clients[actor].rpc('forum_topic_detail', { p_topic_id: topicId }));
+      const text = JSON.stringify(seen);
+      assert.equal(text.includes(A_NOTE), false, `${actor} saw A's note`);
+    }
+    const own = await clients.A.from('ritual_completions').select('notes');
+    assert.deepEqual(own.data, [{ notes: A_NOTE }]);
+    assert.equal(JSON.stringify(own).includes(B_NOTE), false);
+  });
+
+  test('the organisation sees drafts that participants do not', async () => {
+    const participant = await clients.A.from('rituals').select('id');
+    const organisation = await clients.admin.from('rituals').select('id');
+    const idsOf = (r: { data: unknown }) => ((r.data ?? []) as { id: string }[]).map((x) => x.id);
+    assert.equal(idsOf(participant).includes(draftRitual), false);
+    assert.equal(idsOf(organisation).includes(draftRitual), true);
+  });
+});
+
+describe('reading tables', () => {
+  for (const spec of TABLES) {
+    for (const actor of ACTORS) {
+      const expected = spec.read[actor];
+      test(`${actor} reads ${expected} of ${spec.table}`, async () => {
+        const { data, error } = await clients[actor].from(spec.table).select('*');
+        const got = error ? [] : ((data ?? []) as Record<string, unknown>[]);
+        const every = await allRows(spec.table);
+        const want =
+          expected === 'none'
+            ? []
+            : expected === 'all'
+              ? every
+              : expected === 'published'
+                ? every.filter((r) => r.published === true)
+                : every.filter((r) => r[spec.owner!] === ids[actor]);
+        if (expected !== 'none') assert.equal(error, null);
+        assert.equal(got.length, want.length, `${actor} on ${spec.table}: ${JSON.stringify(got)}`);
+        if (spec.owner && expected === 'own') {
+          assert.ok(got.every((r) => r[spec.owner!] === ids[actor]));
+        }
+      });
+    }
+  }
+
+  test('the fixture holds rows of more than one owner, so "own" proves something', async () => {
+    for (const spec of TABLES.filter((s) => s.owner && s.read.A === 'own')) {
+      const owners = new Set((await allRows(spec.table)).map((r) => r[spec.owner!]));
+      assert.ok(owners.size >= 2, spec.table);
+    }
+  });
+});
+
+describe('inserting', () => {
+  for (const spec of TABLES) {
+    for (const actor of ACTORS) {
+      const allowed = spec.mayInsert.includes(actor);
+      test(`${actor} ${allowed ? 'may' : 'may not'} insert into ${spec.table}`, async () => {
+        const before = (await allRows(spec.table)).length;
+        const { error } = await clients[actor]
+          .from(spec.table)
+          .insert(await spec.insert(ids[actor]));
+        const afterCount = (await allRows(spec.table)).length;
+        if (allowed) {
+          assert.equal(error, null);
+          assert.equal(afterCount, before + 1);
+        } else {
+          assert.ok(error, `${actor} inserted into ${spec.table}`);
+          assert.equal(afterCount, before);
+        }
+      });
+    }
+
+    if (spec.owner && spec.mayInsert.length > 0) {
+      test(`nobody inserts into ${spec.table} in someone else's name`, async () => {
+        for (const actor of ['A', 'admin'] as const) {
+          const victim = actor === 'A' ? people.B.userId : people.A.userId;
+          const before = (await allRows(spec.table)).length;
+          const { error } = await clients[actor].from(spec.table).insert(await spec.insert(victim));
+          assert.ok(error, `${actor} inserted into ${spec.table} as someone else`);
+          assert.equal((await allRows(spec.table)).length, before);
+        }
+      });
+    }
+  }
+});
+
+describe('changing', () => {
+  for (const spec of TABLES) {
+    for (const actor of ACTORS) {
+      test(`${actor} changes ${spec.mayUpdateOwn.includes(actor) ? 'only own' : 'no'} rows of ${spec.table}`, async () => {
+        const before = await allRows(spec.table);
+        const column = Object.keys(spec.update)[0];
+        await clients[actor].from(spec.table).update(spec.update).not(column, 'is', null);
+        await clients[actor].from(spec.table).update(spec.update).is(column, null);
+        const afterRows = await allRows(spec.table);
+        const changed = sortedJson(afterRows).filter((r) => !sortedJson(before).includes(r));
+        if (!spec.mayUpdateOwn.includes(actor)) {
+          assert.deepEqual(changed, []);
+        } else {
+          const changedOwners = afterRows
+            .filter((r) => changed.includes(JSON.stringify(r, Object.keys(r).sort())))
+            .map((r) => r[spec.owner!]);
+          assert.ok(changedOwners.length > 0, `${actor} could not change own row of ${spec.table}`);
+          assert.ok(
+            changedOwners.every((o) => o === ids[actor]),
+            `${actor} changed others' rows of ${spec.table}`,
+          );
+        }
+      });
+    }
+  }
+});
+
+describe('deleting', () => {
+  for (const spec of TABLES) {
+    for (const actor of ACTORS) {
+      test(`${actor} deletes nothing from ${spec.table}`, async () => {
+        const before = (await allRows(spec.table)).length;
+        const column = Object.keys(spec.update)[0];
+        await clients[actor].from(spec.table).delete().not(column, 'is', null);
+        assert.equal((await allRows(spec.table)).length, before);
+      });
+    }
+  }
+});
+
+describe('functions', () => {
+  const FUNCTIONS: { name: string; args: () => Record<string, unknown>; callers: Actor[] }[] = [
+    { name: 'app_texts_map', args: () => ({}), callers: ['anon', 'A', 'B', 'admin'] },
+    { name: 'touch_streak', args: () => ({}), callers: ['A', 'B', 'admin'] },
+    { name: 'tribe_overview', args: () => ({}), callers: ['A', 'B', 'admin'] },
+    { name: 'forum_list', args: () => ({}), callers: ['A', 'B', 'admin'] },
+    {
+      name: 'forum_topic_detail',
+      args: () => ({ p_topic_id: topicId }),
+      callers: ['A', 'B', 'admin'],
+    },
+    { name: 'my_badges', args: () => ({}), callers: ['A', 'B', 'admin'] },
+    {
+      name: 'delete_own_post',
+      args: () => ({ p_target_type: 'topic', p_target_id: '00000000-0000-4000-8000-000000000000' }),
+      callers: ['A', 'B', 'admin'],
+    },
+    {
+      name: 'register_push_token',
+      args: () => ({ p_token: `fn-${Math.random()}`, p_platform: 'android' }),
+      callers: ['A', 'B', 'admin'],
+    },
+    {
+      name: 'disable_push_token',
+      args: () => ({ p_token: 'token-A' }),
+      callers: ['A', 'B', 'admin'],
+    },
+    // Internal helpers: never callable from the app.
+    { name: 'refresh_streak', args: () => ({ p_user_id: people.A.userId }), callers: [] },
+    { name: 'has_banned_words', args: () => ({ p_text: 'verboden' }), callers: [] },
+    {
+      name: 'blocked_between',
+      args: () => ({ p_a: people.A.userId, p_b: people.C.userId }),
+      callers: [],
+    },
+  ];
+
+  for (const fn of FUNCTIONS) {
+    for (const actor of ACTORS) {
+      const allowed = fn.callers.includes(actor);
+      test(`${actor} ${allowed ? 'may' : 'may not'} call ${fn.name}`, async () => {
+        const { error } = await clients[actor].rpc(fn.name, fn.args());
+        if (allowed) assert.equal(error, null);
+        else assert.ok(error, `${actor} called ${fn.name}`);
+      });
+    }
+  }
+
+  test('app_texts_map is an object of key to text', async () => {
+    const { data } = await clients.anon.rpc('app_texts_map');
+    assert.deepEqual(data, { athome_title: 'Thuis' });
+  });
+});
