@@ -1,0 +1,135 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, radius, spacing } from '@/ui/theme';
+
+const ICON_CIRCLE = 88;
+
+/** The text sizes and blocks the account screens share, so each screen only arranges them. */
+export const accountStyles = StyleSheet.create({
+  header: {
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  title32: {
+    fontSize: 32,
+    lineHeight: 40,
+  },
+  title30: {
+    fontSize: 30,
+    lineHeight: 38,
+  },
+  subtitle: {
+    fontSize: 16,
+    lineHeight: 23,
+    color: colors.textMuted,
+  },
+  notice: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.accentInk,
+  },
+  actions: {
+    gap: spacing.md,
+    marginTop: spacing.sm,
+  },
+  footnote: {
+    fontSize: 12,
+    lineHeight: 17,
+    color: colors.textFaint,
+  },
+  centred: {
+    textAlign: 'center',
+  },
+  /** An address named inside a sentence. */
+  address: {
+    fontWeight: '600',
+    color: colors.text,
+  },
+  /** The middle block of a screen whose buttons sit at the bottom. */
+  centreBlock: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    gap: spacing.lg,
+    paddingVertical: spacing.xl,
+  },
+  iconCircle: {
+    width: ICON_CIRCLE,
+    height: ICON_CIRCLE,
+    borderRadius: radius.full,
+    backgroundColor: colors.primaryDim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  steps: {
+    gap: spacing.md,
+    marginTop: spacing.sm,
+  },
+  doneCard: {
+    borderColor: colors.borderActive,
+    gap: spacing.md,
+  },
+  cardTitle: {
+    fontSize: 16,
+    lineHeight: 22,
+    fontWeight: '700',
+    color: colors.text,
+  },
+  cardText: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.textMuted,
+  },
+});
+
+/** The welcome screen's sunny wash, fading out by 60 % of the height. */
+export const WELCOME_WASH = {
+  colors: ['rgba(255,212,0,0.18)', 'rgba(255,212,0,0)'] as const,
+  locations: [0, 0.6] as const,
+};
+
+export const LOGO_SIZE = { width: 186, height: 190.464, radius: 16 } as const;
+
+export const welcomeStyles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  top: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    paddingVertical: spacing.xl,
+  },
+  logo: {
+    width: LOGO_SIZE.width,
+    height: LOGO_SIZE.height,
+    borderRadius: LOGO_SIZE.radius,
+    overflow: 'hidden',
+    marginBottom: spacing.sm,
+  },
+  lead: {
+    maxWidth: 320,
+    fontSize: 18,
+    lineHeight: 26,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  sub: {
+    maxWidth: 320,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  footer: {
+    fontSize: 13,
+    lineHeight: 18,
+    color: colors.textFaint,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+  },
+});

@@ -1,0 +1,216 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { haptics } from '@/ui/haptics';
+
+import {
+  connectAppClient,
+  startBackendProcess,
+  uniqueEmail,
+  UNREACHABLE_URL,
+  type BackendProcess,
+} from '../support/testBackend';
+import { renderAccountScreens } from './renderAccountScreens';
+
+jest.mock('@/ui/haptics');
+jest.mock(
+  '@/core/platform/incomingLinks',
+  () => jest.requireActual('../support/fakeLinks').fakeIncomingLinks,
+);
+
+const PASSWORD = 'rustig-ademen-42';
+let backend: BackendProcess;
+
+beforeAll(async () => {
+  backend = await startBackendProcess();
+}, 60_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(() => jest.clearAllMocks());
+
+function connect(url = backend.url) {
+  return connectAppClient(url, backend.publishableKey);
+}
+
+/** Somebody who signed up but never opened the confirmation mail. */
+async function unconfirmedParticipant(label: string) {
+  const email = uniqueEmail(label);
+  const { error } = await connect().auth.signUp({ email, password: PASSWORD });
+  if (error) throw error;
+  return email;
+}
+
+/** Lets the backend's one-mail-a-minute rule pass, as if the last mail were long ago. */
+async function ageMails(email: string) {
+  await backend.sql(
+    `update zlv_local.mails set created_at = now() - interval '5 minutes' where lower(to_email) = lower($1)`,
+    [email],
+  );
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+/** Backend answers include password hashing, which takes a moment. */
+const ANSWER = { timeout: 10_000 };
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+async function openSignIn() {
+  const router = renderAccountScreens('/sign-in');
+  await screen.findByText('Welkom terug', undefined, ANSWER);
+  return router;
+}
+
+describe('signing in', () => {
+  it('sends empty fields as they are and shows the mismatch message', async () => {
+    connect();
+    await openSignIn();
+    press('Inloggen');
+    expect(
+      await screen.findByText(
+        'Dit e-mailadres en wachtwoord horen niet bij elkaar. Probeer het opnieuw.',
+        undefined,
+        ANSWER,
+      ),
+    ).toBeTruthy();
+    expect(haptics.error).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Stuur de e-mail opnieuw' })).toBeNull();
+  });
+
+  it('keeps what was typed after a wrong password', async () => {
+    const email = uniqueEmail('wrong');
+    await backend.signUpConfirmed(email, PASSWORD);
+    connect();
+    await openSignIn();
+    type('E-mailadres', email);
+    type('Wachtwoord', 'niet-mijn-wachtwoord');
+    press('Inloggen');
+    await screen.findByText(
+      'Dit e-mailadres en wachtwoord horen niet bij elkaar. Probeer het opnieuw.',
+      undefined,
+      ANSWER,
+    );
+    expect(screen.getByLabelText(/^E-mailadres/).props.value).toBe(email);
+    expect(screen.getByLabelText(/^Wachtwoord$/).props.value).toBe('niet-mijn-wachtwoord');
+  });
+
+  it('trims the address but sends the password exactly as typed, and stays on the screen', async () => {
+    const email = uniqueEmail('spaces');
+    await backend.signUpConfirmed(email, `${PASSWORD} `);
+    const client = connect();
+    const router = await openSignIn();
+    type('E-mailadres', `  ${email}  `);
+    type('Wachtwoord', `${PASSWORD} `);
+    press('Inloggen');
+    await waitFor(() => expect(haptics.success).toHaveBeenCalledTimes(1), ANSWER);
+    const { data } = await client.auth.getSession();
+    expect(data.session?.user.email).toBe(email);
+    // Moving on is the gate's work, not the screen's.
+    expect(router.getPathname()).toBe('/sign-in');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says that signing in failed for want of a connection', async () => {
+    connect(UNREACHABLE_URL);
+    await openSignIn();
+    type('E-mailadres', 'anna@voorbeeld.nl');
+    type('Wachtwoord', PASSWORD);
+    press('Inloggen');
+    expect(
+      await screen.findByText(
+        'Inloggen lukte niet. Controleer je verbinding en probeer het opnieuw.',
+        undefined,
+        ANSWER,
+      ),
+    ).toBeTruthy();
+    expect(haptics.error).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText(/^E-mailadres/).props.value).toBe('anna@voorbeeld.nl');
+  });
+});
+
+describe('an address that is not confirmed yet', () => {
+  const UNCONFIRMED = 'Bevestig eerst je e-mailadres. Kijk in je inbox (en in je spam).';
+
+  async function refusedAsUnconfirmed(email: string) {
+    await openSignIn();
+    type('E-mailadres', email);
+    type('Wachtwoord', PASSWORD);
+    press('Inloggen');
+    await screen.findByText(UNCONFIRMED, undefined, ANSWER);
+  }
+
+  it('offers the resend, and a resend right after the last mail meets the rate limit', async () => {
+    const email = await unconfirmedParticipant('ratelimit');
+    await refusedAsUnconfirmed(email);
+    press('Stuur de e-mail opnieuw');
+    expect(
+      await screen.findByText(
+        'Er is er net een verstuurd. Wacht een minuut voor je een nieuwe vraagt.',
+        undefined,
+        ANSWER,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(UNCONFIRMED)).toBeNull();
+    expect(haptics.error).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends the confirmation mail again with the confirmation page as its target', async () => {
+    const email = await unconfirmedParticipant('resend');
+    await ageMails(email);
+    const before = await backend.latestMail(email);
+    await refusedAsUnconfirmed(email);
+    press('Stuur de e-mail opnieuw');
+    expect(
+      await screen.findByText('Verstuurd. Kijk in je inbox en in je spam.', undefined, ANSWER),
+    ).toBeTruthy();
+    expect(haptics.success).toHaveBeenCalledTimes(1);
+    const mail = await backend.latestMail(email);
+    expect(mail?.text).not.toBe(before?.text);
+    expect(mail?.links.join(' ')).toContain(encodeURIComponent('/confirmed'));
+  });
+
+  it('hides the resend again when the next sign-in fails for another reason', async () => {
+    const email = await unconfirmedParticipant('hide');
+    await refusedAsUnconfirmed(email);
+    type('Wachtwoord', 'iets-heel-anders');
+    press('Inloggen');
+    await screen.findByText(
+      'Dit e-mailadres en wachtwoord horen niet bij elkaar. Probeer het opnieuw.',
+      undefined,
+      ANSWER,
+    );
+    expect(screen.queryByRole('button', { name: 'Stuur de e-mail opnieuw' })).toBeNull();
+  });
+
+  it('says that sending failed when the resend gets no answer', async () => {
+    const email = await unconfirmedParticipant('offline');
+    await refusedAsUnconfirmed(email);
+    await act(async () => {
+      connect(UNREACHABLE_URL);
+    });
+    press('Stuur de e-mail opnieuw');
+    expect(
+      await screen.findByText(
+        'Versturen lukte niet. Controleer je verbinding en probeer het opnieuw.',
+        undefined,
+        ANSWER,
+      ),
+    ).toBeTruthy();
+  });
+});
+
+it('opens the forgotten password screen on top, and the back button returns', async () => {
+  connect();
+  const router = await openSignIn();
+  press('Ik ben mijn wachtwoord vergeten');
+  await screen.findByText('Wachtwoord vergeten', undefined, ANSWER);
+  expect(router.getPathname()).toBe('/forgot-password');
+  press('Terug');
+  await screen.findByText('Welkom terug', undefined, ANSWER);
+  press('Terug');
+  await waitFor(() => expect(router.getPathname()).toBe('/welcome'));
+});
