@@ -45,7 +45,11 @@ function median(values: number[]): number {
 async function build(label: string, projectDir: string, outDir: string, settings: BuildSettings) {
   const started = Date.now();
   process.stdout.write(`Building ${label}… `);
-  await exportWeb(outDir, settings, `${outDir}.log`, { projectDir, extraArgs: ['--source-maps'] });
+  // A clear transform cache: Metro would otherwise keep settings inlined by an earlier build.
+  await exportWeb(outDir, settings, `${outDir}.log`, {
+    projectDir,
+    extraArgs: ['--source-maps', '--clear'],
+  });
   console.log(`${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 

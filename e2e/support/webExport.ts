@@ -73,7 +73,9 @@ export async function webExportFor(settings: BuildSettings, buildsDir: string): 
         rmSync(old, { recursive: true, force: true });
     }
   }
-  await exportWeb(outDir, settings, path.join(buildsDir, `${key}.log`));
+  // Metro's transform cache does not key on the inlined settings, so a warm cache would keep the
+  // addresses of whatever build ran before; this build starts from a clear one.
+  await exportWeb(outDir, settings, path.join(buildsDir, `${key}.log`), { extraArgs: ['--clear'] });
 
   // A transform cache that ignored the settings would leave another backend's address inside.
   const backendUrl = settings.EXPO_PUBLIC_SUPABASE_URL;
