@@ -104,11 +104,10 @@ export const welcomeStyles = StyleSheet.create({
     paddingVertical: spacing.xl,
   },
   logo: {
-    width: LOGO_SIZE.width,
-    height: LOGO_SIZE.height,
-    borderRadius: LOGO_SIZE.radius,
-    overflow: 'hidden',
     marginBottom: spacing.sm,
+  },
+  logoArt: {
+    borderRadius: LOGO_SIZE.radius,
   },
   lead: {
     maxWidth: 320,

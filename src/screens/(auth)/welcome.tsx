@@ -4,9 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeInUp } from 'react-native-reanimated';
 
 import { AccountScroll } from '@/core/account/AccountScroll';
-import { accountStyles, WELCOME_WASH, welcomeStyles as styles } from '@/core/account/accountStyles';
+import {
+  accountStyles,
+  LOGO_SIZE,
+  WELCOME_WASH,
+  welcomeStyles as styles,
+} from '@/core/account/accountStyles';
 import { APP_NAME } from '@/core/settings';
 import { useAppTexts } from '@/program/useAppTexts';
+import { Logo } from '@/ui/artwork/Logo';
 import { GradientButton } from '@/ui/GradientButton';
 import { Text } from '@/ui/Text';
 
@@ -27,14 +33,14 @@ export default function WelcomeScreen() {
       />
       <AccountScroll fill>
         <View style={styles.top}>
-          <Animated.View
-            entering={FadeIn.duration(500)}
-            accessible
-            accessibilityRole="header"
-            accessibilityLabel={APP_NAME}
-            style={styles.logo}
-          >
-            {/* LOGO_PENDING */}
+          <Animated.View entering={FadeIn.duration(500)} style={styles.logo}>
+            <Logo
+              accessibilityLabel={APP_NAME}
+              accessibilityRole="header"
+              width={LOGO_SIZE.width}
+              height={LOGO_SIZE.height}
+              style={styles.logoArt}
+            />
           </Animated.View>
           <Animated.View entering={slideIn(240)}>
             <Text style={styles.lead}>{t('welcome_lead')}</Text>
