@@ -13,7 +13,9 @@ declare global {
 export async function firstTextTime(browser: Browser, url: string, text: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.addInitScript((wanted: string) => {
+    // A script text, not a function: the bench's compiler would add helpers the page lacks.
+    await context.addInitScript(`(() => {
+      const wanted = ${JSON.stringify(text)};
       const check = () => {
         if (window.__firstTextAt !== undefined || !document.body) return;
         // innerText leaves out what is not rendered, so a mounted but hidden screen does not count.
@@ -30,7 +32,7 @@ export async function firstTextTime(browser: Browser, url: string, text: string)
         if (window.__firstTextAt === undefined) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
-    }, text);
+    })()`);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstTextAt !== undefined, undefined, {

@@ -119,6 +119,9 @@ describe('a new participant from sign-up to a new password', () => {
     await screenshot(mailPage, 'site-confirmed');
     await mailPage.close();
 
+    // Only coming back to the app signs the participant in: until then the screen waits.
+    await page.waitForTimeout(1000);
+    assert.equal(new URL(page.url()).pathname, '/check-email');
     await returnToForeground(page);
     await passNotificationsQuestion(page);
     await shows(page.getByRole('tab', { name: /Vandaag/ }));

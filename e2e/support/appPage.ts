@@ -2,17 +2,19 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { SCREENSHOTS_DIR } from './paths';
 
+// Screens below the top of a stack stay in the page, hidden: only what is shown counts.
+
 export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
 export function field(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true });
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
 /** An inline error notice showing exactly `message`. */
 export function alertWith(page: Page, message: string): Locator {
-  return page.getByRole('alert').getByText(message, { exact: true });
+  return page.getByRole('alert').getByText(message, { exact: true }).filter({ visible: true });
 }
 
 export async function shows(locator: Locator): Promise<void> {
@@ -20,7 +22,7 @@ export async function shows(locator: Locator): Promise<void> {
 }
 
 export async function showsText(page: Page, text: string): Promise<void> {
-  await shows(page.getByText(text, { exact: true }));
+  await shows(page.getByText(text, { exact: true }).filter({ visible: true }));
 }
 
 /** Waits until the app's address bar shows `pathname` (groups in parentheses never appear). */
@@ -40,19 +42,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  */
 export async function returnToForeground(page: Page): Promise<void> {
   await page.bringToFront();
-  await page.evaluate(async () => {
-    const report = (state: 'hidden' | 'visible') => {
+  // A script text, not a function: the test's compiler would add helpers the page lacks.
+  await page.evaluate(`(async () => {
+    const report = (state) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     };
     report('hidden');
     await new Promise((resolve) => setTimeout(resolve, 50));
     report('visible');
-  });
+  })()`);
 }
 
 let counter = 0;
