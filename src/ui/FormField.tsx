@@ -10,6 +10,7 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { Icon } from './Icon';
+import { noFocusRing } from './noFocusRing';
 import { PressableScale } from './PressableScale';
 import { Text } from './Text';
 import { TextInput, type TextInputProps } from './TextInput';
@@ -113,7 +114,7 @@ export function FormField({
           onBlur={handleBlur}
           accessibilityLabel={hasError ? `${label}. Fout: ${error}` : label}
           accessibilityHint={hint}
-          style={[styles.input, { color: ink.text }]}
+          style={[styles.input, noFocusRing, { color: ink.text }]}
         />
         {secureTextEntry ? (
           <PressableScale
