@@ -8,7 +8,9 @@ async function askBackend(client: Pick<BackendClient, 'from'>): Promise<readonly
     const { data, error } = await client
       .from('categories')
       .select('*')
-      .order('sort_order', { ascending: true });
+      .order('sort_order', { ascending: true })
+      // One ask per run: the built-in list already serves, so a failure is not worth retrying.
+      .retry(false);
     return (error ? null : parseCategoryRows(data)) ?? CATEGORIES;
   } catch {
     return CATEGORIES;
