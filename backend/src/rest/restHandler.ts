@@ -156,12 +156,13 @@ async function asCaller<R>(
   try {
     return await ctx.db.transaction(async (tx) => {
       if (readOnly) await tx.query('set transaction read only');
-      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
-        JSON.stringify(caller.claims),
-      ]);
-      // The role is one of three fixed names (see resolveCaller), never text from the request.
-      await tx.query(`set local role ${quoteIdent(caller.role)}`);
-      await tx.query(`set local statement_timeout = '15s'`);
+      // One round trip: the caller's claims, their role (one of three fixed names, see
+      // resolveCaller) and a time limit, all local to this transaction.
+      await tx.query(
+        `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true),
+                set_config('statement_timeout', '15s', true)`,
+        [JSON.stringify(caller.claims), caller.role],
+      );
       return work(tx);
     });
   } catch (error) {
