@@ -60,7 +60,7 @@ function page(mails: StoredMail[]): string {
 <title>Mailbox · Zelvora @home</title>
 <style>body{font-family:sans-serif;max-width:760px;margin:2rem auto;padding:0 1rem;line-height:1.5}
 article{border:1px solid #ddd;border-radius:8px;padding:1rem;margin:1rem 0}.meta{color:#666;font-size:.9rem}
-pre{white-space:pre-wrap;font-family:inherit}a{word-break:break-all}</style></head>
+pre{white-space:pre-wrap;overflow-wrap:anywhere;font-family:inherit}a{word-break:break-all}</style></head>
 <body><h1>Mailbox</h1><p>Mail van de lokale backend; niets hiervan verlaat deze computer.</p>
 ${items}
 </body></html>`;
