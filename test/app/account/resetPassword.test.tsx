@@ -11,7 +11,7 @@ import {
   UNREACHABLE_URL,
   type BackendProcess,
 } from '../support/testBackend';
-import { followMailLink } from './mailLinks';
+import { followMailLink, tokenHashOf } from './mailLinks';
 import { renderAccountScreens } from './renderAccountScreens';
 
 jest.mock('@/ui/haptics');
@@ -47,8 +47,9 @@ async function askedForReset(label: string) {
   await backend.signUpConfirmed(email, OLD_PASSWORD);
   const { error } = await client.auth.resetPasswordForEmail(email);
   if (error) throw error;
-  const mail = (await backend.latestMail(email)) as { tokenHash: string; links: string[] };
-  return { email, hash: mail.tokenHash, links: mail.links };
+  const { links } = (await backend.latestMail(email))!;
+  // The second link is the one for another device: it carries the token hash itself.
+  return { email, hash: tokenHashOf(links[1]), links };
 }
 
 async function hashUnspent(hash: string) {
