@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TabIcon } from '@/core/TabIcon';
 import { TAB_ICONS } from '@/ui/artwork/tabIcons';
@@ -18,8 +19,8 @@ describe('TabIcon', () => {
   it('puts a yellow dot, offset right and down, behind a black image when focused', () => {
     render(<TabIcon icon="vandaag" focused color="#999999" size={30} />);
     const frame = screen.getByTestId('tab-icon-vandaag-focused', options);
-    const [dot] = frame.children as { props: { style: unknown } }[];
-    expect(StyleSheet.flatten(dot.props.style as never)).toMatchObject({
+    const [dot] = frame.children as ReactTestInstance[];
+    expect(StyleSheet.flatten(dot.props.style)).toMatchObject({
       backgroundColor: colors.primary,
       width: 27,
       height: 27,
