@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, renderAsync, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,8 +20,9 @@ function withInsets(bottom: number, ui: React.ReactElement) {
   );
 }
 
-function drawSheet(onClose = jest.fn(), onDelete = jest.fn()) {
-  render(
+/** Rendered and settled, so the icon font has arrived before the test looks. */
+async function drawSheet(onClose = jest.fn(), onDelete = jest.fn()) {
+  await renderAsync(
     <AppSheet
       visible
       onClose={onClose}
@@ -42,8 +43,8 @@ function drawSheet(onClose = jest.fn(), onDelete = jest.fn()) {
 }
 
 describe('AppSheet', () => {
-  it('shows its title, message and rows in a modal panel', () => {
-    drawSheet();
+  it('shows its title, message and rows in a modal panel', async () => {
+    await drawSheet();
     const backdrop = screen.getByLabelText('Sluiten', { includeHiddenElements: true });
     expect(backdrop.props.accessibilityRole).toBe('button');
     expect(screen.getByRole('header', { name: 'Bericht' })).toBeTruthy();
@@ -74,15 +75,15 @@ describe('AppSheet', () => {
       () => fireEvent(screen.getByTestId('sheet'), 'accessibilityEscape'),
     ],
     ['the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-  ])('%s calls onClose', (_how, close) => {
-    const { onClose, onDelete } = drawSheet();
+  ])('%s calls onClose', async (_how, close) => {
+    const { onClose, onDelete } = await drawSheet();
     close();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onDelete).not.toHaveBeenCalled();
   });
 
-  it('runs the chosen option', () => {
-    const { onClose, onDelete } = drawSheet();
+  it('runs the chosen option', async () => {
+    const { onClose, onDelete } = await drawSheet();
     fireEvent.press(screen.getByText('Verwijderen'));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();

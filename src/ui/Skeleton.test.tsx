@@ -29,7 +29,7 @@ describe('Skeleton', () => {
   });
 
   it('holds still at 0.6 when the system asks for reduced motion', async () => {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
     await renderAsync(<Skeleton testID="skeleton" />);
     expect(block().opacity).toBe(0.6);
   });
