@@ -11,6 +11,10 @@ export const accountStyles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: spacing.sm,
   },
+  /** Screens without a back button start their header lower, where the button would be. */
+  headerWithoutBar: {
+    marginTop: spacing.xxxl,
+  },
   title32: {
     fontSize: 32,
     lineHeight: 40,

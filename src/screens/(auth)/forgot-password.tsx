@@ -27,7 +27,10 @@ export default function ForgotPasswordScreen() {
 
   return (
     <AccountScroll>
-      <Animated.View entering={FadeInUp.duration(300)} style={accountStyles.header}>
+      <Animated.View
+        entering={FadeInUp.duration(300)}
+        style={[accountStyles.header, accountStyles.headerWithoutBar]}
+      >
         <DisplayText accessibilityRole="header" style={accountStyles.title30}>
           Wachtwoord vergeten
         </DisplayText>

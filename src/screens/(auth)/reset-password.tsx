@@ -22,7 +22,10 @@ export default function ResetPasswordScreen() {
 
   return (
     <AccountScroll>
-      <Animated.View entering={FadeInUp.duration(300)} style={accountStyles.header}>
+      <Animated.View
+        entering={FadeInUp.duration(300)}
+        style={[accountStyles.header, accountStyles.headerWithoutBar]}
+      >
         <DisplayText accessibilityRole="header" style={accountStyles.title30}>
           Kies een nieuw wachtwoord
         </DisplayText>
