@@ -134,6 +134,32 @@ describe('tribe_overview', () => {
   });
 });
 
+describe('badges in the overview', () => {
+  test('follow renamed cohorts and ended memberships', async () => {
+    const p = await person(backend, 'Wisselaar');
+    const [cohort] = await rows<{ id: string }>(
+      backend,
+      `insert into zlv.cohorts (number, label, color) values (31, 'Kalmbaan 31', '#8CEBDE') returning id`,
+    );
+    await backend.sql('insert into zlv.cohort_members (user_id, cohort_id) values ($1, $2)', [
+      p.userId,
+      cohort.id,
+    ]);
+    const ownBadges = async () =>
+      ((await p.client.rpc('tribe_overview')).data as OverviewRow[]).find((r) => r.is_self)?.badges;
+
+    await backend.sql(`update zlv.cohorts set label = 'Kalmbaan 31 (najaar)' where id = $1`, [
+      cohort.id,
+    ]);
+    assert.deepEqual(await ownBadges(), [
+      { number: 31, label: 'Kalmbaan 31 (najaar)', color: '#8CEBDE' },
+    ]);
+
+    await backend.sql('delete from zlv.cohort_members where user_id = $1', [p.userId]);
+    assert.deepEqual(await ownBadges(), []);
+  });
+});
+
 describe('my_badges', () => {
   test('gives the caller’s cohorts with name and current flag, by number', async () => {
     const p = await person(backend, 'Badges');
