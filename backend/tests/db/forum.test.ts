@@ -365,14 +365,12 @@ describe('reports', () => {
       .from('reports')
       .insert({ reporter_id: p.userId, target_type: 'topic', target_id: topicId, reason: 'spam' });
     assert.equal(own.error, null);
-    const forged = await p.client
-      .from('reports')
-      .insert({
-        reporter_id: other.userId,
-        target_type: 'topic',
-        target_id: topicId,
-        reason: 'spam',
-      });
+    const forged = await p.client.from('reports').insert({
+      reporter_id: other.userId,
+      target_type: 'topic',
+      target_id: topicId,
+      reason: 'spam',
+    });
     assert.equal(forged.error?.code, '42501');
     const read = await p.client.from('reports').select('*');
     assert.ok(read.error || (read.data ?? []).length === 0);
