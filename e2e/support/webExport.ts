@@ -7,7 +7,6 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
-  statSync,
 } from 'node:fs';
 import path from 'node:path';
 
@@ -55,8 +54,8 @@ export function bundleFiles(outDir: string): string[] {
 }
 
 /**
- * Builds the web export for one set of build settings, reusing a build of the same settings;
- * other builds are removed, since the code may have changed since they were made.
+ * Builds the web export for one set of build settings (each test file has its own backend, so
+ * its own settings). Earlier builds are removed: they would be of older code.
  */
 export async function webExportFor(settings: BuildSettings, buildsDir: string): Promise<string> {
   const key = createHash('sha256')
@@ -64,15 +63,7 @@ export async function webExportFor(settings: BuildSettings, buildsDir: string): 
     .digest('hex')
     .slice(0, 16);
   const outDir = path.join(buildsDir, key);
-  if (existsSync(path.join(outDir, 'index.html')) && bundleFiles(outDir).length > 0) return outDir;
-
-  if (existsSync(buildsDir)) {
-    for (const name of readdirSync(buildsDir)) {
-      const old = path.join(buildsDir, name);
-      if (name !== key && statSync(old).isDirectory())
-        rmSync(old, { recursive: true, force: true });
-    }
-  }
+  rmSync(buildsDir, { recursive: true, force: true });
   // Metro's transform cache does not key on the inlined settings, so a warm cache would keep the
   // addresses of whatever build ran before; this build starts from a clear one.
   await exportWeb(outDir, settings, path.join(buildsDir, `${key}.log`), { extraArgs: ['--clear'] });
