@@ -88,14 +88,23 @@ describe('a new participant from sign-up to a new password', () => {
     await screenshot(page, 'welcome');
   });
 
-  test('signs up and is told to confirm the address', async () => {
+  test('a password one character short is refused before any request, keeping what was typed', async () => {
     await button(page, 'Start het programma').click();
     await atPath(page, '/sign-up');
     await showsText(page, 'Doe mee met de community');
     await screenshot(page, 'sign-up');
+    await field(page, 'E-mailadres').fill(email);
+    await field(page, 'Wachtwoord').fill('1234567');
+    await button(page, 'Verder').click();
+    await shows(alertWith(page, 'Je wachtwoord heeft minstens 8 tekens nodig.'));
+    assert.equal(await field(page, 'E-mailadres').inputValue(), email);
+    assert.equal(await latestMail(env.backend.url, email), null, 'nothing was sent');
+    await screenshot(page, 'sign-up-short-password');
     await page.goBack();
     await atPath(page, '/welcome');
+  });
 
+  test('signs up and is told to confirm the address', async () => {
     await signUp(page, email, password, 'Lotte');
     await showsText(page, 'Nog één stap');
     await showsText(page, email);

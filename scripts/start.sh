@@ -77,22 +77,8 @@ cat <<INFO
 
 INFO
 
-open_browser() {
-  for _ in $(seq 1 240); do
-    if answers "$app_url"; then
-      if [ -n "${DISPLAY:-}${WAYLAND_DISPLAY:-}" ] && command -v xdg-open >/dev/null; then
-        xdg-open "$app_url" >/dev/null 2>&1 || true
-      elif [ "$(uname)" = "Darwin" ]; then
-        open "$app_url" >/dev/null 2>&1 || true
-      fi
-      return 0
-    fi
-    sleep 0.5
-  done
-}
-open_browser &
-
-# The dev server needs no network: offline it never waits on version checks.
+# The dev server opens the app in a browser when there is a display, and quietly does not when
+# there is none. Offline it never waits on version checks.
 EXPO_OFFLINE=1 node_modules/.bin/expo start --web --port "$app_port" &
 app_pid=$!
 wait "$app_pid"
