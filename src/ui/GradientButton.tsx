@@ -44,7 +44,8 @@ export function GradientButton({
   const content = loading ? (
     <ActivityIndicator color={inkColor} testID={testID ? `${testID}-spinner` : undefined} />
   ) : (
-    <Text style={[styles.label, { color: inkColor }]} numberOfLines={1}>
+    // Two lines, so longer Dutch labels stay whole on a narrow phone instead of ending in "…".
+    <Text style={[styles.label, { color: inkColor }]} numberOfLines={2}>
       {label}
     </Text>
   );
