@@ -51,11 +51,16 @@ export function TabIcon({ icon, focused, color, size }: TabIconProps) {
           },
         ]}
       />
-      <Glyph color={colors.text} size={size} />
+      {/* Its own view keeps the glyph above the dot in browsers too, where a positioned
+          element would otherwise paint over a plain sibling drawn after it. */}
+      <View style={styles.glyph}>
+        <Glyph color={colors.text} size={size} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   dot: { position: 'absolute', backgroundColor: colors.primary },
+  glyph: { position: 'relative' },
 });

@@ -12,12 +12,17 @@ const TABS: readonly { name: string; title: string; icon: TabIconKey }[] = [
   { name: 'profile', title: 'Profiel', icon: 'profiel' },
 ];
 
+const TAB_ICON_BOX = 25;
+
 const SCREEN_OPTIONS = {
   headerShown: false,
   tabBarActiveTintColor: colors.text,
   tabBarInactiveTintColor: colors.textFaint,
   tabBarStyle: { backgroundColor: colors.bg, borderTopWidth: 1, borderTopColor: colors.border },
   tabBarLabelStyle: { fontSize: 11, fontFamily: fontForWeight('600') },
+  // The bar's default icon box is 3 points taller than the icons it is given; at 11 points the
+  // label needs those points to show whole inside the bar's standard height.
+  tabBarIconStyle: { height: TAB_ICON_BOX },
   sceneStyle: { backgroundColor: colors.bg },
 } as const;
 
