@@ -29,10 +29,10 @@ elif [ "${CI:-}" = "true" ]; then
 fi
 
 step "Web build"
-npx expo export --platform web --output-dir dist
+npx expo export --platform web --output-dir dist --clear
 
 step "Android bundle"
-npx expo export --platform android --output-dir dist-android
+npx expo export --platform android --output-dir dist-android --clear
 
 step "Browser tests"
 bash scripts/ensure-chromium.sh

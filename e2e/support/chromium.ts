@@ -1,9 +1,19 @@
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-/** Debian's Chromium unless CHROMIUM_PATH names another; users' browsers live elsewhere too. */
+/** The Chromium that CHROMIUM_PATH names, else the first one on PATH, else Debian's. */
 export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const onPath = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .flatMap((dir) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]);
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...onPath,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+  ];
   for (const candidate of candidates) {
     if (candidate && existsSync(candidate)) return candidate;
   }
