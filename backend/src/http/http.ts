@@ -51,14 +51,24 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+export type SendOptions = {
+  /**
+   * Whether pages of other origins may read the answer. The APIs allow it, as the hosted
+   * platform does; answers that only a person at this machine should see (the dev mailbox,
+   * with its sign-in links) must not carry it.
+   */
+  crossOrigin?: boolean;
+};
+
 export function send(
   res: ServerResponse,
   status: number,
   body: string | Buffer | null,
   headers: Record<string, string> = {},
+  { crossOrigin = true }: SendOptions = {},
 ): void {
   if (res.headersSent) return;
-  const all: Record<string, string> = { ...CORS_HEADERS, ...headers };
+  const all: Record<string, string> = { ...(crossOrigin ? CORS_HEADERS : {}), ...headers };
   if (body !== null) all['Content-Length'] = String(Buffer.byteLength(body));
   res.writeHead(status, all);
   res.end(body ?? undefined);
@@ -69,11 +79,15 @@ export function sendJson(
   status: number,
   value: unknown,
   headers: Record<string, string> = {},
+  options: SendOptions = {},
 ): void {
-  send(res, status, JSON.stringify(value), {
-    'Content-Type': 'application/json; charset=utf-8',
-    ...headers,
-  });
+  send(
+    res,
+    status,
+    JSON.stringify(value),
+    { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+    options,
+  );
 }
 
 export function header(req: IncomingMessage, name: string): string | undefined {

@@ -1,9 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
-import { send, sendJson } from '../http/http';
+import { send, sendJson, type SendOptions } from '../http/http';
 import { escapeHtml } from '../http/html';
 import { latestMail, recentMails, type StoredMail } from './mailStore';
+
+// The mails hold working sign-in and reset links: a web page on another origin that the
+// developer happens to visit must not be able to read them.
+const SAME_ORIGIN_ONLY: SendOptions = { crossOrigin: false };
+
+function answer(res: ServerResponse, status: number, value: unknown): void {
+  sendJson(res, status, value, {}, SAME_ORIGIN_ONLY);
+}
 
 /** The dev mailbox: every mail the server would have sent, as a page and for tests as JSON. */
 export async function handleMailbox(
@@ -14,30 +22,36 @@ export async function handleMailbox(
   search: URLSearchParams,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    sendJson(res, 405, { code: 'method_not_allowed', message: 'The mailbox is read-only' });
+    answer(res, 405, { code: 'method_not_allowed', message: 'The mailbox is read-only' });
     return;
   }
   if (path === '/api/latest') {
     const email = search.get('email');
     if (!email) {
-      sendJson(res, 400, { code: 'email_required', message: 'Give the address as ?email=' });
+      answer(res, 400, { code: 'email_required', message: 'Give the address as ?email=' });
       return;
     }
     const mail = await latestMail(ctx.db, email);
-    if (!mail) sendJson(res, 404, { code: 'no_mail', message: 'No mail for this address' });
-    else sendJson(res, 200, mail);
+    if (!mail) answer(res, 404, { code: 'no_mail', message: 'No mail for this address' });
+    else answer(res, 200, mail);
     return;
   }
   if (path === '' || path === '/') {
     const mails = await recentMails(ctx.db);
-    send(res, 200, page(mails), {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-      'Cache-Control': 'no-store',
-    });
+    send(
+      res,
+      200,
+      page(mails),
+      {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+        'Cache-Control': 'no-store',
+      },
+      SAME_ORIGIN_ONLY,
+    );
     return;
   }
-  sendJson(res, 404, { code: 'not_found', message: 'Not found' });
+  answer(res, 404, { code: 'not_found', message: 'Not found' });
 }
 
 function mailItem(mail: StoredMail): string {

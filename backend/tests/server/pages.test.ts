@@ -133,6 +133,24 @@ describe('dev mailbox', () => {
     const link = (await backend.latestMail(email))!.links[0];
     assert.ok(html.includes(`<a href="${link.replace(/&/g, '&amp;')}">`));
   });
+
+  it('keeps its mails from pages of other origins, while the APIs stay open to the web app', async () => {
+    const email = 'buitenstaander@example.com';
+    await backend.client().auth.signUp({ email, password: 'geheim-wachtwoord' });
+    const origin = { Origin: 'https://evil.example' };
+    for (const path of [
+      '/mailbox',
+      `/mailbox/api/latest?email=${encodeURIComponent(email)}`,
+      '/mailbox/api/latest',
+    ]) {
+      const res = await fetch(`${backend.url}${path}`, { headers: origin });
+      assert.equal(res.headers.get('access-control-allow-origin'), null, path);
+    }
+    const api = await fetch(`${backend.url}/rest/v1/app_config`, {
+      headers: { ...origin, apikey: backend.publishableKey },
+    });
+    assert.equal(api.headers.get('access-control-allow-origin'), '*');
+  });
 });
 
 describe('server functions', () => {
