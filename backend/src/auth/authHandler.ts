@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db/database';
 import { apiKeyRefusal, sameSecret } from '../http/caller';
-import { BodyTooLargeError, bearerToken, readBody, send, sendJson } from '../http/http';
+import { BodyTooLargeError, bearerToken, parseJson, readBody, send, sendJson } from '../http/http';
 import { mailedRecently, storeMail } from '../mailbox/mailStore';
 import {
   API_VERSION_HEADERS,
@@ -106,12 +106,17 @@ async function jsonBody(ctx: ServerContext, req: IncomingMessage): Promise<Body>
     throw error;
   }
   if (raw.length === 0) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw.toString('utf8'));
-  } catch {
-    throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+  const result = parseJson(raw.toString('utf8'));
+  if (!result.ok) {
+    throw new AuthError(
+      400,
+      'bad_json',
+      result.reason === 'depth'
+        ? 'The request body is nested too deeply'
+        : 'Could not parse request body as JSON',
+    );
   }
+  const parsed = result.value;
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new AuthError(400, 'bad_json', 'The request body must be a JSON object');
   }

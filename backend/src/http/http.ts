@@ -100,3 +100,27 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   const match = value?.match(/^Bearer\s+(\S+)\s*$/i);
   return match?.[1];
 }
+
+/** Deeper than anything the app sends; deep enough nesting would overflow the stack later on. */
+export const MAX_JSON_DEPTH = 100;
+
+export type ParsedJson = { ok: true; value: unknown } | { ok: false; reason: 'syntax' | 'depth' };
+
+/** Parses a request body, refusing malformed text and structures nested too deeply. */
+export function parseJson(text: string, maxDepth = MAX_JSON_DEPTH): ParsedJson {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'syntax' };
+  }
+  // Walked without recursion, so the check itself cannot overflow.
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > maxDepth) return { ok: false, reason: 'depth' };
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return { ok: true, value };
+}

@@ -79,6 +79,8 @@ function splitTopLevel(text: string): string[] {
 /** A column name, plain or double-quoted. */
 function identifier(text: string): string {
   const trimmed = text.trim();
+  // Aliases reach the SQL text as quoted names; a NUL there breaks the statement on the wire.
+  if (trimmed.includes('\u0000')) throw parseError('A name cannot contain a NUL character');
   const quoted = trimmed.match(/^"((?:[^"\\]|\\.)*)"$/);
   if (quoted) return quoted[1].replace(/\\(.)/g, '$1');
   if (!/^[^\s"(),.:]+$/.test(trimmed)) throw parseError(`"${trimmed}" is not a column name`);

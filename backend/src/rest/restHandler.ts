@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db/database';
 import { resolveCaller, type Caller } from '../http/caller';
-import { BodyTooLargeError, header, readBody, send, sendJson } from '../http/http';
+import { BodyTooLargeError, header, parseJson, readBody, send, sendJson } from '../http/http';
 import {
   aggregate,
   column,
@@ -125,11 +125,13 @@ async function readJsonBody(ctx: ServerContext, req: IncomingMessage): Promise<u
   }
   const text = raw.toString('utf8');
   if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  const parsed = parseJson(text);
+  if (!parsed.ok) {
+    throw parsed.reason === 'depth'
+      ? new RestError(400, 'PGRST102', 'The JSON body is nested too deeply')
+      : new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
+  return parsed.value;
 }
 
 async function findRelation(ctx: ServerContext, name: string): Promise<RelationInfo> {

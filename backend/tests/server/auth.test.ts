@@ -440,6 +440,12 @@ describe('sessions', () => {
     const cases: [string, string, number, string][] = [
       ['/signup', '{"email":', 400, 'bad_json'],
       ['/signup', '[1,2]', 400, 'bad_json'],
+      [
+        '/signup',
+        `{"email":"diep@example.com","password":"geheim-wachtwoord","data":${'['.repeat(50_000)}${']'.repeat(50_000)}}`,
+        400,
+        'bad_json',
+      ],
       ['/token?grant_type=magic', '{}', 400, 'unsupported_grant_type'],
       ['/token?grant_type=refresh_token', '{}', 400, 'validation_failed'],
       ['/verify', '{"type":"signup","token_hash":"nope"}', 403, 'otp_expired'],

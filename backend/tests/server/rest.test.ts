@@ -408,6 +408,33 @@ describe('bad requests get clear JSON errors', () => {
     assert.equal((await jsonError(operator)).code, 'PGRST100');
   });
 
+  it('refuses deeply nested JSON as bad input, not as a failure of its own', async () => {
+    const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const nested = [
+      ['/rest/v1/rpc/add', `{"p_a": 1, "p_b": ${deep(50_000)}}`],
+      ['/rest/v1/notes', `{"item_id": "a", "body": ${deep(50_000)}}`],
+    ] as const;
+    for (const [path, body] of nested) {
+      const res = await raw('POST', path, { body });
+      assert.equal(res.status, 400, path);
+      assert.equal((await jsonError(res)).code, 'PGRST102', path);
+    }
+    // Ordinary nesting still goes through to the function.
+    const shallow = await raw('POST', '/rest/v1/rpc/add', {
+      body: `{"p_a": 1, "p_b": ${deep(5)}}`,
+    });
+    assert.notEqual(shallow.status, 500);
+    assert.notEqual((await jsonError(shallow)).code, 'PGRST102');
+  });
+
+  it('refuses a NUL character in a name before it reaches the database', async () => {
+    for (const select of ['"a\u0000b":id', 'id:"x\u0000"']) {
+      const res = await raw('GET', `/rest/v1/items?select=${encodeURIComponent(select)}`);
+      assert.equal(res.status, 400, select);
+      assert.equal((await jsonError(res)).code, 'PGRST100', select);
+    }
+  });
+
   it('refuses a missing or foreign API key, another schema, and bad or expired tokens', async () => {
     const noKey = await fetch(`${backend.url}/rest/v1/items`);
     assert.equal(noKey.status, 401);
