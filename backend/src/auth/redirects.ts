@@ -21,10 +21,12 @@ function within(candidate: URL, base: string): boolean {
   if (!['http:', 'https:'].includes(parsedBase.protocol)) {
     // A custom app scheme: the scheme itself is the boundary (zelvora://anything).
     const rest = base.slice(parsedBase.protocol.length).replace(/^\/\//, '');
-    return (
-      rest === '' ||
-      candidate.href.slice(candidate.protocol.length).replace(/^\/\//, '').startsWith(rest)
-    );
+    const given = candidate.href.slice(candidate.protocol.length).replace(/^\/\//, '');
+    if (rest === '') return true;
+    if (!given.startsWith(rest)) return false;
+    // A base with a host (exp://devbox) must not also admit exp://devbox.elsewhere.example.
+    const after = given.slice(rest.length);
+    return rest.endsWith('/') || after === '' || /^[/?#]/.test(after);
   }
   if (candidate.origin !== parsedBase.origin) return false;
   const basePath = parsedBase.pathname.replace(/\/+$/, '');
