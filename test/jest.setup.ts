@@ -16,3 +16,13 @@ jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(),
 }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+/*
+ * No font file can load here, so icon sets would draw an empty placeholder and swap in the
+ * glyph on a later tick, outside any test's act(). Treating every face as loaded draws icons
+ * at once. `useFonts` keeps the library's own loading, which the start-up tests rely on.
+ */
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
