@@ -1,16 +1,44 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 declare global {
   interface Window {
+    __firstTextDrawnAt?: number;
     __firstTextAt?: number;
   }
 }
 
+export type ColdLoad = {
+  /** Milliseconds until `text` is in the page: the first screen has been drawn. */
+  drawn: number;
+  /**
+   * Milliseconds until `text` is laid out and not hidden. Later than `drawn` when the screen
+   * holds the text back for an entrance animation.
+   */
+  visible: number;
+  /** Paths of the font files the load fetched, once per fetch. */
+  fontFetches: string[];
+};
+
 /**
- * Milliseconds from the start of navigation until `text` is laid out on the page, measured
- * inside the page on a fresh browser profile (no cache, no storage): a cold load.
+ * One cold load of `url` (a fresh browser profile: no cache, no storage), timed inside the page
+ * from the start of navigation.
  */
-export async function firstTextTime(browser: Browser, url: string, text: string): Promise<number> {
+export async function firstTextTime(
+  browser: Browser,
+  url: string,
+  text: string,
+): Promise<ColdLoad> {
+  const { context, load } = await loadUntilText(browser, url, text);
+  await context.close();
+  return load;
+}
+
+/** The same cold load, leaving the page open so its timeline can be read; the caller closes it. */
+export async function loadUntilText(
+  browser: Browser,
+  url: string,
+  text: string,
+): Promise<{ load: ColdLoad; page: Page; context: BrowserContext }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     // A script text, not a function: the bench's compiler would add helpers the page lacks.
@@ -18,8 +46,12 @@ export async function firstTextTime(browser: Browser, url: string, text: string)
       const wanted = ${JSON.stringify(text)};
       const check = () => {
         if (window.__firstTextAt !== undefined || !document.body) return;
+        const now = performance.now();
+        if (window.__firstTextDrawnAt === undefined && document.body.textContent.includes(wanted)) {
+          window.__firstTextDrawnAt = now;
+        }
         // innerText leaves out what is not rendered, so a mounted but hidden screen does not count.
-        if (document.body.innerText.includes(wanted)) window.__firstTextAt = performance.now();
+        if (document.body.innerText.includes(wanted)) window.__firstTextAt = now;
       };
       new MutationObserver(check).observe(document, {
         childList: true,
@@ -38,8 +70,17 @@ export async function firstTextTime(browser: Browser, url: string, text: string)
     await page.waitForFunction(() => window.__firstTextAt !== undefined, undefined, {
       timeout: 30_000,
     });
-    return await page.evaluate(() => window.__firstTextAt ?? Number.NaN);
-  } finally {
+    const load = await page.evaluate(() => ({
+      drawn: window.__firstTextDrawnAt ?? Number.NaN,
+      visible: window.__firstTextAt ?? Number.NaN,
+      fontFetches: performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((pathname) => /\.(ttf|otf|woff2?)$/.test(pathname)),
+    }));
+    return { load, page, context };
+  } catch (error) {
     await context.close();
+    throw error;
   }
 }

@@ -12,14 +12,14 @@ import { DEFAULT_TEXTS } from '@/program/appTexts';
 import { startWebServer } from '../scripts/serve-web';
 import { launchChromium } from '../e2e/support/chromium';
 import { bundleFiles, exportWeb, type BuildSettings } from '../e2e/support/webExport';
-import { firstTextTime } from './firstTextTime';
+import { firstTextTime, type ColdLoad } from './firstTextTime';
 import { packagesInSourceMap, platformImports, REPO, writeReferenceApp } from './referenceApps';
 
 const WORK = path.join(REPO, 'test-results/bench-web');
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const AIM = 1.3;
 
-type App = { label: string; dist: string; text: string; gzipBytes?: number; loads: number[] };
+type App = { label: string; dist: string; text: string; gzipBytes?: number; loads: ColdLoad[] };
 
 function buildSettings(): BuildSettings {
   const values = parseEnv(readFileSync(path.join(REPO, '.env.example'), 'utf8'));
@@ -64,6 +64,23 @@ async function measure(browser: Browser, apps: App[]): Promise<void> {
     }
   } finally {
     await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
+/**
+ * A face fetched twice means a preload link of the page no longer matches the file the build
+ * names (a font package changed): every visitor would download it twice.
+ */
+function assertEachFontFetchedOnce(app: App): void {
+  for (const load of app.loads) {
+    const faces = load.fontFetches.map((pathname) => path.basename(pathname).split('.')[0]);
+    const twice = faces.filter((face, index) => faces.indexOf(face) !== index);
+    if (twice.length > 0) {
+      throw new Error(
+        `${app.label}: ${[...new Set(twice)].join(', ')} fetched more than once in one load ` +
+          `(${load.fontFetches.join(', ')}); the page's font preload links are out of date`,
+      );
+    }
   }
 }
 
@@ -117,12 +134,24 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  assertEachFontFetchedOnce(ours);
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
   const size = (app: App) => app.gzipBytes ?? 0;
-  const time = (app: App) => median(app.loads);
+  const drawn = (app: App) => median(app.loads.map((load) => load.drawn));
+  const visible = (app: App) => median(app.loads.map((load) => load.visible));
+  const timeRow = (label: string, time: (app: App) => number) =>
+    row([
+      label,
+      ms(time(ours)),
+      ms(time(withLibs)),
+      ms(time(blank)),
+      ratio(time(ours), time(withLibs)),
+      ratio(time(ours), time(blank)),
+    ]);
+  const verdict = (met: boolean) => (met ? 'met' : 'not met');
 
   console.log(
     `\nLibraries imported by the reference app:\n  ${imports.join('\n  ') || '(none)'}\n`,
@@ -138,25 +167,25 @@ async function main(): Promise<void> {
       ratio(size(ours), size(blank)),
     ]),
   );
-  console.log(
-    row([
-      'First text visible, median',
-      ms(time(ours)),
-      ms(time(withLibs)),
-      ms(time(blank)),
-      ratio(time(ours), time(withLibs)),
-      ratio(time(ours), time(blank)),
-    ]),
-  );
-  const sizeMet = size(ours) <= AIM * size(withLibs);
-  const timeMet = time(ours) <= AIM * time(withLibs);
+  console.log(timeRow('First screen drawn, median', drawn));
+  console.log(timeRow('First text visible, median', visible));
   console.log(
     `\nAim: within ${AIM}x of the blank app with the same libraries. ` +
-      `Size: ${sizeMet ? 'met' : 'not met'}. Load time: ${timeMet ? 'met' : 'not met'}.`,
+      `Size: ${verdict(size(ours) <= AIM * size(withLibs))}. ` +
+      `Screen drawn: ${verdict(drawn(ours) <= AIM * drawn(withLibs))}. ` +
+      `Text visible: ${verdict(visible(ours) <= AIM * visible(withLibs))}.`,
   );
-  console.log(
-    `All loads (ms): ${apps.map((app) => `${app.label} [${app.loads.map((v) => v.toFixed(0)).join(', ')}]`).join('; ')}`,
-  );
+  // The reference apps show their text as soon as it is drawn; the welcome screen lets its lead
+  // text fade in after a short pause, which only the second figure includes.
+  const pause = visible(ours) - drawn(ours);
+  console.log(`The app's text shows ${ms(pause)} after its screen is drawn (entrance animation).`);
+  const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
+  for (const app of apps) {
+    console.log(
+      `${app.label}, all loads (ms): drawn [${list(app.loads.map((load) => load.drawn))}], ` +
+        `visible [${list(app.loads.map((load) => load.visible))}]`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -4,8 +4,9 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
@@ -31,8 +32,32 @@ const FONTS = {
   Inter_800ExtraBold,
 };
 
+// Started while the bundle is still being evaluated, not in an effect after the first render, so
+// the faces are in (or well under way) by the time the first auth check ends. A face that fails
+// to load falls back to the system font rather than holding the splash for good.
+let fontsSettled = false;
+const fontsLoading = loadAsync(FONTS)
+  .catch(() => undefined)
+  .then(() => {
+    fontsSettled = true;
+  });
+
+function useFontsSettled(): boolean {
+  const [settled, setSettled] = useState(fontsSettled);
+  useEffect(() => {
+    let live = true;
+    void fontsLoading.then(() => {
+      if (live) setSettled(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return settled;
+}
+
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const fontsLoaded = useFontsSettled();
   return (
     <GestureHandlerRootView style={styles.root}>
       <KeyboardProvider>
@@ -40,8 +65,7 @@ export default function RootLayout() {
           <AppTextsProvider>
             <CategoriesProvider>
               <StatusBar style="dark" />
-              {/* A face that fails to load falls back to the system font rather than holding the splash for good. */}
-              <SplashGate fontsLoaded={fontsLoaded || fontError != null} />
+              <SplashGate fontsLoaded={fontsLoaded} />
             </CategoriesProvider>
           </AppTextsProvider>
         </AuthProvider>
