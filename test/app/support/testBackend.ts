@@ -11,6 +11,8 @@ import WebSocket from 'ws';
 
 import { createBackendClient, setSupabaseForTests, type BackendClient } from '@/core/supabase';
 
+import { expectConnectionErrorLogs } from './connectionErrorLogs';
+
 const REPO_ROOT = path.resolve(__dirname, '../../..');
 const MARK = '@@backend ';
 
@@ -125,6 +127,7 @@ export function memorySessionStore(items = new Map<string, string>()): MemorySes
 /**
  * Makes the app's own client, with its real settings, talk to `url` and keep its session in
  * `storage`; every screen and provider under test then uses it through `getSupabase()`.
+ * Pointed at `UNREACHABLE_URL`, the test expects failed requests, so their logs stay quiet.
  */
 export function connectAppClient(
   url: string,
@@ -132,6 +135,7 @@ export function connectAppClient(
   storage: SupportedStorage = memorySessionStore(),
 ): BackendClient {
   installNodeNetwork();
+  if (url === UNREACHABLE_URL) expectConnectionErrorLogs();
   const client = createBackendClient({ url, publishableKey, storage, refreshInForeground: false });
   setSupabaseForTests(client);
   return client;
@@ -139,6 +143,14 @@ export function connectAppClient(
 
 /** An address where nothing listens: calls fail without an answer, as with no connection. */
 export const UNREACHABLE_URL = 'http://127.0.0.1:9';
+
+/** Lets the backend's one-mail-a-minute rule pass, as if the last mail to `email` were long ago. */
+export async function ageMails(backend: BackendProcess, email: string): Promise<void> {
+  await backend.sql(
+    `update zlv_local.mails set created_at = now() - interval '5 minutes' where lower(to_email) = lower($1)`,
+    [email],
+  );
+}
 
 export function uniqueEmail(label: string): string {
   return `${label}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}@example.test`;
