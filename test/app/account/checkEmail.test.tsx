@@ -1,18 +1,14 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { clearPendingSignup, getPendingSignup, setPendingSignup } from '@/core/pendingSignup';
 import type { BackendClient } from '@/core/supabase';
 import { haptics } from '@/ui/haptics';
 
+import { backendForFile } from '../support/backendForFile';
 import { fakeLinks, resetFakeLinks } from '../support/fakeLinks';
-import {
-  connectAppClient,
-  startBackendProcess,
-  uniqueEmail,
-  UNREACHABLE_URL,
-  type BackendProcess,
-} from '../support/testBackend';
+import { ANSWER, findAnswer, press } from '../support/screenActions';
+import { ageMails, connectAppClient, uniqueEmail, UNREACHABLE_URL } from '../support/testBackend';
 import { followMailLink } from './mailLinks';
 import { renderAccountScreens } from './renderAccountScreens';
 
@@ -23,18 +19,9 @@ jest.mock(
 );
 
 const PASSWORD = 'rustig-ademen-42';
-const ANSWER = { timeout: 10_000 };
 const STEP_TWO = 'We zien je bevestiging nog niet. Doe eerst stap 2: tik op de link in de e-mail.';
-let backend: BackendProcess;
+const backend = backendForFile();
 let client: BackendClient;
-
-beforeAll(async () => {
-  backend = await startBackendProcess();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -57,13 +44,6 @@ async function confirmInBrowser(email: string) {
   await followMailLink(mail!.links[0]);
 }
 
-async function ageMails(email: string) {
-  await backend.sql(
-    `update zlv_local.mails set created_at = now() - interval '5 minutes' where lower(to_email) = lower($1)`,
-    [email],
-  );
-}
-
 async function sessionEmail() {
   return (await client.auth.getSession()).data.session?.user.email ?? null;
 }
@@ -82,8 +62,6 @@ jest.spyOn(AppState, 'addEventListener').mockImplementation((event, listener) =>
 function bringAppBack() {
   act(() => foregroundListeners.forEach((listener) => listener('active')));
 }
-
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 async function openCheckEmail() {
   const router = renderAccountScreens('/check-email');
@@ -134,7 +112,7 @@ describe('signing in with the pending sign-up', () => {
     await signedUp('step2');
     await openCheckEmail();
     press('Ik tikte op de link maar er gebeurde niets');
-    expect(await screen.findByText(STEP_TWO, undefined, ANSWER)).toBeTruthy();
+    expect(await findAnswer(STEP_TWO)).toBeTruthy();
     expect(haptics.error).toHaveBeenCalledTimes(1);
   });
 
@@ -163,11 +141,7 @@ describe('signing in with the pending sign-up', () => {
     await openCheckEmail();
     press('Ik tikte op de link maar er gebeurde niets');
     expect(
-      await screen.findByText(
-        'Dat lukte niet. Controleer je verbinding en probeer het opnieuw.',
-        undefined,
-        ANSWER,
-      ),
+      await findAnswer('Dat lukte niet. Controleer je verbinding en probeer het opnieuw.'),
     ).toBeTruthy();
   });
 });
@@ -178,27 +152,19 @@ describe('resending the mail', () => {
     await openCheckEmail();
     press('Stuur de e-mail opnieuw');
     expect(
-      await screen.findByText(
-        'Er is er net een verstuurd. Wacht een minuut voor je een nieuwe vraagt.',
-        undefined,
-        ANSWER,
-      ),
+      await findAnswer('Er is er net een verstuurd. Wacht een minuut voor je een nieuwe vraagt.'),
     ).toBeTruthy();
     expect(haptics.error).toHaveBeenCalledTimes(1);
   });
 
   it('sends a new mail a minute later', async () => {
     const email = await signedUp('later');
-    await ageMails(email);
+    await ageMails(backend, email);
     const before = await backend.latestMail(email);
     await openCheckEmail();
     press('Stuur de e-mail opnieuw');
     expect(
-      await screen.findByText(
-        'Verstuurd. Het kan een minuutje duren voor hij binnenkomt.',
-        undefined,
-        ANSWER,
-      ),
+      await findAnswer('Verstuurd. Het kan een minuutje duren voor hij binnenkomt.'),
     ).toBeTruthy();
     expect(haptics.success).toHaveBeenCalledTimes(1);
     expect((await backend.latestMail(email))?.links[0]).not.toBe(before?.links[0]);

@@ -2,13 +2,9 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { haptics } from '@/ui/haptics';
 
-import {
-  connectAppClient,
-  startBackendProcess,
-  uniqueEmail,
-  UNREACHABLE_URL,
-  type BackendProcess,
-} from '../support/testBackend';
+import { backendForFile } from '../support/backendForFile';
+import { findAnswer, press, typeInto } from '../support/screenActions';
+import { connectAppClient, uniqueEmail, UNREACHABLE_URL } from '../support/testBackend';
 import { renderAccountScreens } from './renderAccountScreens';
 
 jest.mock('@/ui/haptics');
@@ -17,27 +13,16 @@ jest.mock(
   () => jest.requireActual('../support/fakeLinks').fakeIncomingLinks,
 );
 
-const ANSWER = { timeout: 10_000 };
 const SENT_SUBTITLE = 'Kijk in je inbox. De link werkt één keer en verloopt na een uur.';
-let backend: BackendProcess;
-
-beforeAll(async () => {
-  backend = await startBackendProcess();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = backendForFile();
 
 beforeEach(() => jest.clearAllMocks());
-
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 async function askFor(email: string, url = backend.url) {
   connectAppClient(url, backend.publishableKey);
   const router = renderAccountScreens('/forgot-password');
   await screen.findByText('Wachtwoord vergeten');
-  fireEvent.changeText(screen.getByLabelText('E-mailadres'), email);
+  typeInto('E-mailadres', email);
   press('Stuur me een link');
   return router;
 }
@@ -61,7 +46,7 @@ it('mails a reset link that leads to the reset page, and says the mail is on its
   const email = uniqueEmail('known');
   await backend.signUpConfirmed(email, 'rustig-ademen-42');
   await askFor(`  ${email} `);
-  expect(await screen.findByText('De mail is onderweg', undefined, ANSWER)).toBeTruthy();
+  expect(await findAnswer('De mail is onderweg')).toBeTruthy();
   expect(screen.getByText(SENT_SUBTITLE)).toBeTruthy();
   expect(screen.getByText(email)).toBeTruthy();
   expect(haptics.success).toHaveBeenCalledTimes(1);
@@ -74,13 +59,13 @@ it('shows an address without an account exactly like one with an account', async
   const known = uniqueEmail('known2');
   await backend.signUpConfirmed(known, 'rustig-ademen-42');
   const first = await askFor(known);
-  await screen.findByText('De mail is onderweg', undefined, ANSWER);
+  await findAnswer('De mail is onderweg');
   const knownCard = sentCardShape();
   first.unmount();
 
   const unknown = uniqueEmail('nobody');
   await askFor(unknown);
-  await screen.findByText('De mail is onderweg', undefined, ANSWER);
+  await findAnswer('De mail is onderweg');
   expect(sentCardShape()).toBe(knownCard);
   expect(haptics.success).toHaveBeenCalledTimes(2);
   expect(haptics.error).not.toHaveBeenCalled();
@@ -91,14 +76,12 @@ it('admits the rate limit when a second link is asked for within the minute', as
   const email = uniqueEmail('twice');
   await backend.signUpConfirmed(email, 'rustig-ademen-42');
   const first = await askFor(email);
-  await screen.findByText('De mail is onderweg', undefined, ANSWER);
+  await findAnswer('De mail is onderweg');
   first.unmount();
   await askFor(email);
   expect(
-    await screen.findByText(
+    await findAnswer(
       'Je hebt hier nu een paar keer om gevraagd. Wacht een minuut en probeer het opnieuw.',
-      undefined,
-      ANSWER,
     ),
   ).toBeTruthy();
   expect(haptics.error).toHaveBeenCalledTimes(1);
@@ -108,11 +91,7 @@ it('admits the rate limit when a second link is asked for within the minute', as
 it('says so when the backend cannot be reached', async () => {
   await askFor('anna@voorbeeld.nl', UNREACHABLE_URL);
   expect(
-    await screen.findByText(
-      'Dat lukte niet. Controleer je verbinding en probeer het opnieuw.',
-      undefined,
-      ANSWER,
-    ),
+    await findAnswer('Dat lukte niet. Controleer je verbinding en probeer het opnieuw.'),
   ).toBeTruthy();
   expect(haptics.error).toHaveBeenCalledTimes(1);
 });
@@ -123,7 +102,7 @@ it('sends from the return key too, and the sent card leads back to sign-in', asy
   const field = await screen.findByLabelText('E-mailadres');
   fireEvent.changeText(field, uniqueEmail('returnkey'));
   fireEvent(field, 'submitEditing');
-  await screen.findByText('De mail is onderweg', undefined, ANSWER);
+  await findAnswer('De mail is onderweg');
   press('Terug naar inloggen');
   await screen.findByText('Welkom terug');
   expect(router.getPathname()).toBe('/sign-in');

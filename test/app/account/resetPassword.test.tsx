@@ -3,14 +3,10 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { BackendClient } from '@/core/supabase';
 import { haptics } from '@/ui/haptics';
 
+import { backendForFile } from '../support/backendForFile';
 import { fakeLinks, resetFakeLinks } from '../support/fakeLinks';
-import {
-  connectAppClient,
-  startBackendProcess,
-  uniqueEmail,
-  UNREACHABLE_URL,
-  type BackendProcess,
-} from '../support/testBackend';
+import { ANSWER, findAnswer, press, typeInto } from '../support/screenActions';
+import { connectAppClient, uniqueEmail, UNREACHABLE_URL } from '../support/testBackend';
 import { followMailLink, tokenHashOf } from './mailLinks';
 import { renderAccountScreens } from './renderAccountScreens';
 
@@ -22,18 +18,9 @@ jest.mock(
 
 const OLD_PASSWORD = 'rustig-ademen-42';
 const NEW_PASSWORD = 'nieuw-begin-2024';
-const ANSWER = { timeout: 10_000 };
 const EXPIRED = 'Deze link is verlopen of al gebruikt. Vraag een nieuwe aan.';
-let backend: BackendProcess;
+const backend = backendForFile();
 let client: BackendClient;
-
-beforeAll(async () => {
-  backend = await startBackendProcess();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -66,10 +53,6 @@ async function canSignIn(email: string, password: string) {
   return error === null;
 }
 
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-
 async function openReset(url: string) {
   const router = renderAccountScreens(url);
   await screen.findByText('Kies een nieuw wachtwoord');
@@ -77,8 +60,8 @@ async function openReset(url: string) {
 }
 
 function choose(password: string, repeat = password) {
-  type('Nieuw wachtwoord', password);
-  type('Herhaal wachtwoord', repeat);
+  typeInto('Nieuw wachtwoord', password);
+  typeInto('Herhaal wachtwoord', repeat);
 }
 
 async function savedAndInTabs(router: { getPathname(): string }) {
@@ -182,7 +165,7 @@ describe('saving the new password', () => {
     const router = await openReset(`/reset-password?token_hash=${hash}&type=recovery`);
     choose(NEW_PASSWORD);
     press('Opslaan en inloggen');
-    expect(await screen.findByText(EXPIRED, undefined, ANSWER)).toBeTruthy();
+    expect(await findAnswer(EXPIRED)).toBeTruthy();
     expect(haptics.error).toHaveBeenCalledTimes(1);
     expect(router.getPathname()).toBe('/reset-password');
   });
@@ -193,10 +176,8 @@ describe('saving the new password', () => {
     choose(OLD_PASSWORD);
     press('Opslaan en inloggen');
     expect(
-      await screen.findByText(
+      await findAnswer(
         'Dit is je huidige wachtwoord, daar kun je gewoon mee inloggen. Wil je het toch veranderen, kies dan iets anders.',
-        undefined,
-        ANSWER,
       ),
     ).toBeTruthy();
     // The token is spent now; a second use would be refused as expired.
@@ -214,11 +195,7 @@ describe('saving the new password', () => {
     choose(NEW_PASSWORD);
     press('Opslaan en inloggen');
     expect(
-      await screen.findByText(
-        'Dat lukte niet. Controleer je verbinding en probeer het opnieuw.',
-        undefined,
-        ANSWER,
-      ),
+      await findAnswer('Dat lukte niet. Controleer je verbinding en probeer het opnieuw.'),
     ).toBeTruthy();
     expect(screen.getByLabelText(/^Herhaal wachtwoord/).props.value).toBe(NEW_PASSWORD);
     expect(await hashUnspent(hash)).toBe(true);

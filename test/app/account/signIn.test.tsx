@@ -1,14 +1,10 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { haptics } from '@/ui/haptics';
 
-import {
-  connectAppClient,
-  startBackendProcess,
-  uniqueEmail,
-  UNREACHABLE_URL,
-  type BackendProcess,
-} from '../support/testBackend';
+import { backendForFile } from '../support/backendForFile';
+import { ANSWER, findAnswer, press, typeInto } from '../support/screenActions';
+import { ageMails, connectAppClient, uniqueEmail, UNREACHABLE_URL } from '../support/testBackend';
 import { renderAccountScreens } from './renderAccountScreens';
 
 jest.mock('@/ui/haptics');
@@ -18,15 +14,7 @@ jest.mock(
 );
 
 const PASSWORD = 'rustig-ademen-42';
-let backend: BackendProcess;
-
-beforeAll(async () => {
-  backend = await startBackendProcess();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = backendForFile();
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -42,26 +30,9 @@ async function unconfirmedParticipant(label: string) {
   return email;
 }
 
-/** Lets the backend's one-mail-a-minute rule pass, as if the last mail were long ago. */
-async function ageMails(email: string) {
-  await backend.sql(
-    `update zlv_local.mails set created_at = now() - interval '5 minutes' where lower(to_email) = lower($1)`,
-    [email],
-  );
-}
-
-function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-/** Backend answers include password hashing, which takes a moment. */
-const ANSWER = { timeout: 10_000 };
-
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-
 async function openSignIn() {
   const router = renderAccountScreens('/sign-in');
-  await screen.findByText('Welkom terug', undefined, ANSWER);
+  await findAnswer('Welkom terug');
   return router;
 }
 
@@ -71,11 +42,7 @@ describe('signing in', () => {
     await openSignIn();
     press('Inloggen');
     expect(
-      await screen.findByText(
-        'Dit e-mailadres en wachtwoord horen niet bij elkaar. Probeer het opnieuw.',
-        undefined,
-        ANSWER,
-      ),
+      await findAnswer('Dit e-mailadres en wachtwoord horen niet bij elkaar. Probeer het opnieuw.'),
     ).toBeTruthy();
     expect(haptics.error).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button', { name: 'Stuur de e-mail opnieuw' })).toBeNull();
@@ -86,14 +53,10 @@ describe('signing in', () => {
     await backend.signUpConfirmed(email, PASSWORD);
     connect();
     await openSignIn();
-    type('E-mailadres', email);
-    type('Wachtwoord', 'niet-mijn-wachtwoord');
+    typeInto('E-mailadres', email);
+    typeInto('Wachtwoord', 'niet-mijn-wachtwoord');
     press('Inloggen');
-    await screen.findByText(
-      'Dit e-mailadres en wachtwoord horen niet bij elkaar. Probeer het opnieuw.',
-      undefined,
-      ANSWER,
-    );
+    await findAnswer('Dit e-mailadres en wachtwoord horen niet bij elkaar. Probeer het opnieuw.');
     expect(screen.getByLabelText(/^E-mailadres/).props.value).toBe(email);
     expect(screen.getByLabelText(/^Wachtwoord$/).props.value).toBe('niet-mijn-wachtwoord');
   });
@@ -103,8 +66,8 @@ describe('signing in', () => {
     await backend.signUpConfirmed(email, `${PASSWORD} `);
     const client = connect();
     const router = await openSignIn();
-    type('E-mailadres', `  ${email}  `);
-    type('Wachtwoord', `${PASSWORD} `);
+    typeInto('E-mailadres', `  ${email}  `);
+    typeInto('Wachtwoord', `${PASSWORD} `);
     press('Inloggen');
     await waitFor(() => expect(haptics.success).toHaveBeenCalledTimes(1), ANSWER);
     const { data } = await client.auth.getSession();
@@ -117,15 +80,11 @@ describe('signing in', () => {
   it('says that signing in failed for want of a connection', async () => {
     connect(UNREACHABLE_URL);
     await openSignIn();
-    type('E-mailadres', 'anna@voorbeeld.nl');
-    type('Wachtwoord', PASSWORD);
+    typeInto('E-mailadres', 'anna@voorbeeld.nl');
+    typeInto('Wachtwoord', PASSWORD);
     press('Inloggen');
     expect(
-      await screen.findByText(
-        'Inloggen lukte niet. Controleer je verbinding en probeer het opnieuw.',
-        undefined,
-        ANSWER,
-      ),
+      await findAnswer('Inloggen lukte niet. Controleer je verbinding en probeer het opnieuw.'),
     ).toBeTruthy();
     expect(haptics.error).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText(/^E-mailadres/).props.value).toBe('anna@voorbeeld.nl');
@@ -137,10 +96,10 @@ describe('an address that is not confirmed yet', () => {
 
   async function refusedAsUnconfirmed(email: string) {
     await openSignIn();
-    type('E-mailadres', email);
-    type('Wachtwoord', PASSWORD);
+    typeInto('E-mailadres', email);
+    typeInto('Wachtwoord', PASSWORD);
     press('Inloggen');
-    await screen.findByText(UNCONFIRMED, undefined, ANSWER);
+    await findAnswer(UNCONFIRMED);
   }
 
   it('offers the resend, and a resend right after the last mail meets the rate limit', async () => {
@@ -148,11 +107,7 @@ describe('an address that is not confirmed yet', () => {
     await refusedAsUnconfirmed(email);
     press('Stuur de e-mail opnieuw');
     expect(
-      await screen.findByText(
-        'Er is er net een verstuurd. Wacht een minuut voor je een nieuwe vraagt.',
-        undefined,
-        ANSWER,
-      ),
+      await findAnswer('Er is er net een verstuurd. Wacht een minuut voor je een nieuwe vraagt.'),
     ).toBeTruthy();
     expect(screen.queryByText(UNCONFIRMED)).toBeNull();
     expect(haptics.error).toHaveBeenCalledTimes(2);
@@ -160,13 +115,11 @@ describe('an address that is not confirmed yet', () => {
 
   it('sends the confirmation mail again with the confirmation page as its target', async () => {
     const email = await unconfirmedParticipant('resend');
-    await ageMails(email);
+    await ageMails(backend, email);
     const before = await backend.latestMail(email);
     await refusedAsUnconfirmed(email);
     press('Stuur de e-mail opnieuw');
-    expect(
-      await screen.findByText('Verstuurd. Kijk in je inbox en in je spam.', undefined, ANSWER),
-    ).toBeTruthy();
+    expect(await findAnswer('Verstuurd. Kijk in je inbox en in je spam.')).toBeTruthy();
     expect(haptics.success).toHaveBeenCalledTimes(1);
     const mail = await backend.latestMail(email);
     expect(mail?.text).not.toBe(before?.text);
@@ -176,13 +129,9 @@ describe('an address that is not confirmed yet', () => {
   it('hides the resend again when the next sign-in fails for another reason', async () => {
     const email = await unconfirmedParticipant('hide');
     await refusedAsUnconfirmed(email);
-    type('Wachtwoord', 'iets-heel-anders');
+    typeInto('Wachtwoord', 'iets-heel-anders');
     press('Inloggen');
-    await screen.findByText(
-      'Dit e-mailadres en wachtwoord horen niet bij elkaar. Probeer het opnieuw.',
-      undefined,
-      ANSWER,
-    );
+    await findAnswer('Dit e-mailadres en wachtwoord horen niet bij elkaar. Probeer het opnieuw.');
     expect(screen.queryByRole('button', { name: 'Stuur de e-mail opnieuw' })).toBeNull();
   });
 
@@ -194,11 +143,7 @@ describe('an address that is not confirmed yet', () => {
     });
     press('Stuur de e-mail opnieuw');
     expect(
-      await screen.findByText(
-        'Versturen lukte niet. Controleer je verbinding en probeer het opnieuw.',
-        undefined,
-        ANSWER,
-      ),
+      await findAnswer('Versturen lukte niet. Controleer je verbinding en probeer het opnieuw.'),
     ).toBeTruthy();
   });
 });
@@ -207,10 +152,10 @@ it('opens the forgotten password screen on top, and the back button returns', as
   connect();
   const router = await openSignIn();
   press('Ik ben mijn wachtwoord vergeten');
-  await screen.findByText('Wachtwoord vergeten', undefined, ANSWER);
+  await findAnswer('Wachtwoord vergeten');
   expect(router.getPathname()).toBe('/forgot-password');
   press('Terug');
-  await screen.findByText('Welkom terug', undefined, ANSWER);
+  await findAnswer('Welkom terug');
   press('Terug');
   await waitFor(() => expect(router.getPathname()).toBe('/welcome'));
 });

@@ -5,13 +5,9 @@ import { openInAppBrowser } from '@/core/platform/openInAppBrowser';
 import { COMMUNITY_RULES_URL, PRIVACY_URL } from '@/core/settings';
 import { haptics } from '@/ui/haptics';
 
-import {
-  connectAppClient,
-  startBackendProcess,
-  uniqueEmail,
-  UNREACHABLE_URL,
-  type BackendProcess,
-} from '../support/testBackend';
+import { backendForFile } from '../support/backendForFile';
+import { findAnswer, press, typeInto } from '../support/screenActions';
+import { connectAppClient, uniqueEmail, UNREACHABLE_URL } from '../support/testBackend';
 import { renderAccountScreens } from './renderAccountScreens';
 
 jest.mock('@/ui/haptics');
@@ -22,17 +18,8 @@ jest.mock(
 );
 
 const PASSWORD = 'rustig-ademen-42';
-const ANSWER = { timeout: 10_000 };
 const CONSENT = /^Ik ga akkoord met de communityregels, en ik ga ermee akkoord/;
-let backend: BackendProcess;
-
-beforeAll(async () => {
-  backend = await startBackendProcess();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = backendForFile();
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -42,10 +29,6 @@ beforeEach(() => {
 function connect(url = backend.url) {
   return connectAppClient(url, backend.publishableKey);
 }
-
-const type = (label: string | RegExp, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 async function openSignUp() {
   const router = renderAccountScreens('/welcome');
@@ -57,9 +40,9 @@ async function openSignUp() {
 type Form = { name?: string; email?: string; password?: string; consent?: boolean };
 
 function fill({ name, email, password, consent = true }: Form) {
-  if (name !== undefined) type('Je naam (optioneel)', name);
-  if (email !== undefined) type('E-mailadres', email);
-  if (password !== undefined) type(/^Wachtwoord$/, password);
+  if (name !== undefined) typeInto('Je naam (optioneel)', name);
+  if (email !== undefined) typeInto('E-mailadres', email);
+  if (password !== undefined) typeInto(/^Wachtwoord$/, password);
   if (consent) fireEvent.press(screen.getByRole('checkbox', { name: CONSENT }));
 }
 
@@ -114,7 +97,7 @@ describe('creating the account', () => {
       true,
     );
     press('Verder');
-    expect(await screen.findByText('Nog één stap', undefined, ANSWER)).toBeTruthy();
+    expect(await findAnswer('Nog één stap')).toBeTruthy();
     expect(screen.getByText(email)).toBeTruthy();
     expect(haptics.success).toHaveBeenCalledTimes(1);
     expect(getPendingSignup()).toEqual({ email, password: 'acht8888' });
@@ -132,7 +115,7 @@ describe('creating the account', () => {
     await openSignUp();
     fill({ name: '   ', email, password: PASSWORD });
     press('Verder');
-    await screen.findByText('Nog één stap', undefined, ANSWER);
+    await findAnswer('Nog één stap');
     expect(await metadataOf(email)).toEqual({
       app: 'zlv',
       display_name: 'Anonieme deelnemer',
@@ -147,7 +130,7 @@ describe('creating the account', () => {
     const router = await openSignUp();
     fill({ email, password: PASSWORD });
     press('Verder');
-    expect(await screen.findByText('Nog één stap', undefined, ANSWER)).toBeTruthy();
+    expect(await findAnswer('Nog één stap')).toBeTruthy();
     expect(haptics.success).toHaveBeenCalledTimes(1);
     expect(haptics.error).not.toHaveBeenCalled();
     expect(router.getPathname()).toBe('/check-email');
@@ -175,7 +158,7 @@ describe('creating the account', () => {
     const router = await openSignUp();
     fill({ email, password });
     press('Verder');
-    expect(await screen.findByText(message, undefined, ANSWER)).toBeTruthy();
+    expect(await findAnswer(message)).toBeTruthy();
     expect(haptics.error).toHaveBeenCalledTimes(1);
     expect(getPendingSignup()).toBeNull();
     expect(router.getPathname()).toBe('/sign-up');
@@ -188,11 +171,7 @@ describe('creating the account', () => {
     fill({ name: 'Anna', email: 'anna@voorbeeld.nl', password: PASSWORD });
     press('Verder');
     expect(
-      await screen.findByText(
-        'Er ging iets mis. Controleer je verbinding en probeer het opnieuw.',
-        undefined,
-        ANSWER,
-      ),
+      await findAnswer('Er ging iets mis. Controleer je verbinding en probeer het opnieuw.'),
     ).toBeTruthy();
     expect(haptics.error).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Je naam (optioneel)').props.value).toBe('Anna');
@@ -242,7 +221,7 @@ it('replaces the form, so going back from check-email returns to the welcome scr
   const router = await openSignUp();
   fill({ email: uniqueEmail('back'), password: PASSWORD });
   press('Verder');
-  await screen.findByText('Nog één stap', undefined, ANSWER);
+  await findAnswer('Nog één stap');
   await waitFor(() => expect(router.getPathname()).toBe('/check-email'));
   act(() => testRouter.back());
   await waitFor(() => expect(router.getPathname()).toBe('/welcome'));
