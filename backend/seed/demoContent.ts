@@ -1,5 +1,6 @@
 /** The rest of the demo programme: categories, texts, at-home blocks, cohorts, people and posts. */
 import { DEMO_MEDIA_BASE } from './demoRituals';
+import { DEFAULT_TEXTS } from '../../src/program/appTexts';
 
 export const DEMO_CATEGORIES = [
   {
@@ -32,28 +33,9 @@ export const DEMO_CATEGORIES = [
   },
 ];
 
-// The organisation's copy of every editable text, so it can see what it may change.
-export const DEMO_APP_TEXTS: Record<string, string> = {
-  welcome_lead: 'Zelvora @home is wat komt na Zelvora. Elke dag één korte oefening.',
-  welcome_sub:
-    'Je streak telt de dagen op rij dat je er was. Andere deelnemers lopen dezelfde dagen met je mee.',
-  welcome_footer: 'Meedoen is gratis. Je hebt alleen een e-mailadres nodig.',
-  today_title_all_open: 'Alle {days} dagen open',
-  community_title: 'Community & Sharing',
-  community_scores_title: 'Community kracht',
-  community_scores_subtitle: 'Kijk hier hoe iedereen vooruitgaat!',
-  community_share_title: 'Deel met elkaar',
-  community_share_hint:
-    'Zie je iets wat niet oké is? Tik op {menu} bij het bericht en meld het of blokkeer deze persoon.',
-  athome_title: 'Zelvora @home',
-  reminder_default_title: 'Wat ontdek je vandaag over jezelf?',
-  reminder_default_body: 'Open je oefening en kom erachter',
-  completion_next_day: 'Morgen opent de volgende oefening. Kom terug, dan groeit je streak verder.',
-  prestart_title: 'We starten {date}',
-  prestart_tomorrow_title: 'Morgen start Zelvora @home',
-  prestart_sub:
-    'Vanaf dan opent er elke dag een nieuwe oefening. Hieronder zie je alvast wat er aankomt.',
-};
+// The organisation's copy of every editable text, so it can see what it may change; it starts
+// out as the app's own defaults.
+export const DEMO_APP_TEXTS: Readonly<Record<string, string>> = DEFAULT_TEXTS;
 
 export const DEMO_ATHOME_BLOCKS = [
   {

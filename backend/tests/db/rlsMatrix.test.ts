@@ -304,13 +304,13 @@ describe("A's notes", () => {
 });
 
 describe('reading tables', () => {
-  for (const spec of TABLES) {
+  for (const rule of TABLES) {
     for (const actor of ACTORS) {
-      const expected = spec.read[actor];
-      test(`${actor} reads ${expected} of ${spec.table}`, async () => {
-        const { data, error } = await clients[actor].from(spec.table).select('*');
+      const expected = rule.read[actor];
+      test(`${actor} reads ${expected} of ${rule.table}`, async () => {
+        const { data, error } = await clients[actor].from(rule.table).select('*');
         const got = error ? [] : ((data ?? []) as Record<string, unknown>[]);
-        const every = await allRows(spec.table);
+        const every = await allRows(rule.table);
         const want =
           expected === 'none'
             ? []
@@ -318,52 +318,52 @@ describe('reading tables', () => {
               ? every
               : expected === 'published'
                 ? every.filter((r) => r.published === true)
-                : every.filter((r) => r[spec.owner!] === ids[actor]);
+                : every.filter((r) => r[rule.owner!] === ids[actor]);
         if (expected !== 'none') assert.equal(error, null);
-        assert.equal(got.length, want.length, `${actor} on ${spec.table}: ${JSON.stringify(got)}`);
-        if (spec.owner && expected === 'own') {
-          assert.ok(got.every((r) => r[spec.owner!] === ids[actor]));
+        assert.equal(got.length, want.length, `${actor} on ${rule.table}: ${JSON.stringify(got)}`);
+        if (rule.owner && expected === 'own') {
+          assert.ok(got.every((r) => r[rule.owner!] === ids[actor]));
         }
       });
     }
   }
 
   test('the fixture holds rows of more than one owner, so "own" proves something', async () => {
-    for (const spec of TABLES.filter((s) => s.owner && s.read.A === 'own')) {
-      const owners = new Set((await allRows(spec.table)).map((r) => r[spec.owner!]));
-      assert.ok(owners.size >= 2, spec.table);
+    for (const rule of TABLES.filter((s) => s.owner && s.read.A === 'own')) {
+      const owners = new Set((await allRows(rule.table)).map((r) => r[rule.owner!]));
+      assert.ok(owners.size >= 2, rule.table);
     }
   });
 });
 
 describe('inserting', () => {
-  for (const spec of TABLES) {
+  for (const rule of TABLES) {
     for (const actor of ACTORS) {
-      const allowed = spec.mayInsert.includes(actor);
-      test(`${actor} ${allowed ? 'may' : 'may not'} insert into ${spec.table}`, async () => {
-        const before = (await allRows(spec.table)).length;
+      const allowed = rule.mayInsert.includes(actor);
+      test(`${actor} ${allowed ? 'may' : 'may not'} insert into ${rule.table}`, async () => {
+        const before = (await allRows(rule.table)).length;
         const { error } = await clients[actor]
-          .from(spec.table)
-          .insert(await spec.insert(ids[actor]));
-        const afterCount = (await allRows(spec.table)).length;
+          .from(rule.table)
+          .insert(await rule.insert(ids[actor]));
+        const afterCount = (await allRows(rule.table)).length;
         if (allowed) {
           assert.equal(error, null);
           assert.equal(afterCount, before + 1);
         } else {
-          assert.ok(error, `${actor} inserted into ${spec.table}`);
+          assert.ok(error, `${actor} inserted into ${rule.table}`);
           assert.equal(afterCount, before);
         }
       });
     }
 
-    if (spec.owner && spec.mayInsert.length > 0) {
-      test(`nobody inserts into ${spec.table} in someone else's name`, async () => {
+    if (rule.owner && rule.mayInsert.length > 0) {
+      test(`nobody inserts into ${rule.table} in someone else's name`, async () => {
         for (const actor of ['A', 'admin'] as const) {
           const victim = actor === 'A' ? people.B.userId : people.A.userId;
-          const before = (await allRows(spec.table)).length;
-          const { error } = await clients[actor].from(spec.table).insert(await spec.insert(victim));
-          assert.ok(error, `${actor} inserted into ${spec.table} as someone else`);
-          assert.equal((await allRows(spec.table)).length, before);
+          const before = (await allRows(rule.table)).length;
+          const { error } = await clients[actor].from(rule.table).insert(await rule.insert(victim));
+          assert.ok(error, `${actor} inserted into ${rule.table} as someone else`);
+          assert.equal((await allRows(rule.table)).length, before);
         }
       });
     }
@@ -371,25 +371,25 @@ describe('inserting', () => {
 });
 
 describe('changing', () => {
-  for (const spec of TABLES) {
+  for (const rule of TABLES) {
     for (const actor of ACTORS) {
-      test(`${actor} changes ${spec.mayUpdateOwn.includes(actor) ? 'only own' : 'no'} rows of ${spec.table}`, async () => {
-        const before = await allRows(spec.table);
-        const column = Object.keys(spec.update)[0];
-        await clients[actor].from(spec.table).update(spec.update).not(column, 'is', null);
-        await clients[actor].from(spec.table).update(spec.update).is(column, null);
-        const afterRows = await allRows(spec.table);
+      test(`${actor} changes ${rule.mayUpdateOwn.includes(actor) ? 'only own' : 'no'} rows of ${rule.table}`, async () => {
+        const before = await allRows(rule.table);
+        const column = Object.keys(rule.update)[0];
+        await clients[actor].from(rule.table).update(rule.update).not(column, 'is', null);
+        await clients[actor].from(rule.table).update(rule.update).is(column, null);
+        const afterRows = await allRows(rule.table);
         const changed = sortedJson(afterRows).filter((r) => !sortedJson(before).includes(r));
-        if (!spec.mayUpdateOwn.includes(actor)) {
+        if (!rule.mayUpdateOwn.includes(actor)) {
           assert.deepEqual(changed, []);
         } else {
           const changedOwners = afterRows
             .filter((r) => changed.includes(JSON.stringify(r, Object.keys(r).sort())))
-            .map((r) => r[spec.owner!]);
-          assert.ok(changedOwners.length > 0, `${actor} could not change own row of ${spec.table}`);
+            .map((r) => r[rule.owner!]);
+          assert.ok(changedOwners.length > 0, `${actor} could not change own row of ${rule.table}`);
           assert.ok(
             changedOwners.every((o) => o === ids[actor]),
-            `${actor} changed others' rows of ${spec.table}`,
+            `${actor} changed others' rows of ${rule.table}`,
           );
         }
       });
@@ -398,13 +398,13 @@ describe('changing', () => {
 });
 
 describe('deleting', () => {
-  for (const spec of TABLES) {
+  for (const rule of TABLES) {
     for (const actor of ACTORS) {
-      test(`${actor} deletes nothing from ${spec.table}`, async () => {
-        const before = (await allRows(spec.table)).length;
-        const column = Object.keys(spec.update)[0];
-        await clients[actor].from(spec.table).delete().not(column, 'is', null);
-        assert.equal((await allRows(spec.table)).length, before);
+      test(`${actor} deletes nothing from ${rule.table}`, async () => {
+        const before = (await allRows(rule.table)).length;
+        const column = Object.keys(rule.update)[0];
+        await clients[actor].from(rule.table).delete().not(column, 'is', null);
+        assert.equal((await allRows(rule.table)).length, before);
       });
     }
   }
