@@ -67,10 +67,7 @@ async function measure(browser: Browser, apps: App[]): Promise<void> {
   }
 }
 
-/**
- * A face fetched twice means a preload link of the page no longer matches the file the build
- * names (a font package changed): every visitor would download it twice.
- */
+/** A face fetched twice in one load is a second copy every visitor downloads for nothing. */
 function assertEachFontFetchedOnce(app: App): void {
   for (const load of app.loads) {
     const faces = load.fontFetches.map((pathname) => path.basename(pathname).split('.')[0]);
@@ -78,7 +75,7 @@ function assertEachFontFetchedOnce(app: App): void {
     if (twice.length > 0) {
       throw new Error(
         `${app.label}: ${[...new Set(twice)].join(', ')} fetched more than once in one load ` +
-          `(${load.fontFetches.join(', ')}); the page's font preload links are out of date`,
+          `(${load.fontFetches.join(', ')})`,
       );
     }
   }

@@ -1,11 +1,5 @@
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { ComponentType } from 'react';
 
-const REPO = path.resolve(__dirname, '../..');
-const LAYOUT = path.join(REPO, 'src/screens/_layout.tsx');
 
 jest.mock('expo-splash-screen', () => ({
   hide: jest.fn(),
@@ -107,40 +101,5 @@ describe('font load at start-up', () => {
     await act(async () => settle.resolve());
     render(<RootLayout />);
     expect(rtl.screen.getByText('navigator')).toBeTruthy();
-  });
-});
-
-/** The web path the build gives a font file: its package path with the file's content hash. */
-function builtFontPath(specifier: string): string {
-  const dir = path.dirname(require.resolve(specifier, { paths: [REPO] }));
-  const file = readdirSync(dir).find((name) => name.endsWith('.ttf'));
-  if (!file) throw new Error(`no font file beside ${specifier}`);
-  const hash = createHash('md5')
-    .update(readFileSync(path.join(dir, file)))
-    .digest('hex');
-  const packagePath = path.relative(path.join(REPO, 'node_modules'), dir).split(path.sep).join('/');
-  return `/assets/node_modules/${packagePath}/${file.replace(/\.ttf$/, `.${hash}.ttf`)}`;
-}
-
-describe('font preload links of the web page', () => {
-  const page = readFileSync(path.join(REPO, 'public/index.html'), 'utf8');
-  const links = [...page.matchAll(/<link\b[^>]*>/g)].map((match) => match[0]);
-  const preloads = links.filter((link) => /\brel="preload"/.test(link));
-  const faces = [
-    ...readFileSync(LAYOUT, 'utf8').matchAll(/from '(@expo-google-fonts\/[^']+)'/g),
-  ].map((match) => match[1]);
-
-  it('name exactly the files the build makes of the faces the root layout loads', () => {
-    // A stale hash would have every visitor download that face twice.
-    expect(faces).toHaveLength(6);
-    const hrefs = preloads.map((link) => /\bhref="([^"]+)"/.exec(link)?.[1]);
-    expect(hrefs.sort()).toEqual(faces.map(builtFontPath).sort());
-  });
-
-  it('are fetched the way the font rules fetch them, so the browser can reuse the download', () => {
-    for (const link of preloads) {
-      expect(link).toMatch(/\bas="font"/);
-      expect(link).toMatch(/\bcrossorigin\b/);
-    }
   });
 });
