@@ -12,6 +12,7 @@ import { fakeLinks, openLink, resetFakeLinks } from './support/fakeLinks';
 import {
   connectAppClient,
   memorySessionStore,
+  START_HOOK_TIMEOUT_MS,
   startBackendProcess,
   uniqueEmail,
   UNREACHABLE_URL,
@@ -30,7 +31,7 @@ let backend: BackendProcess;
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-}, 60_000);
+}, START_HOOK_TIMEOUT_MS);
 
 afterAll(async () => {
   await backend?.stop();

@@ -9,6 +9,7 @@ import { useAuth } from '@/core/useAuth';
 import {
   connectAppClient,
   memorySessionStore,
+  START_HOOK_TIMEOUT_MS,
   startBackendProcess,
   uniqueEmail,
   type BackendProcess,
@@ -29,7 +30,7 @@ let backend: BackendProcess;
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-}, 60_000);
+}, START_HOOK_TIMEOUT_MS);
 
 afterAll(async () => {
   await backend?.stop();

@@ -7,6 +7,7 @@ import { haptics } from '@/ui/haptics';
 import {
   connectAppClient,
   memorySessionStore,
+  START_HOOK_TIMEOUT_MS,
   startBackendProcess,
   uniqueEmail,
   type BackendProcess,
@@ -27,7 +28,7 @@ let backend: BackendProcess;
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-}, 60_000);
+}, START_HOOK_TIMEOUT_MS);
 
 afterAll(async () => {
   await backend?.stop();

@@ -12,6 +12,7 @@ import { useCategories, type CategoriesValue } from '@/program/useCategories';
 
 import {
   connectAppClient,
+  START_HOOK_TIMEOUT_MS,
   startBackendProcess,
   UNREACHABLE_URL,
   type BackendProcess,
@@ -21,7 +22,7 @@ let backend: BackendProcess;
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-}, 60_000);
+}, START_HOOK_TIMEOUT_MS);
 
 afterAll(async () => {
   await backend?.stop();

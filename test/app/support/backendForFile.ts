@@ -2,14 +2,14 @@
  * One local backend for the calling test file: started before its first test, stopped after its
  * last. Call it at the top of the file; the handle it gives works inside tests and hooks.
  */
-import { startBackendProcess, type BackendProcess } from './testBackend';
+import { START_HOOK_TIMEOUT_MS, startBackendProcess, type BackendProcess } from './testBackend';
 
 export function backendForFile(): BackendProcess {
   let started: BackendProcess | undefined;
 
   beforeAll(async () => {
     started = await startBackendProcess();
-  }, 60_000);
+  }, START_HOOK_TIMEOUT_MS);
 
   afterAll(async () => {
     await started?.stop();
