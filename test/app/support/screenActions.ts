@@ -1,8 +1,9 @@
 /** What a participant does on a screen and sees there, by the names a screen reader reads out. */
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-/** How long to wait for a screen to show a backend answer: some include password hashing. */
-export const ANSWER = { timeout: 10_000 };
+import { ANSWER } from './answerWait';
+
+export { ANSWER };
 
 export function press(button: string): void {
   fireEvent.press(screen.getByRole('button', { name: button }));

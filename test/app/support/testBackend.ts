@@ -3,10 +3,12 @@
  * it. Each test file starts its own backend process in `beforeAll` and stops it in `afterAll`.
  */
 import type { SupportedStorage } from '@supabase/supabase-js';
+import { configure } from '@testing-library/react-native';
 import WebSocket from 'ws';
 
 import { createBackendClient, setSupabaseForTests, type BackendClient } from '@/core/supabase';
 
+import { ANSWER } from './answerWait';
 import {
   startBackendProcess as startProcess,
   type BackendProcess,
@@ -26,9 +28,14 @@ export function installNodeNetwork(): void {
   if (typeof scope.WebSocket === 'undefined') scope.WebSocket = WebSocket;
 }
 
-/** The local backend of the calling test file; see backendProcess.ts for how it fails. */
+/**
+ * The local backend of the calling test file; see backendProcess.ts for how it fails. Its
+ * answers cross a process and a socket, which on a busy machine takes longer than the one
+ * second `waitFor` gives by default, so the file waits for them as long as a screen test does.
+ */
 export function startBackendProcess(options?: BackendProcessOptions): Promise<BackendProcess> {
   installNodeNetwork();
+  configure({ asyncUtilTimeout: ANSWER.timeout });
   return startProcess(options);
 }
 
