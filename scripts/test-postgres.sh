@@ -15,7 +15,7 @@ if [ -z "$bindir" ]; then
     exit 1
   fi
 fi
-dir=$(mktemp -d /tmp/zlv-pg.XXXXXX)
+dir=$(mktemp -d -t zlv-pg.XXXXXX)
 run=()
 if [ "$(id -u)" = "0" ]; then
   chown postgres "$dir"
