@@ -16,7 +16,7 @@ const MARK = '@@backend ';
 
 /** How long the backend may take to report ready; well above a start on a busy machine. */
 export const START_LIMIT_MS = 60_000;
-/** For the `beforeAll` that starts the backend, so the start limit's own message is the one seen. */
+/** For the `beforeAll` that starts the backend, so the start limit's own message is seen. */
 export const START_HOOK_TIMEOUT_MS = START_LIMIT_MS + 15_000;
 
 export type TestMail = { subject: string; text: string; html: string; links: string[] };
@@ -39,7 +39,7 @@ export type BackendProcess = {
 };
 
 export type BackendProcessOptions = {
-  /** The script to run with tsx and its arguments; the real backend unless a test of this module says otherwise. */
+  /** The script tsx runs, and its arguments; the real backend but in this module's own test. */
   script?: string;
   args?: string[];
   startLimitMs?: number;
