@@ -15,7 +15,7 @@ step "Lint"
 npm run --silent lint
 
 step "Unit and component tests"
-npx jest --ci
+npx jest --ci --maxWorkers=50%
 
 step "Backend tests (embedded PostgreSQL)"
 npm run --silent test:backend
