@@ -5,12 +5,11 @@ import Animated, { FadeInUp } from 'react-native-reanimated';
 
 import { AccountScroll } from '@/core/account/AccountScroll';
 import { accountStyles } from '@/core/account/accountStyles';
-import { EMAIL_PLACEHOLDER } from '@/core/account/placeholders';
+import { EmailField } from '@/core/account/EmailField';
 import { useForgotPassword } from '@/core/account/useForgotPassword';
 import { Card } from '@/ui/Card';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';
-import { FormField } from '@/ui/FormField';
 import { GradientButton } from '@/ui/GradientButton';
 import { Text } from '@/ui/Text';
 
@@ -57,16 +56,9 @@ export default function ForgotPasswordScreen() {
         </Card>
       ) : (
         <>
-          <FormField
-            label="E-mailadres"
+          <EmailField
             value={email}
             onChangeText={setEmail}
-            placeholder={EMAIL_PLACEHOLDER}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
             returnKeyType="send"
             onSubmitEditing={submit}
           />

@@ -6,7 +6,7 @@ import Animated, { FadeInUp } from 'react-native-reanimated';
 import { AccountScroll } from '@/core/account/AccountScroll';
 import { accountStyles } from '@/core/account/accountStyles';
 import { BackButton } from '@/core/account/BackButton';
-import { EMAIL_PLACEHOLDER } from '@/core/account/placeholders';
+import { EmailField } from '@/core/account/EmailField';
 import { useSignIn } from '@/core/account/useSignIn';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';
@@ -30,17 +30,7 @@ export default function SignInScreen() {
         </DisplayText>
         <Text style={accountStyles.subtitle}>De community hield je plek warm.</Text>
       </Animated.View>
-      <FormField
-        label="E-mailadres"
-        value={email}
-        onChangeText={setEmail}
-        placeholder={EMAIL_PLACEHOLDER}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <FormField
         label="Wachtwoord"
         value={password}

@@ -5,7 +5,7 @@ import { AccountScroll } from '@/core/account/AccountScroll';
 import { accountStyles } from '@/core/account/accountStyles';
 import { BackButton } from '@/core/account/BackButton';
 import { ConsentRow } from '@/core/account/ConsentRow';
-import { EMAIL_PLACEHOLDER } from '@/core/account/placeholders';
+import { EmailField } from '@/core/account/EmailField';
 import { ShowNameSwitch } from '@/core/account/ShowNameSwitch';
 import { useSignUp } from '@/core/account/useSignUp';
 import { MIN_PASSWORD_LENGTH } from '@/core/settings';
@@ -49,17 +49,7 @@ export default function SignUpScreen() {
         autoCapitalize="words"
       />
       <ShowNameSwitch value={showName} onChange={setShowName} />
-      <FormField
-        label="E-mailadres"
-        value={email}
-        onChangeText={setEmail}
-        placeholder={EMAIL_PLACEHOLDER}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <FormField
         label="Wachtwoord"
         value={password}
