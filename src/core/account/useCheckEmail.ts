@@ -4,7 +4,6 @@ import { AppState } from 'react-native';
 
 import { isRecoveryLink, tokenHashFromUrl, tokensFromUrl } from '@/core/authLinks';
 import { clearPendingSignup, getPendingSignup } from '@/core/pendingSignup';
-import { EMAIL_CONFIRM_REDIRECT_URL } from '@/core/settings';
 import { getSupabase } from '@/core/supabase';
 import { useIncomingLink } from '@/core/useIncomingLink';
 import { haptics } from '@/ui/haptics';
@@ -13,6 +12,7 @@ import { ACCOUNT_MESSAGES as M } from './accountMessages';
 import { checkEmailRefusal, resendFailureMessage } from './authErrorMessages';
 import { settleAuthCall } from './authOutcome';
 import { recoveryRoute } from './recoveryRoute';
+import { resendSignupMail } from './resendSignupMail';
 import { useMountedRef } from './useMountedRef';
 
 /**
@@ -126,13 +126,7 @@ export function useCheckEmail() {
     setMessage(null);
     setNotice(null);
     setResending(true);
-    const outcome = await settleAuthCall(() =>
-      getSupabase().auth.resend({
-        type: 'signup',
-        email: pending.email,
-        options: { emailRedirectTo: EMAIL_CONFIRM_REDIRECT_URL },
-      }),
-    );
+    const outcome = await resendSignupMail(pending.email);
     resendingRef.current = false;
     if (!mounted.current) return;
     setResending(false);

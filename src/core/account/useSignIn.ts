@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 
-import { EMAIL_CONFIRM_REDIRECT_URL } from '@/core/settings';
 import { getSupabase } from '@/core/supabase';
 import { haptics } from '@/ui/haptics';
 
 import { ACCOUNT_MESSAGES as M } from './accountMessages';
 import { resendFailureMessage, signInFailure } from './authErrorMessages';
 import { settleAuthCall } from './authOutcome';
+import { resendSignupMail } from './resendSignupMail';
 import { useMountedRef } from './useMountedRef';
 
 /**
@@ -53,13 +53,7 @@ export function useSignIn() {
     setError(null);
     setNotice(null);
     setResending(true);
-    const outcome = await settleAuthCall(() =>
-      getSupabase().auth.resend({
-        type: 'signup',
-        email: email.trim(),
-        options: { emailRedirectTo: EMAIL_CONFIRM_REDIRECT_URL },
-      }),
-    );
+    const outcome = await resendSignupMail(email.trim());
     resendingRef.current = false;
     if (!mounted.current) return;
     setResending(false);
