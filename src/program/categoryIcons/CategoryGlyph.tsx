@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg from 'react-native-svg';
 
 export type CategoryGlyphProps = {
@@ -17,23 +17,25 @@ export function CategoryGlyph({
   testID,
   children,
 }: CategoryGlyphProps & { children: ReactNode }) {
+  // The accessibility settings sit on a view: in a browser the drawing is a plain <svg>, which
+  // would hand them on to the page as unknown attributes.
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      preserveAspectRatio="xMidYMid meet"
-      fill="none"
-      stroke={color}
-      strokeWidth={2.2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={style}
-      testID={testID}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      {children}
-    </Svg>
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        preserveAspectRatio="xMidYMid meet"
+        fill="none"
+        stroke={color}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        style={style}
+        testID={testID}
+      >
+        {children}
+      </Svg>
+    </View>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import Svg from 'react-native-svg';
 
 import type { GlyphProps } from './glyphProps';
@@ -12,21 +13,27 @@ const STROKE = 2;
  * the name, and its colours stay as drawn when the system inverts colours.
  */
 export function OutlineGlyph({ color, size, children }: GlyphProps & { children: ReactNode }) {
+  // The accessibility settings sit on a view: in a browser the drawing is a plain <svg>, which
+  // would hand them on to the page as unknown attributes.
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={GRID}
-      fill="none"
-      stroke={color}
-      strokeWidth={STROKE}
-      strokeLinecap="round"
-      strokeLinejoin="round"
+    <View
+      style={{ width: size, height: size }}
       accessibilityIgnoresInvertColors
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {children}
-    </Svg>
+      <Svg
+        width={size}
+        height={size}
+        viewBox={GRID}
+        fill="none"
+        stroke={color}
+        strokeWidth={STROKE}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        {children}
+      </Svg>
+    </View>
   );
 }
