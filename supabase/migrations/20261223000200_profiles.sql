@@ -91,6 +91,74 @@ grant select on zlv.cohorts to authenticated;
 grant select on zlv.cohort_members to authenticated;
 grant all on zlv.cohorts, zlv.cohort_members to service_role;
 
+-- Each participant's badges as the community board shows them, kept up to date when cohorts or
+-- memberships change so the board does not assemble them at every read. Readable only through
+-- the definer functions, like the memberships it is made from.
+create table zlv.badge_lists (
+  user_id uuid primary key references zlv.profiles (id) on delete cascade,
+  list json not null
+);
+
+alter table zlv.badge_lists enable row level security;
+grant all on zlv.badge_lists to service_role;
+
+create function zlv.refresh_badge_list(p_user_id uuid)
+returns void
+language sql
+security definer
+set search_path = ''
+as $$
+  delete from zlv.badge_lists where user_id = p_user_id;
+  insert into zlv.badge_lists (user_id, list)
+  select m.user_id,
+         pg_catalog.json_agg(
+           pg_catalog.json_build_object('number', c.number, 'label', c.label, 'color', c.color)
+           order by c.number
+         )
+    from zlv.cohort_members m
+    join zlv.cohorts c on c.id = m.cohort_id
+   where m.user_id = p_user_id
+     and exists (select 1 from zlv.profiles p where p.id = p_user_id)
+   group by m.user_id;
+$$;
+
+create function zlv.membership_changed()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform zlv.refresh_badge_list(new.user_id);
+  end if;
+  if tg_op = 'DELETE' or (tg_op = 'UPDATE' and old.user_id is distinct from new.user_id) then
+    perform zlv.refresh_badge_list(old.user_id);
+  end if;
+  return null;
+end;
+$$;
+
+create trigger cohort_members_badge_list
+  after insert or update or delete on zlv.cohort_members
+  for each row execute function zlv.membership_changed();
+
+create function zlv.cohort_badge_changed()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  perform zlv.refresh_badge_list(m.user_id) from zlv.cohort_members m where m.cohort_id = new.id;
+  return null;
+end;
+$$;
+
+create trigger cohorts_badge_list
+  after update of number, label, color on zlv.cohorts
+  for each row execute function zlv.cohort_badge_changed();
+
 -- Start date rule. A participant's programme day 1 is the start date of their current cohort
 -- when the organisation has placed them in one that has a start date; until then it is the
 -- Amsterdam calendar date on which they signed up. Placing a participant in a (new) current
@@ -190,3 +258,4 @@ $$;
 revoke execute on all functions in schema zlv from public;
 grant execute on function zlv.is_admin() to anon, authenticated, service_role;
 grant execute on function zlv.my_badges() to authenticated, service_role;
+grant execute on function zlv.refresh_badge_list(uuid) to service_role;

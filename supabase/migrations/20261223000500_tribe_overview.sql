@@ -1,6 +1,7 @@
 -- The community's progress board: one row per participant, without e-mail address or id, and
 -- with a name only for those who chose to show it. Counts come from the profile, never from the
 -- completions themselves, so nothing of anyone's notes or exercises is reachable through it.
+-- Everyone reads it on every visit of the community tab, so badges come from the kept lists.
 create function zlv.tribe_overview()
 returns table (
   display_name text,
@@ -14,38 +15,23 @@ stable
 security definer
 set search_path = ''
 as $$
-  with board as (
-    select
-      p.id,
-      case when p.show_name then nullif(pg_catalog.btrim(p.display_name), '') end as shown_name,
-      -- A stored streak whose last day is older than yesterday has run out, even when its
-      -- owner has not opened the app since.
-      case when p.last_completion_date >= zlv.amsterdam_today() - 1 then p.current_streak else 0 end as streak,
-      p.completions_count,
-      p.longest_streak,
-      p.created_at
-    from zlv.profiles p
-    where p.role <> 'admin'
-  ),
-  cohort_badges as (
-    select m.user_id,
-           pg_catalog.json_agg(
-             pg_catalog.json_build_object('number', c.number, 'label', c.label, 'color', c.color)
-             order by c.number
-           ) as badges
-      from zlv.cohort_members m
-      join zlv.cohorts c on c.id = m.cohort_id
-     group by m.user_id
+  -- The caller and today's date are worked out once per call, not once per row.
+  with caller as materialized (
+    select auth.uid() as id, zlv.amsterdam_today() - 1 as yesterday
   )
-  select b.shown_name,
-         b.id = auth.uid(),
-         b.streak,
-         b.completions_count,
-         coalesce(cb.badges, '[]'::json)
-    from board b
-    left join cohort_badges cb on cb.user_id = b.id
-   where auth.uid() is not null
-   order by b.streak desc, b.completions_count desc, b.longest_streak desc, b.created_at, b.id
+  select case when p.show_name then nullif(pg_catalog.btrim(p.display_name), '') end,
+         p.id = me.id,
+         -- A stored streak whose last day is older than yesterday has run out, even when its
+         -- owner has not opened the app since.
+         case when p.last_completion_date >= me.yesterday then p.current_streak else 0 end as streak,
+         p.completions_count,
+         coalesce(bl.list, '[]'::json)
+    from caller me
+    cross join zlv.profiles p
+    left join zlv.badge_lists bl on bl.user_id = p.id
+   where me.id is not null
+     and p.role <> 'admin'
+   order by streak desc, p.completions_count desc, p.longest_streak desc, p.created_at, p.id
 $$;
 
 revoke execute on all functions in schema zlv from public;

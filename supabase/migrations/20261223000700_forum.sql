@@ -235,10 +235,15 @@ stable
 security definer
 set search_path = ''
 as $$
-  with hidden as (
-    select b.blocked_id as user_id from zlv.user_blocks b where b.blocker_id = auth.uid()
+  -- The caller is worked out once per call, not once per row; everyone reads this list on every
+  -- visit of the community tab.
+  with caller as materialized (
+    select auth.uid() as id
+  ),
+  hidden as materialized (
+    select b.blocked_id as user_id from zlv.user_blocks b, caller me where b.blocker_id = me.id
     union
-    select b.blocker_id from zlv.user_blocks b where b.blocked_id = auth.uid()
+    select b.blocker_id from zlv.user_blocks b, caller me where b.blocked_id = me.id
   ),
   hidden_replies as (
     select r.topic_id, count(*)::integer as n
@@ -248,15 +253,17 @@ as $$
      group by r.topic_id
   )
   select t.id, t.title, t.body, t.author_id,
-         zlv.author_name(p.show_name, p.display_name),
-         t.author_id = auth.uid(),
+         coalesce(case when p.show_name then nullif(pg_catalog.btrim(p.display_name), '') end,
+                  'Anonieme deelnemer'),
+         t.author_id = me.id,
          t.created_at,
          t.reply_count - coalesce(hr.n, 0)
-    from zlv.forum_topics t
+    from caller me
+    cross join zlv.forum_topics t
     join zlv.profiles p on p.id = t.author_id
     left join hidden_replies hr on hr.topic_id = t.id
-   where not t.removed
-     and auth.uid() is not null
+   where me.id is not null
+     and not t.removed
      and not exists (select 1 from hidden h where h.user_id = t.author_id)
    order by t.created_at desc, t.id desc
 $$;
