@@ -324,11 +324,7 @@ begin
     join zlv.profiles p on p.id = r.author_id
    where r.topic_id = wanted
      and not r.removed
-     and not exists (
-       select 1 from zlv.user_blocks b
-        where (b.blocker_id = caller and b.blocked_id = r.author_id)
-           or (b.blocker_id = r.author_id and b.blocked_id = caller)
-     );
+     and not zlv.blocked_between(caller, r.author_id);
 
   return pg_catalog.json_build_object('topic', topic, 'replies', replies);
 end;
