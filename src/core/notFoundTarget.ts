@@ -1,4 +1,4 @@
-import { recoveryRoute } from '@/core/account/recoveryRoute';
+import { recoveryRoute } from '@/account/recoveryRoute';
 import { isRecoveryLink } from '@/core/authLinks';
 
 /**

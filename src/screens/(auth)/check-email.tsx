@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 
-import { AccountScroll } from '@/core/account/AccountScroll';
-import { accountStyles } from '@/core/account/accountStyles';
-import { NumberedStep } from '@/core/account/NumberedStep';
-import { useCheckEmail } from '@/core/account/useCheckEmail';
+import { AccountScroll } from '@/account/AccountScroll';
+import { accountStyles } from '@/account/accountStyles';
+import { NumberedStep } from '@/account/NumberedStep';
+import { useCheckEmail } from '@/account/useCheckEmail';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { GradientButton } from '@/ui/GradientButton';

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 
-import { AccountScroll } from '@/core/account/AccountScroll';
-import { accountStyles } from '@/core/account/accountStyles';
-import { EmailField } from '@/core/account/EmailField';
-import { useForgotPassword } from '@/core/account/useForgotPassword';
+import { AccountScroll } from '@/account/AccountScroll';
+import { accountStyles } from '@/account/accountStyles';
+import { EmailField } from '@/account/EmailField';
+import { useForgotPassword } from '@/account/useForgotPassword';
 import { Card } from '@/ui/Card';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';

@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 
-import { AccountScroll } from '@/core/account/AccountScroll';
-import { accountStyles } from '@/core/account/accountStyles';
-import { useResetPassword } from '@/core/account/useResetPassword';
+import { AccountScroll } from '@/account/AccountScroll';
+import { accountStyles } from '@/account/accountStyles';
+import { useResetPassword } from '@/account/useResetPassword';
 import { MIN_PASSWORD_LENGTH } from '@/core/settings';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 
-import { AccountScroll } from '@/core/account/AccountScroll';
-import { accountStyles } from '@/core/account/accountStyles';
-import { BackButton } from '@/core/account/BackButton';
-import { EmailField } from '@/core/account/EmailField';
-import { useSignIn } from '@/core/account/useSignIn';
+import { AccountScroll } from '@/account/AccountScroll';
+import { accountStyles } from '@/account/accountStyles';
+import { BackButton } from '@/account/BackButton';
+import { EmailField } from '@/account/EmailField';
+import { useSignIn } from '@/account/useSignIn';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { FormField } from '@/ui/FormField';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 
-import { AccountScroll } from '@/core/account/AccountScroll';
-import { accountStyles } from '@/core/account/accountStyles';
-import { BackButton } from '@/core/account/BackButton';
-import { ConsentRow } from '@/core/account/ConsentRow';
-import { EmailField } from '@/core/account/EmailField';
-import { ShowNameSwitch } from '@/core/account/ShowNameSwitch';
-import { useSignUp } from '@/core/account/useSignUp';
+import { AccountScroll } from '@/account/AccountScroll';
+import { accountStyles } from '@/account/accountStyles';
+import { BackButton } from '@/account/BackButton';
+import { ConsentRow } from '@/account/ConsentRow';
+import { EmailField } from '@/account/EmailField';
+import { ShowNameSwitch } from '@/account/ShowNameSwitch';
+import { useSignUp } from '@/account/useSignUp';
 import { MIN_PASSWORD_LENGTH } from '@/core/settings';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';

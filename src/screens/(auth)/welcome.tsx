@@ -3,13 +3,13 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeInUp } from 'react-native-reanimated';
 
-import { AccountScroll } from '@/core/account/AccountScroll';
+import { AccountScroll } from '@/account/AccountScroll';
 import {
   accountStyles,
   LOGO_SIZE,
   WELCOME_WASH,
   welcomeStyles as styles,
-} from '@/core/account/accountStyles';
+} from '@/account/accountStyles';
 import { APP_NAME } from '@/core/settings';
 import { useAppTexts } from '@/program/useAppTexts';
 import { Logo } from '@/ui/artwork/Logo';
