@@ -52,28 +52,28 @@ async function loadCompletions(userId: Id) {
  */
 export function useProgramData(userId: Id | null | undefined): ProgramData {
   const [state, setState] = useState<LoadedState>(INITIAL);
-  const mounted = useRef(true);
-  const currentUser = useRef(userId);
-  currentUser.current = userId;
+  const live = useRef({ mounted: true, userId });
 
   useEffect(() => {
-    mounted.current = true;
+    live.current.userId = userId;
+  }, [userId]);
+
+  useEffect(() => {
+    const current = live.current;
+    current.mounted = true;
     return () => {
-      mounted.current = false;
+      current.mounted = false;
     };
   }, []);
 
-  const reload = useCallback(async () => {
-    const forUser = userId;
-    if (!forUser) return;
-    setState((previous) => ({ ...previous, error: null }));
+  const load = useCallback(async (forUser: Id) => {
     const [rituals, completions, config] = await Promise.all([
       loadRituals(),
       loadCompletions(forUser),
       fetchProgramConfig(),
     ]);
     // A late answer for a closed screen, or for the participant before a sign-in, is dropped.
-    if (!mounted.current || currentUser.current !== forUser) return;
+    if (!live.current.mounted || live.current.userId !== forUser) return;
     setState((previous) => {
       const next = { ...previous, ...config };
       if (rituals.error || completions.error) {
@@ -86,11 +86,17 @@ export function useProgramData(userId: Id | null | undefined): ProgramData {
         completions: (completions.data as RitualCompletion[] | null) ?? [],
       };
     });
-  }, [userId]);
+  }, []);
+
+  const reload = useCallback(async () => {
+    if (!userId) return;
+    setState((previous) => (previous.error ? { ...previous, error: null } : previous));
+    await load(userId);
+  }, [userId, load]);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    if (userId) void load(userId);
+  }, [userId, load]);
 
   return { ...state, reload };
 }

@@ -1,7 +1,7 @@
 import { renderHook, waitFor, act } from '@testing-library/react-native';
 
 import { fetchProgramConfig } from '@/program/programData';
-import { PROGRAM_LOAD_FAILED, useProgramData } from '@/program/useProgramData';
+import { PROGRAM_LOAD_FAILED, useProgramData, type ProgramData } from '@/program/useProgramData';
 
 import {
   connectAppClient,
@@ -26,7 +26,10 @@ async function signedInParticipant() {
   const email = uniqueEmail('programme');
   const { userId } = await backend.signUpConfirmed(email, 'een-goed-wachtwoord');
   const client = connectAppClient(backend.url, backend.publishableKey);
-  const { error } = await client.auth.signInWithPassword({ email, password: 'een-goed-wachtwoord' });
+  const { error } = await client.auth.signInWithPassword({
+    email,
+    password: 'een-goed-wachtwoord',
+  });
   if (error) throw error;
   return { userId, client };
 }
@@ -82,9 +85,10 @@ describe('useProgramData', () => {
 
   it('waits for a user id and keeps the placeholders until then', async () => {
     const { userId } = await signedInParticipant();
-    const { result, rerender } = renderHook(({ id }) => useProgramData(id), {
-      initialProps: { id: null as string | null },
-    });
+    const { result, rerender } = renderHook<ProgramData, { id: string | null }>(
+      ({ id }) => useProgramData(id),
+      { initialProps: { id: null } },
+    );
     await act(async () => {
       await result.current.reload();
     });
