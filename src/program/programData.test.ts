@@ -23,9 +23,18 @@ describe('parseProgramDays', () => {
 describe('parseProgramConfig', () => {
   it.each([
     [null, { programDays: 42, releaseMode: 'day' }],
-    [{ program_days: 28, release_mode: 'week' }, { programDays: 28, releaseMode: 'week' }],
-    [{ program_days: 28, release_mode: 'Week' }, { programDays: 28, releaseMode: 'day' }],
-    [{ program_days: null, release_mode: null }, { programDays: 42, releaseMode: 'day' }],
+    [
+      { program_days: 28, release_mode: 'week' },
+      { programDays: 28, releaseMode: 'week' },
+    ],
+    [
+      { program_days: 28, release_mode: 'Week' },
+      { programDays: 28, releaseMode: 'day' },
+    ],
+    [
+      { program_days: null, release_mode: null },
+      { programDays: 42, releaseMode: 'day' },
+    ],
   ])('%p gives %p', (row, expected) => {
     expect(parseProgramConfig(row)).toEqual(expected);
   });
