@@ -1,7 +1,3 @@
-import { RoutePlaceholder } from '@/core/RoutePlaceholder';
-import { useAppTexts } from '@/program/useAppTexts';
+import { AtHomeScreen } from '@/profile/AtHomeScreen';
 
-export default function AtHome() {
-  const { t } = useAppTexts();
-  return <RoutePlaceholder title={t('athome_title')} />;
-}
+export default AtHomeScreen;

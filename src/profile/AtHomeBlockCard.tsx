@@ -1,0 +1,80 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { openInBrowser } from '@/core/platform/openInBrowser';
+import type { AthomeBlock } from '@/core/records';
+import { Card } from '@/ui/Card';
+import { DisplayText } from '@/ui/DisplayText';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
+
+import { LinkButton } from './LinkButton';
+
+const PHOTO_RATIO = 1.6;
+
+function filled(value: string | null | undefined): value is string {
+  return (value ?? '').trim() !== '';
+}
+
+/** One block of the organisation: its photo, title, text and link, each only when present. */
+export function AtHomeBlockCard({ block }: { block: AthomeBlock }) {
+  const title = filled(block.title) ? block.title : null;
+  const body = filled(block.body) ? block.body : null;
+  const link = filled(block.link_url) && filled(block.link_label) ? block : null;
+  // A present title names the photo even when it is blank; only a missing one says "Foto".
+  const photoLabel = block.title != null ? block.title : 'Foto';
+
+  return (
+    <Card style={styles.card} testID={`athome-block-${block.id}`}>
+      {filled(block.image_url) ? (
+        <Image
+          source={{ uri: block.image_url.trim() }}
+          contentFit="cover"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={photoLabel}
+          style={styles.photo}
+        />
+      ) : null}
+      {title || body || link ? (
+        <View style={styles.text}>
+          {title ? <DisplayText style={styles.title}>{title}</DisplayText> : null}
+          {body ? <Text style={styles.body}>{body}</Text> : null}
+          {link ? (
+            <LinkButton
+              label={link.link_label!.trim()}
+              accessibilityLabel={`${link.link_label!.trim()}, opent in je browser`}
+              onPress={() => void openInBrowser(link.link_url!.trim())}
+              testID={`athome-link-${block.id}`}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 0,
+    overflow: 'hidden',
+  },
+  photo: {
+    width: '100%',
+    aspectRatio: PHOTO_RATIO,
+    backgroundColor: colors.surfaceRaised,
+  },
+  text: {
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  title: {
+    fontSize: 20,
+    lineHeight: 26,
+  },
+  body: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.text,
+  },
+});
