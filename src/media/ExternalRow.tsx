@@ -1,0 +1,24 @@
+import type { IconName } from '@/ui/Icon';
+
+import { LinkRow } from './LinkRow';
+import { openOutside } from './openOutside';
+
+export type ExternalRowProps = {
+  icon: IconName;
+  label: string;
+  uri: string;
+};
+
+/** A video or audio link the app does not play itself; it opens outside the app. */
+export function ExternalRow({ icon, label, uri }: ExternalRowProps) {
+  return (
+    <LinkRow
+      leadingIcon={icon}
+      label={label}
+      trailingIcon="open-outline"
+      accessibilityLabel={`${label}, opent buiten de app`}
+      // Nothing better can be offered when the phone cannot open it; the row stays.
+      onPress={() => void openOutside(uri).catch(() => undefined)}
+    />
+  );
+}
