@@ -1,10 +1,48 @@
-/** App and pure-module tests. The backend and browser suites run under node's own runner. */
-module.exports = {
-  preset: 'jest-expo',
-  testTimeout: 30000,
+/**
+ * App and pure-module tests. The backend and browser suites run under node's own runner.
+ *
+ * Every test runs as the phone does (Android); a `name.web.test.ts(x)` file tests a `.web`
+ * variant and runs only as the browser build does, so each file meets the modules its platform
+ * really loads.
+ */
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const WEB_TEST = '\\.web\\.test\\.[jt]sx?$';
+
+/**
+ * The platform presets replace the base preset's Babel options with the platform alone, which
+ * leaves a project without a Babel config file with no presets at all (and Flow in React
+ * Native's own setup unparsed). The full options again, with the platform the files are for.
+ */
+function babelFor(platform) {
+  const options = resolveBabelOptions(__dirname);
+  return {
+    '\\.[jt]sx?$': ['babel-jest', { ...options, caller: { ...options.caller, platform } }],
+  };
+}
+
+const shared = {
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+};
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      transform: babelFor('android'),
+      testPathIgnorePatterns: ['/node_modules/', WEB_TEST],
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      transform: babelFor('web'),
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
+    },
+  ],
 };

@@ -38,3 +38,32 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+/*
+ * jest-expo's native module stand-ins are taken from iOS, which has no notification channels,
+ * so Android's two channel modules are missing and expo-notifications cannot even load. A phone
+ * without channels set up answers like these.
+ */
+{
+  const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
+  if (expo) {
+    expo.modules ??= {};
+    expo.modules.ExpoNotificationChannelManager ??= {
+      getNotificationChannelsAsync: jest.fn(async () => []),
+      getNotificationChannelAsync: jest.fn(async () => null),
+      setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => ({
+        id,
+        ...channel,
+      })),
+      deleteNotificationChannelAsync: jest.fn(async () => undefined),
+    };
+    expo.modules.ExpoNotificationChannelGroupManager ??= {
+      getNotificationChannelGroupsAsync: jest.fn(async () => []),
+      getNotificationChannelGroupAsync: jest.fn(async () => null),
+      setNotificationChannelGroupAsync: jest.fn(async (id: string, group: object) => ({
+        id,
+        ...group,
+      })),
+      deleteNotificationChannelGroupAsync: jest.fn(async () => undefined),
+    };
+  }
+}

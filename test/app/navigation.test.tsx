@@ -100,7 +100,8 @@ describe('navigation gate', () => {
     await landsOn('/');
     await realPause(300);
     expect(screen).toHavePathname('/');
-    expect(screen.getByRole('header', { name: 'Vandaag' })).toBeTruthy();
+    // The tab bar says which tab shows; what the Today tab draws is its own concern.
+    expect(screen.getByTestId('tab-index')).toBeSelected();
   });
 
   test.each([

@@ -26,6 +26,14 @@ beforeEach(() => {
   clearPendingSignup();
 });
 
+/**
+ * Android's switch is a native view of its own that the testing library does not take for a
+ * switch, so it is found by the label that screen readers read out.
+ */
+function showNameSwitch() {
+  return screen.getByLabelText('Toon mijn naam aan andere deelnemers');
+}
+
 function connect(url = backend.url) {
   return connectAppClient(url, backend.publishableKey);
 }
@@ -91,11 +99,7 @@ describe('creating the account', () => {
     const email = uniqueEmail('new');
     const router = await openSignUp();
     fill({ name: '  Anna de Vries ', email: ` ${email} `, password: 'acht8888' });
-    fireEvent(
-      screen.getByRole('switch', { name: 'Toon mijn naam aan andere deelnemers' }),
-      'valueChange',
-      true,
-    );
+    fireEvent(showNameSwitch(), 'valueChange', true);
     press('Verder');
     expect(await findAnswer('Nog één stap')).toBeTruthy();
     expect(screen.getByText(email)).toBeTruthy();
@@ -206,8 +210,9 @@ describe('the consent and the name switch', () => {
   it('starts with the name hidden and ticks on each change', async () => {
     connect();
     await openSignUp();
-    const toggle = screen.getByRole('switch', { name: 'Toon mijn naam aan andere deelnemers' });
-    expect(toggle.props.value).toBe(false);
+    const toggle = showNameSwitch();
+    // What Android's switch is told to show: on or off.
+    expect(toggle.props.on).toBe(false);
     expect(toggle.props.accessibilityHint).toBe(
       'Uit betekent dat je overal als Anonieme deelnemer verschijnt',
     );
