@@ -15,7 +15,7 @@ const WEB_TEST = '\\.web\\.test\\.[jt]sx?$';
  * Native's own setup unparsed). The full options again, with the platform the files are for.
  */
 function babelFor(platform) {
-  const options = resolveBabelOptions(__dirname);
+  const options = resolveBabelOptions();
   return {
     '\\.[jt]sx?$': ['babel-jest', { ...options, caller: { ...options.caller, platform } }],
   };
