@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { navigationGate } from '@/core/navigationGate';
 import { useAuth } from '@/core/useAuth';
+import { useNotificationTapRouting } from '@/notifications/useNotificationTapRouting';
 import { colors } from '@/ui/theme';
 
 const SCREEN_OPTIONS = {
@@ -29,7 +30,7 @@ export function RootNavigator() {
     if (target) router.replace(target);
   }, [session, profile, profileError, loading, route, router]);
 
-  // The routing of tapped push notifications attaches here, beside the gate it must not race.
+  useNotificationTapRouting(!loading && session !== null);
 
   return (
     <Stack screenOptions={SCREEN_OPTIONS}>

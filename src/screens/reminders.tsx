@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/core/RoutePlaceholder';
+import { RemindersScreen } from '@/notifications/RemindersScreen';
 
-export default function Reminders() {
-  return <RoutePlaceholder title="Dagelijkse herinnering" />;
-}
+export default RemindersScreen;

@@ -1,6 +1,9 @@
 import { Tabs } from 'expo-router';
 
 import { TabIcon } from '@/core/TabIcon';
+import { useAuth } from '@/core/useAuth';
+import { usePushRegistration } from '@/notifications/usePushRegistration';
+import { useReminderSync } from '@/notifications/useReminderSync';
 import type { TabIconKey } from '@/ui/artwork/tabIcons';
 import { haptics } from '@/ui/haptics';
 import { colors, fontForWeight } from '@/ui/theme';
@@ -30,9 +33,12 @@ const TAB_LISTENERS = { tabPress: () => haptics.selection() };
 
 /**
  * The bottom tabs. The reminder keeper and the push registration run beside them for as long
- * as they are shown; both attach here when the notifications work lands.
+ * as they are shown.
  */
 export default function TabsLayout() {
+  const { session, profile } = useAuth();
+  useReminderSync(profile);
+  usePushRegistration(session?.user.id ?? null);
   return (
     <Tabs screenOptions={SCREEN_OPTIONS}>
       {TABS.map(({ name, title, icon }) => (

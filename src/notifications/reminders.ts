@@ -1,0 +1,153 @@
+/**
+ * The phone's daily reminders: reading what the plan needs from the backend, and a thin
+ * scheduler that hands the planner's list to the notification service.
+ */
+import { getSupabase, type BackendClient } from '@/core/supabase';
+import type { Ritual } from '@/core/records';
+import type { ReleaseMode } from '@/program/calendar';
+import { fetchProgramConfig } from '@/program/programData';
+import { colors } from '@/ui/theme';
+
+import { notificationService } from './notificationService';
+import type { NotificationService, ScheduledNotification } from './notificationTypes';
+import {
+  planReminders,
+  REMINDER_CHANNEL_ID,
+  REMINDER_CONTENTS,
+  REMINDER_ID_PREFIX,
+  TEST_NOTIFICATION_DELAY_SECONDS,
+  type ReminderContent,
+  type ReminderPlanOptions,
+  type RitualReminderInfo,
+} from './reminderPlan';
+
+export * from './reminderPlan';
+
+/** The reminder channel of earlier versions; removed so phones do not list two. */
+const LEGACY_REMINDER_CHANNEL_ID = 'daily-reminder';
+
+export type ReminderPlanData = {
+  programDays: number;
+  releaseMode: ReleaseMode;
+  rituals: RitualReminderInfo[];
+};
+
+type RitualReminderRow = Pick<
+  Ritual,
+  'day_number' | 'title' | 'reminder_hour' | 'reminder_minute' | 'reminder_text'
+>;
+
+function infoFromRow(row: RitualReminderRow): RitualReminderInfo {
+  return {
+    dayNumber: row.day_number as number,
+    title: typeof row.title === 'string' ? row.title : '',
+    reminderHour: typeof row.reminder_hour === 'number' ? row.reminder_hour : null,
+    reminderMinute: typeof row.reminder_minute === 'number' ? row.reminder_minute : null,
+    reminderText: typeof row.reminder_text === 'string' ? row.reminder_text : null,
+  };
+}
+
+/** Every published exercise's own reminder settings; any failure gives none. */
+export async function fetchRitualReminderInfo(
+  client: Pick<BackendClient, 'from'> = getSupabase(),
+): Promise<RitualReminderInfo[]> {
+  try {
+    const { data, error } = await client
+      .from('rituals')
+      .select('day_number, title, reminder_hour, reminder_minute, reminder_text')
+      .eq('published', true)
+      .not('day_number', 'is', null);
+    if (error || !Array.isArray(data)) return [];
+    return (data as RitualReminderRow[])
+      .filter((row) => typeof row.day_number === 'number')
+      .map(infoFromRow);
+  } catch {
+    return [];
+  }
+}
+
+export async function fetchReminderPlanData(
+  client: Pick<BackendClient, 'from'> = getSupabase(),
+): Promise<ReminderPlanData> {
+  const [config, rituals] = await Promise.all([
+    fetchProgramConfig(client),
+    fetchRitualReminderInfo(client),
+  ]);
+  return { programDays: config.programDays, releaseMode: config.releaseMode, rituals };
+}
+
+export async function ensureReminderChannel(
+  service: NotificationService = notificationService,
+): Promise<void> {
+  try {
+    await service.deleteChannel(LEGACY_REMINDER_CHANNEL_ID);
+  } catch {
+    // A phone that never had the old channel has nothing to delete.
+  }
+  await service.setChannel({
+    id: REMINDER_CHANNEL_ID,
+    name: 'Dagelijkse herinnering',
+    vibrationPattern: [0, 250],
+    lightColor: colors.primary,
+  });
+}
+
+/** The app's own reminders among everything scheduled; the test notification is not one. */
+export async function getScheduledReminders(
+  service: NotificationService = notificationService,
+): Promise<ScheduledNotification[]> {
+  const all = await service.listScheduled();
+  return all.filter((request) => request.identifier.startsWith(REMINDER_ID_PREFIX));
+}
+
+/** Cancels every reminder of the app; never fails. */
+export async function cancelDailyReminder(
+  service: NotificationService = notificationService,
+): Promise<void> {
+  let reminders: ScheduledNotification[] = [];
+  try {
+    reminders = await getScheduledReminders(service);
+  } catch {
+    return;
+  }
+  await Promise.all(
+    reminders.map((request) => service.cancelScheduled(request.identifier).catch(() => undefined)),
+  );
+}
+
+/**
+ * One planning run: every earlier reminder goes, then the plan's reminders are scheduled one at
+ * a time in day order. A failure of the service stops the run and reaches the caller; what was
+ * scheduled before it stays.
+ */
+export async function scheduleProgramReminders(
+  options: ReminderPlanOptions,
+  service: NotificationService = notificationService,
+): Promise<void> {
+  await ensureReminderChannel(service);
+  await cancelDailyReminder(service);
+  for (const reminder of planReminders(options, new Date())) {
+    await service.schedule({
+      identifier: reminder.identifier,
+      content: reminder.content,
+      trigger: { type: 'date', date: reminder.date, channelId: REMINDER_CHANNEL_ID },
+    });
+  }
+}
+
+/** A notification a few seconds from now, under an identifier the service chooses. */
+export async function sendTestNotification(
+  content?: ReminderContent | null,
+  service: NotificationService = notificationService,
+): Promise<void> {
+  await ensureReminderChannel(service);
+  const { title, body } = content ?? REMINDER_CONTENTS[0];
+  await service.schedule({
+    content: { title, body, data: { test: true } },
+    trigger: {
+      type: 'seconds',
+      seconds: TEST_NOTIFICATION_DELAY_SECONDS,
+      channelId: REMINDER_CHANNEL_ID,
+    },
+  });
+}

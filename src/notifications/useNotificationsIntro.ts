@@ -1,0 +1,79 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+
+import type { ProfileUpdate } from '@/core/records';
+import { getSupabase } from '@/core/supabase';
+import { useAuth } from '@/core/useAuth';
+import { haptics } from '@/ui/haptics';
+
+import { notificationService } from './notificationService';
+import { registerPushToken } from './pushRegistration';
+import { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE } from './reminderPlan';
+
+export type PendingIntroAction = 'none' | 'enable' | 'later';
+
+/**
+ * The notifications question: whatever the answer, the profile records that it was asked and
+ * the participant goes on to the tabs. Allowing notifications also stores 20:00.
+ */
+export function useNotificationsIntro() {
+  const { profile, refreshProfile } = useAuth();
+  const router = useRouter();
+  const [pending, setPending] = useState<PendingIntroAction>('none');
+  const busy = useRef(false);
+
+  const finish = async (extra: ProfileUpdate = {}) => {
+    if (profile) {
+      try {
+        await getSupabase()
+          .from('profiles')
+          .update({ ...extra, reminder_prompted_at: new Date().toISOString() })
+          .eq('id', profile.id);
+        await refreshProfile();
+      } catch {
+        // Without the stamp the question is simply asked again at the next sign-in.
+      }
+    }
+    router.replace('/(tabs)');
+  };
+
+  const run = async (action: Exclude<PendingIntroAction, 'none'>, work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setPending(action);
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+      setPending('none');
+    }
+  };
+
+  const enable = () =>
+    run('enable', async () => {
+      let granted = false;
+      try {
+        granted = (await notificationService.requestPermission()) === 'granted';
+      } catch {
+        granted = false;
+      }
+      if (!granted) {
+        await finish();
+        return;
+      }
+      haptics.success();
+      try {
+        await registerPushToken();
+      } catch {
+        // The token is registered again whenever the app comes back to the foreground.
+      }
+      await finish({
+        reminder_hour: DEFAULT_REMINDER_HOUR,
+        reminder_minute: DEFAULT_REMINDER_MINUTE,
+      });
+    });
+
+  const later = () => run('later', () => finish());
+
+  return { pending, enable, later };
+}

@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+
+import type { Profile } from '@/core/records';
+import { reminderOverride } from '@/program/appTexts';
+import { programTodayYmd } from '@/program/calendar';
+import { useAppTexts } from '@/program/useAppTexts';
+
+import { notificationService } from './notificationService';
+import { fetchReminderPlanData, scheduleProgramReminders } from './reminders';
+
+type ReminderInputs = Pick<
+  Profile,
+  'reminder_hour' | 'reminder_minute' | 'last_completion_date' | 'start_date'
+>;
+
+/**
+ * Keeps the phone's reminders in step with the participant's reminder time, start date, last
+ * completion and the organisation's reminder text, for as long as the calling screen shows.
+ * A newer run supersedes an older one until that one has begun scheduling.
+ */
+export function useReminderSync(profile: ReminderInputs | null | undefined): void {
+  const { texts } = useAppTexts();
+  const override = reminderOverride(texts);
+  const fallbackHour = profile?.reminder_hour ?? null;
+  const fallbackMinute = profile?.reminder_minute ?? 0;
+  const lastCompletion = profile?.last_completion_date ?? null;
+  const startDate = profile?.start_date ?? null;
+  const overrideTitle = override?.title ?? null;
+  const overrideBody = override?.body ?? null;
+
+  useEffect(() => {
+    if (fallbackHour === null || startDate === null) return;
+    let superseded = false;
+    const run = async () => {
+      const permission = await notificationService.getPermission();
+      if (superseded || permission !== 'granted') return;
+      const plan = await fetchReminderPlanData();
+      if (superseded) return;
+      await scheduleProgramReminders({
+        startDate,
+        programDays: plan.programDays,
+        releaseMode: plan.releaseMode,
+        rituals: plan.rituals,
+        fallbackHour,
+        fallbackMinute,
+        skipToday: lastCompletion === programTodayYmd(),
+        defaultContent:
+          overrideTitle !== null && overrideBody !== null
+            ? { title: overrideTitle, body: overrideBody }
+            : null,
+      });
+    };
+    // Background work: a failed run leaves the reminders as they were, without a word.
+    run().catch(() => undefined);
+    return () => {
+      superseded = true;
+    };
+  }, [fallbackHour, fallbackMinute, lastCompletion, startDate, overrideTitle, overrideBody]);
+}
