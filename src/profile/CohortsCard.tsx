@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Badge } from '@/core/records';
+import { Card } from '@/ui/Card';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
+
+import { BadgeChip } from './BadgeChip';
+
+/** The cohorts the organisation placed the participant in, as they come from the backend. */
+export function CohortsCard({ badges }: { badges: Badge[] | null }) {
+  return (
+    <Card style={styles.card} testID="profile-cohorts">
+      <Text style={styles.heading}>Mijn kalmbanen</Text>
+      {badges === null ? (
+        <Text style={styles.muted}>Laden…</Text>
+      ) : badges.length === 0 ? (
+        <Text style={styles.muted}>
+          Je bent nog niet ingedeeld bij een kalmbaan. De organisatie regelt dit.
+        </Text>
+      ) : (
+        badges.map((badge) => (
+          <View key={badge.number} style={styles.row}>
+            <BadgeChip badge={{ label: badge.label ?? '', color: badge.color ?? '' }} size="md" />
+            <Text style={styles.name} maxFontSizeMultiplier={1.6}>
+              {`${badge.name ?? ''}${badge.is_current ? ', je huidige kalmbaan' : ''}`}
+            </Text>
+          </View>
+        ))
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md },
+  heading: { fontSize: 13, fontWeight: '700', color: colors.textMuted, textTransform: 'uppercase' },
+  muted: { fontSize: 14, lineHeight: 20, color: colors.textMuted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  name: { flex: 1, fontSize: 15, color: colors.text },
+});

@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+
+import { openInBrowser } from '@/core/platform/openInBrowser';
+import { Icon } from '@/ui/Icon';
+import { PressableScale } from '@/ui/PressableScale';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
+
+/** A row of the account card that opens one of the organisation's pages outside the app. */
+export function ExternalRow({ label, url }: { label: string; url: string }) {
+  return (
+    <PressableScale
+      onPress={() => void openInBrowser(url)}
+      accessibilityRole="link"
+      accessibilityLabel={`${label}, opent in je browser`}
+      scaleTo={0.98}
+      style={styles.row}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <Icon name="open-outline" size={18} color={colors.textMuted} />
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  label: { flexShrink: 1, fontSize: 15, fontWeight: '500', color: colors.text },
+});

@@ -1,0 +1,107 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Profile as ProfileRecord } from '@/core/records';
+import { useAuth } from '@/core/useAuth';
+import { useProgramData } from '@/program/useProgramData';
+import { Card } from '@/ui/Card';
+import { FormField } from '@/ui/FormField';
+import { GradientButton } from '@/ui/GradientButton';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
+
+import { AccountCard } from './AccountCard';
+import { CohortsCard } from './CohortsCard';
+import { completedCount, progressText, streakText } from './profileTexts';
+import { ReminderRow } from './ReminderRow';
+import { SettingSwitch } from './SettingSwitch';
+import { useMyBadges } from './useMyBadges';
+import { useProfileSettings } from './useProfileSettings';
+
+/** The participant's progress, cohorts and account settings. */
+export function ProfileScreen() {
+  const { profile, refreshProfile, signOut } = useAuth();
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScreenTitle>Profiel</ScreenTitle>
+        {profile ? (
+          <ProfileSections key={profile.id} profile={profile} />
+        ) : (
+          <Card style={styles.card} testID="profile-missing">
+            <Text style={styles.body}>
+              We konden je profiel niet laden. Controleer je verbinding en probeer het opnieuw.
+            </Text>
+            <GradientButton label="Opnieuw proberen" onPress={() => void refreshProfile()} />
+            <GradientButton label="Uitloggen" variant="ghost" onPress={() => void signOut()} />
+          </Card>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function ProfileSections({ profile }: { profile: ProfileRecord }) {
+  const program = useProgramData(profile.id);
+  const badges = useMyBadges(profile.id);
+  const settings = useProfileSettings(profile);
+  const completed = completedCount(program.rituals, program.completions);
+
+  return (
+    <>
+      <Card style={styles.card} testID="profile-progress">
+        <Text style={styles.lead}>{progressText(profile, program.programDays, completed)}</Text>
+        <Text style={styles.small}>{streakText(profile)}</Text>
+      </Card>
+      <CohortsCard badges={badges} />
+      <Card style={styles.card}>
+        <FormField
+          label="Je naam"
+          value={settings.name}
+          onChangeText={settings.setName}
+          onBlur={() => void settings.saveName()}
+          placeholder="Hoe andere deelnemers je mogen kennen"
+          hint={
+            settings.nameSaving ? 'Opslaan…' : 'Wordt automatisch opgeslagen als je ernaast tikt.'
+          }
+          autoComplete="name"
+          textContentType="name"
+          returnKeyType="done"
+          testID="profile-name"
+        />
+        <SettingSwitch
+          title="Toon mijn naam aan andere deelnemers"
+          description="Uit = je verschijnt overal als “Anonieme deelnemer”."
+          accessibilityLabel="Toon mijn naam aan andere deelnemers"
+          accessibilityHint="Uit betekent dat je overal als Anonieme deelnemer verschijnt"
+          value={profile.show_name}
+          onChange={(value) => void settings.setShowName(value)}
+          testID="profile-show-name"
+        />
+      </Card>
+      <ReminderRow profile={profile} />
+      <Card style={styles.card}>
+        <SettingSwitch
+          title="Meldingen uit de community"
+          description="Een seintje bij een nieuw bericht van de organisatie en bij reacties op berichten waar je aan meedoet."
+          accessibilityLabel="Meldingen uit de community"
+          accessibilityHint="Uit betekent dat je geen melding krijgt bij nieuwe berichten en reacties in de community"
+          value={profile.community_push !== false}
+          onChange={(value) => void settings.setCommunityPush(value)}
+          testID="profile-community-push"
+        />
+      </Card>
+      <AccountCard />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.xl, gap: spacing.lg },
+  card: { gap: spacing.md },
+  lead: { fontSize: 16, lineHeight: 23, fontWeight: '600', color: colors.text },
+  small: { fontSize: 13, lineHeight: 19, color: colors.textMuted },
+  body: { fontSize: 15, lineHeight: 22, color: colors.text },
+});

@@ -1,0 +1,52 @@
+import type { Profile, Ritual, RitualCompletion } from '@/core/records';
+import { dayReached, formatStartDate, hasProgramStarted } from '@/program/calendar';
+
+/** Different exercises done; exercises outside the day grid (no day number, or 0) do not count. */
+export function completedCount(
+  rituals: readonly Ritual[] | null,
+  completions: readonly RitualCompletion[],
+): number {
+  if (!rituals) return 0;
+  const onTheGrid = new Set(
+    rituals.filter((ritual) => (ritual.day_number ?? 0) !== 0).map((ritual) => ritual.id),
+  );
+  const done = new Set(completions.map((completion) => completion.ritual_id));
+  let count = 0;
+  for (const id of done) if (onTheGrid.has(id)) count += 1;
+  return count;
+}
+
+export function progressText(
+  profile: Pick<Profile, 'start_date'>,
+  programDays: number,
+  completed: number,
+  now: Date = new Date(),
+): string {
+  if (!hasProgramStarted(profile, now)) {
+    return `Het programma start ${formatStartDate(profile)}. Dan opent dag 1 van ${programDays}.`;
+  }
+  const day = dayReached(profile, programDays, 'day', now);
+  const noun = completed === 1 ? 'oefening' : 'oefeningen';
+  return `Dag ${day} van ${programDays}. Je rondde tot nu toe ${completed} ${noun} af.`;
+}
+
+export function streakText(profile: Pick<Profile, 'current_streak' | 'longest_streak'>): string {
+  const current = profile.current_streak ?? 0;
+  const unit = current === 1 ? 'dag' : 'dagen';
+  return (
+    `Je streak is ${current} ${unit}: zoveel dagen op rij rondde je een oefening af. ` +
+    'Sla je een dag over, dan begint de telling opnieuw. ' +
+    `Langste streak tot nu toe: ${profile.longest_streak ?? 0}.`
+  );
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+export function reminderSummary(
+  profile: Pick<Profile, 'reminder_hour' | 'reminder_minute'>,
+): string {
+  if (profile.reminder_hour == null) return 'Uit. Stel een tijd in, dan mis je nooit een oefening';
+  return `Elke dag rond ${twoDigits(profile.reminder_hour)}:${twoDigits(profile.reminder_minute ?? 0)}`;
+}

@@ -1,0 +1,78 @@
+import { useRef, useState } from 'react';
+
+import { showAlert } from '@/community/alert';
+import type { Profile, ProfileUpdate } from '@/core/records';
+import { getSupabase } from '@/core/supabase';
+import { useAuth } from '@/core/useAuth';
+import { haptics } from '@/ui/haptics';
+
+async function updateOwnProfile(id: string, change: ProfileUpdate): Promise<boolean> {
+  try {
+    // Asking the row back tells a refused or unmatched update apart from a saved one.
+    const { data, error } = await getSupabase()
+      .from('profiles')
+      .update(change)
+      .eq('id', id)
+      .select('id');
+    return !error && Array.isArray(data) && data.length === 1;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The profile fields this screen writes: the name on leaving its field and the two switches.
+ * The switches keep showing the profile's value, so they settle only after the refresh.
+ */
+export function useProfileSettings(profile: Profile) {
+  const { refreshProfile } = useAuth();
+  const [name, setName] = useState(profile.display_name ?? '');
+  const [nameSaving, setNameSaving] = useState(false);
+  const savingName = useRef(false);
+
+  async function saveName() {
+    const trimmed = name.trim();
+    if (trimmed === '' || trimmed === (profile.display_name ?? '') || savingName.current) return;
+    savingName.current = true;
+    setNameSaving(true);
+    const saved = await updateOwnProfile(profile.id, { display_name: trimmed });
+    savingName.current = false;
+    setNameSaving(false);
+    if (!saved) {
+      setName(profile.display_name ?? '');
+      showAlert(
+        'Niet opgeslagen',
+        'Je naam is niet opgeslagen. Controleer je verbinding en probeer het opnieuw.',
+      );
+      return;
+    }
+    await refreshProfile();
+    haptics.success();
+  }
+
+  async function setShowName(value: boolean) {
+    haptics.selection();
+    if (!(await updateOwnProfile(profile.id, { show_name: value }))) {
+      showAlert(
+        'Niet gewijzigd',
+        'Deze instelling kon niet worden gewijzigd. Je naam wordt nog steeds getoond zoals eerst.',
+      );
+      return;
+    }
+    await refreshProfile();
+  }
+
+  async function setCommunityPush(value: boolean) {
+    haptics.selection();
+    if (!(await updateOwnProfile(profile.id, { community_push: value }))) {
+      showAlert(
+        'Niet gewijzigd',
+        'Deze instelling kon niet worden gewijzigd. Controleer je verbinding en probeer het opnieuw.',
+      );
+      return;
+    }
+    await refreshProfile();
+  }
+
+  return { name, setName, nameSaving, saveName, setShowName, setCommunityPush };
+}

@@ -1,0 +1,351 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { showAlert } from '@/community/alert';
+import { AuthProvider } from '@/core/AuthProvider';
+import { useAuth } from '@/core/useAuth';
+import Profile from '@/screens/(tabs)/profile';
+import { haptics } from '@/ui/haptics';
+
+import {
+  ageMails,
+  connectAppClient,
+  memorySessionStore,
+  START_HOOK_TIMEOUT_MS,
+  startBackendProcess,
+  UNREACHABLE_URL,
+  uniqueEmail,
+  type BackendProcess,
+} from '../support/testBackend';
+
+jest.mock('@/ui/haptics');
+jest.mock('@/community/alert', () => ({ showAlert: jest.fn() }));
+jest.mock(
+  '@/core/platform/incomingLinks',
+  () => jest.requireActual('../support/fakeLinks').fakeIncomingLinks,
+);
+
+const PASSWORD = 'rustig-ademen-42';
+const ANSWER = { timeout: 10_000 };
+let backend: BackendProcess;
+
+beforeAll(async () => {
+  backend = await startBackendProcess();
+}, START_HOOK_TIMEOUT_MS);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(() => jest.clearAllMocks());
+
+/** What Android's switch is told to show. */
+function switchOn(testID: string): boolean {
+  return screen.getByTestId(testID).props.on;
+}
+
+type Participant = { email: string; userId: string };
+
+async function participant(profile: Record<string, unknown> = {}): Promise<Participant> {
+  const email = uniqueEmail('profiel');
+  const { userId } = await backend.signUpConfirmed(email, PASSWORD);
+  const columns = Object.keys(profile);
+  if (columns.length > 0) {
+    const sets = columns.map((column, index) => `${column} = $${index + 2}`).join(', ');
+    await backend.sql(`update zlv.profiles set ${sets} where id = $1`, [
+      userId,
+      ...Object.values(profile),
+    ]);
+  }
+  return { email, userId };
+}
+
+function SignedInState() {
+  const { session } = useAuth();
+  return <Text testID="auth-state">{session ? 'signed-in' : 'signed-out'}</Text>;
+}
+
+function Root() {
+  return (
+    <AuthProvider>
+      <SignedInState />
+      <Stack screenOptions={{ headerShown: false }} />
+    </AuthProvider>
+  );
+}
+
+async function openProfile({ email }: Participant) {
+  const storage = memorySessionStore();
+  const client = connectAppClient(backend.url, backend.publishableKey, storage);
+  const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+  if (error) throw error;
+  renderRouter(
+    { _layout: Root, profile: Profile, reminders: () => <Text>Herinneringen</Text> },
+    { initialUrl: '/profile' },
+  );
+  jest.useRealTimers();
+  await screen.findByTestId('profile-progress', undefined, ANSWER);
+  return client;
+}
+
+async function profileRow(userId: string) {
+  const [row] = await backend.sql<{
+    display_name: string | null;
+    show_name: boolean;
+    community_push: boolean;
+  }>('select display_name, show_name, community_push from zlv.profiles where id = $1', [userId]);
+  return row;
+}
+
+describe('progress and cohorts', () => {
+  it('counts the exercises done and lists the cohorts with the current one named', async () => {
+    const someone = await participant();
+    await backend.sql(
+      `insert into zlv.cohorts (number, label, name, color) values
+         (9101, 'K1', 'Kalmbaan voorjaar', '#8FD3FE'), (9102, 'K2', 'Kalmbaan zomer', '#FFB3C7')`,
+    );
+    await backend.sql(
+      `insert into zlv.cohort_members (user_id, cohort_id, is_current)
+       select $1, id, number = 9102 from zlv.cohorts where number in (9101, 9102)`,
+      [someone.userId],
+    );
+    const [ritual] = await backend.sql<{ id: string }>(
+      `insert into zlv.rituals (day_number, title, published) values (1, 'Adem', true) returning id`,
+    );
+    await backend.sql(`insert into zlv.ritual_completions (user_id, ritual_id) values ($1, $2)`, [
+      someone.userId,
+      ritual.id,
+    ]);
+    await openProfile(someone);
+    expect(
+      await screen.findByText('Kalmbaan zomer, je huidige kalmbaan', undefined, ANSWER),
+    ).toBeTruthy();
+    expect(screen.getByText('Kalmbaan voorjaar')).toBeTruthy();
+    expect(
+      screen.getByText(/^Je streak is 1 dag: .*Langste streak tot nu toe: 1\.$/),
+    ).toBeTruthy();
+    expect(screen.getByText(/^Dag 1 van \d+\. Je rondde tot nu toe 1 oefening af\.$/)).toBeTruthy();
+  });
+
+  it('says so when the participant is in no cohort, and shows reminders off', async () => {
+    await openProfile(await participant({ reminder_hour: null }));
+    expect(
+      await screen.findByText(
+        'Je bent nog niet ingedeeld bij een kalmbaan. De organisatie regelt dit.',
+        undefined,
+        ANSWER,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Uit. Stel een tijd in, dan mis je nooit een oefening')).toBeTruthy();
+  });
+
+  it('opens the reminders screen from its row', async () => {
+    await openProfile(await participant({ reminder_hour: 7, reminder_minute: 5 }));
+    fireEvent.press(screen.getByTestId('profile-reminders'));
+    expect(await screen.findByText('Herinneringen')).toBeTruthy();
+  });
+});
+
+describe('the name', () => {
+  it('saves the trimmed name on leaving the field', async () => {
+    const someone = await participant({ display_name: 'Sanne' });
+    await openProfile(someone);
+    const field = screen.getByTestId('profile-name');
+    fireEvent.changeText(field, '  Sanne de Vries  ');
+    fireEvent(field, 'blur');
+    await waitFor(
+      async () => expect((await profileRow(someone.userId)).display_name).toBe('Sanne de Vries'),
+      ANSWER,
+    );
+    await waitFor(() => expect(haptics.success).toHaveBeenCalled(), ANSWER);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the stored name with spaces around it', '  Sanne  '],
+    ['an empty field', '   '],
+  ])('saves nothing for %s', async (_label, typed) => {
+    const someone = await participant({ display_name: 'Sanne' });
+    await openProfile(someone);
+    const field = screen.getByTestId('profile-name');
+    fireEvent.changeText(field, typed);
+    fireEvent(field, 'blur');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await profileRow(someone.userId)).display_name).toBe('Sanne');
+    expect(screen.getByTestId('profile-name').props.value).toBe(typed);
+    expect(haptics.success).not.toHaveBeenCalled();
+  });
+
+  it('puts the stored name back and explains when the save fails', async () => {
+    const someone = await participant({ display_name: 'Sanne' });
+    await openProfile(someone);
+    connectAppClient(UNREACHABLE_URL, backend.publishableKey);
+    const field = screen.getByTestId('profile-name');
+    fireEvent.changeText(field, 'Sanne V');
+    fireEvent(field, 'blur');
+    await waitFor(
+      () =>
+        expect(showAlert).toHaveBeenCalledWith(
+          'Niet opgeslagen',
+          'Je naam is niet opgeslagen. Controleer je verbinding en probeer het opnieuw.',
+        ),
+      ANSWER,
+    );
+    expect(screen.getByTestId('profile-name').props.value).toBe('Sanne');
+    expect((await profileRow(someone.userId)).display_name).toBe('Sanne');
+  });
+});
+
+describe('the switches', () => {
+  it.each([
+    ['profile-show-name', 'show_name', false],
+    ['profile-community-push', 'community_push', true],
+  ] as const)(
+    '%s settles on the new value only after the refresh',
+    async (testID, column, start) => {
+      const someone = await participant({ show_name: false, community_push: true });
+      await openProfile(someone);
+      expect(switchOn(testID)).toBe(start);
+      fireEvent(screen.getByTestId(testID), 'valueChange', !start);
+      expect(haptics.selection).toHaveBeenCalled();
+      await waitFor(() => expect(switchOn(testID)).toBe(!start), ANSWER);
+      expect((await profileRow(someone.userId))[column]).toBe(!start);
+    },
+  );
+
+  it.each([
+    [
+      'profile-show-name',
+      'Deze instelling kon niet worden gewijzigd. Je naam wordt nog steeds getoond zoals eerst.',
+    ],
+    [
+      'profile-community-push',
+      'Deze instelling kon niet worden gewijzigd. Controleer je verbinding en probeer het opnieuw.',
+    ],
+  ])('%s keeps its old position when the change fails', async (testID, message) => {
+    await openProfile(await participant({ show_name: true, community_push: true }));
+    connectAppClient(UNREACHABLE_URL, backend.publishableKey);
+    fireEvent(screen.getByTestId(testID), 'valueChange', false);
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Niet gewijzigd', message), ANSWER);
+    expect(switchOn(testID)).toBe(true);
+  });
+});
+
+describe('the password mail', () => {
+  async function askForLink() {
+    fireEvent.press(screen.getByTestId('profile-password'));
+    fireEvent.press(await screen.findByTestId('profile-password-send'));
+  }
+
+  it('sends the mail and says it is on its way', async () => {
+    const someone = await participant();
+    await ageMails(backend, someone.email);
+    await openProfile(someone);
+    await askForLink();
+    expect(await screen.findByText('De mail is onderweg', undefined, ANSWER)).toBeTruthy();
+    expect(haptics.success).toHaveBeenCalled();
+    const mail = await backend.latestMail(someone.email);
+    expect(mail?.links.some((link) => link.includes('reset-password'))).toBe(true);
+  });
+
+  it('asks to wait when the mail was just asked for', async () => {
+    const someone = await participant();
+    await ageMails(backend, someone.email);
+    await openProfile(someone);
+    await askForLink();
+    await screen.findByText('De mail is onderweg', undefined, ANSWER);
+    fireEvent.press(screen.getByRole('button', { name: 'Klaar' }));
+    await askForLink();
+    await waitFor(
+      () =>
+        expect(showAlert).toHaveBeenCalledWith(
+          'Even wachten',
+          'Je hebt hier nu een paar keer om gevraagd. Wacht een minuut en probeer het opnieuw.',
+        ),
+      ANSWER,
+    );
+    expect(haptics.error).toHaveBeenCalled();
+  });
+
+  it('does not claim the mail is on its way without a connection', async () => {
+    await openProfile(await participant());
+    connectAppClient(UNREACHABLE_URL, backend.publishableKey);
+    await askForLink();
+    await waitFor(
+      () =>
+        expect(showAlert).toHaveBeenCalledWith(
+          'Niet verstuurd',
+          'Dat lukte niet. Controleer je verbinding en probeer het opnieuw.',
+        ),
+      ANSWER,
+    );
+    expect(screen.queryByText('De mail is onderweg')).toBeNull();
+  });
+});
+
+describe('deleting the account', () => {
+  it('keeps the participant signed in and their data when the deletion fails', async () => {
+    const someone = await participant({ display_name: 'Blijft' });
+    const client = await openProfile(someone);
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    connectAppClient(UNREACHABLE_URL, backend.publishableKey);
+    fireEvent.press(await screen.findByTestId('profile-delete-confirm'));
+    await waitFor(
+      () =>
+        expect(showAlert).toHaveBeenCalledWith(
+          'Er ging iets mis',
+          'Verwijderen lukte niet. Controleer je verbinding en probeer het opnieuw.',
+        ),
+      ANSWER,
+    );
+    expect(screen.getByTestId('auth-state').props.children).toBe('signed-in');
+    expect((await profileRow(someone.userId)).display_name).toBe('Blijft');
+  });
+
+  it('deletes everything of the participant, nothing of anyone else, and signs out', async () => {
+    const other = await participant({ display_name: 'Ander' });
+    const someone = await participant({ display_name: 'Weg' });
+    await openProfile(someone);
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    fireEvent.press(await screen.findByTestId('profile-delete-confirm'));
+    await waitFor(
+      () =>
+        expect(showAlert).toHaveBeenCalledWith(
+          'Account verwijderd',
+          'Je account en al je gegevens zijn verwijderd.',
+        ),
+      ANSWER,
+    );
+    expect(screen.getByTestId('auth-state').props.children).toBe('signed-out');
+    expect(await profileRow(someone.userId)).toBeUndefined();
+    expect((await profileRow(other.userId)).display_name).toBe('Ander');
+  });
+
+  it('cannot be asked twice while the call runs', async () => {
+    await openProfile(await participant());
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    const confirm = await screen.findByTestId('profile-delete-confirm');
+    await act(async () => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1), ANSWER);
+  });
+});
+
+it('offers a retry and sign-out when the profile cannot be loaded', async () => {
+  const someone = await participant();
+  await backend.sql('delete from zlv.profiles where id = $1', [someone.userId]);
+  const client = connectAppClient(backend.url, backend.publishableKey, memorySessionStore());
+  await client.auth.signInWithPassword({ email: someone.email, password: PASSWORD });
+  renderRouter({ _layout: Root, profile: Profile }, { initialUrl: '/profile' });
+  jest.useRealTimers();
+  expect(await screen.findByTestId('profile-missing', undefined, ANSWER)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Opnieuw proberen' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Uitloggen' }));
+  await waitFor(
+    () => expect(screen.getByTestId('auth-state').props.children).toBe('signed-out'),
+    ANSWER,
+  );
+});
