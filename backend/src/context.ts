@@ -13,6 +13,12 @@ export type ServerSettings = {
   /** Further addresses that mailed links may lead to (prefixes). */
   redirectUrls: string[];
   maxBodyBytes: number;
+  /** Failed sign-ins allowed per address and per client; auth/attemptLimits.ts has defaults. */
+  signInLimits?: Partial<
+    Record<'perAddress' | 'perClient', { max: number; windowSeconds: number }>
+  >;
+  /** Whether the mailbox and other dev-only pages also answer at a network address. */
+  devPagesOnNetwork?: boolean;
 };
 
 export type ServerContext = {

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import type { AttemptLimit } from './auth/attemptLimits';
+import { DEFAULT_SIGN_IN_LIMITS } from './auth/attemptLimits';
 import type { ServerSettings } from './context';
 
 export const REPO_ROOT = path.resolve(__dirname, '../..');
@@ -25,6 +27,24 @@ export type BackendSettings = {
   server: Partial<ServerSettings>;
 };
 
+function attemptLimit(env: NodeJS.ProcessEnv, name: string, fallback: AttemptLimit): AttemptLimit {
+  const read = (key: string, value: number) => {
+    const given = Number(text(env[key]) ?? String(value));
+    if (!Number.isInteger(given) || given < 1) {
+      throw new Error(`${key} must be a whole number of at least 1, not "${env[key]}"`);
+    }
+    return given;
+  };
+  return {
+    max: read(name, fallback.max),
+    windowSeconds: read(`${name}_WINDOW_SECONDS`, fallback.windowSeconds),
+  };
+}
+
+function yes(value: string | undefined): boolean {
+  return ['1', 'true', 'yes'].includes(text(value)?.toLowerCase() ?? '');
+}
+
 export function backendSettings(env: NodeJS.ProcessEnv): BackendSettings {
   const port = Number(text(env.BACKEND_PORT) ?? '54321');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -45,6 +65,19 @@ export function backendSettings(env: NodeJS.ProcessEnv): BackendSettings {
         .split(',')
         .map((item) => item.trim())
         .filter(Boolean),
+      signInLimits: {
+        perAddress: attemptLimit(
+          env,
+          'SIGN_IN_FAILURES_PER_ADDRESS',
+          DEFAULT_SIGN_IN_LIMITS.perAddress,
+        ),
+        perClient: attemptLimit(
+          env,
+          'SIGN_IN_FAILURES_PER_CLIENT',
+          DEFAULT_SIGN_IN_LIMITS.perClient,
+        ),
+      },
+      devPagesOnNetwork: yes(env.DEV_PAGES_ON_NETWORK),
     },
   };
 }

@@ -11,6 +11,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { hashPassword } from '../src/auth/password';
+import type { ServerSettings } from '../src/context';
 import { openDatabase, openPglite, type Database } from '../src/db/database';
 import { migrate, MIGRATIONS_DIR } from '../src/db/migrate';
 import { generatedKeys, type ServerKeys } from '../src/keys';
@@ -35,6 +36,8 @@ export type TestBackendOptions = {
   /** Further allowed redirect prefixes. */
   redirectUrls?: string[];
   maxBodyBytes?: number;
+  /** Failed sign-ins allowed per address and per client (the server's defaults otherwise). */
+  signInLimits?: ServerSettings['signInLimits'];
 };
 
 export type TestMail = Pick<StoredMail, 'subject' | 'text' | 'html' | 'links'> & {
@@ -155,6 +158,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       appWebUrl: options.appWebUrl ?? 'http://localhost:8081',
       redirectUrls: options.redirectUrls ?? [],
       ...(options.maxBodyBytes ? { maxBodyBytes: options.maxBodyBytes } : {}),
+      ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
     },
   });
   const url = await server.listen(0, '127.0.0.1');

@@ -5,6 +5,7 @@ export class AuthError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -41,10 +42,23 @@ export function otpExpired(): AuthError {
   return new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
 }
 
-export function rateLimited(): AuthError {
+export function rateLimited(retryAfter = 60): AuthError {
   return new AuthError(
     429,
     'over_email_send_rate_limit',
     'Email rate limit exceeded: only one mail per address per minute. Try again in a minute.',
+    {},
+    { 'Retry-After': String(retryAfter) },
+  );
+}
+
+/** Too many failed sign-ins: the caller may try again after `retryAfter` seconds. */
+export function tooManySignIns(retryAfter: number): AuthError {
+  return new AuthError(
+    429,
+    'over_request_rate_limit',
+    'Request rate limit reached: too many failed sign-ins. Try again later.',
+    {},
+    { 'Retry-After': String(retryAfter) },
   );
 }

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import type { Queryable } from '../db/database';
 import { apiKeyRefusal, sameSecret } from '../http/caller';
 import { BodyTooLargeError, bearerToken, parseJson, readBody, send, sendJson } from '../http/http';
-import { mailedRecently, storeMail } from '../mailbox/mailStore';
+import { deleteMailsTo, mailWaitSeconds, storeMail } from '../mailbox/mailStore';
 import {
   API_VERSION_HEADERS,
   AuthError,
@@ -12,15 +12,17 @@ import {
   MIN_PASSWORD_LENGTH,
   otpExpired,
   rateLimited,
+  tooManySignIns,
   weakPassword,
 } from './authError';
-import { recoveryMail, signupMail } from './authMails';
+import { authLimiters, clientAddress } from './authLimiters';
+import { alreadyRegisteredMail, recoveryMail, signupMail } from './authMails';
 import { verifyJwt } from './jwt';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './password';
 import { safeRedirect, withFragment, withQuery } from './redirects';
 import { pkceChallenge, randomToken, tokenHash } from './secrets';
 import { refreshSession, startSession, type SessionSettings } from './sessions';
-import { normaliseEmail, userByEmail, userById, userJson } from './userRecord';
+import { normaliseEmail, userByEmail, userById, userJson, type UserRow } from './userRecord';
 
 const MAIL_TOKEN_HOURS = 1;
 const AUTH_CODE_MINUTES = 10;
@@ -56,7 +58,10 @@ export async function handleAuth(
         ? error
         : new AuthError(500, 'unexpected_failure', 'Unexpected failure, please try again');
     if (!(error instanceof AuthError)) console.error('auth: unexpected failure', error);
-    sendJson(res, authError.status, authError.body(), API_VERSION_HEADERS);
+    sendJson(res, authError.status, authError.body(), {
+      ...API_VERSION_HEADERS,
+      ...authError.headers,
+    });
   }
 }
 
@@ -76,7 +81,7 @@ async function route(
     case 'POST /signup':
       return signUp(ctx, await jsonBody(ctx, req), search);
     case 'POST /token':
-      return token(ctx, await jsonBody(ctx, req), search.get('grant_type'));
+      return token(ctx, req, await jsonBody(ctx, req), search.get('grant_type'));
     case 'POST /verify':
       return verifyTokenHash(ctx, await jsonBody(ctx, req));
     case 'POST /resend':
@@ -167,6 +172,28 @@ function pkceOf(body: Body): Challenge {
   return { challenge, method };
 }
 
+/**
+ * One mail request per address a minute. The answer is the same whether or not the address has
+ * an account: requests that sent a mail count through it, the others are counted here.
+ */
+async function refuseRepeatedMailRequest(
+  ctx: ServerContext,
+  tx: Queryable,
+  email: string,
+): Promise<void> {
+  const wait = Math.max(
+    authLimiters(ctx).silentMailRequests.retryAfter(email),
+    await mailWaitSeconds(tx, email),
+  );
+  if (wait > 0) throw rateLimited(wait);
+}
+
+/** A mail request that sends nothing still takes the address's turn for the minute. */
+async function countSilentMailRequest(ctx: ServerContext, tx: Queryable, email: string) {
+  await refuseRepeatedMailRequest(ctx, tx, email);
+  authLimiters(ctx).silentMailRequests.record(email);
+}
+
 /** Mails a one-time link; older unused links of the same kind for this user stop working. */
 async function mailLink(
   ctx: ServerContext,
@@ -176,7 +203,7 @@ async function mailLink(
   redirectTo: string,
   pkce: Challenge,
 ): Promise<void> {
-  if (await mailedRecently(tx, user.email)) throw rateLimited();
+  await refuseRepeatedMailRequest(ctx, tx, user.email);
   await tx.query(
     `update zlv_local.one_time_tokens set used_at = now()
       where user_id = $1 and token_type = $2 and used_at is null`,
@@ -226,52 +253,62 @@ async function signUp(ctx: ServerContext, body: Body, search: URLSearchParams) {
     return await ctx.db.transaction(async (tx) => {
       const existing = await userByEmail(tx, email);
       if (existing?.email_confirmed_at) {
-        throw new AuthError(422, 'user_already_exists', 'User already registered');
+        // Answered as a new sign-up would be, so the answer tells nobody that the address has an
+        // account; its owner learns it from the mail.
+        await refuseRepeatedMailRequest(ctx, tx, email);
+        await storeMail(tx, alreadyRegisteredMail(email));
+        return userJson(await standInUser(tx, email, metadata));
       }
-      let userId = existing?.id;
-      if (!userId) {
-        const inserted = await tx.query<{ id: string }>(
-          `insert into auth.users (email, encrypted_password, raw_user_meta_data, raw_app_meta_data)
-           values ($1, $2, $3::jsonb, $4::jsonb) returning id`,
-          [
-            email,
-            hash,
-            JSON.stringify(metadata),
-            JSON.stringify({ provider: 'email', providers: ['email'] }),
-          ],
-        );
-        userId = inserted.rows[0].id;
+      if (existing) {
+        // Only the newest sign-up of an unconfirmed address counts. Anyone can sign up with
+        // someone else's address; if an earlier sign-up kept its password, or its links kept
+        // working, the owner's confirmation would hand that stranger the account. Removing the
+        // account takes its links, code flows and profile with it.
+        await tx.query('delete from auth.users where id = $1', [existing.id]);
       }
-      // An unconfirmed account keeps its first password: only the owner of the address can
-      // confirm, and a stranger must not be able to set the password they will sign in with.
+      const inserted = await tx.query<{ id: string }>(
+        `insert into auth.users (email, encrypted_password, raw_user_meta_data, raw_app_meta_data)
+         values ($1, $2, $3::jsonb, $4::jsonb) returning id`,
+        [
+          email,
+          hash,
+          JSON.stringify(metadata),
+          JSON.stringify({ provider: 'email', providers: ['email'] }),
+        ],
+      );
+      const userId = inserted.rows[0].id;
       await mailLink(ctx, tx, { id: userId, email }, 'signup', redirectTo, pkce);
       const user = await userById(tx, userId);
       return userJson(user!);
     });
   } catch (error) {
     if (error instanceof AuthError) throw error;
-    if ((error as { code?: string }).code === '23505') {
-      throw new AuthError(422, 'user_already_exists', 'User already registered');
-    }
+    // Two sign-ups of one address at the same moment: the later one is a repeat within the minute.
+    if ((error as { code?: string }).code === '23505') throw rateLimited();
     console.error('auth: sign-up failed', error);
     throw new AuthError(500, 'unexpected_failure', 'Database error saving new user');
   }
 }
 
-async function token(ctx: ServerContext, body: Body, grantType: string | null) {
-  if (grantType === 'password') {
-    const email = normaliseEmail(body.email);
-    const password = typeof body.password === 'string' ? body.password : '';
-    const user = email ? await userByEmail(ctx.db, email) : undefined;
-    if (!user) {
-      await verifyAgainstDecoy(password);
-      throw invalidCredentials();
-    }
-    if (!(await verifyPassword(password, user.encrypted_password))) throw invalidCredentials();
-    if (!user.email_confirmed_at)
-      throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
-    return ctx.db.transaction((tx) => startSession(tx, user.id, 'password', sessionSettings(ctx)));
-  }
+/** A user object shaped like the one a new sign-up of `email` answers with, for no stored account. */
+async function standInUser(tx: Queryable, email: string, metadata: object): Promise<UserRow> {
+  const row = await tx.query<UserRow>(
+    `select gen_random_uuid() as id, $1::text as email, null::text as encrypted_password,
+            null::timestamptz as email_confirmed_at, $2::jsonb as raw_user_meta_data,
+            $3::jsonb as raw_app_meta_data, now() as created_at, now() as updated_at,
+            null::timestamptz as last_sign_in_at`,
+    [email, JSON.stringify(metadata), JSON.stringify({ provider: 'email', providers: ['email'] })],
+  );
+  return row.rows[0];
+}
+
+async function token(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  body: Body,
+  grantType: string | null,
+) {
+  if (grantType === 'password') return signInWithPassword(ctx, req, body);
   if (grantType === 'refresh_token') {
     if (typeof body.refresh_token !== 'string' || body.refresh_token === '') {
       throw new AuthError(400, 'validation_failed', 'A refresh_token is required');
@@ -285,6 +322,36 @@ async function token(ctx: ServerContext, body: Body, grantType: string | null) {
   }
   if (grantType === 'pkce') return exchangeCode(ctx, body);
   throw new AuthError(400, 'unsupported_grant_type', 'Unsupported grant type');
+}
+
+/**
+ * Failed sign-ins are limited per address (known or not, so the limit tells nothing) and per
+ * client. Each attempt is counted before the password is checked, so a burst of parallel
+ * attempts meets the limit as surely as a sequence does; the right password takes it back.
+ */
+async function signInWithPassword(ctx: ServerContext, req: IncomingMessage, body: Body) {
+  const email = normaliseEmail(body.email);
+  const password = typeof body.password === 'string' ? body.password : '';
+  const { failedByAddress, failedByClient } = authLimiters(ctx);
+  const client = clientAddress(req);
+  const addressKey = email ?? '';
+  const wait = Math.max(failedByClient.retryAfter(client), failedByAddress.retryAfter(addressKey));
+  if (wait > 0) throw tooManySignIns(wait);
+  const byClient = failedByClient.record(client);
+  failedByAddress.record(addressKey);
+
+  const user = email ? await userByEmail(ctx.db, email) : undefined;
+  if (!user) {
+    await verifyAgainstDecoy(password);
+    throw invalidCredentials();
+  }
+  if (!(await verifyPassword(password, user.encrypted_password))) throw invalidCredentials();
+  // The right password: this attempt was no failure, and the owner's earlier typos are forgiven.
+  failedByClient.takeBack(client, byClient);
+  failedByAddress.clear(addressKey);
+  if (!user.email_confirmed_at)
+    throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+  return ctx.db.transaction((tx) => startSession(tx, user.id, 'password', sessionSettings(ctx)));
 }
 
 async function exchangeCode(ctx: ServerContext, body: Body) {
@@ -433,7 +500,7 @@ async function resend(ctx: ServerContext, body: Body, search: URLSearchParams) {
   await ctx.db.transaction(async (tx) => {
     const user = await userByEmail(tx, email);
     // Unknown and already confirmed addresses get the same answer, so it tells nobody which exist.
-    if (!user || user.email_confirmed_at) return;
+    if (!user || user.email_confirmed_at) return countSilentMailRequest(ctx, tx, email);
     await mailLink(ctx, tx, { id: user.id, email }, 'signup', redirectTo, pkce);
   });
   return {};
@@ -449,7 +516,7 @@ async function recover(ctx: ServerContext, body: Body, search: URLSearchParams) 
   );
   await ctx.db.transaction(async (tx) => {
     const user = await userByEmail(tx, email);
-    if (!user) return;
+    if (!user) return countSilentMailRequest(ctx, tx, email);
     await mailLink(ctx, tx, { id: user.id, email }, 'recovery', redirectTo, pkce);
   });
   return {};
@@ -534,11 +601,17 @@ async function updateUser(ctx: ServerContext, req: IncomingMessage, body: Body) 
         'update auth.users set encrypted_password = $1, updated_at = now() where id = $2',
         [newHash, user.id],
       );
-      // Whoever knew the old password is signed out everywhere else.
+      // Whoever knew the old password is signed out everywhere else, and mailed links or code
+      // flows still open from before the change stop working.
       await tx.query('delete from zlv_local.sessions where user_id = $1 and id <> $2', [
         user.id,
         sessionId,
       ]);
+      await tx.query(
+        `update zlv_local.one_time_tokens set used_at = now() where user_id = $1 and used_at is null`,
+        [user.id],
+      );
+      await tx.query('delete from zlv_local.flow_states where user_id = $1', [user.id]);
     }
     if (data) {
       await tx.query(
@@ -570,7 +643,16 @@ async function deleteUser(ctx: ServerContext, req: IncomingMessage, id: string) 
     throw new AuthError(403, 'not_admin', 'User not allowed');
   }
   if (!UUID.test(id)) throw new AuthError(404, 'user_not_found', 'User not found');
-  const deleted = await ctx.db.query('delete from auth.users where id = $1 returning id', [id]);
-  if (deleted.rows.length === 0) throw new AuthError(404, 'user_not_found', 'User not found');
+  const deleted = await ctx.db.transaction(async (tx) => {
+    const rows = await tx.query<{ email: string | null }>(
+      'delete from auth.users where id = $1 returning email',
+      [id],
+    );
+    // The mailbox keeps their mails' working links; they leave with the account.
+    const email = rows.rows[0]?.email;
+    if (email) await deleteMailsTo(tx, email);
+    return rows.rows.length > 0;
+  });
+  if (!deleted) throw new AuthError(404, 'user_not_found', 'User not found');
   return {};
 }

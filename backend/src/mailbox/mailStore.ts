@@ -30,13 +30,22 @@ export async function storeMail(db: Queryable, mail: Mail): Promise<void> {
   );
 }
 
-/** Whether a mail went to this address within the last minute (one per address per minute). */
-export async function mailedRecently(db: Queryable, email: string): Promise<boolean> {
-  const result = await db.query(
-    `select 1 from zlv_local.mails where lower(to_email) = $1 and created_at > now() - interval '60 seconds' limit 1`,
+/**
+ * Seconds until the next mail may go to this address (one per address per minute); 0 when it
+ * may go now.
+ */
+export async function mailWaitSeconds(db: Queryable, email: string): Promise<number> {
+  const result = await db.query<{ wait: number | string | null }>(
+    `select ceil(extract(epoch from max(created_at) + interval '60 seconds' - now()))::int as wait
+       from zlv_local.mails where lower(to_email) = $1`,
     [email.toLowerCase()],
   );
-  return result.rows.length > 0;
+  return Math.max(0, Number(result.rows[0]?.wait ?? 0));
+}
+
+/** Forgets every mail to an address, with the working links they hold. */
+export async function deleteMailsTo(db: Queryable, email: string): Promise<void> {
+  await db.query('delete from zlv_local.mails where lower(to_email) = $1', [email.toLowerCase()]);
 }
 
 type MailRow = {

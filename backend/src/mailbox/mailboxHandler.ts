@@ -1,16 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
+import { admitDevOnly, DEV_ONLY_HEADERS } from '../http/devOnly';
 import { send, sendJson, type SendOptions } from '../http/http';
 import { escapeHtml } from '../http/html';
 import { latestMail, recentMails, type StoredMail } from './mailStore';
 
 // The mails hold working sign-in and reset links: a web page on another origin that the
-// developer happens to visit must not be able to read them.
+// developer happens to visit must not be able to read them, nor frame them.
 const SAME_ORIGIN_ONLY: SendOptions = { crossOrigin: false };
 
 function answer(res: ServerResponse, status: number, value: unknown): void {
-  sendJson(res, status, value, {}, SAME_ORIGIN_ONLY);
+  sendJson(res, status, value, DEV_ONLY_HEADERS, SAME_ORIGIN_ONLY);
 }
 
 /** The dev mailbox: every mail the server would have sent, as a page and for tests as JSON. */
@@ -21,6 +22,7 @@ export async function handleMailbox(
   path: string,
   search: URLSearchParams,
 ): Promise<void> {
+  if (!admitDevOnly(req, res, ctx.settings.devPagesOnNetwork)) return;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     answer(res, 405, { code: 'method_not_allowed', message: 'The mailbox is read-only' });
     return;
@@ -43,9 +45,10 @@ export async function handleMailbox(
       200,
       page(mails),
       {
+        ...DEV_ONLY_HEADERS,
         'Content-Type': 'text/html; charset=utf-8',
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-        'Cache-Control': 'no-store',
+        'Content-Security-Policy':
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       },
       SAME_ORIGIN_ONLY,
     );

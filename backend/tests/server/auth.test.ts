@@ -188,13 +188,6 @@ describe('sign-up and confirmation', () => {
     await backend.signUpConfirmed(existing, 'geheim-wachtwoord');
     const cases: [string, { email: string; password: string }, number, string, RegExp][] = [
       [
-        'a registered address',
-        { email: existing, password: 'geheim-wachtwoord' },
-        422,
-        'user_already_exists',
-        /already registered/i,
-      ],
-      [
         'a seven-character password',
         { email: address(), password: '1234567' },
         422,
@@ -262,8 +255,10 @@ describe('sign-up and confirmation', () => {
   it('answers resend and recovery for unknown addresses like for known ones, without mail', async () => {
     const email = address();
     assert.equal((await backend.client().auth.resend({ type: 'signup', email })).error, null);
-    assert.equal((await backend.client().auth.resetPasswordForEmail(email)).error, null);
     assert.equal(await backend.latestMail(email), null);
+    const other = address();
+    assert.equal((await backend.client().auth.resetPasswordForEmail(other)).error, null);
+    assert.equal(await backend.latestMail(other), null);
   });
 });
 
@@ -486,5 +481,314 @@ describe('deleting users', () => {
     });
     assert.equal(asService.status, 200);
     assert.deepEqual(await backend.sql('select id from auth.users where id = $1', [userId]), []);
+  });
+});
+
+describe("sign-ups in someone else's name", () => {
+  const ownerMetadata = { app: 'zlv', display_name: 'Eigenaar', show_name: false };
+  const cases: [string, Record<string, unknown> | undefined, Record<string, unknown>][] = [
+    ['with sign-up data', ownerMetadata, ownerMetadata],
+    ['without sign-up data', undefined, {}],
+  ];
+  for (const [name, sent, expected] of cases) {
+    it(`lets only the newest sign-up of an unconfirmed address count (${name})`, async () => {
+      const email = address();
+      const stranger = backend.client();
+      const first = await stranger.auth.signUp({
+        email,
+        password: 'van-de-vreemde',
+        options: {
+          emailRedirectTo: confirmUrl,
+          data: { app: 'zlv', display_name: 'Vreemde', show_name: true },
+        },
+      });
+      assert.equal(first.error, null);
+      const strangersMail = (await backend.latestMail(email))!;
+      await ageMails(email);
+
+      const owner = backend.client();
+      const second = await owner.auth.signUp({
+        email,
+        password: 'van-de-eigenaar',
+        options: { emailRedirectTo: confirmUrl, ...(sent ? { data: sent } : {}) },
+      });
+      assert.equal(second.error, null);
+      assert.deepEqual(
+        second.data.user?.user_metadata,
+        expected,
+        "no trace of the first sign-up's data",
+      );
+      assert.notEqual(second.data.user?.id, first.data.user?.id);
+
+      assert.equal(fragment(await open(strangersMail.links[0])).get('error_code'), 'otp_expired');
+      const byHash = await backend
+        .client()
+        .auth.verifyOtp({ token_hash: strangersMail.tokenHash!, type: 'signup' });
+      assert.equal(byHash.error?.code, 'otp_expired');
+
+      const code = (await open((await backend.latestMail(email))!.links[0])).searchParams.get(
+        'code',
+      );
+      assert.equal((await owner.auth.exchangeCodeForSession(code!)).error, null);
+      const strangerIn = await backend
+        .client()
+        .auth.signInWithPassword({ email, password: 'van-de-vreemde' });
+      assert.equal(strangerIn.error?.code, 'invalid_credentials');
+      const ownerIn = await backend
+        .client()
+        .auth.signInWithPassword({ email, password: 'van-de-eigenaar' });
+      assert.equal(ownerIn.error, null);
+      const profile = await backend.sql<{ display_name: string | null; show_name: boolean }>(
+        'select display_name, show_name from zlv.profiles where id = $1',
+        [ownerIn.data.user!.id],
+      );
+      assert.deepEqual(profile, [{ display_name: sent ? 'Eigenaar' : null, show_name: false }]);
+    });
+  }
+
+  it('keeps the earlier sign-up as it was when the repeat comes within the minute', async () => {
+    const email = address();
+    await backend.client().auth.signUp({ email, password: 'van-de-vreemde' });
+    const link = (await backend.latestMail(email))!.links[0];
+    const repeat = await backend.client().auth.signUp({ email, password: 'van-de-eigenaar' });
+    assert.equal(repeat.error?.status, 429);
+    assert.equal(repeat.data.user, null, 'nothing of the account is shown');
+    assert.ok(new URL(await open(link).then((url) => url.href)).searchParams.get('code'));
+  });
+
+  it('ends every other session when the password is reset through a mailed link', async () => {
+    const email = address();
+    const { client: intruder } = await backend.signUpConfirmed(email, 'gelekt-wachtwoord');
+    const phone = backend.client();
+    await phone.auth.resetPasswordForEmail(email, { redirectTo: resetUrl });
+    const code = (await open((await backend.latestMail(email))!.links[0])).searchParams.get('code');
+    assert.equal((await phone.auth.exchangeCodeForSession(code!)).error, null);
+    assert.equal((await phone.auth.updateUser({ password: 'echt-nieuw-nu' })).error, null);
+
+    const stale = (await intruder.auth.getSession()).data.session!;
+    const user = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: { apikey: backend.publishableKey, Authorization: `Bearer ${stale.access_token}` },
+    });
+    assert.equal(user.status, 403);
+    const refresh = await postAuth('/token?grant_type=refresh_token', {
+      refresh_token: stale.refresh_token,
+    });
+    assert.equal(refresh.status, 400);
+    assert.equal((await phone.auth.getUser()).error, null, 'the session that reset it stays');
+  });
+
+  it('voids a reset link still open from before a password change', async () => {
+    const email = address();
+    const { client } = await backend.signUpConfirmed(email, 'oud-wachtwoord');
+    await backend.client().auth.resetPasswordForEmail(email, { redirectTo: resetUrl });
+    const mail = (await backend.latestMail(email))!;
+    assert.equal((await client.auth.updateUser({ password: 'al-veranderd' })).error, null);
+    assert.equal(fragment(await open(mail.links[0])).get('error_code'), 'otp_expired');
+    const direct = new URL(mail.links[1]).searchParams.get('token_hash')!;
+    const verified = await backend
+      .client()
+      .auth.verifyOtp({ token_hash: direct, type: 'recovery' });
+    assert.equal(verified.error?.code, 'otp_expired');
+  });
+});
+
+/** Every key of a JSON value with the kind of its value, so two answers can be compared by shape. */
+function shapeOf(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(shapeOf);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value)
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([key, item]) => [key, shapeOf(item)]),
+    );
+  }
+  return value === null ? null : typeof value;
+}
+
+describe('answers that tell nobody whether an address has an account', () => {
+  it('answers a sign-up of a confirmed address as a new sign-up, and mails only its owner', async () => {
+    const known = address();
+    const { userId } = await backend.signUpConfirmed(known, 'geheim-wachtwoord', METADATA);
+    const fresh = address();
+    const body = (email: string) => ({
+      email,
+      password: 'iets-anders-nog',
+      data: { app: 'zlv', display_name: 'Indringer', show_name: true },
+    });
+    const signUp = (email: string) =>
+      postAuth(`/signup?redirect_to=${encodeURIComponent(confirmUrl)}`, body(email));
+    const [asNew, asKnown] = [await signUp(fresh), await signUp(known)];
+    assert.deepEqual([asNew.status, asKnown.status], [200, 200]);
+    for (const name of ['content-type', 'x-supabase-api-version', 'cache-control']) {
+      assert.equal(asKnown.headers.get(name), asNew.headers.get(name), name);
+    }
+    const [newUser, knownUser] = (await Promise.all([asNew.json(), asKnown.json()])) as Record<
+      string,
+      unknown
+    >[];
+    assert.deepEqual(shapeOf(knownUser), shapeOf(newUser));
+    assert.equal(knownUser.email, known);
+    assert.deepEqual(knownUser.user_metadata, body(known).data);
+    assert.equal(knownUser.email_confirmed_at, null);
+    assert.notEqual(knownUser.id, userId);
+
+    const viaClient = await backend.client().auth.signUp(body(address()));
+    assert.equal(viaClient.error, null);
+
+    const stillTheirs = await backend
+      .client()
+      .auth.signInWithPassword({ email: known, password: 'geheim-wachtwoord' });
+    assert.equal(stillTheirs.error, null);
+    assert.deepEqual(stillTheirs.data.user?.user_metadata, METADATA);
+    const mail = (await backend.latestMail(known))!;
+    assert.equal(mail.subject, 'Je hebt al een account bij Zelvora @home');
+    assert.match(mail.text, /Ik ben mijn wachtwoord vergeten/);
+    assert.deepEqual(mail.links, [], 'the mail carries nothing that signs in');
+  });
+
+  const kinds: [string, (email: string) => Promise<unknown>][] = [
+    ['a confirmed address', (email) => backend.signUpConfirmed(email, 'geheim-wachtwoord')],
+    [
+      'an unconfirmed address',
+      async (email) => {
+        await backend.client().auth.signUp({ email, password: 'geheim-wachtwoord' });
+        await ageMails(email);
+      },
+    ],
+    ['an address without an account', async () => undefined],
+  ];
+  const requests: [string, (email: string) => Promise<{ error: { status?: number } | null }>][] = [
+    ['a reset request', (email) => backend.client().auth.resetPasswordForEmail(email)],
+    ['a resend', (email) => backend.client().auth.resend({ type: 'signup', email })],
+    [
+      'a sign-up',
+      (email) => backend.client().auth.signUp({ email, password: 'geheim-wachtwoord' }),
+    ],
+  ];
+  for (const [request, send] of requests) {
+    it(`answers ${request} and its repeat within the minute alike for every kind of address`, async () => {
+      const answers: string[] = [];
+      for (const [kind, prepare] of kinds) {
+        const email = address();
+        await prepare(email);
+        const first = await send(email);
+        const second = await send(email);
+        answers.push(`${kind}: ${first.error?.status ?? 200} then ${second.error?.status ?? 200}`);
+      }
+      assert.deepEqual(
+        answers,
+        kinds.map(([kind]) => `${kind}: 200 then 429`),
+      );
+    });
+  }
+
+  it('gives a refused repeat the seconds to wait', async () => {
+    const email = address();
+    await backend.client().auth.resetPasswordForEmail(email);
+    const res = await postAuth('/recover', { email });
+    assert.equal(res.status, 429);
+    const wait = Number(res.headers.get('retry-after'));
+    assert.ok(wait >= 1 && wait <= 60, `Retry-After ${wait}`);
+  });
+});
+
+describe('failed sign-ins', () => {
+  async function signIn(target: TestBackend, email: string, password: string) {
+    return fetch(`${target.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: target.publishableKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+  }
+
+  it('refuses a sixth failure for an address within the quarter hour, known or not, with Retry-After', async () => {
+    const known = address();
+    await backend.signUpConfirmed(known, 'geheim-wachtwoord');
+    for (const email of [known, address()]) {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i += 1) statuses.push((await signIn(backend, email, 'fout')).status);
+      assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429], email);
+      const locked = await backend.client().auth.signInWithPassword({
+        email: email.toUpperCase(),
+        password: email === known ? 'geheim-wachtwoord' : 'fout',
+      });
+      assert.equal(locked.error?.status, 429, 'even the right password waits, in any casing');
+      const res = await signIn(backend, email, 'fout');
+      const wait = Number(res.headers.get('retry-after'));
+      assert.ok(wait > 14 * 60 && wait <= 15 * 60, `Retry-After ${wait}`);
+      assert.equal(((await res.json()) as { code: string }).code, 'over_request_rate_limit');
+    }
+  });
+
+  describe('with short limits', () => {
+    let limited: TestBackend;
+    before(async () => {
+      limited = await startTestBackend({
+        signInLimits: {
+          perAddress: { max: 3, windowSeconds: 1 },
+          perClient: { max: 1000, windowSeconds: 60 },
+        },
+      });
+    });
+    after(async () => {
+      await limited.stop();
+    });
+
+    it('holds a burst of parallel attempts to the limit', async () => {
+      const email = 'doelwit@example.com';
+      await limited.signUpConfirmed(email, 'geheim-wachtwoord');
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => signIn(limited, email, `gok-${i}`)),
+      );
+      const statuses = answers.map((res) => res.status).sort();
+      assert.deepEqual(statuses, [400, 400, 400, ...Array(9).fill(429)]);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const after = await limited
+        .client()
+        .auth.signInWithPassword({ email, password: 'geheim-wachtwoord' });
+      assert.equal(after.error, null, 'once the window has passed the owner signs in');
+    });
+
+    it('never counts right passwords, nor an unconfirmed address with its right password', async () => {
+      const email = 'vaak@example.com';
+      await limited.signUpConfirmed(email, 'geheim-wachtwoord');
+      await limited
+        .client()
+        .auth.signUp({ email: 'nieuw@example.com', password: 'geheim-wachtwoord' });
+      for (let i = 0; i < 8; i += 1) {
+        assert.equal((await signIn(limited, email, 'geheim-wachtwoord')).status, 200);
+        assert.equal((await signIn(limited, 'nieuw@example.com', 'geheim-wachtwoord')).status, 400);
+      }
+    });
+
+    it('forgives earlier typos once the right password is given', async () => {
+      const email = 'tikfout@example.com';
+      await limited.signUpConfirmed(email, 'geheim-wachtwoord');
+      for (let round = 0; round < 2; round += 1) {
+        assert.equal((await signIn(limited, email, 'tikfuot')).status, 400);
+        assert.equal((await signIn(limited, email, 'tikfuot')).status, 400);
+        assert.equal((await signIn(limited, email, 'geheim-wachtwoord')).status, 200);
+      }
+    });
+
+    it('limits one client that tries many addresses', async () => {
+      const oneClient = await startTestBackend({
+        signInLimits: { perClient: { max: 4, windowSeconds: 60 } },
+      });
+      try {
+        await oneClient.signUpConfirmed('iemand@example.com', 'geheim-wachtwoord');
+        const statuses: number[] = [];
+        for (let i = 0; i < 6; i += 1) {
+          statuses.push((await signIn(oneClient, `lijst${i}@example.com`, 'welkom123')).status);
+        }
+        assert.deepEqual(statuses, [400, 400, 400, 400, 429, 429]);
+        const held = await signIn(oneClient, 'iemand@example.com', 'geheim-wachtwoord');
+        assert.equal(held.status, 429);
+        const wait = Number(held.headers.get('retry-after'));
+        assert.ok(wait >= 55 && wait <= 60, `Retry-After ${wait}`);
+      } finally {
+        await oneClient.stop();
+      }
+    });
   });
 });
