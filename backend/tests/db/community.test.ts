@@ -134,6 +134,26 @@ describe('tribe_overview', () => {
   });
 });
 
+describe('tribe_overview and unconfirmed sign-ups', () => {
+  test('lists only participants who confirmed their address', async () => {
+    const viewer = await person(backend, 'Kijker');
+    // A throwaway sign-up that never confirmed, with a name meant to be seen.
+    const [throwaway] = await rows<{ id: string }>(
+      backend,
+      `insert into auth.users (email, encrypted_password, raw_user_meta_data)
+       values ('wegwerp@example.com', 'x', '{"display_name": "Kijk mij", "show_name": true}'::jsonb)
+       returning id`,
+    );
+    await history({ client: viewer.client, userId: throwaway.id, email: '' }, 3);
+    const names = async () =>
+      ((await viewer.client.rpc('tribe_overview')).data as OverviewRow[]).map((r) => r.display_name);
+    assert.equal((await names()).includes('Kijk mij'), false);
+    assert.equal((await names()).includes('Kijker'), true);
+    await backend.sql('update auth.users set email_confirmed_at = now() where id = $1', [throwaway.id]);
+    assert.equal((await names()).includes('Kijk mij'), true);
+  });
+});
+
 describe('badges in the overview', () => {
   test('follow renamed cohorts and ended memberships', async () => {
     const p = await person(backend, 'Wisselaar');

@@ -331,3 +331,54 @@ describe('saving a completion from the app', () => {
     assert.deepEqual(stored, [{ user_id: p.userId, event: 'ritual_completed' }]);
   });
 });
+
+describe('the notes limit of 20,000 UTF-16 code units', () => {
+  const emoji = '🌿';
+  const cases: { name: string; notes: string; ok: boolean }[] = [
+    { name: '20,000 letters', notes: 'a'.repeat(20000), ok: true },
+    { name: '20,001 letters', notes: 'a'.repeat(20001), ok: false },
+    { name: '10,000 emoji (20,000 units)', notes: emoji.repeat(10000), ok: true },
+    { name: '10,000 emoji and a letter (20,001 units)', notes: emoji.repeat(10000) + 'a', ok: false },
+    // 20,000 characters but 30,000 units: counting code points would let it through.
+    { name: '10,000 letters and 10,000 emoji', notes: 'a'.repeat(10000) + emoji.repeat(10000), ok: false },
+    { name: '20,000 accented letters (40,000 bytes)', notes: 'é'.repeat(20000), ok: true },
+    { name: 'a quarter of a megabyte', notes: 'x'.repeat(250_000), ok: false },
+  ];
+  for (const c of cases) {
+    test(`notes of ${c.name} are ${c.ok ? 'saved' : 'refused'}, by insert and by update`, async () => {
+      const p = await person(backend, 'Schrijver');
+      const ritualId = await ritual(backend);
+      const save = (notes: string) =>
+        p.client
+          .from('ritual_completions')
+          .upsert(
+            { user_id: p.userId, ritual_id: ritualId, feedback: null, notes },
+            { onConflict: 'user_id,ritual_id' },
+          );
+      const inserted = await save(c.notes);
+      if (!c.ok) {
+        assert.equal(inserted.error?.code, '23514');
+        assert.match(inserted.error?.message ?? '', /ritual_completions_notes_length/);
+        assert.equal(inserted.status, 400);
+        assert.equal((await save('kort')).error, null);
+      }
+      const updated = await p.client
+        .from('ritual_completions')
+        .update({ notes: c.notes })
+        .eq('ritual_id', ritualId);
+      const [stored] = await rows<{ notes: string }>(
+        backend,
+        'select notes from zlv.ritual_completions where user_id = $1',
+        [p.userId],
+      );
+      if (c.ok) {
+        assert.equal(inserted.error, null);
+        assert.equal(updated.error, null);
+        assert.equal(stored.notes, c.notes);
+      } else {
+        assert.equal(updated.error?.code, '23514');
+        assert.equal(stored.notes, 'kort');
+      }
+    });
+  }
+});

@@ -376,6 +376,76 @@ describe('reports', () => {
     assert.ok(read.error || (read.data ?? []).length === 0);
   });
 
+  test('must name an existing post of the kind they say', async () => {
+    const p = await person(backend, 'Precies');
+    const topicId = await topic(organisation);
+    const replyId = await reply(backend, await person(backend, 'Schrijver'), topicId);
+    const removedReply = await reply(backend, await person(backend, 'Weg'), topicId);
+    await backend.sql('update zlv.forum_replies set removed = true where id = $1', [removedReply]);
+    const cases: { name: string; type: string; id: string; ok: boolean }[] = [
+      { name: 'a topic as a topic', type: 'topic', id: topicId, ok: true },
+      { name: 'a reply as a reply', type: 'reply', id: replyId, ok: true },
+      { name: 'a removed reply, which the moderators still hold', type: 'reply', id: removedReply, ok: true },
+      { name: 'a topic as a reply', type: 'reply', id: topicId, ok: false },
+      { name: 'a reply as a topic', type: 'topic', id: replyId, ok: false },
+      { name: 'an id that names nothing', type: 'topic', id: '00000000-0000-4000-8000-000000000000', ok: false },
+      { name: 'a participant instead of a post', type: 'reply', id: p.userId, ok: false },
+    ];
+    for (const c of cases) {
+      const { error } = await p.client
+        .from('reports')
+        .insert({ reporter_id: p.userId, target_type: c.type, target_id: c.id, reason: 'other' });
+      if (c.ok) assert.equal(error, null, c.name);
+      else assert.deepEqual([error?.code, error?.message], ['23503', 'report_target_missing'], c.name);
+    }
+    const stored = await rows<{ target_id: string }>(
+      backend,
+      'select target_id from zlv.reports where reporter_id = $1 order by created_at',
+      [p.userId],
+    );
+    assert.equal(stored.length, 3);
+  });
+
+  test('are limited to 20 an hour per participant, with a clear refusal', async () => {
+    const flooder = await person(backend, 'Stortvloed');
+    const bystander = await person(backend, 'Omstander');
+    const topicId = await topic(organisation);
+    const report = (p: Person) =>
+      p.client
+        .from('reports')
+        .insert({ reporter_id: p.userId, target_type: 'topic', target_id: topicId, reason: 'spam' });
+    for (let i = 0; i < 20; i++) assert.equal((await report(flooder)).error, null);
+    const refused = await report(flooder);
+    assert.deepEqual([refused.status, refused.error?.code, refused.error?.message], [
+      429,
+      'PT429',
+      'too_many_reports',
+    ]);
+    assert.equal((await report(bystander)).error, null);
+    // An hour later there is room again.
+    await backend.sql(
+      `update zlv.reports set created_at = created_at - interval '61 minutes' where reporter_id = $1`,
+      [flooder.userId],
+    );
+    assert.equal((await report(flooder)).error, null);
+  });
+
+  test('cannot slip past the limit in one request or in parallel requests', async () => {
+    const p = await person(backend, 'Bulk');
+    const topicId = await topic(organisation);
+    const one = { reporter_id: p.userId, target_type: 'topic', target_id: topicId, reason: 'spam' };
+    const bulk = await p.client.from('reports').insert(Array.from({ length: 25 }, () => one));
+    assert.equal(bulk.error?.code, 'PT429');
+    const count = async () =>
+      (await rows(backend, 'select 1 from zlv.reports where reporter_id = $1', [p.userId])).length;
+    assert.equal(await count(), 0);
+    const parallel = await Promise.all(
+      Array.from({ length: 30 }, () => p.client.from('reports').insert(one)),
+    );
+    assert.equal(parallel.filter((r) => r.error === null).length, 20);
+    assert.equal(await count(), 20);
+  });
+
   for (const [field, value] of [
     ['target_type', 'profile'],
     ['reason', 'boring'],
@@ -385,7 +455,7 @@ describe('reports', () => {
       const report = {
         reporter_id: p.userId,
         target_type: 'reply',
-        target_id: organisation.userId,
+        target_id: await reply(backend, p, await topic(organisation)),
         reason: 'other',
       };
       const { error } = await p.client.from('reports').insert({ ...report, [field]: value });
@@ -432,6 +502,29 @@ describe('delete_own_post', () => {
     ]);
     assert.equal(left.length, 0);
     assert.equal(await detail(p, topicId), null);
+  });
+
+  test('a removed reply or topic stays stored and its author cannot delete it', async () => {
+    const p = await person(backend, 'Bewijs');
+    const topicId = await topic(organisation, 'Gemodereerd');
+    const replyId = await reply(backend, p, topicId, 'iets kwetsends');
+    const ownTopic = await topic(organisation, 'Ook gemodereerd');
+    await backend.sql('update zlv.forum_replies set removed = true where id = $1', [replyId]);
+    await backend.sql('update zlv.forum_topics set removed = true where id = $1', [ownTopic]);
+    assert.deepEqual(await remove(p, 'reply', replyId).then((r) => [r.data, r.error]), [false, null]);
+    assert.deepEqual(await remove(organisation, 'topic', ownTopic).then((r) => [r.data, r.error]), [
+      false,
+      null,
+    ]);
+    const kept = await rows(
+      backend,
+      `select id from zlv.forum_replies where id = $1 union all select id from zlv.forum_topics where id = $2`,
+      [replyId, ownTopic],
+    );
+    assert.equal(kept.length, 2);
+    // Nor is there another way round: the tables take no delete from the app.
+    await p.client.from('forum_replies').delete().eq('id', replyId);
+    assert.equal((await rows(backend, 'select 1 from zlv.forum_replies where id = $1', [replyId])).length, 1);
   });
 
   for (const [type, id] of [

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestBackend, type TestBackend } from '../../test/harness';
-import { amsterdamDaysAgo, person, rows } from './fixtures';
+import { admin, amsterdamDaysAgo, person, rows } from './fixtures';
 
 let backend: TestBackend;
 
@@ -229,5 +229,168 @@ describe('profile updates', () => {
     assert.equal((await storedProfile(b.userId)).display_name, 'Bram');
     const read = await a.client.from('profiles').select('*').eq('id', b.userId);
     assert.deepEqual(read.data, []);
+  });
+});
+
+describe('display names', () => {
+  const emoji = '🙂';
+  // `stored` is what the profile holds after the save; `refused` the message of a refusal.
+  const cases: { name: string; value: string; stored?: string | null; refused?: string }[] = [
+    { name: 'an ordinary name', value: 'Sanne de Vries', stored: 'Sanne de Vries' },
+    {
+      name: 'a name with spaces, tabs and a no-break space around it',
+      value: ' \t\u00a0Daan  ',
+      stored: 'Daan',
+    },
+    { name: 'a name of only white space', value: ' \u3000 \n ', stored: null },
+    { name: 'exactly 60 characters', value: 'a'.repeat(60), stored: 'a'.repeat(60) },
+    { name: '60 characters once trimmed', value: `  ${'a'.repeat(60)}  `, stored: 'a'.repeat(60) },
+    { name: '61 characters', value: 'a'.repeat(61), refused: 'display_name_too_long' },
+    {
+      name: '59 letters and an emoji (61 UTF-16 units)',
+      value: 'a'.repeat(59) + emoji,
+      refused: 'display_name_too_long',
+    },
+    {
+      name: '58 letters and an emoji (60 UTF-16 units)',
+      value: 'a'.repeat(58) + emoji,
+      stored: 'a'.repeat(58) + emoji,
+    },
+    { name: '30 emoji', value: emoji.repeat(30), stored: emoji.repeat(30) },
+    { name: 'a family emoji with its joiners', value: 'Mila 👨‍👩‍👧', stored: 'Mila 👨‍👩‍👧' },
+    { name: 'right-to-left text', value: 'يوسف', stored: 'يوسف' },
+    { name: 'Hebrew with a right-to-left mark', value: 'נועה\u200f', stored: 'נועה\u200f' },
+    { name: '900,000 characters', value: 'x'.repeat(900_000), refused: 'display_name_too_long' },
+    {
+      name: 'a line break inside',
+      value: 'Anna\nBeheerder',
+      refused: 'display_name_control_characters',
+    },
+    {
+      name: 'an escape character',
+      value: 'Anna\u001b[31m',
+      refused: 'display_name_control_characters',
+    },
+    { name: 'a C1 control', value: 'Anna\u0085', refused: 'display_name_control_characters' },
+    {
+      name: 'a right-to-left override',
+      value: 'Anna\u202eredeeb',
+      refused: 'display_name_control_characters',
+    },
+    {
+      name: 'a bidirectional isolate',
+      value: '\u2067Anna',
+      refused: 'display_name_control_characters',
+    },
+    { name: "the organisation's name", value: 'Team Zelvora', refused: 'display_name_reserved' },
+    {
+      name: "the organisation's name with odd spacing and case",
+      value: '  tEaM   zElVoRa ',
+      refused: 'display_name_reserved',
+    },
+    {
+      name: "the organisation's name run together",
+      value: 'TEAMZELVORA',
+      refused: 'display_name_reserved',
+    },
+    {
+      name: "the organisation's name with punctuation and a hidden space",
+      value: 'Team-\u200bZelvora!',
+      refused: 'display_name_reserved',
+    },
+    { name: "the app's name", value: 'zelvora @HOME', refused: 'display_name_reserved' },
+    {
+      name: "the app's name without the at sign",
+      value: 'Zelvora home',
+      refused: 'display_name_reserved',
+    },
+    {
+      name: 'a name that only holds the organisation',
+      value: 'Fan van Team Zelvora',
+      stored: 'Fan van Team Zelvora',
+    },
+  ];
+
+  before(async () => {
+    await admin(backend, 'Team Zelvora');
+  });
+
+  for (const c of cases) {
+    test(`${c.name}: ${c.refused ? `refused (${c.refused})` : 'stored'} on a profile update`, async () => {
+      const p = await person(backend, 'Voor');
+      const { error, status } = await p.client
+        .from('profiles')
+        .update({ display_name: c.value })
+        .eq('id', p.userId);
+      const { display_name } = await storedProfile(p.userId);
+      if (c.refused) {
+        assert.deepEqual([status, error?.code, error?.message], [400, '23514', c.refused]);
+        assert.equal(display_name, 'Voor');
+      } else {
+        assert.equal(error, null);
+        assert.equal(display_name, c.stored);
+      }
+    });
+
+    // Sign-up keeps the account: a name that breaks a rule is dropped, not the sign-up.
+    test(`${c.name}: sign-up keeps the account, ${c.refused ? 'without the name' : 'with the name'}`, async () => {
+      const p = await person(backend, 'Nieuw', {
+        app: 'zlv',
+        display_name: c.value,
+        show_name: true,
+      });
+      const profile = await storedProfile(p.userId);
+      assert.equal(profile.display_name, c.refused ? null : c.stored);
+      assert.equal(profile.show_name, true);
+    });
+  }
+
+  test('a NUL character is refused and nothing is stored', async () => {
+    const p = await person(backend, 'Nul');
+    const { error } = await p.client
+      .from('profiles')
+      .update({ display_name: 'Anna\u0000Beheer' })
+      .eq('id', p.userId);
+    assert.ok(error);
+    assert.equal((await storedProfile(p.userId)).display_name, 'Nul');
+  });
+
+  test('the organisation keeps its own name, and a second organisation account may share it', async () => {
+    const organisation = await admin(backend, 'Nog een beheerder');
+    const rename = (name: string) =>
+      organisation.client
+        .from('profiles')
+        .update({ display_name: name })
+        .eq('id', organisation.userId);
+    assert.equal((await rename('  Team Zelvora ')).error, null);
+    assert.equal((await storedProfile(organisation.userId)).display_name, 'Team Zelvora');
+    assert.equal((await rename('Team Zelvora\n')).error, null);
+    assert.equal(
+      (await rename('Team\u202eZelvora')).error?.message,
+      'display_name_control_characters',
+    );
+  });
+
+  test("a new organisation's name is reserved from then on", async () => {
+    const p = await person(backend, 'Later');
+    await admin(backend, 'Stichting Kalm');
+    const { error } = await p.client
+      .from('profiles')
+      .update({ display_name: 'stichting kalm' })
+      .eq('id', p.userId);
+    assert.equal(error?.message, 'display_name_reserved');
+  });
+
+  test('an account that stops being the organisation cannot keep its name', async () => {
+    const former = await admin(backend, 'Eerder');
+    const renamed = await former.client
+      .from('profiles')
+      .update({ display_name: 'Team Zelvora' })
+      .eq('id', former.userId);
+    assert.equal(renamed.error, null);
+    await assert.rejects(
+      backend.sql(`update zlv.profiles set role = 'participant' where id = $1`, [former.userId]),
+      /display_name_reserved/,
+    );
   });
 });

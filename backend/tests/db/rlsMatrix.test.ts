@@ -370,6 +370,51 @@ describe('inserting', () => {
   }
 });
 
+describe('rules that hold for every signed-in caller', () => {
+  test('nobody saves a completion for an exercise that is not open yet', async () => {
+    const closed = await ritual(backend, { day_number: 30, title: 'Later' });
+    for (const actor of ['A', 'B', 'admin'] as const) {
+      const { error } = await clients[actor]
+        .from('ritual_completions')
+        .insert({ user_id: ids[actor], ritual_id: closed, notes: 'te vroeg' });
+      assert.equal(error?.code, 'PT403', actor);
+    }
+    const stored = await rows(
+      backend,
+      'select 1 from zlv.ritual_completions where ritual_id = $1',
+      [closed],
+    );
+    assert.equal(stored.length, 0);
+  });
+
+  test("nobody takes the organisation's name, but the organisation keeps it", async () => {
+    for (const actor of ['A', 'B'] as const) {
+      const { error } = await clients[actor]
+        .from('profiles')
+        .update({ display_name: ' team zelvora ' })
+        .eq('id', ids[actor]!);
+      assert.equal(error?.message, 'display_name_reserved', actor);
+    }
+    const own = await clients.admin
+      .from('profiles')
+      .update({ display_name: 'Team Zelvora' })
+      .eq('id', ids.admin!);
+    assert.equal(own.error, null);
+  });
+
+  test('nobody reports a post that does not exist', async () => {
+    for (const actor of ['A', 'B', 'admin'] as const) {
+      const { error } = await clients[actor].from('reports').insert({
+        reporter_id: ids[actor],
+        target_type: 'reply',
+        target_id: topicId,
+        reason: 'spam',
+      });
+      assert.equal(error?.code, '23503', actor);
+    }
+  });
+});
+
 describe('changing', () => {
   for (const rule of TABLES) {
     for (const actor of ACTORS) {
@@ -440,6 +485,32 @@ describe('functions', () => {
     // Internal helpers: never callable from the app.
     { name: 'refresh_streak', args: () => ({ p_user_id: people.A.userId }), callers: [] },
     { name: 'has_banned_words', args: () => ({ p_text: 'verboden' }), callers: [] },
+    // They would tell a caller about other people's programme days, posts or names.
+    {
+      name: 'ritual_open_for',
+      args: () => ({ p_user_id: people.B.userId, p_ritual_id: publishedRitual }),
+      callers: [],
+    },
+    {
+      name: 'program_day_reached',
+      args: () => ({
+        p_start_date: '2025-03-02',
+        p_today: '2025-03-10',
+        p_program_days: 42,
+        p_release_mode: 'day',
+      }),
+      callers: [],
+    },
+    {
+      name: 'post_exists',
+      args: () => ({ p_target_type: 'topic', p_target_id: topicId }),
+      callers: [],
+    },
+    {
+      name: 'display_name_fault',
+      args: () => ({ p_name: 'Team Zelvora', p_id: people.A.userId, p_is_admin: false }),
+      callers: [],
+    },
     {
       name: 'blocked_between',
       args: () => ({ p_a: people.A.userId, p_b: people.C.userId }),
