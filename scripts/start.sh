@@ -66,13 +66,24 @@ for attempt in $(seq 1 240); do
   sleep 0.5
 done
 
+# The backend prints the demo accounts with their password (kept in its data folder) on every
+# start; repeat them here, where they do not scroll away.
+for _ in $(seq 1 20); do
+  grep -q '^Backend API:' "$backend_log" && break
+  sleep 0.1
+done
+demo_accounts="$(awk '/^Demo accounts/ { show = 1; print "  " $0; next } show && /^  / { print "  " $0; next } { show = 0 }' "$backend_log")"
+
 cat <<INFO
 
   App      $app_url
-  Mailbox  $backend_url/mailbox   (confirmation and password mails land here)
+  Mailbox  $backend_url/mailbox   (confirmation and password mails land here;
+           as JSON: $backend_url/mailbox/api/latest?email=ADDRESS)
   Backend  $backend_url
-  Site     $site_url
+  Site     ${site_url%/}/
 
+${demo_accounts:+$demo_accounts
+}
   Stop everything with Ctrl-C.
 
 INFO

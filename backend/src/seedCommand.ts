@@ -4,8 +4,7 @@ import path from 'node:path';
 import { lockDataDir } from './dataDirLock';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
-import { seedPasswordFrom } from './seedPassword';
-import { runSeed } from './seedRunner';
+import { demoAccountLines, keptDemoPassword, seedDemoOnce } from './seedPassword';
 import { backendSettings, loadEnvFile } from './settings';
 
 async function main(): Promise<void> {
@@ -19,13 +18,18 @@ async function main(): Promise<void> {
   );
   try {
     await migrate(db);
-    const { password, generated } = seedPasswordFrom(settings.seedPassword);
-    await runSeed(db, password, (line) => console.log(line));
-    console.log(
-      generated
-        ? `Demo data seeded. The demo accounts' password, shown only this once: ${password}`
-        : 'Demo data seeded with the password from SEED_PASSWORD.',
-    );
+    const seeded = await seedDemoOnce(db, {
+      setting: settings.seedPassword,
+      dataDir: settings.dataDir,
+      log: (line) => console.log(line),
+    });
+    if (!seeded) console.log('Demo data is already there; nothing seeded.');
+    for (const line of demoAccountLines(
+      await keptDemoPassword(settings.dataDir),
+      settings.dataDir,
+    )) {
+      console.log(line);
+    }
   } finally {
     await db.close();
     unlock();

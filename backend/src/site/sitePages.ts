@@ -133,7 +133,42 @@ location.replace((/android/i.test(navigator.userAgent) ? targets.app : targets.w
   };
 }
 
-function render(page: Page, nonce: string): string {
+/** The site's own front page, so that its base address answers too. */
+function indexPage(base: string): Page {
+  const links: [string, string][] = [
+    ['privacy', 'Privacyverklaring'],
+    ['community-rules', 'Communityregels'],
+    ['contact', 'Contact'],
+  ];
+  return {
+    title: 'Zelvora @home',
+    body: [
+      paragraphs(
+        'Zelvora @home is de app waarmee je na het Zelvora-programma thuis blijft oefenen: elke dag één korte oefening, je reeks dagen op rij en een community van mensen die het programma ook deden.',
+      ),
+      '<ul>' +
+        links
+          .map(
+            ([path, label]) =>
+              `<li><a href="${escapeHtml(`${base}/${path}`)}">${escapeHtml(label)}</a></li>`,
+          )
+          .join('') +
+        '</ul>',
+    ].join('\n'),
+  };
+}
+
+/**
+ * Footer links are absolute, from the site's base: relative ones would resolve against
+ * whatever the reader's address ends in (a closing "/" or none) and miss.
+ */
+function footer(base: string): string {
+  const link = (path: string, label: string) =>
+    `<a href="${escapeHtml(`${base}/${path}`)}">${escapeHtml(label)}</a>`;
+  return `<footer>Zelvora @home · ${link('privacy', 'Privacy')} · ${link('community-rules', 'Communityregels')} · ${link('contact', 'Contact')}</footer>`;
+}
+
+function render(page: Page, nonce: string, base: string): string {
   const script = page.script ? `<script nonce="${nonce}">${page.script}</script>` : '';
   return `<!doctype html>
 <html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -145,7 +180,7 @@ h1{font-size:1.8rem;line-height:1.2}h2{font-size:1.15rem;margin-top:1.8rem}a{col
 <body><p class="brand">Zelvora @home</p>
 <h1>${escapeHtml(page.title)}</h1>
 ${page.body}
-<footer>Zelvora @home · <a href="privacy">Privacy</a> · <a href="community-rules">Communityregels</a> · <a href="contact">Contact</a></footer>
+${footer(base)}
 ${script}
 </body></html>`;
 }
@@ -167,6 +202,7 @@ export function handleSite(
     '/community-rules': () => COMMUNITY_RULES,
     '/confirmed': () => CONFIRMED,
     '/reset-password': () => resetPage(settings),
+    '': () => indexPage(settings.siteUrl),
   };
   const key = path.replace(/\/+$/, '');
   const page = Object.prototype.hasOwnProperty.call(pages, key) ? pages[key]() : undefined;
@@ -174,7 +210,11 @@ export function handleSite(
     send(
       res,
       404,
-      render({ title: 'Pagina niet gevonden', body: paragraphs('Deze pagina bestaat niet.') }, ''),
+      render(
+        { title: 'Pagina niet gevonden', body: paragraphs('Deze pagina bestaat niet.') },
+        '',
+        settings.siteUrl,
+      ),
       {
         'Content-Type': 'text/html; charset=utf-8',
       },
@@ -182,7 +222,7 @@ export function handleSite(
     return;
   }
   const nonce = randomBytes(16).toString('base64');
-  send(res, 200, render(page, nonce), {
+  send(res, 200, render(page, nonce, settings.siteUrl), {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'`,
     'Referrer-Policy': 'no-referrer',

@@ -65,6 +65,30 @@ describe('public site', () => {
     assert.equal((await page('/nope')).res.status, 404);
   });
 
+  it('answers at its base address, with and without a closing slash', async () => {
+    for (const path of ['', '/']) {
+      const { res, html } = await page(path);
+      assert.equal(res.status, 200, path || 'no path');
+      assert.ok(html.includes('<h1>Zelvora @home</h1>'));
+    }
+  });
+
+  it('links every footer and index link to a page that exists, from any address a page has', async () => {
+    const addresses = ['', '/', '/privacy', '/privacy/', '/contact', '/confirmed/', '/nope/x'];
+    for (const path of addresses) {
+      const at = `${backend.siteUrl}${path}`;
+      const { html } = await page(path);
+      const links = [...html.matchAll(/<a href="([^"#][^"]*)"/g)]
+        .map(([, href]) => href.replace(/&amp;/g, '&'))
+        .filter((href) => !href.startsWith('mailto:'));
+      assert.ok(links.length >= 3, `${path}: ${links}`);
+      for (const href of links) {
+        const target = new URL(href, at);
+        assert.equal((await fetch(target)).status, 200, `${href} on ${at}`);
+      }
+    }
+  });
+
   it("hands the reset link's query and fragment unchanged to the app, by scheme on Android and on the web otherwise", async () => {
     const { html, res } = await page('/reset-password');
     assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
@@ -172,6 +196,31 @@ describe('server functions', () => {
       (await backend.sql('select 1 from zlv.profiles where id = $1', [staying.userId])).length,
       1,
     );
+  });
+
+  it('delete-account takes the mails to that address out of the mailbox, and only those', async () => {
+    const email = 'vertrekt@example.com';
+    const leaving = backend.client();
+    await leaving.auth.signUp({
+      email,
+      password: 'geheim-wachtwoord',
+      options: { emailRedirectTo: `${backend.siteUrl}/confirmed` },
+    });
+    const link = (await backend.latestMail(email))!.links[0];
+    const landing = await fetch(link, { redirect: 'manual' });
+    const code = new URL(landing.headers.get('location')!).searchParams.get('code')!;
+    assert.equal((await leaving.auth.exchangeCodeForSession(code)).error, null);
+    await backend
+      .client()
+      .auth.signUp({ email: 'blijft@example.com', password: 'geheim-wachtwoord' });
+
+    const { error } = await leaving.functions.invoke('delete-account');
+    assert.equal(error, null);
+    const mailbox = (address: string) =>
+      fetch(`${backend.url}/mailbox/api/latest?email=${encodeURIComponent(address)}`);
+    assert.equal((await mailbox(email.toUpperCase())).status, 404);
+    assert.ok(!(await (await fetch(`${backend.url}/mailbox`)).text()).includes(email));
+    assert.equal((await mailbox('blijft@example.com')).status, 200);
   });
 
   it('refuses a call without a valid token', async () => {

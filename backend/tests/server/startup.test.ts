@@ -54,7 +54,7 @@ describe('npm run backend', () => {
     const first = start();
     const [, url] = await waitFor(first, /Backend API:\s+(http:\/\/127\.0\.0\.1:\d+)/);
     assert.match(first.output(), /Dev mailbox:\s+http:\/\/127\.0\.0\.1:\d+\/mailbox/);
-    const [, password] = first.output().match(/shown only this once: (\S+)/) ?? [];
+    const [, password] = first.output().match(/Demo accounts \(password (\S+),/) ?? [];
     assert.ok(password, 'a generated seed password is printed');
     assert.ok(existsSync(path.join(dataDir, 'backend.lock')));
     const keys = JSON.parse(readFileSync(path.join(dataDir, 'keys.json'), 'utf8')) as {
@@ -80,7 +80,7 @@ describe('npm run backend', () => {
     const third = start();
     await waitFor(third, /Backend API:/);
     assert.ok(
-      !third.output().includes('shown only this once'),
+      !third.output().includes('Demo programme:'),
       'a database with users is not seeded again',
     );
     third.child.kill('SIGINT');
