@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/core/RoutePlaceholder';
+import { TodayScreen } from '@/practice/TodayScreen';
 
-export default function Today() {
-  return <RoutePlaceholder title="Vandaag" />;
-}
+export default TodayScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/core/RoutePlaceholder';
+import { RitualDetailScreen } from '@/practice/RitualDetailScreen';
 
-export default function RitualDetail() {
-  return <RoutePlaceholder title="Oefening" />;
-}
+export default RitualDetailScreen;

@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+
+import { DisplayText } from '@/ui/DisplayText';
+import { Icon } from '@/ui/Icon';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
+
+export function closedDayText(wait: number): string {
+  return wait === 1
+    ? 'Deze oefening gaat morgen open.'
+    : `Deze oefening gaat over ${wait} dagen open.`;
+}
+
+/** What a day that has not opened yet shows: only when it opens, none of its content. */
+export function ClosedDay({ day, wait }: { day: number; wait: number }) {
+  return (
+    <View style={styles.box}>
+      <Icon name="lock-closed-outline" size={40} color={colors.accentInk} />
+      <DisplayText style={styles.title} accessibilityRole="header">
+        {`Dag ${day} is nog gesloten`}
+      </DisplayText>
+      <Text style={styles.text}>{closedDayText(wait)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+  },
+  title: { fontSize: 26, lineHeight: 32, textAlign: 'center', color: colors.text },
+  text: { fontSize: 16, lineHeight: 24, textAlign: 'center', color: colors.textMuted },
+});

@@ -1,0 +1,91 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { FadeIn } from 'react-native-reanimated';
+
+import { APP_NAME } from '@/core/settings';
+import { DEFAULT_PROGRAM_DAYS } from '@/program/calendar';
+import { useAppTexts } from '@/program/useAppTexts';
+import { Logo } from '@/ui/artwork/Logo';
+import { DisplayText } from '@/ui/DisplayText';
+import { GradientButton } from '@/ui/GradientButton';
+import { haptics } from '@/ui/haptics';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
+import { useReducedMotion } from '@/ui/useReducedMotion';
+
+export type CompletionCeremonyProps = {
+  dayLabel: string;
+  streak: number;
+  onDone: () => void;
+  programDays?: number;
+  categoryColor?: string | null;
+};
+
+const GRADIENT = ['rgba(255, 255, 255, 0.96)', colors.bg] as const;
+const FADE = FadeIn.duration(250);
+
+/** The moment after a first completion: the day done and the streak the backend just counted. */
+export function CompletionCeremony({
+  dayLabel,
+  streak,
+  onDone,
+  programDays = DEFAULT_PROGRAM_DAYS,
+  categoryColor,
+}: CompletionCeremonyProps) {
+  const { t } = useAppTexts();
+  const reducedMotion = useReducedMotion();
+
+  useEffect(() => {
+    haptics.success();
+  }, []);
+
+  const milestone =
+    streak >= programDays
+      ? `Alle ${programDays} dagen op rij. Dat is het hele programma, elke dag gekomen.`
+      : t('completion_next_day');
+
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
+      <LinearGradient colors={GRADIENT} style={StyleSheet.absoluteFill} />
+      <Animated.View entering={reducedMotion ? undefined : FADE} style={styles.column}>
+        <Logo accessibilityLabel={APP_NAME} width={180} height={184.32} style={styles.logo} />
+        <DisplayText style={styles.title} accessibilityRole="header">
+          {`${dayLabel} gedaan`}
+        </DisplayText>
+        <View
+          style={[styles.badge, { backgroundColor: categoryColor || colors.primaryDim }]}
+          accessible
+          accessibilityLabel={`${streak} ${streak === 1 ? 'dag op rij' : 'dagen op rij'}`}
+        >
+          <Text style={styles.streak}>{streak}</Text>
+          <Text style={styles.streakLabel}>{streak === 1 ? 'dag op rij' : 'dagen op rij'}</Text>
+        </View>
+        <Text style={styles.milestone}>{milestone}</Text>
+        <GradientButton label="Terug naar mijn overzicht" onPress={onDone} style={styles.button} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    gap: spacing.lg,
+  },
+  logo: { borderRadius: 12, overflow: 'hidden' },
+  title: { fontSize: 28, lineHeight: 36, textAlign: 'center', color: colors.text },
+  badge: {
+    borderRadius: 999,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+  },
+  streak: { fontSize: 56, lineHeight: 64, fontWeight: '900', color: colors.text },
+  streakLabel: { fontSize: 13, letterSpacing: 0.4, color: colors.text },
+  milestone: { fontSize: 15, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,68 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { RitualFeedback } from '@/core/records';
+import { haptics } from '@/ui/haptics';
+import { Icon, type IconName } from '@/ui/Icon';
+import { PressableScale } from '@/ui/PressableScale';
+import { Text } from '@/ui/Text';
+import { colors, radius, spacing } from '@/ui/theme';
+
+const CHOICES: readonly { value: RitualFeedback; label: string; icon: IconName }[] = [
+  { value: 'loved', label: 'Fijn', icon: 'thumbs-up' },
+  { value: 'not_for_me', label: 'Niet mijn ding', icon: 'thumbs-down' },
+];
+
+export function FeedbackButtons({
+  feedback,
+  onToggle,
+}: {
+  feedback: RitualFeedback | null;
+  onToggle: (value: RitualFeedback) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      {CHOICES.map(({ value, label, icon }) => {
+        const active = feedback === value;
+        return (
+          <PressableScale
+            key={value}
+            onPress={() => {
+              haptics.selection();
+              onToggle(value);
+            }}
+            accessibilityLabel={label}
+            accessibilityState={{ selected: active }}
+            aria-selected={active}
+            style={[styles.button, active && styles.active]}
+          >
+            <Icon
+              name={active ? 'checkmark-circle' : icon}
+              size={18}
+              color={colors.reflection.ink}
+            />
+            <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+          </PressableScale>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: spacing.md },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 48,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.reflection.ink,
+    backgroundColor: colors.reflection.tint,
+  },
+  active: { borderWidth: 2, backgroundColor: colors.reflection.tintActive },
+  label: { fontSize: 15, fontWeight: '600', color: colors.reflection.ink },
+  activeLabel: { fontWeight: '700' },
+});

@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
+
+import { layoutBody } from './ritualBody';
+
+export function RitualBody({ body }: { body: unknown }) {
+  const paragraphs = layoutBody(body);
+  if (paragraphs.length === 0) return null;
+  return (
+    <View style={styles.body}>
+      {paragraphs.map((paragraph, index) => {
+        if (paragraph.kind === 'lead') {
+          return (
+            <Text key={index} style={styles.lead}>
+              {paragraph.text}
+            </Text>
+          );
+        }
+        if (paragraph.kind === 'text') {
+          return (
+            <Text key={index} style={styles.text}>
+              {paragraph.text}
+            </Text>
+          );
+        }
+        return (
+          <View key={index} style={styles.list}>
+            {paragraph.pieces.map((piece, at) => (
+              <Text key={at} style={[styles.text, piece.listLine && styles.listLine]}>
+                {piece.text}
+              </Text>
+            ))}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: spacing.md },
+  lead: { fontSize: 18, lineHeight: 26, fontWeight: '600', color: colors.text },
+  text: { fontSize: 16, lineHeight: 24, color: colors.text },
+  list: { gap: spacing.xs },
+  listLine: { paddingLeft: spacing.md },
+});

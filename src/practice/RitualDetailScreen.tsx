@@ -1,0 +1,398 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import Animated, { FadeIn } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/useAuth';
+import { daysUntilUnlock, isDayUnlocked } from '@/program/calendar';
+import { CategoryIcon } from '@/program/CategoryIcon';
+import { useCategories } from '@/program/useCategories';
+import { AppSheet } from '@/ui/AppSheet';
+import { Card } from '@/ui/Card';
+import { DisplayText } from '@/ui/DisplayText';
+import { ErrorNotice } from '@/ui/ErrorNotice';
+import { GradientButton } from '@/ui/GradientButton';
+import { haptics } from '@/ui/haptics';
+import { Icon, type IconName } from '@/ui/Icon';
+import { PressableScale } from '@/ui/PressableScale';
+import { SheetCancel } from '@/ui/SheetCancel';
+import { SheetOption } from '@/ui/SheetOption';
+import { Skeleton } from '@/ui/Skeleton';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
+import { colors, onTrack, radius, spacing } from '@/ui/theme';
+
+import { CheckBadge } from './CheckBadge';
+import { ClosedDay } from './ClosedDay';
+import { CompletionCeremony } from './CompletionCeremony';
+import { formatCompletionDay } from './completionDate';
+import { FeedbackButtons } from './FeedbackButtons';
+import { RitualBody } from './RitualBody';
+import { RitualImage } from './RitualImage';
+import { RitualMedia } from './RitualMedia';
+import { shareAlert } from './shareAlert';
+import { ShareCard } from './ShareCard';
+import { canSharePicture, sharePicture } from './sharePicture';
+import { programDayOf } from './todayFace';
+import { NOTES_MAX_LENGTH, useRitualDetail } from './useRitualDetail';
+
+const DRAFT_SAVED = 'Bewaard op deze telefoon. Nog niet opgeslagen in je account.';
+const KEYBOARD_GAP = 32;
+const CONTENT_FADE = FadeIn.duration(220);
+type Sheet = 'discard' | 'confirm' | 'help' | null;
+
+function leave() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <PressableScale onPress={onPress} accessibilityLabel={label} style={styles.round}>
+      <Icon name={icon} size={24} color={colors.text} />
+    </PressableScale>
+  );
+}
+
+export function RitualDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = Array.isArray(params.id) ? params.id[0] : params.id;
+  const { profile, refreshProfile } = useAuth();
+  const { categoryFor, categoryLabel } = useCategories();
+  const detail = useRitualDetail(id, profile);
+  const { ritual, completion } = detail;
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [ceremony, setCeremony] = useState(false);
+  const [sharing, setSharing] = useState(false);
+  const shareCard = useRef<View>(null);
+
+  const day = ritual ? programDayOf(ritual, detail.programDays) : null;
+  const dayLabel = day === null ? '' : `Dag ${day}`;
+  const category = categoryFor(ritual?.category);
+  const label = ritual ? categoryLabel({ ...ritual, day_number: day }, detail.dayRituals) : '';
+  const title = textOf(ritual?.title);
+  const firstCompletion = completion === null;
+
+  const goBack = () => {
+    if (detail.unsavedChanges) setSheet('discard');
+    else leave();
+  };
+
+  const runSave = async () => {
+    const outcome = await detail.save(refreshProfile);
+    if (outcome === 'failed') haptics.error();
+    else if (outcome === 'first') setCeremony(true);
+    else if (outcome === 'changed') {
+      haptics.success();
+      leave();
+    }
+  };
+
+  const onComplete = () => {
+    if (firstCompletion && detail.notes.trim() === '') setSheet('confirm');
+    else void runSave();
+  };
+
+  const share = async () => {
+    if (!ritual || sharing) return;
+    setSharing(true);
+    try {
+      if (!(await canSharePicture())) {
+        shareAlert('Delen niet beschikbaar', 'Dit toestel kan het deelmenu niet openen.');
+        return;
+      }
+      haptics.light();
+      await sharePicture(shareCard);
+    } catch {
+      shareAlert('Delen mislukt', 'De afbeelding kon niet worden gemaakt. Probeer het opnieuw.');
+    } finally {
+      setSharing(false);
+    }
+  };
+
+  const closed =
+    ritual !== null &&
+    day !== null &&
+    profile !== null &&
+    !isDayUnlocked(day, profile, detail.programDays, detail.releaseMode);
+
+  if (closed) {
+    return (
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.topBar}>
+          <RoundButton icon="chevron-back" label="Terug" onPress={leave} />
+        </View>
+        <ClosedDay
+          day={day}
+          wait={daysUntilUnlock(day, profile, detail.programDays, detail.releaseMode)}
+        />
+      </SafeAreaView>
+    );
+  }
+
+  const draftLine =
+    detail.draftStatus === 'saving'
+      ? 'Bewaren…'
+      : detail.draftStatus === 'saved'
+        ? DRAFT_SAVED
+        : null;
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <View style={styles.topBar}>
+        <RoundButton icon="chevron-back" label="Terug" onPress={goBack} />
+        <RoundButton
+          icon="help"
+          label="Hulp nodig bij deze oefening?"
+          onPress={() => setSheet('help')}
+        />
+      </View>
+      <KeyboardAwareScrollView
+        bottomOffset={KEYBOARD_GAP}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.scroll}
+      >
+        {ritual === null ? (
+          <View style={styles.placeholder} testID="ritual-placeholder">
+            <Skeleton height={14} width={80} />
+            <Skeleton height={30} width="75%" />
+            <Skeleton height={14} width="100%" />
+            <Skeleton height={14} width="90%" />
+            <Skeleton height={14} width="60%" />
+          </View>
+        ) : (
+          <Animated.View entering={CONTENT_FADE} style={styles.content}>
+            <View style={styles.head}>
+              <View style={styles.chipRow}>
+                {label ? (
+                  <View style={[styles.chip, { backgroundColor: category.color }]}>
+                    <CategoryIcon name={category.name} size={18} />
+                    <Text style={styles.chipText} maxFontSizeMultiplier={1.4}>
+                      {label}
+                    </Text>
+                  </View>
+                ) : null}
+                {dayLabel ? <Text style={styles.dayLabel}>{dayLabel.toUpperCase()}</Text> : null}
+              </View>
+              <DisplayText style={styles.title} accessibilityRole="header">
+                {title}
+              </DisplayText>
+              {completion?.completed_at ? (
+                <View style={styles.doneRow}>
+                  <CheckBadge size={26} />
+                  <Text style={styles.doneText}>
+                    {`Afgerond op ${formatCompletionDay(completion.completed_at)}`}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+
+            {textOf(ritual.image_url).trim() ? (
+              <RitualImage uri={textOf(ritual.image_url).trim()} title={title} />
+            ) : null}
+            <RitualBody body={ritual.body} />
+            <RitualMedia ritual={ritual} accent={category.name ? category.color : null} />
+
+            <PressableScale
+              onPress={() => void share()}
+              accessibilityLabel="Deel deze oefening als afbeelding"
+              scaleTo={0.98}
+            >
+              <Card style={styles.shareRow}>
+                <Icon name="share-outline" size={20} color={colors.accentInk} />
+                <Text style={styles.shareText}>{sharing ? 'Bezig…' : 'Deel deze oefening'}</Text>
+              </Card>
+            </PressableScale>
+
+            <View style={styles.divider} />
+
+            <View style={styles.section}>
+              <Text style={styles.heading} accessibilityRole="header">
+                Hoe was deze oefening?
+              </Text>
+              <Text style={styles.hint}>
+                Telt alleen mee als anoniem totaal, zodat we leren welke oefeningen werken.
+              </Text>
+              <FeedbackButtons feedback={detail.feedback} onToggle={detail.toggleFeedback} />
+            </View>
+
+            <View style={styles.section}>
+              <Text style={styles.heading} accessibilityRole="header" nativeID="notes-heading">
+                Je notities
+              </Text>
+              <Text style={styles.hint}>
+                Alleen jij kunt je notities lezen. Andere deelnemers niet, de moderators ook niet.
+              </Text>
+              <TextInput
+                value={detail.notes}
+                onChangeText={detail.setNotes}
+                multiline
+                textAlignVertical="top"
+                maxLength={NOTES_MAX_LENGTH}
+                placeholder="Schrijf op wat je dacht, voelde of meemaakte…"
+                placeholderTextColor={colors.reflection.inkMuted}
+                accessibilityLabel="Je notities"
+                style={styles.notes}
+              />
+              {draftLine ? <Text style={styles.draft}>{draftLine}</Text> : null}
+            </View>
+
+            {detail.message ? <ErrorNotice message={detail.message} /> : null}
+            <GradientButton
+              label={firstCompletion ? 'Oefening afronden' : 'Wijzigingen opslaan'}
+              loading={detail.saving}
+              onPress={onComplete}
+            />
+          </Animated.View>
+        )}
+      </KeyboardAwareScrollView>
+
+      {ritual ? (
+        <View
+          style={styles.offscreen}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <ShareCard ref={shareCard} ritual={ritual} />
+        </View>
+      ) : null}
+
+      <AppSheet
+        visible={sheet === 'discard'}
+        onClose={() => setSheet(null)}
+        title="Je notities weggooien?"
+        message="Wat je schreef is nog niet opgeslagen in je account."
+      >
+        <SheetOption
+          label="Weggooien"
+          icon="trash-outline"
+          variant="destructive"
+          onPress={() => {
+            void detail.discardDraft().then(() => {
+              setSheet(null);
+              leave();
+            });
+          }}
+        />
+        <SheetCancel label="Verder schrijven" onPress={() => setSheet(null)} />
+      </AppSheet>
+      <AppSheet
+        visible={sheet === 'confirm'}
+        onClose={() => setSheet(null)}
+        title="Weet je zeker dat je de oefening wilt afronden?"
+        message="Je hebt nog niets opgeschreven over hoe het was. Zelfs twee eerlijke regels laten het beklijven."
+      >
+        <SheetOption
+          label="Ja, ik weet het zeker"
+          icon="checkmark-circle-outline"
+          onPress={() => {
+            setSheet(null);
+            void runSave();
+          }}
+        />
+        <SheetCancel label="Nee, terug" onPress={() => setSheet(null)} />
+      </AppSheet>
+      <AppSheet
+        visible={sheet === 'help'}
+        onClose={() => setSheet(null)}
+        title="Hulp nodig bij deze oefening?"
+        message="Stel je vraag in de community. Daar is die precies voor."
+      >
+        <SheetOption
+          label="Naar de community"
+          icon="people-outline"
+          onPress={() => {
+            setSheet(null);
+            router.push('/tribe');
+          }}
+        />
+        <SheetCancel label="Niet nu" onPress={() => setSheet(null)} />
+      </AppSheet>
+
+      {ceremony ? (
+        <CompletionCeremony
+          dayLabel={dayLabel}
+          categoryColor={category.name ? category.color : null}
+          streak={profile?.current_streak ?? 0}
+          programDays={detail.programDays}
+          onDone={() => {
+            setCeremony(false);
+            leave();
+          }}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.bg },
+  topBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  round: {
+    width: 48,
+    height: 48,
+    borderRadius: radius.full,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scroll: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl },
+  placeholder: { gap: spacing.md, paddingTop: spacing.md },
+  content: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: spacing.lg },
+  head: { gap: spacing.sm },
+  chipRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  chipText: { fontSize: 13, fontWeight: '700', color: onTrack },
+  dayLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.textMuted },
+  title: { fontSize: 30, lineHeight: 38, color: colors.text },
+  doneRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  doneText: { fontSize: 14, fontWeight: '600', color: colors.text },
+  shareRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  shareText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  section: { gap: spacing.sm },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.reflection.ink },
+  hint: { fontSize: 13, lineHeight: 19, color: colors.reflection.inkMuted },
+  notes: {
+    minHeight: 120,
+    borderWidth: 1,
+    borderColor: colors.reflection.ink,
+    borderRadius: radius.md,
+    backgroundColor: colors.reflection.tint,
+    color: colors.reflection.ink,
+    padding: spacing.md,
+    fontSize: 16,
+    lineHeight: 22,
+  },
+  draft: { fontSize: 13, color: colors.reflection.inkMuted },
+  offscreen: { position: 'absolute', left: -9999, top: 0 },
+});

@@ -1,0 +1,146 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Icon } from '@/ui/Icon';
+import { PressableScale } from '@/ui/PressableScale';
+import { Text } from '@/ui/Text';
+import { colors, radius, spacing } from '@/ui/theme';
+
+import { imageSize } from './imageSize';
+
+const DEFAULT_RATIO = 4 / 3;
+const CLOSE_REACH = { top: 12, bottom: 12, left: 12, right: 12 };
+
+/** The exercise's picture, framed in its own proportions, with a full-screen view to zoom in. */
+export function RitualImage({ uri, title }: { uri: string; title: string }) {
+  // Kept with the address it belongs to: a new address starts again from "not known".
+  const [known, setKnown] = useState<{ uri: string; ratio: number | null; failed: boolean } | null>(
+    null,
+  );
+  const [open, setOpen] = useState(false);
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const ratio = known?.uri === uri ? known.ratio : null;
+  const failed = known?.uri === uri && known.failed;
+  const setFailed = () => setKnown({ uri, ratio: null, failed: true });
+
+  useEffect(() => {
+    let current = true;
+    void imageSize(uri).then((size) => {
+      if (!current) return;
+      setKnown({ uri, ratio: size ? size.width / size.height : null, failed: size === null });
+    });
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+
+  if (failed) {
+    return (
+      <View style={styles.failed}>
+        <Icon name="image-outline" size={18} color={colors.textMuted} />
+        <Text style={styles.failedText}>Afbeelding kon niet worden geladen.</Text>
+      </View>
+    );
+  }
+
+  const shown = ratio ?? DEFAULT_RATIO;
+  const maxHeight = Math.round(windowHeight / 2);
+  return (
+    <>
+      <PressableScale
+        scaleTo={0.99}
+        onPress={() => setOpen(true)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`Afbeelding bij ${title}. Openen om groter te bekijken`}
+        accessibilityHint="Opent de afbeelding schermvullend"
+        style={[styles.frame, { aspectRatio: shown, maxHeight }]}
+      >
+        <Image source={{ uri }} contentFit="contain" style={styles.fill} onError={setFailed} />
+        <View style={styles.hint} pointerEvents="none">
+          <Icon name="expand" size={14} color={colors.bg} />
+          <Text style={styles.hintText}>Tik om te vergroten</Text>
+        </View>
+      </PressableScale>
+      <Modal
+        visible={open}
+        animationType="fade"
+        supportedOrientations={['portrait', 'landscape']}
+        onRequestClose={() => setOpen(false)}
+      >
+        <View style={styles.full}>
+          <ScrollView
+            maximumZoomScale={4}
+            minimumZoomScale={1}
+            contentContainerStyle={styles.zoomArea}
+            centerContent
+          >
+            <Image
+              source={{ uri }}
+              contentFit="contain"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={`Afbeelding bij ${title}`}
+              style={{ width: windowWidth, aspectRatio: shown }}
+            />
+          </ScrollView>
+          <Pressable
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Sluiten"
+            hitSlop={CLOSE_REACH}
+            style={styles.close}
+          >
+            <Icon name="close" size={22} color={colors.text} />
+          </Pressable>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  failedText: { fontSize: 14, color: colors.textMuted },
+  frame: {
+    width: '100%',
+    alignSelf: 'center',
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+  },
+  fill: { width: '100%', height: '100%' },
+  hint: {
+    position: 'absolute',
+    right: spacing.sm,
+    bottom: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+    borderRadius: 999,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 4,
+  },
+  hintText: { fontSize: 11, fontWeight: '700', color: colors.bg },
+  full: { flex: 1, backgroundColor: colors.bg },
+  zoomArea: { flexGrow: 1, justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    top: spacing.xl,
+    right: spacing.lg,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.surfaceRaised,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,85 @@
+import { router } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
+
+import type { Ritual } from '@/core/records';
+import type { Category } from '@/program/categories';
+import { CategoryIcon } from '@/program/CategoryIcon';
+import { hasCategoryIcon } from '@/program/categories';
+import { DisplayText } from '@/ui/DisplayText';
+import { PressableScale } from '@/ui/PressableScale';
+import { Text } from '@/ui/Text';
+import { colors, onTrack, spacing } from '@/ui/theme';
+
+import { CheckBadge } from './CheckBadge';
+import { previewLine } from './todayFace';
+
+const ICON_SIZE = 52;
+const BADGE_SIZE = 36;
+
+// The first day's card arrives a little later and slides down into place, as a welcome.
+const FIRST_DAY_ENTRANCE = FadeInDown.delay(150).duration(500);
+const ENTRANCE = FadeIn.duration(250);
+
+export type TodayCardProps = {
+  ritual: Ritual;
+  today: number;
+  category: Category;
+  label: string;
+  done: boolean;
+  firstDay: boolean;
+};
+
+export function TodayCard({ ritual, today, category, label, done, firstDay }: TodayCardProps) {
+  const title = typeof ritual.title === 'string' ? ritual.title : '';
+  const iconRoom = hasCategoryIcon(category.name) ? styles.iconRoom : null;
+  return (
+    <Animated.View entering={firstDay ? FIRST_DAY_ENTRANCE : ENTRANCE}>
+      <PressableScale
+        scaleTo={0.98}
+        onPress={() => router.push(`/ritual/${ritual.id}`)}
+        accessibilityLabel={`${label || 'Oefening van vandaag'}, ${title}, ${done ? 'gedaan' : 'openen'}`}
+        style={[styles.card, { backgroundColor: category.color }, done && styles.done]}
+      >
+        <CategoryIcon
+          name={category.name}
+          size={ICON_SIZE}
+          style={[styles.icon, done && { right: spacing.md + BADGE_SIZE }]}
+        />
+        {done ? <CheckBadge size={BADGE_SIZE} style={styles.badge} /> : null}
+        {label ? (
+          <Text style={[styles.day, iconRoom]}>{`Dag ${ritual.day_number ?? today}`}</Text>
+        ) : null}
+        <DisplayText style={[styles.label, iconRoom]}>{label || `Dag ${today}`}</DisplayText>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.preview} numberOfLines={3}>
+          {previewLine(ritual.body)}
+        </Text>
+        <View style={styles.footer}>
+          <DisplayText style={styles.cta}>
+            {done ? 'Bekijk je notities →' : 'Open de oefening van vandaag →'}
+          </DisplayText>
+        </View>
+      </PressableScale>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 18,
+    padding: spacing.lg,
+    gap: spacing.xs,
+    minHeight: 180,
+  },
+  done: { borderWidth: 3, borderColor: colors.text },
+  icon: { position: 'absolute', top: spacing.lg, right: spacing.lg },
+  badge: { position: 'absolute', top: spacing.md, right: spacing.md },
+  iconRoom: { marginRight: 64 },
+  day: { color: onTrack, fontSize: 13, fontWeight: '700', letterSpacing: 0.6 },
+  label: { color: onTrack, fontSize: 26, lineHeight: 32 },
+  title: { color: onTrack, fontSize: 17, fontWeight: '700' },
+  preview: { color: onTrack, fontSize: 14, lineHeight: 20 },
+  footer: { marginTop: spacing.sm },
+  cta: { color: onTrack, fontSize: 16 },
+});

@@ -1,0 +1,175 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/useAuth';
+import { daysUntilUnlock } from '@/program/calendar';
+import { useAppTexts } from '@/program/useAppTexts';
+import { useCategories } from '@/program/useCategories';
+import { useProgramData } from '@/program/useProgramData';
+import { Card } from '@/ui/Card';
+import { ErrorNotice } from '@/ui/ErrorNotice';
+import { Icon } from '@/ui/Icon';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { SectionTitle } from '@/ui/SectionTitle';
+import { Skeleton } from '@/ui/Skeleton';
+import { StatTile } from '@/ui/StatTile';
+import { Text } from '@/ui/Text';
+import { colors, radius, spacing } from '@/ui/theme';
+
+import { ColorLegend } from './ColorLegend';
+import { DAY_TILE_MIN_HEIGHT, DayTile } from './DayTile';
+import { TodayCard } from './TodayCard';
+import { programDayOf, todayFace } from './todayFace';
+
+const MAX_CONTENT_WIDTH = 560;
+const TILES_PER_ROW = 4;
+const PLACEHOLDER_TILES = 8;
+
+export function TodayScreen() {
+  const { profile, refreshProfile } = useAuth();
+  const { t } = useAppTexts();
+  const { categories, categoryFor, categoryLabel } = useCategories();
+  const program = useProgramData(profile?.id);
+  const { reload } = program;
+  const [refreshing, setRefreshing] = useState(false);
+  const { width: windowWidth } = useWindowDimensions();
+
+  // Coming back from an exercise shows its check at once, and a new day its new card.
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+      void refreshProfile();
+    }, [reload, refreshProfile]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await Promise.all([reload(), refreshProfile()]);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload, refreshProfile]);
+
+  const face = todayFace({ profile, t, ...program });
+  const tileWidth =
+    (Math.min(windowWidth - 2 * spacing.lg, MAX_CONTENT_WIDTH) - (TILES_PER_ROW - 1) * spacing.md) /
+    TILES_PER_ROW;
+  const todaysCategory = face.todaysRitual ? categoryFor(face.todaysRitual.category) : null;
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.text}
+            colors={[colors.text]}
+          />
+        }
+      >
+        <View style={styles.content}>
+          <ScreenTitle>{face.title}</ScreenTitle>
+          <Text style={styles.subtitle}>{face.subtitle}</Text>
+          {face.weekLine ? (
+            <Text style={styles.weekLine} accessibilityRole="text">
+              {face.weekLine}
+            </Text>
+          ) : null}
+
+          {program.error ? (
+            <ErrorNotice message={program.error} onRetry={() => void reload()} />
+          ) : null}
+
+          {face.beforeStart ? null : (
+            <View style={styles.stats}>
+              <StatTile
+                value={face.streak}
+                label="Dagen op rij"
+                icon={<Icon name="flame" size={20} color={colors.text} />}
+                iconPlacement="inline"
+                highlight
+                style={styles.stat}
+              />
+              <StatTile
+                value={face.longestStreak}
+                label="Langste streak"
+                icon={<Icon name="trophy" size={20} color={colors.text} />}
+                iconPlacement="inline"
+                style={styles.stat}
+              />
+            </View>
+          )}
+
+          {face.beforeStart ? null : face.dayRituals === null ? (
+            <Card style={styles.cardPlaceholder} testID="today-card-placeholder">
+              <Skeleton height={22} width="55%" />
+              <Skeleton height={14} width="100%" />
+              <Skeleton height={14} width="80%" />
+            </Card>
+          ) : face.todaysRitual && todaysCategory ? (
+            <TodayCard
+              ritual={face.todaysRitual}
+              today={face.today}
+              category={todaysCategory}
+              label={categoryLabel(face.todaysRitual, face.dayRituals)}
+              done={face.todayDone}
+              firstDay={face.firstDay}
+            />
+          ) : null}
+
+          <SectionTitle>Oefeningen:</SectionTitle>
+          <ColorLegend categories={categories} />
+          <View style={styles.grid}>
+            {face.dayRituals === null
+              ? Array.from({ length: PLACEHOLDER_TILES }, (_, index) => (
+                  <Skeleton
+                    key={index}
+                    height={DAY_TILE_MIN_HEIGHT}
+                    width={tileWidth}
+                    style={styles.tilePlaceholder}
+                  />
+                ))
+              : face.dayRituals.map((ritual) => {
+                  const day = programDayOf(ritual, program.programDays)!;
+                  return (
+                    <DayTile
+                      key={ritual.id}
+                      ritual={ritual}
+                      day={day}
+                      category={categoryFor(ritual.category)}
+                      open={day <= face.unlockedThrough}
+                      completed={face.completedIds.has(ritual.id)}
+                      isToday={day === face.today}
+                      wait={
+                        profile
+                          ? daysUntilUnlock(day, profile, program.programDays, program.releaseMode)
+                          : 0
+                      }
+                      width={tileWidth}
+                    />
+                  );
+                })}
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.bg },
+  scroll: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xxxl },
+  content: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center', gap: spacing.md },
+  subtitle: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
+  weekLine: { fontSize: 14, fontWeight: '700', color: colors.text },
+  stats: { flexDirection: 'row', gap: spacing.md },
+  stat: { flex: 1 },
+  cardPlaceholder: { gap: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, paddingTop: spacing.sm },
+  tilePlaceholder: { borderRadius: radius.md },
+});

@@ -1,0 +1,36 @@
+import { PROGRAM_TIME_ZONE } from '@/program/calendar';
+
+const MONTHS = [
+  'januari',
+  'februari',
+  'maart',
+  'april',
+  'mei',
+  'juni',
+  'juli',
+  'augustus',
+  'september',
+  'oktober',
+  'november',
+  'december',
+];
+
+/** "5 maart": the day and month of a moment on the Amsterdam calendar; "" when unreadable. */
+export function formatCompletionDay(moment: string | null | undefined): string {
+  if (!moment) return '';
+  const date = new Date(moment);
+  if (Number.isNaN(date.getTime())) return '';
+  try {
+    const parts = new Intl.DateTimeFormat('en-GB', {
+      timeZone: PROGRAM_TIME_ZONE,
+      day: 'numeric',
+      month: 'numeric',
+    }).formatToParts(date);
+    const day = Number(parts.find((part) => part.type === 'day')?.value);
+    const month = Number(parts.find((part) => part.type === 'month')?.value);
+    if (day && month) return `${day} ${MONTHS[month - 1]}`;
+  } catch {
+    // Without time-zone data the phone's own calendar is the nearest answer.
+  }
+  return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}

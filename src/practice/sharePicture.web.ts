@@ -1,0 +1,55 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+
+import { SHARE_CARD_HEIGHT, SHARE_CARD_WIDTH } from './ShareCard';
+
+export const SHARE_TITLE = 'Deel deze oefening';
+const FILE_NAME = 'oefening.png';
+
+/** A browser can always take the picture as a download, so sharing is never unavailable. */
+export async function canSharePicture(): Promise<boolean> {
+  return typeof document !== 'undefined';
+}
+
+async function pictureFile(dataUrl: string): Promise<File> {
+  const blob = await (await fetch(dataUrl)).blob();
+  return new File([blob], FILE_NAME, { type: 'image/png' });
+}
+
+function download(dataUrl: string): void {
+  const link = document.createElement('a');
+  link.href = dataUrl;
+  link.download = FILE_NAME;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+/**
+ * Draws the share card to a PNG; hands it to the browser's share sheet where that takes files,
+ * and otherwise downloads it.
+ */
+export async function sharePicture(view: RefObject<View | null>): Promise<void> {
+  const scale = Math.max(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
+  const dataUrl = await captureRef(view, {
+    format: 'png',
+    quality: 1,
+    result: 'data-uri',
+    width: SHARE_CARD_WIDTH * scale,
+    height: SHARE_CARD_HEIGHT * scale,
+  });
+  const file = await pictureFile(dataUrl);
+  const share = typeof navigator === 'undefined' ? undefined : navigator;
+  if (share?.share && share.canShare?.({ files: [file] })) {
+    try {
+      await share.share({ files: [file], title: SHARE_TITLE });
+      return;
+    } catch (error) {
+      // Closing the browser's sheet is the participant's choice, not a failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
+  }
+  download(dataUrl);
+}

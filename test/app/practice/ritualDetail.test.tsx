@@ -1,0 +1,499 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, Dimensions } from 'react-native';
+
+import { canSharePicture, sharePicture } from '@/practice/sharePicture';
+import { haptics } from '@/ui/haptics';
+
+import { backendForFile } from '../support/backendForFile';
+import { ANSWER, findAnswer, press, typeInto } from '../support/screenActions';
+import {
+  completedOnTheirDays,
+  programme,
+  realPause,
+  renderPractice,
+  signedInParticipant,
+  type ProgrammeDay,
+} from './practiceApp';
+
+jest.mock('@/ui/haptics');
+// The phone's share sheet and view capture: neither exists on this machine.
+jest.mock('@/practice/sharePicture', () => ({
+  SHARE_TITLE: 'Deel deze oefening',
+  canSharePicture: jest.fn(async () => true),
+  sharePicture: jest.fn(async () => undefined),
+}));
+
+// The phone's image loader, which answers a picture's size; none runs under jest.
+jest.mock('@/practice/imageSize', () => ({
+  imageSize: jest.fn(async (uri: string) =>
+    uri.startsWith('https://') ? { width: 800, height: 1600 } : null,
+  ),
+}));
+
+const backend = backendForFile();
+const DRAFT_NOTICE = 'Bewaard op deze telefoon. Nog niet opgeslagen in je account.';
+const SAVE_FAILED = 'Opslaan lukte niet. Controleer je verbinding en probeer het opnieuw.';
+
+const DAY_ONE: ProgrammeDay = {
+  day_number: 1,
+  title: 'Landen in je adem',
+  category: "Let's Breathe",
+  body: 'Welkom thuis.\nVandaag begin je klein.\n\nDoe dit: (1) adem in (2) adem uit\n\nZo begon je ook.',
+};
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+/** A participant on day `day` of a 10-day programme whose first exercise is DAY_ONE. */
+async function onDay(day: number, releaseMode = 'day') {
+  const [first, ...rest] = await programme(backend, {
+    days: 10,
+    releaseMode,
+    rituals: [
+      DAY_ONE,
+      ...Array.from({ length: 9 }, (_, index) => ({
+        day_number: index + 2,
+        title: `Oefening ${index + 2}`,
+        body: 'Tekst.',
+        category: 'Sharing',
+      })),
+    ],
+  });
+  const person = await signedInParticipant(backend, 'ritual', day - 1);
+  return { ...person, ids: [first.id, ...rest.map((ritual) => ritual.id)] };
+}
+
+async function openRitual(id: string) {
+  const rendered = renderPractice(`/ritual/${id}`);
+  await screen.findByRole('button', { name: /^(Oefening afronden|Wijzigingen opslaan)$/ }, ANSWER);
+  return rendered;
+}
+
+async function completionRow(userId: string, ritualId: string) {
+  const rows = await backend.sql<{ notes: string | null; feedback: string | null }>(
+    'select notes, feedback from zlv.ritual_completions where user_id = $1 and ritual_id = $2',
+    [userId, ritualId],
+  );
+  return rows[0] ?? null;
+}
+
+async function eventCount(userId: string) {
+  const rows = await backend.sql<{ n: number }>(
+    `select count(*)::int as n from zlv.app_events where user_id = $1 and event = 'ritual_completed'`,
+    [userId],
+  );
+  return rows[0].n;
+}
+
+describe('reading an exercise', () => {
+  it('shows the head, the lead and a run-on list as separate lines', async () => {
+    const { ids } = await onDay(1);
+    await openRitual(ids[0]);
+    expect(screen.getByRole('header', { name: 'Landen in je adem' })).toBeTruthy();
+    expect(screen.getByText("Let's Breathe #1")).toBeTruthy();
+    expect(screen.getByText('DAG 1')).toBeTruthy();
+    expect(screen.getByText('Welkom thuis. Vandaag begin je klein.')).toBeTruthy();
+    for (const line of ['Doe dit:', '(1) adem in', '(2) adem uit', 'Zo begon je ook.']) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(screen.queryByText(/Afgerond op/)).toBeNull();
+  });
+
+  test.each([
+    { mode: 'day', day: 1, open: 2, says: 'Deze oefening gaat morgen open.' },
+    { mode: 'day', day: 1, open: 4, says: 'Deze oefening gaat over 3 dagen open.' },
+    { mode: 'week', day: 3, open: 9, says: 'Deze oefening gaat over 5 dagen open.' },
+  ])('a closed day ($mode mode) says only when it opens', async ({ mode, day, open, says }) => {
+    const { ids } = await onDay(day, mode);
+    renderPractice(`/ritual/${ids[open - 1]}`);
+    expect(await findAnswer(`Dag ${open} is nog gesloten`)).toBeTruthy();
+    expect(screen.getByText(says)).toBeTruthy();
+    expect(screen.queryByText(`Oefening ${open}`)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Hulp nodig bij deze oefening?' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Terug' })).toBeTruthy();
+  });
+
+  it('opens every day of the open week block', async () => {
+    const { ids } = await onDay(2, 'week');
+    await openRitual(ids[6]);
+    expect(screen.getByRole('header', { name: 'Oefening 7' })).toBeTruthy();
+  });
+
+  it('drops the answers of a screen that was left before they came', async () => {
+    const { ids } = await onDay(1);
+    const errors = jest.spyOn(console, 'error');
+    const rendered = renderPractice(`/ritual/${ids[0]}`);
+    rendered.unmount();
+    await realPause(1500);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('rows with missing or malformed pieces', () => {
+  test.each([
+    ['an empty title', { title: '' }, () => screen.getByText('Gewoon de tekst.')],
+    ['an empty body', { body: '' }, () => screen.getByRole('header', { name: 'Een oefening' })],
+    [
+      'white space for a body',
+      { body: ' \n\n  \n' },
+      () => screen.getByRole('header', { name: 'Een oefening' }),
+    ],
+    [
+      'a video link that is no link',
+      { video_url: 'geen link' },
+      () => screen.getByText('Gewoon de tekst.'),
+    ],
+    [
+      'a picture link that is no link',
+      { image_url: 'ook geen link' },
+      () =>
+        screen.getByText('Afbeelding kon niet worden geladen.') &&
+        screen.getByText('Gewoon de tekst.'),
+    ],
+    ['an unknown category', { category: 'Bestaat niet' }, () => screen.getByText('DAG 1')],
+    ['a day past the programme', { day_number: 999 }, () => screen.getByText('Gewoon de tekst.')],
+  ])('an exercise with %s still shows the rest', async (_case, broken, visible) => {
+    await programme(backend, {
+      days: 5,
+      rituals: [
+        {
+          day_number: 1,
+          title: 'Een oefening',
+          body: 'Gewoon de tekst.',
+          category: 'Sharing',
+          ...broken,
+        },
+      ],
+    });
+    const { client } = await signedInParticipant(backend, 'broken', 0);
+    const [{ id }] = await backend.sql<{ id: string }>('select id from zlv.rituals');
+    await openRitual(id);
+    await waitFor(() => expect(visible()).toBeTruthy());
+    if ('category' in broken) expect(screen.queryByText(/#1$/)).toBeNull();
+    if ('day_number' in broken) {
+      // Out of range: no day label, no lock, and it can be completed like an undated exercise.
+      expect(screen.queryByText(/^DAG /)).toBeNull();
+      expect(screen.queryByText(/is nog gesloten/)).toBeNull();
+    }
+    expect(client).toBeTruthy();
+  });
+});
+
+describe('the picture', () => {
+  it('is framed in its own proportions, never above half the window, and opens full-screen', async () => {
+    await programme(backend, {
+      days: 5,
+      rituals: [
+        {
+          day_number: 1,
+          title: 'Kijk',
+          body: 'Tekst.',
+          image_url: 'https://beeld.example/hoog.jpg',
+        },
+      ],
+    });
+    await signedInParticipant(backend, 'picture', 0);
+    const [{ id }] = await backend.sql<{ id: string }>('select id from zlv.rituals');
+    await openRitual(id);
+    const frame = await screen.findByRole('imagebutton', {
+      name: 'Afbeelding bij Kijk. Openen om groter te bekijken',
+    });
+    await waitFor(() =>
+      expect([frame.props.style].flat(Infinity)).toEqual(
+        expect.arrayContaining([expect.objectContaining({ aspectRatio: 0.5 })]),
+      ),
+    );
+    const flat = Object.assign({}, ...[frame.props.style].flat(Infinity).filter(Boolean));
+    expect(flat.maxHeight).toBe(Math.round(Dimensions.get('window').height / 2));
+    fireEvent.press(frame);
+    expect(await screen.findByLabelText('Afbeelding bij Kijk')).toBeTruthy();
+    press('Sluiten');
+    await waitFor(() => expect(screen.queryByLabelText('Afbeelding bij Kijk')).toBeNull());
+  });
+});
+
+describe('the notes draft', () => {
+  it('is written 1500 ms after typing, survives leaving and is restored with its notice', async () => {
+    const { ids, userId } = await onDay(1);
+    const first = await openRitual(ids[0]);
+    typeInto('Je notities', 'Het ging beter dan gedacht');
+    expect(screen.getByText('Bewaren…')).toBeTruthy();
+    expect(await AsyncStorage.getItem(`draft:${ids[0]}:${userId}`)).toBeNull();
+    expect(await findAnswer(DRAFT_NOTICE)).toBeTruthy();
+    const stored = JSON.parse((await AsyncStorage.getItem(`draft:${ids[0]}:${userId}`))!);
+    expect(stored.notes).toBe('Het ging beter dan gedacht');
+    expect(new Date(stored.savedAt).toISOString()).toBe(stored.savedAt);
+    first.unmount();
+
+    // Opening again, as after a restart: the draft is there, the account still has nothing.
+    await openRitual(ids[0]);
+    await waitFor(() =>
+      expect(screen.getByLabelText('Je notities').props.value).toBe('Het ging beter dan gedacht'),
+    );
+    expect(screen.getByText(DRAFT_NOTICE)).toBeTruthy();
+    expect(await completionRow(userId, ids[0])).toBeNull();
+  });
+
+  it('keeps what was typed just before leaving, inside the pause', async () => {
+    const { ids, userId } = await onDay(1);
+    const first = await openRitual(ids[0]);
+    typeInto('Je notities', 'Snel nog even');
+    first.unmount();
+    await waitFor(async () =>
+      expect(
+        JSON.parse((await AsyncStorage.getItem(`draft:${ids[0]}:${userId}`)) ?? '{}').notes,
+      ).toBe('Snel nog even'),
+    );
+  });
+
+  it('ignores and removes a draft older than the saved completion', async () => {
+    const { ids, userId } = await onDay(1);
+    const key = `draft:${ids[0]}:${userId}`;
+    await AsyncStorage.setItem(
+      key,
+      JSON.stringify({ notes: 'Oud', savedAt: '2020-01-01T00:00:00.000Z' }),
+    );
+    await completedOnTheirDays(backend, userId, [ids[0]], 'Opgeslagen');
+    await openRitual(ids[0]);
+    await waitFor(() =>
+      expect(screen.getByLabelText('Je notities').props.value).toBe('Opgeslagen'),
+    );
+    expect(screen.queryByText(DRAFT_NOTICE)).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem(key)).toBeNull());
+  });
+
+  it('ignores a draft that does not read', async () => {
+    const { ids, userId } = await onDay(1);
+    await AsyncStorage.setItem(`draft:${ids[0]}:${userId}`, '{niet json');
+    await openRitual(ids[0]);
+    expect(screen.getByLabelText('Je notities').props.value).toBe('');
+    expect(screen.queryByText(DRAFT_NOTICE)).toBeNull();
+  });
+});
+
+describe('completing', () => {
+  it('stores trimmed notes, records the event, drops the draft and shows the new streak', async () => {
+    const { ids, userId } = await onDay(1);
+    await openRitual(ids[0]);
+    typeInto('Je notities', '  Rustig geworden.  ');
+    await findAnswer(DRAFT_NOTICE);
+    press('Fijn');
+    press('Oefening afronden');
+
+    expect(await findAnswer('Dag 1 gedaan')).toBeTruthy();
+    expect(screen.getByLabelText('1 dag op rij')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Morgen opent de volgende oefening. Kom terug, dan groeit je streak verder.',
+      ),
+    ).toBeTruthy();
+    expect(await completionRow(userId, ids[0])).toEqual({
+      notes: 'Rustig geworden.',
+      feedback: 'loved',
+    });
+    expect(await eventCount(userId)).toBe(1);
+    expect(await AsyncStorage.getItem(`draft:${ids[0]}:${userId}`)).toBeNull();
+    expect(haptics.success).toHaveBeenCalled();
+
+    // Back on Today, which reloads on focus: today's tile carries its check.
+    press('Terug naar mijn overzicht');
+    expect(await screen.findByRole('header', { name: 'Klaar voor vandaag' }, ANSWER)).toBeTruthy();
+    expect(screen.getByRole('button', { name: "Dag 1, Let's Breathe, gedaan" })).toBeTruthy();
+  });
+
+  it('asks first when the notes are empty, and stores none', async () => {
+    const { ids, userId } = await onDay(1);
+    await openRitual(ids[0]);
+    typeInto('Je notities', '   ');
+    press('Oefening afronden');
+    expect(await findAnswer('Weet je zeker dat je de oefening wilt afronden?')).toBeTruthy();
+    press('Nee, terug');
+    await waitFor(() =>
+      expect(screen.queryByText('Weet je zeker dat je de oefening wilt afronden?')).toBeNull(),
+    );
+    expect(await completionRow(userId, ids[0])).toBeNull();
+
+    press('Oefening afronden');
+    press('Ja, ik weet het zeker');
+    expect(await findAnswer('Dag 1 gedaan')).toBeTruthy();
+    expect(await completionRow(userId, ids[0])).toEqual({ notes: null, feedback: null });
+  });
+
+  it('saves changes to an earlier completion without asking, and goes back', async () => {
+    const { ids, userId } = await onDay(3);
+    await completedOnTheirDays(backend, userId, [ids[0]], 'Eerst');
+    const router = await openRitual(ids[0]);
+    expect(screen.getByText(/^Afgerond op \d{1,2} [a-z]+$/)).toBeTruthy();
+    typeInto('Je notities', '');
+    press('Niet mijn ding');
+    press('Wijzigingen opslaan');
+    await waitFor(async () =>
+      expect(await completionRow(userId, ids[0])).toEqual({ notes: null, feedback: 'not_for_me' }),
+    );
+    await waitFor(() => expect(router).toHavePathname('/'), ANSWER);
+    expect(screen.queryByText('Weet je zeker dat je de oefening wilt afronden?')).toBeNull();
+    expect(screen.queryByText(/gedaan$/)).toBeNull();
+    expect(haptics.success).toHaveBeenCalled();
+    expect(await eventCount(userId)).toBe(1);
+  });
+
+  it('sends one save for two quick presses', async () => {
+    const { ids, userId } = await onDay(1);
+    await openRitual(ids[0]);
+    typeInto('Je notities', 'Eén keer');
+    press('Oefening afronden');
+    press('Oefening afronden');
+    expect(await findAnswer('Dag 1 gedaan')).toBeTruthy();
+    expect(await eventCount(userId)).toBe(1);
+  });
+
+  test.each([
+    [
+      'the backend refuses the row',
+      async () => backend.sql('revoke insert, update on zlv.ritual_completions from authenticated'),
+      async () =>
+        backend.sql(
+          'grant insert (user_id, ritual_id, feedback, notes), update (user_id, ritual_id, feedback, notes) on zlv.ritual_completions to authenticated',
+        ),
+    ],
+    [
+      'the backend does not answer',
+      async () => {
+        jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+      },
+      async () => {
+        jest.mocked(globalThis.fetch).mockRestore();
+      },
+    ],
+  ])('keeps the notes and the draft when %s', async (_case, breakIt, mend) => {
+    const { ids, userId } = await onDay(1);
+    await openRitual(ids[0]);
+    typeInto('Je notities', 'Niet kwijtraken');
+    await findAnswer(DRAFT_NOTICE);
+    await breakIt();
+    try {
+      press('Oefening afronden');
+      expect(await findAnswer(SAVE_FAILED)).toBeTruthy();
+    } finally {
+      await mend();
+    }
+    expect(haptics.error).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Je notities').props.value).toBe('Niet kwijtraken');
+    expect(JSON.parse((await AsyncStorage.getItem(`draft:${ids[0]}:${userId}`))!).notes).toBe(
+      'Niet kwijtraken',
+    );
+    expect(screen.queryByText('Dag 1 gedaan')).toBeNull();
+    expect(await eventCount(userId)).toBe(0);
+
+    // Mended: the same press now goes through, with what was typed.
+    press('Oefening afronden');
+    expect(await findAnswer('Dag 1 gedaan')).toBeTruthy();
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+    expect((await completionRow(userId, ids[0]))?.notes).toBe('Niet kwijtraken');
+  });
+});
+
+describe('feedback', () => {
+  it('clears on a second press and switches between the two', async () => {
+    const { ids, userId } = await onDay(1);
+    await openRitual(ids[0]);
+    const fijn = () => screen.getByRole('button', { name: 'Fijn' });
+    press('Fijn');
+    expect(fijn().props.accessibilityState).toMatchObject({ selected: true });
+    press('Fijn');
+    expect(fijn().props.accessibilityState).toMatchObject({ selected: false });
+    press('Fijn');
+    press('Niet mijn ding');
+    expect(fijn().props.accessibilityState).toMatchObject({ selected: false });
+    expect(haptics.selection).toHaveBeenCalledTimes(4);
+    typeInto('Je notities', 'x');
+    press('Oefening afronden');
+    await findAnswer('Dag 1 gedaan');
+    expect((await completionRow(userId, ids[0]))?.feedback).toBe('not_for_me');
+  });
+
+  it('counts as an unsaved change for the back button but writes no draft', async () => {
+    const { ids, userId } = await onDay(1);
+    await openRitual(ids[0]);
+    press('Fijn');
+    await realPause(1700);
+    expect(await AsyncStorage.getItem(`draft:${ids[0]}:${userId}`)).toBeNull();
+    press('Terug');
+    expect(await findAnswer('Je notities weggooien?')).toBeTruthy();
+  });
+});
+
+describe('leaving', () => {
+  it('asks before throwing notes away, and removes the draft when told to', async () => {
+    const { ids, userId } = await onDay(1);
+    const router = await openRitual(ids[0]);
+    typeInto('Je notities', 'Misschien weg');
+    await findAnswer(DRAFT_NOTICE);
+    press('Terug');
+    expect(await findAnswer('Wat je schreef is nog niet opgeslagen in je account.')).toBeTruthy();
+    press('Verder schrijven');
+    await waitFor(() => expect(screen.queryByText('Je notities weggooien?')).toBeNull());
+    expect(screen.getByLabelText('Je notities').props.value).toBe('Misschien weg');
+
+    press('Terug');
+    press('Weggooien');
+    await waitFor(() => expect(router).toHavePathname('/'), ANSWER);
+    expect(await AsyncStorage.getItem(`draft:${ids[0]}:${userId}`)).toBeNull();
+  });
+
+  it('goes back at once without changes, and the help sheet leads to the community', async () => {
+    const { ids } = await onDay(1);
+    const router = await openRitual(ids[0]);
+    press('Hulp nodig bij deze oefening?');
+    expect(
+      await findAnswer('Stel je vraag in de community. Daar is die precies voor.'),
+    ).toBeTruthy();
+    press('Naar de community');
+    await waitFor(() => expect(router).toHavePathname('/tribe'));
+  });
+});
+
+describe('sharing', () => {
+  const alert = () => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+  it('hands the share card to the share sheet', async () => {
+    const { ids } = await onDay(1);
+    await openRitual(ids[0]);
+    let finish: () => void = () => undefined;
+    jest
+      .mocked(sharePicture)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    press('Deel deze oefening als afbeelding');
+    expect(await findAnswer('Bezig…')).toBeTruthy();
+    expect(haptics.light).toHaveBeenCalledTimes(1);
+    press('Deel deze oefening als afbeelding');
+    await act(async () => finish());
+    expect(sharePicture).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(sharePicture).mock.calls[0][0].current).toBeTruthy();
+    expect(await findAnswer('Deel deze oefening')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'no share sheet on this device',
+      () => jest.mocked(canSharePicture).mockResolvedValueOnce(false),
+      ['Delen niet beschikbaar', 'Dit toestel kan het deelmenu niet openen.'],
+    ],
+    [
+      'a capture that fails',
+      () => jest.mocked(sharePicture).mockRejectedValueOnce(new Error('capture')),
+      ['Delen mislukt', 'De afbeelding kon niet worden gemaakt. Probeer het opnieuw.'],
+    ],
+  ])('says so when there is %s', async (_case, arrange, [title, message]) => {
+    const { ids } = await onDay(1);
+    await openRitual(ids[0]);
+    const shown = alert();
+    arrange();
+    press('Deel deze oefening als afbeelding');
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(title, message, expect.anything()));
+    expect(await findAnswer('Deel deze oefening')).toBeTruthy();
+  });
+});

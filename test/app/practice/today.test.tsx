@@ -1,0 +1,296 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
+
+import { formatStartDate } from '@/program/calendar';
+import { haptics } from '@/ui/haptics';
+
+import { backendForFile } from '../support/backendForFile';
+import { ANSWER, findAnswer, press } from '../support/screenActions';
+import {
+  completedOnTheirDays,
+  programme,
+  renderPractice,
+  signedInParticipant,
+} from './practiceApp';
+
+jest.mock('@/ui/haptics');
+
+const backend = backendForFile();
+
+function startDateOf(startDaysAgo: number): string {
+  // The same calendar the app uses, moved by whole days.
+  const today = new Date();
+  const date = new Date(today.getTime() - startDaysAgo * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Amsterdam' }).format(date);
+}
+
+async function openToday() {
+  renderPractice('/');
+  // The grid's tiles arrive with the programme: the screen has had the backend's answer.
+  await screen.findAllByRole('button', { name: /^Dag 1, / }, ANSWER);
+}
+
+function tile(label: string) {
+  return screen.getByRole('button', { name: label });
+}
+
+describe('the Today faces', () => {
+  // A 10-day programme in day mode; startDaysAgo 0 is the start date, negative still to come.
+  test.each([
+    {
+      face: 'two days before the start',
+      startDaysAgo: -2,
+      done: [] as number[],
+      title: () => `We starten ${formatStartDate({ start_date: startDateOf(-2) })}`,
+      subtitle:
+        'Vanaf dan opent er elke dag een nieuwe oefening. Hieronder zie je alvast wat er aankomt.',
+      tiles: [
+        "Dag 1, Let's Breathe, op slot, opent over 2 dagen",
+        'Dag 3, Feel the track, op slot, opent over 4 dagen',
+      ],
+      streakTiles: false,
+      card: null,
+    },
+    {
+      face: 'the day before the start',
+      startDaysAgo: -1,
+      done: [],
+      title: () => 'Morgen start Zelvora',
+      subtitle:
+        'Vanaf dan opent er elke dag een nieuwe oefening. Hieronder zie je alvast wat er aankomt.',
+      tiles: ["Dag 1, Let's Breathe, op slot, opent over 1 dag"],
+      streakTiles: false,
+      card: null,
+    },
+    {
+      face: 'the first day',
+      startDaysAgo: 0,
+      done: [],
+      title: () => 'Dag 1',
+      subtitle: 'Je eerste oefening staat klaar. Meer vraagt vandaag niet.',
+      tiles: ["Dag 1, Let's Breathe, open", 'Dag 2, Food for thought, op slot, opent over 1 dag'],
+      streakTiles: true,
+      card: "Let's Breathe #1, Oefening 1, openen",
+    },
+    {
+      face: 'an ordinary day with earlier days done',
+      startDaysAgo: 3,
+      done: [1, 2],
+      title: () => 'Dag 4',
+      subtitle: 'Elke dag opent er een nieuwe oefening om je emotiespieren te trainen.',
+      tiles: [
+        "Dag 1, Let's Breathe, gedaan",
+        'Dag 3, Feel the track, open',
+        'Dag 4, Sharing, open',
+        "Dag 5, Let's Breathe, op slot, opent over 1 dag",
+        'Dag 7, Feel the track, op slot, opent over 3 dagen',
+      ],
+      streakTiles: true,
+      card: 'Sharing #1, Oefening 4, openen',
+    },
+    {
+      face: 'today done',
+      startDaysAgo: 3,
+      done: [2, 3, 4],
+      title: () => 'Klaar voor vandaag',
+      subtitle: 'Dat was de oefening van vandaag. Kom morgen terug voor de volgende.',
+      tiles: ['Dag 4, Sharing, gedaan', "Dag 1, Let's Breathe, open"],
+      streakTiles: true,
+      card: 'Sharing #1, Oefening 4, gedaan',
+    },
+    {
+      face: 'past the end with days missed',
+      startDaysAgo: 14,
+      done: [1, 10],
+      title: () => 'Alle 10 dagen open',
+      subtitle:
+        'Je hebt 2 van de 10 oefeningen gedaan. Elke dag blijft open: haal in wat je hebt gemist wanneer je wilt.',
+      tiles: ['Dag 10, Food for thought, gedaan', "Dag 9, Let's Breathe, open"],
+      streakTiles: true,
+      card: 'Food for thought #3, Oefening 10, gedaan',
+    },
+    {
+      face: 'past the end with every day done',
+      startDaysAgo: 14,
+      done: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      title: () => 'Alle 10 dagen gedaan',
+      subtitle:
+        'Je hebt alle 10 oefeningen gedaan. Alles blijft open: pak een oefening opnieuw, hou vast wat werkt en blijf bij de community.',
+      tiles: ['Dag 10, Food for thought, gedaan'],
+      streakTiles: true,
+      card: 'Food for thought #3, Oefening 10, gedaan',
+    },
+  ])('$face', async ({ startDaysAgo, done, title, subtitle, tiles, streakTiles, card }) => {
+    const ids = await programme(backend, { days: 10 });
+    const { userId } = await signedInParticipant(backend, 'today', startDaysAgo);
+    await completedOnTheirDays(
+      backend,
+      userId,
+      ids.filter((ritual) => done.includes(ritual.day_number!)).map((ritual) => ritual.id),
+    );
+    await openToday();
+
+    expect(await screen.findByRole('header', { name: title() }, ANSWER)).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    for (const label of tiles) expect(tile(label)).toBeTruthy();
+    expect(screen.queryByText(/^Deze week open/)).toBeNull();
+    expect(screen.queryByText('Dagen op rij') !== null).toBe(streakTiles);
+    if (card) {
+      expect(screen.getByRole('button', { name: card })).toBeTruthy();
+    } else {
+      expect(screen.queryByText('Open de oefening van vandaag →')).toBeNull();
+      expect(screen.queryByText('Bekijk je notities →')).toBeNull();
+    }
+  });
+
+  it('counts the streak the backend keeps, and the longest one', async () => {
+    const ids = await programme(backend, { days: 10 });
+    const { userId } = await signedInParticipant(backend, 'streak', 5);
+    // Days 1 and 3 to 5 on their own days: the run ending yesterday is three long.
+    await completedOnTheirDays(
+      backend,
+      userId,
+      ids.filter((ritual) => [1, 3, 4, 5].includes(ritual.day_number!)).map((ritual) => ritual.id),
+    );
+    await openToday();
+    await waitFor(() => expect(screen.getByLabelText('3 Dagen op rij')).toBeTruthy(), ANSWER);
+    expect(screen.getByLabelText('3 Langste streak')).toBeTruthy();
+  });
+});
+
+describe('week mode', () => {
+  it('opens the whole block and says which days it holds', async () => {
+    await programme(backend, { days: 21, releaseMode: 'week' });
+    await signedInParticipant(backend, 'week', 8);
+    await openToday();
+    expect(await findAnswer('Deze week open: dag 8 tot 14')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Elke week opent er een nieuw blok oefeningen om je emotiespieren te trainen.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Dag 9' })).toBeTruthy();
+    expect(tile('Dag 14, Food for thought, open')).toBeTruthy();
+    expect(tile('Dag 15, Feel the track, op slot, opent over 6 dagen')).toBeTruthy();
+    // Today's tile carries the thick border, the others the thin one.
+    const border = (label: string) =>
+      [tile(label).props.style]
+        .flat(Infinity)
+        .reduce((width, part) => part?.borderWidth ?? width, 0);
+    expect(border("Dag 9, Let's Breathe, open")).toBe(3);
+    expect(border('Dag 10, Food for thought, open')).toBe(2);
+  });
+
+  it('shows a last block of one day as one day, and no line before the start', async () => {
+    await programme(backend, { days: 8, releaseMode: 'week' });
+    await signedInParticipant(backend, 'lastblock', 7);
+    const first = renderPractice('/');
+    expect(await findAnswer('Deze week open: dag 8')).toBeTruthy();
+    first.unmount();
+
+    await signedInParticipant(backend, 'weekbefore', -3);
+    await openToday();
+    expect(screen.queryByText(/^Deze week open/)).toBeNull();
+    expect(tile("Dag 1, Let's Breathe, op slot, opent over 3 dagen")).toBeTruthy();
+    expect(tile("Dag 5, Let's Breathe, op slot, opent over 3 dagen")).toBeTruthy();
+  });
+});
+
+describe('what the grid leaves out', () => {
+  it('shows exercises without a reachable day neither as a tile nor as today’s card', async () => {
+    await programme(backend, {
+      days: 5,
+      rituals: [
+        { day_number: null, title: 'Los', category: 'Sharing' },
+        { day_number: 1, title: 'Een', category: "Let's Breathe" },
+        { day_number: 99, title: 'Te ver', category: 'Sharing' },
+        { day_number: 2, title: 'Twee', category: 'Nieuw soort' },
+      ],
+    });
+    await signedInParticipant(backend, 'grid', 1);
+    await openToday();
+    expect(tile("Dag 1, Let's Breathe, open")).toBeTruthy();
+    // A category the app does not know: the tile falls back to the title and "Oefening".
+    expect(tile('Dag 2, Twee, open')).toBeTruthy();
+    expect(screen.getByText('Oefening')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Dag 99/ })).toBeNull();
+    expect(screen.queryByText('Los')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Oefening van vandaag, Twee, openen' })).toBeTruthy();
+  });
+});
+
+describe('loading', () => {
+  it('shows the load failure with a retry that brings the programme back', async () => {
+    await programme(backend, { days: 5 });
+    await signedInParticipant(backend, 'refused', 0);
+    await backend.sql('revoke select on zlv.rituals from authenticated');
+    try {
+      renderPractice('/');
+      expect(
+        await findAnswer(
+          'De oefeningen konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
+        ),
+      ).toBeTruthy();
+      // Title and streak tiles stay; the card and the grid are empty.
+      expect(screen.getByRole('header', { name: 'Dag 1' })).toBeTruthy();
+      expect(screen.getByText('Dagen op rij')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /^Dag 1, / })).toBeNull();
+    } finally {
+      await backend.sql('grant select on zlv.rituals to authenticated');
+    }
+    press('Opnieuw proberen');
+    expect(
+      await screen.findByRole('button', { name: "Dag 1, Let's Breathe, open" }, ANSWER),
+    ).toBeTruthy();
+    expect(screen.queryByText(/De oefeningen konden niet/)).toBeNull();
+  });
+
+  it('picks up what changed elsewhere on pull-to-refresh', async () => {
+    const ids = await programme(backend, { days: 5 });
+    const { userId } = await signedInParticipant(backend, 'pull', 0);
+    await openToday();
+    expect(screen.getByRole('header', { name: 'Dag 1' })).toBeTruthy();
+
+    await completedOnTheirDays(backend, userId, [ids[0].id]);
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => {
+      await refresh.props.onRefresh();
+    });
+    expect(screen.getByRole('header', { name: 'Klaar voor vandaag' })).toBeTruthy();
+    expect(screen.getByLabelText('1 Dagen op rij')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('the colour legend', () => {
+  it('opens and closes its explanation, telling assistive technology which it is', async () => {
+    await programme(backend, { days: 3 });
+    await signedInParticipant(backend, 'legend', 0);
+    await openToday();
+    const header = () => screen.getByRole('button', { name: 'Dit betekenen de kleuren' });
+    const body = () => screen.getByTestId('color-legend-body', { includeHiddenElements: true });
+    expect(header().props.accessibilityHint).toBe(
+      'Klapt de uitleg van de vier soorten oefeningen open',
+    );
+    expect(header().props.accessibilityState).toMatchObject({ expanded: false });
+    expect(body().props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(body().props.pointerEvents).toBe('none');
+    expect(screen.queryByText('Ademhalingsoefeningen om te landen.')).toBeNull();
+
+    fireEvent.press(header());
+    await waitFor(() =>
+      expect(header().props.accessibilityState).toMatchObject({ expanded: true }),
+    );
+    expect(header().props.accessibilityHint).toBe('Klapt de uitleg dicht');
+    expect(body().props.pointerEvents).toBe('auto');
+    expect(screen.getByText('Ademhalingsoefeningen om te landen.')).toBeTruthy();
+    expect(haptics.selection).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(header());
+    await waitFor(() =>
+      expect(header().props.accessibilityState).toMatchObject({ expanded: false }),
+    );
+    expect(body().props.pointerEvents).toBe('none');
+    expect(screen.queryByText('Ademhalingsoefeningen om te landen.')).toBeNull();
+  });
+});
