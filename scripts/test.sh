@@ -14,6 +14,17 @@ npm run --silent typecheck
 step "Lint"
 npm run --silent lint
 
+step "Database types match the migrations"
+types_tmp=$(mktemp)
+npx tsx scripts/gen-db-types.ts --out "$types_tmp" >/dev/null
+if ! cmp -s "$types_tmp" src/core/database.types.ts; then
+  diff -u src/core/database.types.ts "$types_tmp" | head -40 >&2 || true
+  rm -f "$types_tmp"
+  echo "src/core/database.types.ts is stale: run npm run gen:types and commit it" >&2
+  exit 1
+fi
+rm -f "$types_tmp"
+
 step "Unit and component tests"
 npx jest --ci --maxWorkers=50%
 

@@ -4,6 +4,8 @@
  * each comment says what the app uses in its place.
  */
 
+import type { TablesUpdate } from './database.types';
+
 /** The backend's row key: only compared and passed back. */
 export type Id = string;
 /** ISO 8601 text with time and zone, as the backend sends it. */
@@ -37,17 +39,18 @@ export type Profile = {
   role?: string | null;
 };
 
-/** The only profile fields the app writes, always on the participant's own row. */
-export type ProfileUpdate = Partial<
-  Pick<
-    Profile,
-    | 'display_name'
-    | 'show_name'
-    | 'community_push'
-    | 'reminder_hour'
-    | 'reminder_minute'
-    | 'reminder_prompted_at'
-  >
+/**
+ * The only profile fields the app writes, always on the participant's own row, typed as the
+ * database takes them (a stored profile may lack `community_push`, but a write never clears it).
+ */
+export type ProfileUpdate = Pick<
+  TablesUpdate<'profiles'>,
+  | 'display_name'
+  | 'show_name'
+  | 'community_push'
+  | 'reminder_hour'
+  | 'reminder_minute'
+  | 'reminder_prompted_at'
 >;
 
 export const ADMIN_ROLE = 'admin';

@@ -1,6 +1,7 @@
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 
 import { CONFIG } from '@/core/config';
+import type { Database } from '@/core/database.types';
 import { refreshWhileForeground } from '@/core/refreshWhileForeground';
 import { secureSessionStore } from '@/core/secureSessionStore';
 
@@ -37,7 +38,7 @@ export function createBackendClient(settings: Partial<BackendClientSettings> = {
     refreshInForeground = true,
   } = settings;
   const storageKey = sessionStorageKey(url);
-  const client = createClient<any, 'zlv'>(url, publishableKey, {
+  const client = createClient<Database, 'zlv'>(url, publishableKey, {
     db: { schema: 'zlv' },
     auth: {
       storage,

@@ -1,0 +1,743 @@
+/**
+ * The database's types, generated from supabase/migrations by scripts/gen-db-types.ts.
+ * Do not edit: run `npm run gen:types` after adding a migration.
+ */
+
+export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+
+export type Database = {
+  __InternalSupabase: {
+    PostgrestVersion: '12';
+  };
+  zlv: {
+    Tables: {
+      app_config: {
+        Row: {
+          id: boolean;
+          program_days: number;
+          release_mode: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: boolean;
+          program_days?: number;
+          release_mode?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: boolean;
+          program_days?: number;
+          release_mode?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      app_events: {
+        Row: {
+          created_at: string;
+          event: string;
+          id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event: string;
+          id?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event?: string;
+          id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'app_events_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      app_texts: {
+        Row: {
+          key: string;
+          updated_at: string;
+          value: string;
+        };
+        Insert: {
+          key: string;
+          updated_at?: string;
+          value: string;
+        };
+        Update: {
+          key?: string;
+          updated_at?: string;
+          value?: string;
+        };
+        Relationships: [];
+      };
+      athome_blocks: {
+        Row: {
+          body: string | null;
+          created_at: string;
+          id: string;
+          image_url: string | null;
+          link_label: string | null;
+          link_url: string | null;
+          published: boolean;
+          sort_order: number;
+          title: string | null;
+          updated_at: string;
+        };
+        Insert: {
+          body?: string | null;
+          created_at?: string;
+          id?: string;
+          image_url?: string | null;
+          link_label?: string | null;
+          link_url?: string | null;
+          published?: boolean;
+          sort_order?: number;
+          title?: string | null;
+          updated_at?: string;
+        };
+        Update: {
+          body?: string | null;
+          created_at?: string;
+          id?: string;
+          image_url?: string | null;
+          link_label?: string | null;
+          link_url?: string | null;
+          published?: boolean;
+          sort_order?: number;
+          title?: string | null;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      badge_lists: {
+        Row: {
+          list: Json;
+          user_id: string;
+        };
+        Insert: {
+          list: Json;
+          user_id: string;
+        };
+        Update: {
+          list?: Json;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'badge_lists_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: true;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      banned_words: {
+        Row: {
+          created_at: string;
+          word: string;
+        };
+        Insert: {
+          created_at?: string;
+          word: string;
+        };
+        Update: {
+          created_at?: string;
+          word?: string;
+        };
+        Relationships: [];
+      };
+      categories: {
+        Row: {
+          color: string | null;
+          created_at: string;
+          deep: string | null;
+          description: string | null;
+          id: string;
+          name: string;
+          sort_order: number;
+        };
+        Insert: {
+          color?: string | null;
+          created_at?: string;
+          deep?: string | null;
+          description?: string | null;
+          id?: string;
+          name: string;
+          sort_order?: number;
+        };
+        Update: {
+          color?: string | null;
+          created_at?: string;
+          deep?: string | null;
+          description?: string | null;
+          id?: string;
+          name?: string;
+          sort_order?: number;
+        };
+        Relationships: [];
+      };
+      cohort_members: {
+        Row: {
+          cohort_id: string;
+          created_at: string;
+          is_current: boolean;
+          user_id: string;
+        };
+        Insert: {
+          cohort_id: string;
+          created_at?: string;
+          is_current?: boolean;
+          user_id: string;
+        };
+        Update: {
+          cohort_id?: string;
+          created_at?: string;
+          is_current?: boolean;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'cohort_members_cohort_id_fkey';
+            columns: ['cohort_id'];
+            isOneToOne: false;
+            referencedRelation: 'cohorts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'cohort_members_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      cohorts: {
+        Row: {
+          color: string | null;
+          created_at: string;
+          id: string;
+          label: string | null;
+          name: string | null;
+          number: number;
+          start_date: string | null;
+        };
+        Insert: {
+          color?: string | null;
+          created_at?: string;
+          id?: string;
+          label?: string | null;
+          name?: string | null;
+          number: number;
+          start_date?: string | null;
+        };
+        Update: {
+          color?: string | null;
+          created_at?: string;
+          id?: string;
+          label?: string | null;
+          name?: string | null;
+          number?: number;
+          start_date?: string | null;
+        };
+        Relationships: [];
+      };
+      forum_replies: {
+        Row: {
+          author_id: string;
+          body: string;
+          created_at: string;
+          flagged: boolean;
+          id: string;
+          removed: boolean;
+          topic_id: string;
+        };
+        Insert: {
+          author_id: string;
+          body: string;
+          created_at?: string;
+          flagged?: boolean;
+          id?: string;
+          removed?: boolean;
+          topic_id: string;
+        };
+        Update: {
+          author_id?: string;
+          body?: string;
+          created_at?: string;
+          flagged?: boolean;
+          id?: string;
+          removed?: boolean;
+          topic_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'forum_replies_author_id_fkey';
+            columns: ['author_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'forum_replies_topic_id_fkey';
+            columns: ['topic_id'];
+            isOneToOne: false;
+            referencedRelation: 'forum_topics';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      forum_topics: {
+        Row: {
+          attachment_label: string | null;
+          attachment_url: string | null;
+          author_id: string;
+          body: string;
+          created_at: string;
+          flagged: boolean;
+          id: string;
+          removed: boolean;
+          reply_count: number;
+          title: string;
+        };
+        Insert: {
+          attachment_label?: string | null;
+          attachment_url?: string | null;
+          author_id: string;
+          body: string;
+          created_at?: string;
+          flagged?: boolean;
+          id?: string;
+          removed?: boolean;
+          reply_count?: number;
+          title: string;
+        };
+        Update: {
+          attachment_label?: string | null;
+          attachment_url?: string | null;
+          author_id?: string;
+          body?: string;
+          created_at?: string;
+          flagged?: boolean;
+          id?: string;
+          removed?: boolean;
+          reply_count?: number;
+          title?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'forum_topics_author_id_fkey';
+            columns: ['author_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      profiles: {
+        Row: {
+          community_push: boolean;
+          completions_count: number;
+          created_at: string;
+          current_streak: number;
+          display_name: string | null;
+          id: string;
+          last_completion_date: string | null;
+          longest_streak: number;
+          reminder_hour: number | null;
+          reminder_minute: number | null;
+          reminder_prompted_at: string | null;
+          role: string;
+          show_name: boolean;
+          start_date: string | null;
+          updated_at: string;
+        };
+        Insert: {
+          community_push?: boolean;
+          completions_count?: number;
+          created_at?: string;
+          current_streak?: number;
+          display_name?: string | null;
+          id: string;
+          last_completion_date?: string | null;
+          longest_streak?: number;
+          reminder_hour?: number | null;
+          reminder_minute?: number | null;
+          reminder_prompted_at?: string | null;
+          role?: string;
+          show_name?: boolean;
+          start_date?: string | null;
+          updated_at?: string;
+        };
+        Update: {
+          community_push?: boolean;
+          completions_count?: number;
+          created_at?: string;
+          current_streak?: number;
+          display_name?: string | null;
+          id?: string;
+          last_completion_date?: string | null;
+          longest_streak?: number;
+          reminder_hour?: number | null;
+          reminder_minute?: number | null;
+          reminder_prompted_at?: string | null;
+          role?: string;
+          show_name?: boolean;
+          start_date?: string | null;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      push_tokens: {
+        Row: {
+          created_at: string;
+          enabled: boolean;
+          platform: string;
+          token: string;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          enabled?: boolean;
+          platform: string;
+          token: string;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          enabled?: boolean;
+          platform?: string;
+          token?: string;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'push_tokens_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      reports: {
+        Row: {
+          created_at: string;
+          id: string;
+          reason: string;
+          reporter_id: string;
+          target_id: string;
+          target_type: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          reason: string;
+          reporter_id: string;
+          target_id: string;
+          target_type: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          reason?: string;
+          reporter_id?: string;
+          target_id?: string;
+          target_type?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'reports_reporter_id_fkey';
+            columns: ['reporter_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      ritual_completions: {
+        Row: {
+          completed_at: string;
+          feedback: string | null;
+          first_completed_at: string | null;
+          notes: string | null;
+          ritual_id: string;
+          user_id: string;
+        };
+        Insert: {
+          completed_at?: string;
+          feedback?: string | null;
+          first_completed_at?: string | null;
+          notes?: string | null;
+          ritual_id: string;
+          user_id: string;
+        };
+        Update: {
+          completed_at?: string;
+          feedback?: string | null;
+          first_completed_at?: string | null;
+          notes?: string | null;
+          ritual_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'ritual_completions_ritual_id_fkey';
+            columns: ['ritual_id'];
+            isOneToOne: false;
+            referencedRelation: 'rituals';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'ritual_completions_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      rituals: {
+        Row: {
+          attachment_label: string | null;
+          attachment_url: string | null;
+          audio_url: string | null;
+          body: string;
+          category: string | null;
+          created_at: string;
+          day_number: number | null;
+          id: string;
+          image_url: string | null;
+          published: boolean;
+          reminder_hour: number | null;
+          reminder_minute: number | null;
+          reminder_text: string | null;
+          sort_order: number;
+          title: string;
+          updated_at: string;
+          video_url: string | null;
+        };
+        Insert: {
+          attachment_label?: string | null;
+          attachment_url?: string | null;
+          audio_url?: string | null;
+          body?: string;
+          category?: string | null;
+          created_at?: string;
+          day_number?: number | null;
+          id?: string;
+          image_url?: string | null;
+          published?: boolean;
+          reminder_hour?: number | null;
+          reminder_minute?: number | null;
+          reminder_text?: string | null;
+          sort_order?: number;
+          title: string;
+          updated_at?: string;
+          video_url?: string | null;
+        };
+        Update: {
+          attachment_label?: string | null;
+          attachment_url?: string | null;
+          audio_url?: string | null;
+          body?: string;
+          category?: string | null;
+          created_at?: string;
+          day_number?: number | null;
+          id?: string;
+          image_url?: string | null;
+          published?: boolean;
+          reminder_hour?: number | null;
+          reminder_minute?: number | null;
+          reminder_text?: string | null;
+          sort_order?: number;
+          title?: string;
+          updated_at?: string;
+          video_url?: string | null;
+        };
+        Relationships: [];
+      };
+      user_blocks: {
+        Row: {
+          blocked_id: string;
+          blocker_id: string;
+          created_at: string;
+        };
+        Insert: {
+          blocked_id: string;
+          blocker_id: string;
+          created_at?: string;
+        };
+        Update: {
+          blocked_id?: string;
+          blocker_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'user_blocks_blocked_id_fkey';
+            columns: ['blocked_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'user_blocks_blocker_id_fkey';
+            columns: ['blocker_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+    };
+    Views: { [_ in never]: never };
+    Functions: {
+      amsterdam_date: {
+        Args: {
+          p_at: string;
+        };
+        Returns: string;
+      };
+      amsterdam_today: {
+        Args: never;
+        Returns: string;
+      };
+      app_texts_map: {
+        Args: never;
+        Returns: Json;
+      };
+      author_name: {
+        Args: {
+          p_show_name: boolean;
+          p_display_name: string;
+        };
+        Returns: string;
+      };
+      can_reply_to: {
+        Args: {
+          p_topic_id: string;
+        };
+        Returns: boolean;
+      };
+      crisis_flagged: {
+        Args: {
+          p_text: string;
+        };
+        Returns: boolean;
+      };
+      delete_own_post: {
+        Args: {
+          p_target_type: string;
+          p_target_id: string;
+        };
+        Returns: boolean;
+      };
+      disable_push_token: {
+        Args: {
+          p_token: string;
+        };
+        Returns: undefined;
+      };
+      forum_list: {
+        Args: never;
+        Returns: {
+          id: string | null;
+          title: string | null;
+          body: string | null;
+          author_id: string | null;
+          author_name: string | null;
+          is_own: boolean | null;
+          created_at: string | null;
+          reply_count: number | null;
+        }[];
+      };
+      forum_topic_detail: {
+        Args: {
+          p_topic_id: string;
+        };
+        Returns: Json;
+      };
+      is_admin: {
+        Args: never;
+        Returns: boolean;
+      };
+      my_badges: {
+        Args: never;
+        Returns: {
+          number: number | null;
+          label: string | null;
+          color: string | null;
+          name: string | null;
+          is_current: boolean | null;
+        }[];
+      };
+      normalise_text: {
+        Args: {
+          p_text: string;
+        };
+        Returns: string;
+      };
+      register_push_token: {
+        Args: {
+          p_token: string;
+          p_platform: string;
+        };
+        Returns: undefined;
+      };
+      touch_streak: {
+        Args: never;
+        Returns: Json;
+      };
+      tribe_overview: {
+        Args: never;
+        Returns: {
+          display_name: string | null;
+          is_self: boolean | null;
+          current_streak: number | null;
+          completions_count: number | null;
+          badges: Json | null;
+        }[];
+      };
+      try_uuid: {
+        Args: {
+          p_text: string;
+        };
+        Returns: string;
+      };
+      utf16_length: {
+        Args: {
+          p_text: string;
+        };
+        Returns: number;
+      };
+    };
+    Enums: { [_ in never]: never };
+    CompositeTypes: { [_ in never]: never };
+  };
+};
+
+type Schema = Database['zlv'];
+
+/** A table's row as the backend returns it. */
+export type Tables<T extends keyof Schema['Tables']> = Schema['Tables'][T]['Row'];
+/** A row as it may be inserted. */
+export type TablesInsert<T extends keyof Schema['Tables']> = Schema['Tables'][T]['Insert'];
+/** The fields an update may set. */
+export type TablesUpdate<T extends keyof Schema['Tables']> = Schema['Tables'][T]['Update'];
+/** A function's result. */
+export type FunctionReturns<F extends keyof Schema['Functions']> =
+  Schema['Functions'][F]['Returns'];
