@@ -363,10 +363,11 @@ export type FunctionReturns<F extends keyof Schema['Functions']> = Schema['Funct
 `;
 }
 
-export async function generateDatabaseTypes(): Promise<string> {
+/** The types file's text; `migrationsDirs` replaces supabase/migrations (for tests). */
+export async function generateDatabaseTypes(migrationsDirs?: string[]): Promise<string> {
   const db = await openDatabase({ dataDir: 'memory' });
   try {
-    await migrate(db);
+    await migrate(db, migrationsDirs ? { migrationsDirs } : {});
     const source = generate(await readCatalogue(db));
     const options = (await resolveConfig(TYPES_FILE)) ?? {};
     return await format(source, { ...options, filepath: TYPES_FILE });
