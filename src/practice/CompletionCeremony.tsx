@@ -48,7 +48,11 @@ export function CompletionCeremony({
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
       <LinearGradient colors={GRADIENT} style={StyleSheet.absoluteFill} />
-      <Animated.View entering={reducedMotion ? undefined : FADE} style={styles.column}>
+      <Animated.View
+        entering={reducedMotion ? undefined : FADE}
+        style={styles.column}
+        testID="ceremony-content"
+      >
         <Logo accessibilityLabel={APP_NAME} width={180} height={184.32} style={styles.logo} />
         <DisplayText style={styles.title} accessibilityRole="header">
           {`${dayLabel} gedaan`}

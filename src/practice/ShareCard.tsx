@@ -29,8 +29,8 @@ export const ShareCard = forwardRef<View, ShareCardProps>(function ShareCard(
   const label = categoryLabel || category.name;
   const day = ritual.day_number;
   return (
-    <View ref={ref} collapsable={false} style={styles.card}>
-      <View style={[styles.bar, { backgroundColor: accent }]} />
+    <View ref={ref} collapsable={false} style={styles.card} testID="share-card">
+      <View style={[styles.bar, { backgroundColor: accent }]} testID="share-card-accent" />
       <View style={styles.middle}>
         {label ? (
           <View style={[styles.chip, { backgroundColor: accent }]}>

@@ -1,0 +1,128 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+
+import type { Ritual } from '@/core/records';
+import { CompletionCeremony } from '@/practice/CompletionCeremony';
+import { SHARE_CARD_HEIGHT, SHARE_CARD_WIDTH, ShareCard } from '@/practice/ShareCard';
+import { haptics } from '@/ui/haptics';
+import { colors } from '@/ui/theme';
+
+jest.mock('@/ui/haptics');
+
+beforeEach(() => jest.clearAllMocks());
+
+function fillOf(label: string) {
+  return StyleSheet.flatten(screen.getByLabelText(label).props.style).backgroundColor;
+}
+
+describe('CompletionCeremony', () => {
+  test.each([
+    [
+      0,
+      42,
+      '0 dagen op rij',
+      'Morgen opent de volgende oefening. Kom terug, dan groeit je streak verder.',
+    ],
+    [
+      1,
+      42,
+      '1 dag op rij',
+      'Morgen opent de volgende oefening. Kom terug, dan groeit je streak verder.',
+    ],
+    [
+      2,
+      42,
+      '2 dagen op rij',
+      'Morgen opent de volgende oefening. Kom terug, dan groeit je streak verder.',
+    ],
+    [
+      41,
+      42,
+      '41 dagen op rij',
+      'Morgen opent de volgende oefening. Kom terug, dan groeit je streak verder.',
+    ],
+    [
+      42,
+      42,
+      '42 dagen op rij',
+      'Alle 42 dagen op rij. Dat is het hele programma, elke dag gekomen.',
+    ],
+    [
+      12,
+      10,
+      '12 dagen op rij',
+      'Alle 10 dagen op rij. Dat is het hele programma, elke dag gekomen.',
+    ],
+  ])('a streak of %i in %i days', (streak, programDays, badge, line) => {
+    render(
+      <CompletionCeremony
+        dayLabel="Dag 3"
+        streak={streak}
+        programDays={programDays}
+        onDone={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('Dag 3 gedaan')).toBeTruthy();
+    expect(screen.getByLabelText(badge)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('fills the badge with the category colour, else the faint yellow, and pulses once', () => {
+    const { rerender } = render(
+      <CompletionCeremony dayLabel="Dag 1" streak={1} onDone={jest.fn()} categoryColor="#8CEBDE" />,
+    );
+    expect(fillOf('1 dag op rij')).toBe('#8CEBDE');
+    rerender(<CompletionCeremony dayLabel="Dag 1" streak={1} onDone={jest.fn()} />);
+    expect(fillOf('1 dag op rij')).toBe(colors.primaryDim);
+    expect(haptics.success).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows at once without the fade when the system asks for less motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    render(<CompletionCeremony dayLabel="Dag 1" streak={1} onDone={jest.fn()} />);
+    expect(await screen.findByText('Dag 1 gedaan')).toBeTruthy();
+    // The column's entrance is gone once the setting is read.
+    await waitFor(() =>
+      expect(screen.getByTestId('ceremony-content').props.entering).toBeUndefined(),
+    );
+  });
+
+  it('fades its content in otherwise', () => {
+    render(<CompletionCeremony dayLabel="Dag 1" streak={1} onDone={jest.fn()} />);
+    expect(screen.getByTestId('ceremony-content').props.entering).toBeDefined();
+  });
+});
+
+describe('ShareCard', () => {
+  const ritual = (fields: Partial<Ritual>): Ritual => ({
+    id: 'r',
+    title: 'Landen',
+    body: 'Adem in.',
+    published: true,
+    sort_order: 1,
+    ...fields,
+  });
+
+  it('is always 360 by 640 and carries the category as accent and chip', () => {
+    render(<ShareCard ritual={ritual({ category: 'sharing ', day_number: 4 })} />);
+    expect(screen.getByText('Sharing')).toBeTruthy();
+    const accent = StyleSheet.flatten(screen.getByTestId('share-card-accent').props.style);
+    expect(accent.backgroundColor).toBe('#FCC772');
+    expect(screen.getByText('Dag 4')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('share-card').props.style)).toMatchObject({
+      width: SHARE_CARD_WIDTH,
+      height: SHARE_CARD_HEIGHT,
+    });
+    for (const text of ['Sharing', 'Dag 4', 'Landen', 'Adem in.', 'Zelvora @home']) {
+      expect(screen.getByText(text).props.allowFontScaling).toBe(false);
+    }
+  });
+
+  it('gives an uncategorised exercise the yellow accent and no chip', () => {
+    render(<ShareCard ritual={ritual({ category: 'Onbekend' })} />);
+    expect(screen.queryByText('Onbekend')).toBeNull();
+    expect(screen.queryByText(/^Dag /)).toBeNull();
+    const accent = StyleSheet.flatten(screen.getByTestId('share-card-accent').props.style);
+    expect(accent.backgroundColor).toBe(colors.primary);
+  });
+});
