@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestBackend, type TestBackend } from '../../test/harness';
-import { admin, amsterdamDaysAgo, person, rows } from './fixtures';
+import { admin, amsterdamDaysAgo, person, rows, uniqueEmail } from './fixtures';
 
 let backend: TestBackend;
 
@@ -344,6 +344,23 @@ describe('display names', () => {
       assert.equal(profile.show_name, true);
     });
   }
+
+  test('a sign-up through the auth server with a reserved name keeps the account, without the name', async () => {
+    const email = uniqueEmail('nadoen');
+    const { data, error } = await backend.client().auth.signUp({
+      email,
+      password: 'rustig-ademen-42',
+      options: { data: { app: 'zlv', display_name: '  Team  ZELVORA ', show_name: true } },
+    });
+    assert.equal(error, null);
+    assert.ok(data.user);
+    const stored = await rows<{ display_name: string | null; show_name: boolean }>(
+      backend,
+      'select p.display_name, p.show_name from zlv.profiles p join auth.users u on u.id = p.id where u.email = $1',
+      [email],
+    );
+    assert.deepEqual(stored, [{ display_name: null, show_name: true }]);
+  });
 
   test('a NUL character is refused and nothing is stored', async () => {
     const p = await person(backend, 'Nul');
