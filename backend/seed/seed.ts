@@ -10,6 +10,7 @@ import {
   DEMO_TOPICS,
   type DemoPerson,
 } from './demoContent';
+import { seedDemoMedia } from './demoMedia';
 import { DEMO_RITUALS } from './demoRituals';
 
 export type SeedOptions = {
@@ -48,6 +49,7 @@ export async function seedDemo(db: Database, opts: SeedOptions): Promise<void> {
     }
     await seedCompletions(tx, userIds);
     await seedForum(tx, userIds);
+    await seedDemoMedia(tx);
   });
 
   log(

@@ -8,6 +8,7 @@ import { handleFunction } from './functions/functionsHandler';
 import { send, sendJson } from './http/http';
 import type { ServerKeys } from './keys';
 import { handleMailbox } from './mailbox/mailboxHandler';
+import { handleMedia } from './media/mediaHandler';
 import { handleRest } from './rest/restHandler';
 import { handleSite } from './site/sitePages';
 
@@ -110,6 +111,7 @@ async function dispatch(
   if ((rest = within(path, '/mailbox')) !== undefined)
     return handleMailbox(ctx, req, res, rest, url.searchParams);
   if ((rest = within(path, '/site')) !== undefined) return handleSite(ctx.settings, req, res, rest);
+  if ((rest = within(path, '/media')) !== undefined) return handleMedia(req, res, rest);
   if (path === '/') {
     sendJson(res, 200, {
       name: 'Zelvora @home local backend',
