@@ -16,7 +16,7 @@ import {
   weakPassword,
 } from './authError';
 import { authLimiters, clientAddress } from './authLimiters';
-import { alreadyRegisteredMail, recoveryMail, signupMail } from './authMails';
+import { recoveryMail, signupMail } from './authMails';
 import { verifyJwt } from './jwt';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './password';
 import { safeRedirect, withFragment, withQuery } from './redirects';
@@ -254,9 +254,8 @@ async function signUp(ctx: ServerContext, body: Body, search: URLSearchParams) {
       const existing = await userByEmail(tx, email);
       if (existing?.email_confirmed_at) {
         // Answered as a new sign-up would be, so the answer tells nobody that the address has an
-        // account; its owner learns it from the mail.
-        await refuseRepeatedMailRequest(ctx, tx, email);
-        await storeMail(tx, alreadyRegisteredMail(email));
+        // account. No mail goes out: the app tells whoever had an account to sign in instead.
+        await countSilentMailRequest(ctx, tx, email);
         return userJson(await standInUser(tx, email, metadata));
       }
       if (existing) {

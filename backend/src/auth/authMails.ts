@@ -58,27 +58,3 @@ export function recoveryMail(
     tokenHash,
   };
 }
-
-/**
- * Answers a sign-up of an address that already has an account. The sign-up itself is answered
- * as for a new address, so only the address's owner learns that the account exists.
- */
-export function alreadyRegisteredMail(to: string): Mail {
-  const paragraphs = [
-    'Hoi,',
-    'Er is net geprobeerd een account voor Zelvora @home aan te maken met dit e-mailadres. Dat adres heeft al een account, dus er is niets nieuws aangemaakt en er is niets veranderd.',
-    'Was jij dat? Log dan in de app in met je e-mailadres en je wachtwoord. Weet je je wachtwoord niet meer? Kies dan op het inlogscherm "Ik ben mijn wachtwoord vergeten", dan sturen we je een link om een nieuw te kiezen.',
-    'Was jij dit niet? Dan kun je deze mail negeren.',
-  ];
-  const body = paragraphs.map((text) => `<p>${escapeHtml(text)}</p>`).join('\n');
-  return {
-    to,
-    subject: 'Je hebt al een account bij Zelvora @home',
-    text: `${paragraphs.join('\n\n')}\n\n${SIGN_OFF}\n`,
-    html: `<!doctype html><html lang="nl"><body style="font-family:sans-serif;line-height:1.5">
-${body}
-<p>${escapeHtml(SIGN_OFF).replace('\n', '<br>')}</p>
-</body></html>`,
-    links: [],
-  };
-}

@@ -141,7 +141,7 @@ function indexPage(base: string): Page {
     ['contact', 'Contact'],
   ];
   return {
-    title: 'Zelvora @home',
+    title: 'Welkom bij Zelvora @home',
     body: [
       paragraphs(
         'Zelvora @home is de app waarmee je na het Zelvora-programma thuis blijft oefenen: elke dag één korte oefening, je reeks dagen op rij en een community van mensen die het programma ook deden.',

@@ -606,7 +606,7 @@ function shapeOf(value: unknown): unknown {
 }
 
 describe('answers that tell nobody whether an address has an account', () => {
-  it('answers a sign-up of a confirmed address as a new sign-up, and mails only its owner', async () => {
+  it('answers a sign-up of a confirmed address as a new sign-up, and leaves the account alone', async () => {
     const known = address();
     const { userId } = await backend.signUpConfirmed(known, 'geheim-wachtwoord', METADATA);
     const fresh = address();
@@ -640,10 +640,7 @@ describe('answers that tell nobody whether an address has an account', () => {
       .auth.signInWithPassword({ email: known, password: 'geheim-wachtwoord' });
     assert.equal(stillTheirs.error, null);
     assert.deepEqual(stillTheirs.data.user?.user_metadata, METADATA);
-    const mail = (await backend.latestMail(known))!;
-    assert.equal(mail.subject, 'Je hebt al een account bij Zelvora @home');
-    assert.match(mail.text, /Ik ben mijn wachtwoord vergeten/);
-    assert.deepEqual(mail.links, [], 'the mail carries nothing that signs in');
+    assert.equal(await backend.latestMail(known), null, 'nothing is mailed to the owner');
   });
 
   const kinds: [string, (email: string) => Promise<unknown>][] = [

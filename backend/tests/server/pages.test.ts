@@ -69,7 +69,7 @@ describe('public site', () => {
     for (const path of ['', '/']) {
       const { res, html } = await page(path);
       assert.equal(res.status, 200, path || 'no path');
-      assert.ok(html.includes('<h1>Zelvora @home</h1>'));
+      assert.ok(html.includes('<h1>Welkom bij Zelvora @home</h1>'));
     }
   });
 
