@@ -19,12 +19,26 @@ export type ServerSettings = {
   >;
   /** Whether the mailbox and other dev-only pages also answer at a network address. */
   devPagesOnNetwork?: boolean;
+} & Partial<ServerLimits>;
+
+/** What one caller may take of the server; the defaults are in server.ts. */
+export type ServerLimits = {
+  /**
+   * How long a request may take to be answered: it must get the database within this time or
+   * is answered 503, and on PostgreSQL each of its statements is cancelled past it.
+   */
+  requestTimeLimitMs: number;
+  /** How long a client may take to send a whole request (headers and body). */
+  requestArrivalLimitMs: number;
+  /** Connections open at once; further ones are answered 503. */
+  maxConnections: number;
 };
 
 export type ServerContext = {
   db: Database;
   keys: ServerKeys;
   settings: ServerSettings;
+  limits: ServerLimits;
   /** This server's own address, known once it listens. */
   baseUrl(): string;
   catalog(options?: { reload?: boolean }): Promise<Catalog>;

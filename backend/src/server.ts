@@ -2,8 +2,15 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { handleAuth } from './auth/authHandler';
-import { catalogCache, type ServerContext, type ServerSettings } from './context';
+import {
+  catalogCache,
+  type ServerContext,
+  type ServerLimits,
+  type ServerSettings,
+} from './context';
 import type { Database } from './db/database';
+import { runInRequestScope } from './db/requestScope';
+import { capConnections } from './http/connectionCap';
 import { handleFunction } from './functions/functionsHandler';
 import { send, sendJson } from './http/http';
 import type { ServerKeys } from './keys';
@@ -27,6 +34,18 @@ export type BackendServer = {
 
 const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
 
+export const DEFAULT_LIMITS: ServerLimits = {
+  // The hosted platform's statement limit for signed-in callers.
+  requestTimeLimitMs: 8_000,
+  requestArrivalLimitMs: 10_000,
+  // Far above what the app's participants need at once on a local backend, far below what
+  // exhausts the process's file handles.
+  maxConnections: 256,
+};
+
+/** How often open connections are checked against the arrival limit. */
+const CONNECTION_CHECK_MS = 500;
+
 export function createBackendServer(options: BackendServerOptions): BackendServer {
   let baseUrl = '';
   const settings: ServerSettings = {
@@ -37,21 +56,45 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
     maxBodyBytes: DEFAULT_MAX_BODY_BYTES,
     ...options.settings,
   };
+  const limits: ServerLimits = {
+    requestTimeLimitMs: settings.requestTimeLimitMs ?? DEFAULT_LIMITS.requestTimeLimitMs,
+    requestArrivalLimitMs: settings.requestArrivalLimitMs ?? DEFAULT_LIMITS.requestArrivalLimitMs,
+    maxConnections: settings.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+  };
   const context: ServerContext = {
     db: options.db,
     keys: options.keys,
     settings,
+    limits,
     baseUrl: () => baseUrl,
     catalog: catalogCache(options.db),
   };
-  const server = http.createServer((req, res) => {
-    dispatch(context, req, res).catch((error) => {
-      console.error('server: unexpected failure', error);
-      sendJson(res, 500, { code: 'internal_error', message: 'The request could not be completed' });
-    });
+  // A request (headers and body) must have arrived within the limit, also when it is drip-fed;
+  // Node answers 408 and closes the connection otherwise, and the same holds for a connection
+  // that never sends a request at all.
+  const server = http.createServer({
+    requestTimeout: limits.requestArrivalLimitMs,
+    headersTimeout: limits.requestArrivalLimitMs,
+    connectionsCheckingInterval: Math.min(CONNECTION_CHECK_MS, limits.requestArrivalLimitMs),
   });
-  server.headersTimeout = 20_000;
-  server.requestTimeout = 60_000;
+  const cap = capConnections(server, limits.maxConnections);
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (cap.refused(req, res)) return;
+    const scope = {
+      lane: `address:${req.socket.remoteAddress ?? ''}`,
+      deadline: Date.now() + limits.requestTimeLimitMs,
+      timeLimitMs: limits.requestTimeLimitMs,
+    };
+    runInRequestScope(scope, () =>
+      dispatch(context, req, res).catch((error) => {
+        console.error('server: unexpected failure', error);
+        sendJson(res, 500, {
+          code: 'internal_error',
+          message: 'The request could not be completed',
+        });
+      }),
+    );
+  });
   return {
     context,
     listen(port, host) {

@@ -5,13 +5,12 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import type { PGlite } from '@electric-sql/pglite';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 
 import { hashPassword } from '../src/auth/password';
-import type { ServerSettings } from '../src/context';
+import type { ServerLimits, ServerSettings } from '../src/context';
 import { openDatabase, openPglite, type Database } from '../src/db/database';
 import { migrate, MIGRATIONS_DIR } from '../src/db/migrate';
 import { generatedKeys, type ServerKeys } from '../src/keys';
@@ -38,6 +37,8 @@ export type TestBackendOptions = {
   maxBodyBytes?: number;
   /** Failed sign-ins allowed per address and per client (the server's defaults otherwise). */
   signInLimits?: ServerSettings['signInLimits'];
+  /** The server's limits on one caller (time per request, arrival time, open connections). */
+  limits?: Partial<ServerLimits>;
 };
 
 export type TestMail = Pick<StoredMail, 'subject' | 'text' | 'html' | 'links'> & {
@@ -82,18 +83,24 @@ export function memoryStorage(): MemoryStorage {
   };
 }
 
-const templates = new Map<string, Promise<PGlite>>();
+// A migrated database per set of migration folders, kept as a dump: an open instance would hold
+// a timer of the embedded database that keeps the test process alive for ten seconds after its
+// last test.
+const templates = new Map<string, Promise<Blob>>();
 
-function templateFor(migrationsDirs: string[]): Promise<PGlite> {
+function templateFor(migrationsDirs: string[]): Promise<Blob> {
   const key = migrationsDirs.join('\n');
   let template = templates.get(key);
   if (!template) {
     template = (async () => {
       const pglite = await openPglite('memory');
       const db = await openDatabase({ pglite });
-      await migrate(db, { migrationsDirs });
-      // Leave the template open: closing the pool would close the instance it was built on.
-      return pglite;
+      try {
+        await migrate(db, { migrationsDirs });
+        return await pglite.dumpDataDir('none');
+      } finally {
+        await db.close();
+      }
     })();
     templates.set(key, template);
   }
@@ -117,8 +124,8 @@ async function freshDatabaseOnce(
 ): Promise<{ db: Database; drop: () => Promise<void> }> {
   const serverUrl = process.env.DATABASE_URL;
   if (!serverUrl) {
-    const clone = (await (await templateFor(migrationsDirs)).clone()) as PGlite;
-    const db = await openDatabase({ pglite: clone });
+    const copy = await openPglite('memory', await templateFor(migrationsDirs));
+    const db = await openDatabase({ pglite: copy });
     return { db, drop: async () => {} };
   }
   const name = `zlv_test_${randomBytes(6).toString('hex')}`;
@@ -158,6 +165,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       appWebUrl: options.appWebUrl ?? 'http://localhost:8081',
       redirectUrls: options.redirectUrls ?? [],
       ...(options.maxBodyBytes ? { maxBodyBytes: options.maxBodyBytes } : {}),
+      ...options.limits,
       ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
     },
   });
@@ -232,7 +240,13 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     async stop() {
       if (stopped) return;
       stopped = true;
-      await Promise.all(clients.map((made) => made.removeAllChannels().catch(() => undefined)));
+      // Only clients that opened channels: tearing down realtime starts a ten-second timer of
+      // its own, which would keep the test process alive after its last test.
+      await Promise.all(
+        clients
+          .filter((made) => made.getChannels().length > 0)
+          .map((made) => made.removeAllChannels().catch(() => undefined)),
+      );
       await server.close();
       await db.close();
       await drop();

@@ -3,6 +3,9 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import pg from 'pg';
 
+import { DatabaseBusyError, FairQueue } from './fairQueue';
+import { currentRequestScope } from './requestScope';
+
 export type QueryResult<T> = { rows: T[]; rowCount?: number };
 
 export interface Queryable {
@@ -25,48 +28,117 @@ export type OpenDatabaseOptions = {
   pglite?: PGlite;
 };
 
+const POSTGRES_CONNECTIONS = 10;
+
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // allowExitOnIdle: an idle pool must not keep a finished process (a test file) alive.
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: POSTGRES_CONNECTIONS,
+      allowExitOnIdle: true,
+    });
     pool.on('error', () => {
       // An idle connection that the server dropped; the pool replaces it on the next query.
     });
     await pool.query('select 1');
-    return poolDatabase('postgres', pool, async () => {
+    return poolDatabase('postgres', pool, POSTGRES_CONNECTIONS, async () => {
       await pool.end();
     });
   }
   const pglite = options.pglite ?? (await openPglite(options.dataDir ?? 'memory'));
   // PGlite is one session: more than one pooled "connection" would interleave statements of
   // different transactions, so the pool must stay at one.
-  const pool = new pg.Pool({ ...createPgConfig(pglite), max: 1 });
-  return poolDatabase('pglite', pool, async () => {
+  const pool = new pg.Pool({ ...createPgConfig(pglite), max: 1, allowExitOnIdle: true });
+  return poolDatabase('pglite', pool, 1, async () => {
     await pool.end();
     await pglite.close();
   });
 }
 
-export async function openPglite(dataDir: string | 'memory'): Promise<PGlite> {
+/** Opens the embedded database in a folder, in memory, or in memory from a dump of another. */
+export async function openPglite(dataDir: string | 'memory', loadDataDir?: Blob): Promise<PGlite> {
   const extensions = { pgcrypto };
+  if (loadDataDir) return PGlite.create({ extensions, loadDataDir });
   return dataDir === 'memory'
     ? PGlite.create({ extensions })
     : PGlite.create({ dataDir, extensions });
 }
 
+/**
+ * Work for a request waits its turn in a queue shared fairly between callers and must start
+ * before the request's deadline; on PostgreSQL its statements are also cut off at the request's
+ * time limit. The embedded database runs each statement on this thread and cannot be
+ * interrupted, so there the queue is what keeps one caller from stalling everyone else.
+ */
 function poolDatabase(
   kind: Database['kind'],
   pool: pg.Pool,
+  connections: number,
   closeAll: () => Promise<void>,
 ): Database {
   let closed = false;
-  return {
+  const queue = new FairQueue({ capacity: connections });
+
+  async function connect(): Promise<{
+    client: pg.PoolClient;
+    release: (broken?: boolean) => void;
+  }> {
+    const scope = currentRequestScope();
+    let releaseTurn: () => void;
+    try {
+      releaseTurn = await queue.acquire(
+        scope ? { lane: scope.lane, deadline: scope.deadline } : { lane: 'internal' },
+      );
+    } catch (error) {
+      if (scope && error instanceof DatabaseBusyError) {
+        scope.refusedBusy = { retryAfterSeconds: error.retryAfterSeconds };
+      }
+      throw error;
+    }
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (error) {
+      releaseTurn();
+      throw error;
+    }
+    return {
+      client,
+      release(broken = false) {
+        client.release(broken);
+        releaseTurn();
+      },
+    };
+  }
+
+  /** The statement time limit of the current request, where the database honours one. */
+  function timeLimitSql(): string {
+    const scope = currentRequestScope();
+    if (!scope || kind !== 'postgres') return '';
+    return `; set local statement_timeout = ${Math.max(1, Math.floor(scope.timeLimitMs))}`;
+  }
+
+  const database: Database = {
     kind,
     async query<T>(sql: string, params: unknown[] = []) {
-      const result = await pool.query(sql, params as unknown[]);
-      return { rows: result.rows as T[], rowCount: result.rowCount ?? undefined };
+      if (currentRequestScope() && kind === 'postgres') {
+        return database.transaction((tx) => tx.query<T>(sql, params));
+      }
+      const { client, release } = await connect();
+      let broken = false;
+      try {
+        const result = await client.query(sql, params as unknown[]);
+        return { rows: result.rows as T[], rowCount: result.rowCount ?? undefined };
+      } catch (error) {
+        broken = isConnectionFailure(error);
+        throw error;
+      } finally {
+        release(broken);
+      }
     },
     async transaction<R>(fn: (tx: Queryable) => Promise<R>): Promise<R> {
-      const client = await pool.connect();
+      const { client, release } = await connect();
       const tx: Queryable = {
         async query<T>(sql: string, params: unknown[] = []) {
           const result = await client.query(sql, params as unknown[]);
@@ -75,7 +147,7 @@ function poolDatabase(
       };
       let broken = false;
       try {
-        await client.query('begin');
+        await client.query(`begin${timeLimitSql()}`);
         const value = await fn(tx);
         await client.query('commit');
         return value;
@@ -87,7 +159,7 @@ function poolDatabase(
         }
         throw error;
       } finally {
-        client.release(broken);
+        release(broken);
       }
     },
     async close() {
@@ -96,4 +168,11 @@ function poolDatabase(
       await closeAll();
     },
   };
+  return database;
+}
+
+/** Errors after which a pooled connection must not be handed out again. */
+function isConnectionFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code !== 'string' || code.startsWith('08') || code.startsWith('57P');
 }

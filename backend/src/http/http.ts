@@ -1,5 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { currentRequestScope } from '../db/requestScope';
+import { chooseEncoding, compress, worthCompressing } from './compression';
+
 /** Headers a browser build of the app needs to call every API of this server. */
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -60,6 +63,14 @@ export type SendOptions = {
   crossOrigin?: boolean;
 };
 
+/** Answers being compressed: their headers go out later, and nothing else may answer meanwhile. */
+const compressing = new WeakSet<ServerResponse>();
+
+/**
+ * Sends an answer. JSON of a few kilobytes or more is compressed when the client accepts it.
+ * A failure caused by the database being too busy for the request goes out as 503 with
+ * Retry-After, whichever handler reports it.
+ */
 export function send(
   res: ServerResponse,
   status: number,
@@ -67,11 +78,64 @@ export function send(
   headers: Record<string, string> = {},
   { crossOrigin = true }: SendOptions = {},
 ): void {
-  if (res.headersSent) return;
+  if (res.headersSent || compressing.has(res)) return;
   const all: Record<string, string> = { ...(crossOrigin ? CORS_HEADERS : {}), ...headers };
-  if (body !== null) all['Content-Length'] = String(Buffer.byteLength(body));
-  res.writeHead(status, all);
-  res.end(body ?? undefined);
+  const busy = currentRequestScope()?.refusedBusy;
+  if (busy && status >= 500) {
+    all['Retry-After'] = String(busy.retryAfterSeconds);
+    if (status !== 503) {
+      status = 503;
+      all['Content-Type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify({
+        code: 'server_busy',
+        details: null,
+        hint: null,
+        message: 'The server is busy; try again in a few seconds',
+      });
+    }
+  }
+  const bytes = body === null ? null : Buffer.from(body);
+  const contentType = contentTypeOf(all);
+  if (bytes === null || !worthCompressing(contentType, bytes.length)) {
+    if (bytes !== null) all['Content-Length'] = String(bytes.length);
+    if (/json/i.test(contentType ?? '')) all['Vary'] = 'Accept-Encoding';
+    res.writeHead(status, all);
+    res.end(bytes ?? undefined);
+    return;
+  }
+  all['Vary'] = 'Accept-Encoding';
+  const encoding =
+    res.req?.method === 'HEAD' ? null : chooseEncoding(res.req?.headers['accept-encoding']);
+  if (!encoding) {
+    all['Content-Length'] = String(bytes.length);
+    res.writeHead(status, all);
+    res.end(bytes);
+    return;
+  }
+  compressing.add(res);
+  compress(bytes, encoding).then(
+    (packed) => {
+      if (res.destroyed) return;
+      res.writeHead(status, {
+        ...all,
+        'Content-Encoding': encoding,
+        'Content-Length': String(packed.length),
+      });
+      res.end(packed);
+    },
+    () => {
+      if (res.destroyed) return;
+      res.writeHead(status, { ...all, 'Content-Length': String(bytes.length) });
+      res.end(bytes);
+    },
+  );
+}
+
+function contentTypeOf(headers: Record<string, string>): string | undefined {
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'content-type') return value;
+  }
+  return undefined;
 }
 
 export function sendJson(

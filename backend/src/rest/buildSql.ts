@@ -79,9 +79,6 @@ export function whereClause(relation: RelationInfo, filters: Filter[], params: P
       condition = `${target} is ${IS_SQL[filter.value as string]}`;
     } else if (filter.op === 'in') {
       condition = `${target} = any (${params.add(filter.value)}::${info.type}[])`;
-    } else if (filter.op === 'like' || filter.op === 'ilike') {
-      const pattern = (filter.value as string).replace(/\*/g, '%');
-      condition = `${target}::text ${filter.op} ${params.add(pattern)}`;
     } else {
       condition = `${target} ${COMPARISONS[filter.op]} ${params.add(filter.value)}::${info.type}`;
     }

@@ -2,7 +2,7 @@ import { RestError } from './restError';
 
 export type SelectItem = { star: true } | { star?: false; column: string; alias?: string };
 
-export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'is' | 'in';
+export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'is' | 'in';
 
 export type Filter = {
   column: string;
@@ -24,18 +24,27 @@ export type ParsedQuery = {
   columns?: string[];
 };
 
-const OPERATORS: readonly FilterOp[] = [
-  'eq',
-  'neq',
-  'gt',
-  'gte',
-  'lt',
-  'lte',
+const OPERATORS: readonly FilterOp[] = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'is', 'in'];
+
+/**
+ * Pattern and full-text matching: the app never asks for them, and a long pattern over a long
+ * text keeps the database busy for as long as the caller likes.
+ */
+const REFUSED_OPERATORS = new Set([
   'like',
   'ilike',
-  'is',
-  'in',
-];
+  'match',
+  'imatch',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+]);
+
+/** Far more than the app ever sends; each filter costs the database a condition to test. */
+export const MAX_FILTERS = 20;
+/** Characters of one filter's value (a list counts whole); an id list of fifty fits. */
+export const MAX_FILTER_VALUE_LENGTH = 2000;
 const IS_VALUES = ['null', 'true', 'false', 'unknown'];
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
@@ -128,10 +137,29 @@ export function parseFilter(column: string, expression: string): Filter {
   }
   const dot = rest.indexOf('.');
   const op = (dot === -1 ? rest : rest.slice(0, dot)) as FilterOp;
+  // Also their forms with a quantifier or a text search configuration: like(any), fts(dutch).
+  const family = op.replace(/\(.*$/s, '');
+  if (REFUSED_OPERATORS.has(family)) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"${family}" filters are not accepted by this server`,
+      `column ${column}`,
+      'Filter with eq, neq, gt, gte, lt, lte, is or in',
+    );
+  }
   if (dot === -1 || !OPERATORS.includes(op)) {
     throw parseError(`"${expression}" is not a filter this server understands`, `column ${column}`);
   }
   const raw = rest.slice(dot + 1);
+  if (raw.length > MAX_FILTER_VALUE_LENGTH) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      `A filter value may be at most ${MAX_FILTER_VALUE_LENGTH} characters long`,
+      `column ${column}`,
+    );
+  }
   if (op === 'in') return { column: identifier(column), negate, op, value: parseList(raw) };
   if (op === 'is') {
     const value = raw.toLowerCase();
@@ -180,6 +208,9 @@ export function parseQuery(
     if (RESERVED.has(name) || argNames.has(name)) continue;
     if (name === 'or' || name === 'and' || name.startsWith('not.')) {
       throw parseError(`"${name}" filters are not supported by this server`);
+    }
+    if (filters.length === MAX_FILTERS) {
+      throw parseError(`A request may carry at most ${MAX_FILTERS} filters`);
     }
     filters.push(parseFilter(name, value));
   }

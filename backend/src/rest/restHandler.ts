@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db/database';
+import { DatabaseBusyError } from '../db/fairQueue';
+import { currentRequestScope } from '../db/requestScope';
 import { resolveCaller, type Caller } from '../http/caller';
 import { BodyTooLargeError, header, parseJson, readBody, send, sendJson } from '../http/http';
 import {
@@ -27,7 +29,7 @@ const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 
 type Aggregated = { n: number; body: string; one: string | null };
 
-type Answer = {
+export type Answer = {
   status: number;
   body: string | null;
   headers?: Record<string, string>;
@@ -48,6 +50,12 @@ export async function handleRest(
       ...answer.headers,
     });
   } catch (error) {
+    if (error instanceof DatabaseBusyError) {
+      sendJson(res, 503, new RestError(503, 'PGRST003', error.message).body(), {
+        'Retry-After': String(error.retryAfterSeconds),
+      });
+      return;
+    }
     const restError =
       error instanceof RestError
         ? error
@@ -69,6 +77,10 @@ async function answerRest(
     throw new RestError(status, code, message, null, hint ?? null);
   }
   const caller = resolved.caller;
+  // A signed-in caller waits for the database in a queue of their own, so that a pile of their
+  // requests delays only them.
+  const scope = currentRequestScope();
+  if (scope && typeof caller.claims.sub === 'string') scope.lane = `user:${caller.claims.sub}`;
   const method = (req.method ?? 'GET').toUpperCase();
   const reading = method === 'GET' || method === 'HEAD';
   const profile = header(req, reading ? 'accept-profile' : 'content-profile');
@@ -148,6 +160,19 @@ async function findRelation(ctx: ServerContext, name: string): Promise<RelationI
   return found;
 }
 
+/**
+ * Puts an open transaction in the caller's shoes: their claims, their role (one of three fixed
+ * names, see resolveCaller), read-only for reads. The time limit comes with the transaction.
+ * Exported for the benchmark, which must measure functions exactly as they are served.
+ */
+export async function enterAsCaller(tx: Queryable, caller: Caller, readOnly: boolean) {
+  if (readOnly) await tx.query('set transaction read only');
+  await tx.query(
+    `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
+    [JSON.stringify(caller.claims), caller.role],
+  );
+}
+
 /** One transaction as the caller: their claims set, their role in force, row security deciding. */
 async function asCaller<R>(
   ctx: ServerContext,
@@ -157,18 +182,11 @@ async function asCaller<R>(
 ): Promise<R> {
   try {
     return await ctx.db.transaction(async (tx) => {
-      if (readOnly) await tx.query('set transaction read only');
-      // One round trip: the caller's claims, their role (one of three fixed names, see
-      // resolveCaller) and a time limit, all local to this transaction.
-      await tx.query(
-        `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true),
-                set_config('statement_timeout', '15s', true)`,
-        [JSON.stringify(caller.claims), caller.role],
-      );
+      await enterAsCaller(tx, caller, readOnly);
       return work(tx);
     });
   } catch (error) {
-    if (error instanceof RestError) throw error;
+    if (error instanceof RestError || error instanceof DatabaseBusyError) throw error;
     throw restErrorFromDatabase(error, caller.role !== 'anon');
   }
 }
@@ -438,32 +456,44 @@ async function callFunction(
       'Filters, order and limits on function results are not supported',
     );
   }
+  return asCaller(ctx, caller, method !== 'POST', (tx) =>
+    functionAnswer(tx, fn, args, wantsObject),
+  );
+}
+
+/**
+ * Runs one function call in the caller's transaction: its answer as the text that is sent.
+ * The benchmark times exactly this.
+ */
+export async function functionAnswer(
+  tx: Queryable,
+  fn: FunctionInfo,
+  args: Record<string, unknown>,
+  wantsObject: boolean,
+): Promise<Answer> {
   const params = new Params();
   const call = functionCall(fn, args, params);
-  const readOnly = method !== 'POST';
-  return asCaller(ctx, caller, readOnly, async (tx) => {
-    if (fn.returns === 'void') {
-      await tx.query(`select ${call}`, params.values);
-      return { status: 204, body: null };
-    }
-    if (fn.returnsSet) {
-      const source =
-        fn.returns === 'composite' ? `select _t.* from ${call} _t` : `select _t from ${call} _t`;
-      const result = (
-        await tx.query<Aggregated>(
-          fn.returns === 'composite'
-            ? aggregate(source)
-            : `select count(*)::int as n, coalesce(json_agg(_r._t), '[]')::text as body, ` +
-                `(json_agg(_r._t) -> 0)::text as one from (${source}) _r`,
-          params.values,
-        )
-      ).rows[0];
-      return { status: 200, body: singleOrArray(result, wantsObject) };
-    }
-    const result = await tx.query<{ body: string | null }>(
-      `select to_json(${call})::text as body`,
-      params.values,
-    );
-    return { status: 200, body: result.rows[0]?.body ?? 'null' };
-  });
+  if (fn.returns === 'void') {
+    await tx.query(`select ${call}`, params.values);
+    return { status: 204, body: null };
+  }
+  if (fn.returnsSet) {
+    const source =
+      fn.returns === 'composite' ? `select _t.* from ${call} _t` : `select _t from ${call} _t`;
+    const result = (
+      await tx.query<Aggregated>(
+        fn.returns === 'composite'
+          ? aggregate(source)
+          : `select count(*)::int as n, coalesce(json_agg(_r._t), '[]')::text as body, ` +
+              `(json_agg(_r._t) -> 0)::text as one from (${source}) _r`,
+        params.values,
+      )
+    ).rows[0];
+    return { status: 200, body: singleOrArray(result, wantsObject) };
+  }
+  const result = await tx.query<{ body: string | null }>(
+    `select to_json(${call})::text as body`,
+    params.values,
+  );
+  return { status: 200, body: result.rows[0]?.body ?? 'null' };
 }

@@ -77,8 +77,6 @@ describe('reading tables', () => {
     ],
     ['in with an empty list', (q) => q.in('id', []), []],
     ['not in', (q) => q.not('id', 'in', '(a,b)'), ['c', 'r"4', 'r(3)', 'r,2']],
-    ['like with a wildcard', (q) => q.like('title', 'B*'), ['b']],
-    ['ilike ignores case', (q) => q.ilike('title', '*ADEM*'), ['a']],
     ['two filters together', (q) => q.eq('published', true).gte('day_number', 4), ['r"4', 'r(3)']],
   ];
   for (const [name, apply, expected] of filterCases) {
@@ -91,6 +89,63 @@ describe('reading tables', () => {
       );
     });
   }
+
+  it('refuses pattern and full-text filters, also negated or with a quantifier', async () => {
+    const refused: [string, (q: any) => any][] = [
+      ['like', (q) => q.like('title', 'B*')],
+      ['ilike', (q) => q.ilike('title', '*ADEM*')],
+      ['like(any)', (q) => q.likeAnyOf('title', ['A*', 'B*'])],
+      ['ilike(all)', (q) => q.ilikeAllOf('title', ['*a*'])],
+      ['not like', (q) => q.not('title', 'like', '*a*')],
+      ['match', (q) => q.filter('title', 'match', '^A')],
+      ['imatch', (q) => q.filter('title', 'imatch', '^a')],
+      ['not imatch', (q) => q.not('title', 'imatch', '^a')],
+      ['fts', (q) => q.textSearch('title', 'adem')],
+      ['plfts', (q) => q.textSearch('title', 'adem', { type: 'plain' })],
+      [
+        'phfts with a configuration',
+        (q) => q.textSearch('title', 'adem', { type: 'phrase', config: 'dutch' }),
+      ],
+      ['wfts', (q) => q.textSearch('title', 'adem', { type: 'websearch' })],
+    ];
+    for (const [name, apply] of refused) {
+      const { data, error, status } = await apply(alice.client.from('items').select('id'));
+      assert.equal(status, 400, name);
+      assert.equal(data, null, name);
+      assert.equal(error?.code, 'PGRST100', name);
+      assert.match(error?.message ?? '', /filters are not accepted/, name);
+      assert.match(error?.hint ?? '', /eq, neq/, name);
+    }
+  });
+
+  it('caps the number of filters and the length of a filter value', async () => {
+    const manyFilters = Array.from({ length: 21 }, (_, i) => `id=neq.x${i}`).join('&');
+    const tooMany = await raw('GET', `/rest/v1/items?select=id&${manyFilters}`);
+    assert.equal(tooMany.status, 400);
+    assert.match(((await tooMany.json()) as { message: string }).message, /at most 20 filters/);
+    const twenty = Array.from({ length: 20 }, (_, i) => `id=neq.x${i}`).join('&');
+    assert.equal((await raw('GET', `/rest/v1/items?select=id&${twenty}`)).status, 200);
+
+    const cases: [string, (q: any) => any, number][] = [
+      ['a long eq value', (q) => q.eq('title', 'x'.repeat(2001)), 400],
+      [
+        'a long in list',
+        (q) =>
+          q.in(
+            'id',
+            Array.from({ length: 400 }, (_, i) => `id-${i}`),
+          ),
+        400,
+      ],
+      ['a value at the limit', (q) => q.eq('title', 'x'.repeat(2000)), 200],
+    ];
+    for (const [name, apply, status] of cases) {
+      const result = await apply(anon.from('items').select('id'));
+      assert.equal(result.status, status, name);
+      if (status === 400)
+        assert.match(result.error?.message ?? '', /at most 2000 characters/, name);
+    }
+  });
 
   it('orders with nulls where asked, on several columns, and limits', async () => {
     const first = await anon

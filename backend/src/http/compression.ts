@@ -1,0 +1,53 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Answers below this size go out plain: compressing them costs more than it saves. */
+export const COMPRESS_MIN_BYTES = 2048;
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+/**
+ * The encoding to answer in, from the client's Accept-Encoding: brotli or gzip when allowed
+ * (by name or by "*", with a non-zero weight), brotli when both weigh the same.
+ */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let weight = 1;
+    for (const param of params) {
+      const match = param.trim().match(/^q=([0-9.]+)$/);
+      if (match) weight = Number(match[1]);
+    }
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gz = weightOf('gzip');
+  if (br <= 0 && gz <= 0) return null;
+  return br >= gz ? 'br' : 'gzip';
+}
+
+/** Whether an answer of this type and size is worth compressing. */
+export function worthCompressing(contentType: string | undefined, bytes: number): boolean {
+  return bytes >= COMPRESS_MIN_BYTES && /json/i.test(contentType ?? '');
+}
+
+/**
+ * Compresses off the main thread. Brotli at a middle quality: nearly its best size on JSON at a
+ * small part of the time its top quality takes on a large answer.
+ */
+export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(body);
+  return brotli(body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}

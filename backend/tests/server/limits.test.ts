@@ -1,0 +1,315 @@
+/**
+ * One caller must not stall everyone: slow requests, piles of requests, drip-fed and idle
+ * connections, and too many connections at once. Runs on the embedded database and, with
+ * DATABASE_URL set, on PostgreSQL.
+ */
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import readline from 'node:readline';
+import { after, before, describe, it } from 'node:test';
+
+import { MIGRATIONS_DIR } from '../../src/db/migrate';
+import { runInRequestScope } from '../../src/db/requestScope';
+import { startTestBackend, type TestBackend, type TestClient } from '../../test/harness';
+
+const SLOW_FIXTURE = path.join(__dirname, 'fixtures', 'slow');
+const ON_POSTGRES = Boolean(process.env.DATABASE_URL);
+
+async function timed<T>(work: () => PromiseLike<T>): Promise<{ ms: number; value: T }> {
+  const start = performance.now();
+  const value = await work();
+  return { ms: performance.now() - start, value };
+}
+
+type FloodAnswer = { status: number; retryAfter: string | null; code?: string };
+
+/**
+ * Many rpc calls at once from a process of their own, as an attacker's machine would send them:
+ * a client in this process could not send while the embedded database holds the thread.
+ * Resolves `sent` once they are on their way and `answers` when all are answered.
+ */
+function flood(backend: TestBackend, token: string, count: number, args: unknown) {
+  const script = `
+    const [url, key, token, count, args] = process.argv.slice(1);
+    const calls = Array.from({ length: Number(count) }, () =>
+      fetch(url, { method: 'POST', body: args, headers: {
+        apikey: key, Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' } })
+        .then(async (res) => ({ status: res.status, retryAfter: res.headers.get('retry-after'),
+                                code: (await res.json())?.code })));
+    setTimeout(() => console.log('sent'), 100);
+    Promise.all(calls).then((answers) => console.log(JSON.stringify(answers)));`;
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      script,
+      `${backend.url}/rest/v1/rpc/slow`,
+      backend.publishableKey,
+      token,
+      String(count),
+      JSON.stringify(args),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const lines = readline.createInterface({ input: child.stdout! });
+  const sent = new Promise<void>((resolve) => lines.once('line', () => resolve()));
+  const answers = new Promise<FloodAnswer[]>((resolve, reject) => {
+    lines.on('line', (line) => {
+      if (line.startsWith('[')) resolve(JSON.parse(line) as FloodAnswer[]);
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`the flood ended with ${code} before answering`)),
+    );
+  });
+  return { sent, answers };
+}
+
+async function accessToken(client: TestClient): Promise<string> {
+  const { data } = await client.auth.getSession();
+  return data.session!.access_token;
+}
+
+describe('a caller with slow requests', () => {
+  let backend: TestBackend;
+  let mallory: { client: TestClient; userId: string };
+  let vera: { client: TestClient; userId: string };
+
+  before(async () => {
+    backend = await startTestBackend({
+      migrationsDirs: [MIGRATIONS_DIR, SLOW_FIXTURE],
+      limits: { requestTimeLimitMs: 8_000 },
+    });
+    mallory = await backend.signUpConfirmed('mallory@example.com', 'mallory-password');
+    vera = await backend.signUpConfirmed('vera@example.com', 'vera-password');
+  });
+  after(() => backend.stop());
+
+  it('does not keep an ordinary sign-in and profile read waiting behind them', async () => {
+    // Four seconds of work for the database, all from one caller, sent at once.
+    const token = await accessToken(mallory.client);
+    const pile = flood(backend, token, 40, { p_ms: 100 });
+    await pile.sent;
+
+    const fresh = backend.client();
+    const signIn = await timed(() =>
+      fresh.auth.signInWithPassword({ email: 'vera@example.com', password: 'vera-password' }),
+    );
+    assert.equal(signIn.value.error, null);
+    const read = await timed(() =>
+      fresh.from('profiles').select('id').eq('id', vera.userId).single(),
+    );
+    assert.deepEqual(read.value.data, { id: vera.userId });
+    const answers = await pile.answers;
+    assert.ok(
+      answers.filter((answer) => answer.status === 200).length > 20,
+      'the slow caller is served too, in turn',
+    );
+    // A second is the promise; without turns these waited for the whole pile (about four).
+    assert.ok(signIn.ms < 1000, `sign-in took ${Math.round(signIn.ms)} ms`);
+    assert.ok(read.ms < 1000, `profile read took ${Math.round(read.ms)} ms`);
+  });
+
+  it('answers 503 with Retry-After to work that waited past the time limit, not late', async () => {
+    const strict = await startTestBackend({
+      migrationsDirs: [MIGRATIONS_DIR, SLOW_FIXTURE],
+      limits: { requestTimeLimitMs: 500 },
+    });
+    try {
+      const { client } = await strict.signUpConfirmed('mallory@example.com', 'mallory-password');
+      const token = await accessToken(client);
+      // 80 at once: more than may wait for one caller, and far more work than fits the limit.
+      const answers = await flood(strict, token, 80, { p_ms: 100 }).answers;
+      const refused = answers.filter((answer) => answer.status === 503);
+      assert.ok(refused.length > 0, 'some are refused');
+      assert.ok(
+        answers.some((answer) => answer.status === 200),
+        'some are served',
+      );
+      for (const answer of refused) {
+        assert.equal(answer.code, 'PGRST003');
+        assert.match(answer.retryAfter ?? '', /^\d+$/);
+      }
+      assert.deepEqual(
+        [...new Set(answers.map((answer) => answer.status))].sort(),
+        [200, 503],
+        'nothing else',
+      );
+      const { data } = await client.rpc('slow', { p_ms: 0 });
+      assert.equal(data, 0, 'the server serves again once the pile is gone');
+
+      // The auth API answers the same way when the database has no turn free for a sign-in:
+      // every connection is held here, by callers of other lanes, for longer than the limit.
+      let free: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (free = resolve));
+      const holders = Array.from({ length: strict.db.kind === 'postgres' ? 10 : 1 }, (_, i) =>
+        runInRequestScope(
+          { lane: `holder-${i % 2}`, deadline: Infinity, timeLimitMs: 60_000 },
+          () => strict.db.transaction(() => held),
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const signIn = await fetch(`${strict.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: strict.publishableKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'mallory@example.com', password: 'mallory-password' }),
+      });
+      free();
+      await Promise.all(holders);
+      assert.equal(signIn.status, 503);
+      assert.match(signIn.headers.get('retry-after') ?? '', /^\d+$/);
+    } finally {
+      await strict.stop();
+    }
+  });
+
+  it(
+    'cancels a statement that runs past the time limit',
+    {
+      skip: ON_POSTGRES
+        ? false
+        : 'the embedded database runs a statement on the server thread, where it cannot be interrupted',
+    },
+    async () => {
+      const strict = await startTestBackend({
+        migrationsDirs: [MIGRATIONS_DIR, SLOW_FIXTURE],
+        limits: { requestTimeLimitMs: 1_000 },
+      });
+      try {
+        const { client } = await strict.signUpConfirmed('mallory@example.com', 'mallory-pw-1');
+        const call = await timed(() => client.rpc('slow', { p_ms: 30_000 }));
+        assert.equal(call.value.error?.code, '57014');
+        assert.ok(call.ms < 10_000, `answered after ${Math.round(call.ms)} ms`);
+      } finally {
+        await strict.stop();
+      }
+    },
+  );
+});
+
+/** A raw connection, to send a request as slowly as an attacker would. */
+function connect(url: string): Promise<net.Socket> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Resolves with what the server sent once it closes the connection. */
+function closed(socket: net.Socket): Promise<string> {
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  socket.on('error', () => undefined);
+  return new Promise((resolve) => socket.once('close', () => resolve(received)));
+}
+
+describe('connections', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend({
+      limits: { requestArrivalLimitMs: 1_500, maxConnections: 6 },
+    });
+  });
+  after(() => backend.stop());
+
+  it('closes a connection whose request has not fully arrived within the limit', async () => {
+    const request = (body: string) =>
+      `POST /rest/v1/rpc/touch_streak HTTP/1.1\r\nHost: x\r\napikey: ${backend.publishableKey}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+    const attacks: [string, (socket: net.Socket) => void][] = [
+      ['an idle connection', () => undefined],
+      ['headers drip-fed', (socket) => drip(socket, request('{}').slice(0, 60))],
+      ['a body drip-fed', (socket) => drip(socket, request('{"p_unused": "abcdefgh"}'))],
+    ];
+    await Promise.all(
+      attacks.map(async ([name, attack]) => {
+        const socket = await connect(backend.url);
+        const ended = closed(socket);
+        const start = performance.now();
+        attack(socket);
+        const received = await ended;
+        const ms = performance.now() - start;
+        assert.ok(ms >= 1_400, `${name}: closed already after ${Math.round(ms)} ms`);
+        assert.ok(ms < 6_000, `${name}: still open after ${Math.round(ms)} ms`);
+        if (received) assert.match(received, /^HTTP\/1\.1 408/, name);
+      }),
+    );
+  });
+
+  it('answers an ordinary request that arrives in pieces within the limit', async () => {
+    const socket = await connect(backend.url);
+    const answer = closed(socket);
+    const text =
+      `GET /rest/v1/categories?select=name HTTP/1.1\r\nHost: x\r\napikey: ${backend.publishableKey}\r\n` +
+      `Accept-Profile: zlv\r\nConnection: close\r\n\r\n`;
+    for (const piece of [text.slice(0, 20), text.slice(20, 60), text.slice(60)]) {
+      socket.write(piece);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    assert.match(await answer, /^HTTP\/1\.1 200/);
+  });
+
+  it('answers 503 beyond the cap on open connections, and serves again once they close', async () => {
+    const hogs = await Promise.all(Array.from({ length: 6 }, () => connect(backend.url)));
+    const over = await plainGet(backend, '/rest/v1/categories?select=name');
+    assert.equal(over.status, 503);
+    assert.equal(over.headers['retry-after'], '2');
+    assert.equal(JSON.parse(over.body).code, 'too_many_connections');
+    for (const hog of hogs) hog.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal((await plainGet(backend, '/rest/v1/categories?select=name')).status, 200);
+  });
+});
+
+/** Writes one byte every 100 ms, so the request never arrives in time. */
+function drip(socket: net.Socket, text: string): void {
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (sent >= text.length || socket.destroyed) {
+      clearInterval(timer);
+      return;
+    }
+    socket.write(text[sent++]);
+  }, 100);
+  socket.once('close', () => clearInterval(timer));
+}
+
+type RawAnswer = {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** The bytes as they came over the wire, not decoded. */
+  wire: Buffer;
+  body: string;
+};
+
+/** A GET on a connection of its own, with the answer's bytes exactly as sent. */
+function plainGet(
+  backend: TestBackend,
+  urlPath: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${backend.url}${urlPath}`,
+      {
+        method,
+        agent: false,
+        headers: { apikey: backend.publishableKey, 'Accept-Profile': 'zlv', ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const wire = Buffer.concat(chunks);
+          resolve({ status: res.statusCode!, headers: res.headers, wire, body: wire.toString() });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
