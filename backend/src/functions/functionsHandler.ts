@@ -68,9 +68,13 @@ export async function handleFunction(
     return;
   }
   const out = Buffer.from(await response.arrayBuffer());
-  const responseHeaders: Record<string, string> = { ...CORS_HEADERS };
+  // One spelling per header: a function that sends its own CORS headers replaces ours, where two
+  // spellings would reach the browser as "*, *" and fail every cross-origin call.
+  const responseHeaders: Record<string, string> = {};
+  for (const [key, value] of Object.entries(CORS_HEADERS))
+    responseHeaders[key.toLowerCase()] = value;
   response.headers.forEach((value, key) => {
-    responseHeaders[key] = value;
+    responseHeaders[key.toLowerCase()] = value;
   });
   responseHeaders['content-length'] = String(out.length);
   res.writeHead(response.status, responseHeaders);

@@ -239,7 +239,8 @@ describe('server functions', () => {
       method: 'OPTIONS',
     });
     assert.equal(preflight.status, 204);
-    assert.ok(preflight.headers.get('access-control-allow-origin'));
+    // One value: a header sent twice reaches the browser as "*, *" and fails the call.
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     const unknown = await fetch(`${backend.url}/functions/v1/nope`, {
       method: 'POST',
       headers: { apikey: backend.publishableKey },
