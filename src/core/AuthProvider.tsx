@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 
 import { AuthContext, type AuthState } from '@/core/authContext';
 import { disablePushToken } from '@/core/disablePushToken';
+import { firstSession } from '@/core/firstSession';
 import { handleAuthLink } from '@/core/handleAuthLink';
 import { loadProfile } from '@/core/loadProfile';
 import { getLaunchLink, subscribeToLinks } from '@/core/platform/incomingLinks';
@@ -36,25 +37,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const timers = new Set<ReturnType<typeof setTimeout>>();
 
     const readStoredSession = async () => {
-      let stored: Session | null = null;
-      try {
-        const { data } = await client.auth.getSession();
-        stored = data.session;
-      } catch {
-        // An unreadable store counts as signed out.
-      }
+      const { session: stored, refreshPending } = await firstSession(client);
       if (!mounted.current) return;
       // A change notice may already have brought a newer session; do not step back from it.
       if (!sawNotice.current) {
         currentUserId.current = stored?.user.id ?? null;
         setSession(stored);
       }
-      if (stored) await loadProfileFor(stored.user.id);
+      if (stored && refreshPending) {
+        // No connection, most likely: the profile counts as failed, so the screens say so,
+        // and the refresh that ends in a change notice loads it once the backend answers.
+        if (!sawNotice.current) setProfileError(true);
+      } else if (stored) {
+        await loadProfileFor(stored.user.id);
+      }
       if (mounted.current) setLoading(false);
     };
 
-    const { data: notices } = client.auth.onAuthStateChange((_event, next) => {
+    const { data: notices } = client.auth.onAuthStateChange((event, next) => {
       if (!mounted.current) return;
+      // The first check above answers for the stored session itself. The client's own answer
+      // comes only once its refresh has given up, and then as "signed out" while the session
+      // is still stored: the participant stays signed in until the backend ends the session.
+      if (event === 'INITIAL_SESSION') return;
       sawNotice.current = true;
       currentUserId.current = next?.user.id ?? null;
       setSession(next);

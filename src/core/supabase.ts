@@ -1,4 +1,4 @@
-import { createClient, type SupportedStorage } from '@supabase/supabase-js';
+import { createClient, type Session, type SupportedStorage } from '@supabase/supabase-js';
 
 import { CONFIG } from '@/core/config';
 import type { Database } from '@/core/database.types';
@@ -11,6 +11,8 @@ export type BackendClientSettings = {
   storage: SupportedStorage;
   /** Off for clients that tests drive by hand; the app always follows the foreground. */
   refreshInForeground: boolean;
+  /** The platform's own fetch unless given; tests under a phone environment hand in Node's. */
+  fetch?: typeof fetch;
 };
 
 /**
@@ -27,7 +29,37 @@ export function sessionStorageKey(url: string): string {
   return `sb-${host}-auth-token`;
 }
 
-const storedSessions = new WeakMap<object, { storage: SupportedStorage; key: string }>();
+type StoredSession = {
+  storage: SupportedStorage;
+  key: string;
+  /** The session text the auth client last read or wrote under its key; undefined until it has. */
+  latest: string | null | undefined;
+};
+
+const storedSessions = new WeakMap<object, StoredSession>();
+
+/**
+ * The client's storage, noting what passes under the session key, so the app can know the
+ * stored session while the client itself is still waiting on the backend (see
+ * `lastStoredSession`) without a second reader of the store beside the client.
+ */
+function noteSessionValues(storage: SupportedStorage, entry: StoredSession): SupportedStorage {
+  return {
+    getItem: async (key) => {
+      const value = await storage.getItem(key);
+      if (key === entry.key) entry.latest = value ?? null;
+      return value;
+    },
+    setItem: async (key, value) => {
+      await storage.setItem(key, value);
+      if (key === entry.key) entry.latest = value;
+    },
+    removeItem: async (key) => {
+      await storage.removeItem(key);
+      if (key === entry.key) entry.latest = null;
+    },
+  };
+}
 
 /** The backend client with the app's fixed settings; tests build their own with this too. */
 export function createBackendClient(settings: Partial<BackendClientSettings> = {}) {
@@ -36,12 +68,15 @@ export function createBackendClient(settings: Partial<BackendClientSettings> = {
     publishableKey = CONFIG.backendPublishableKey,
     storage = secureSessionStore,
     refreshInForeground = true,
+    fetch: ownFetch,
   } = settings;
   const storageKey = sessionStorageKey(url);
+  const stored: StoredSession = { storage, key: storageKey, latest: undefined };
   const client = createClient<Database, 'zlv'>(url, publishableKey, {
     db: { schema: 'zlv' },
+    ...(ownFetch ? { global: { fetch: ownFetch } } : {}),
     auth: {
-      storage,
+      storage: noteSessionValues(storage, stored),
       storageKey,
       persistSession: true,
       autoRefreshToken: refreshInForeground,
@@ -51,7 +86,7 @@ export function createBackendClient(settings: Partial<BackendClientSettings> = {
     },
   });
   if (refreshInForeground) refreshWhileForeground(client.auth);
-  storedSessions.set(client, { storage, key: storageKey });
+  storedSessions.set(client, stored);
   return client;
 }
 
@@ -71,6 +106,7 @@ export async function endSession(client: BackendClient): Promise<void> {
   }
   const stored = storedSessions.get(client);
   if (!failed || !stored) return;
+  stored.latest = null;
   for (const key of [stored.key, `${stored.key}-code-verifier`]) {
     try {
       await stored.storage.removeItem(key);
@@ -78,6 +114,38 @@ export async function endSession(client: BackendClient): Promise<void> {
       // Nothing more can be done on the phone.
     }
   }
+}
+
+function isStoredSession(value: unknown): value is Session {
+  if (typeof value !== 'object' || value === null) return false;
+  const session = value as Partial<Session>;
+  return (
+    typeof session.access_token === 'string' &&
+    typeof session.refresh_token === 'string' &&
+    typeof session.expires_at === 'number' &&
+    typeof session.user?.id === 'string'
+  );
+}
+
+/**
+ * The session as the client found it in storage (or last stored it), whether or not its access
+ * token has expired: none when it has not read the store yet, holds nothing, or holds
+ * something that is not a session.
+ */
+export function lastStoredSession(client: BackendClient): Session | null {
+  const text = storedSessions.get(client)?.latest;
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isStoredSession(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True once the client has read its stored session, so `lastStoredSession` can be believed. */
+export function hasReadStoredSession(client: BackendClient): boolean {
+  return storedSessions.get(client)?.latest !== undefined;
 }
 
 let shared: BackendClient | null = null;

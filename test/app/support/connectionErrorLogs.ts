@@ -10,11 +10,16 @@ type ConsoleError = typeof console.error;
 let spy: jest.SpyInstance | null = null;
 let unexpected: unknown[][] = [];
 
-/** What undici throws for a request to a port nothing serves (or that fetch refuses to use). */
+/**
+ * What undici throws for a request to a port nothing serves (or that fetch refuses to use), and
+ * the auth client's own wrapping of it, which it logs when a refresh it retried never got an
+ * answer.
+ */
 export function isConnectionFailure(logged: unknown): boolean {
   // The error comes from Node's own realm, where the test's `instanceof` checks do not hold.
   if (typeof logged !== 'object' || logged === null) return false;
   const { name, message, cause } = logged as { name?: unknown; message?: unknown; cause?: unknown };
+  if (name === 'AuthRetryableFetchError') return message === 'fetch failed';
   if (name !== 'TypeError' || message !== 'fetch failed') return false;
   const reason = (cause ?? {}) as { message?: unknown; code?: unknown };
   return reason.message === 'bad port' || reason.code === 'ECONNREFUSED';

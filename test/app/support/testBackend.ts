@@ -39,6 +39,17 @@ export function startBackendProcess(options?: BackendProcessOptions): Promise<Ba
   return startProcess(options);
 }
 
+/**
+ * Node's own fetch, for the app's clients in tests. Handed to the client rather than left in
+ * the global: on Android the first render of the app's routes loads Expo's runtime once more,
+ * and that puts the phone's fetch back in the global.
+ */
+export const nodeFetch: typeof fetch = (...args) => {
+  const scope = globalThis as Record<string, unknown>;
+  const own = (scope.originalfetch ?? scope.fetch) as typeof fetch;
+  return own(...args);
+};
+
 export type MemorySessionStore = SupportedStorage & { items: Map<string, string> };
 
 /** Session storage that lives in the test, standing in for the phone's secure storage. */
@@ -67,7 +78,13 @@ export function connectAppClient(
 ): BackendClient {
   installNodeNetwork();
   if (url === UNREACHABLE_URL) expectConnectionErrorLogs();
-  const client = createBackendClient({ url, publishableKey, storage, refreshInForeground: false });
+  const client = createBackendClient({
+    url,
+    publishableKey,
+    storage,
+    refreshInForeground: false,
+    fetch: nodeFetch,
+  });
   setSupabaseForTests(client);
   return client;
 }
