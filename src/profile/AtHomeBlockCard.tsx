@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { openInBrowser } from '@/core/platform/openInBrowser';
@@ -9,6 +8,7 @@ import { Text } from '@/ui/Text';
 import { colors, spacing } from '@/ui/theme';
 
 import { LinkButton } from './LinkButton';
+import { Photo } from './Photo';
 
 const PHOTO_RATIO = 1.6;
 
@@ -27,13 +27,10 @@ export function AtHomeBlockCard({ block }: { block: AthomeBlock }) {
   return (
     <Card style={styles.card} testID={`athome-block-${block.id}`}>
       {filled(block.image_url) ? (
-        <Image
-          source={{ uri: block.image_url.trim() }}
-          contentFit="cover"
-          accessible
-          accessibilityRole="image"
+        <Photo
+          uri={block.image_url.trim()}
           accessibilityLabel={photoLabel}
-          style={styles.photo}
+          aspectRatio={PHOTO_RATIO}
         />
       ) : null}
       {title || body || link ? (
@@ -58,11 +55,6 @@ const styles = StyleSheet.create({
   card: {
     padding: 0,
     overflow: 'hidden',
-  },
-  photo: {
-    width: '100%',
-    aspectRatio: PHOTO_RATIO,
-    backgroundColor: colors.surfaceRaised,
   },
   text: {
     padding: spacing.lg,

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import type { AthomeBlock } from '@/core/records';
 import { Card } from '@/ui/Card';
-import { colors } from '@/ui/theme';
+
+import { Photo } from './Photo';
 
 const PHOTO_RATIO = 0.8;
 
@@ -11,13 +11,10 @@ const PHOTO_RATIO = 0.8;
 export function AtHomePhotoCard({ block }: { block: AthomeBlock }) {
   return (
     <Card style={styles.card} testID={`athome-photo-${block.id}`}>
-      <Image
-        source={{ uri: (block.image_url ?? '').trim() }}
-        contentFit="cover"
-        accessible
-        accessibilityRole="image"
+      <Photo
+        uri={(block.image_url ?? '').trim()}
         accessibilityLabel="Foto"
-        style={styles.photo}
+        aspectRatio={PHOTO_RATIO}
       />
     </Card>
   );
@@ -28,10 +25,5 @@ const styles = StyleSheet.create({
     flex: 1,
     padding: 0,
     overflow: 'hidden',
-  },
-  photo: {
-    width: '100%',
-    aspectRatio: PHOTO_RATIO,
-    backgroundColor: colors.surfaceRaised,
   },
 });

@@ -20,6 +20,7 @@ export function Builders({ builders = BUILDERS }: { builders?: readonly Builder[
   return (
     <View
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`Mogelijk gemaakt door ${builderNames(builders)}`}
       style={styles.row}
       testID="athome-builders"

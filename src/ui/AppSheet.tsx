@@ -60,6 +60,7 @@ export function AppSheet({ visible, onClose, title, message, children, testID }:
         <Animated.View
           testID={testID}
           entering={reducedMotion ? panelFade : panelSlide}
+          role="dialog"
           accessibilityViewIsModal
           aria-modal
           onAccessibilityEscape={onClose}

@@ -1,0 +1,238 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { TestClient } from '../backend/test/harness';
+import { atPath, button, field, newEmail, screenshot, shows, showsText } from './support/appPage';
+import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { actionLink, latestMail, waitForMail } from './support/mailbox';
+
+let env: E2eEnvironment;
+
+before(async () => {
+  env = await startE2eEnvironment();
+});
+
+after(async () => {
+  await env?.stop();
+});
+
+async function noSeriousViolations(page: Page, where: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    `no serious accessibility problems on ${where}`,
+  );
+}
+
+/** The names another participant's community overview shows. */
+async function overviewNames(viewer: TestClient): Promise<(string | null)[]> {
+  const { data, error } = await viewer.rpc('tribe_overview');
+  assert.equal(error, null);
+  return (data as { display_name: string | null }[]).map((row) => row.display_name);
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(`${env.appUrl}/sign-in`);
+  await atPath(page, '/sign-in');
+  await field(page, 'E-mailadres').fill(email);
+  await field(page, 'Wachtwoord').fill(password);
+  await button(page, 'Inloggen').click();
+}
+
+describe('a participant manages the account from the profile tab', () => {
+  const email = newEmail('mila');
+  const password = 'eerste-wachtwoord';
+  const newPassword = 'tweede-wachtwoord';
+  let userId: string;
+  let other: { client: TestClient; userId: string };
+  let context: BrowserContext;
+  let page: Page;
+  const dialogs: string[] = [];
+
+  before(async () => {
+    ({ userId } = await env.backend.signUpConfirmed(email, password, {
+      app: 'zlv',
+      show_name: false,
+    }));
+    other = await env.backend.signUpConfirmed(newEmail('bram'), 'ander-wachtwoord', {
+      display_name: 'Bram',
+      show_name: true,
+    });
+    // The notifications question was answered on an earlier day.
+    await env.backend.sql(
+      `update zlv.profiles set reminder_prompted_at = now(), reminder_hour = 7, reminder_minute = 5 where id = $1`,
+      [userId],
+    );
+    context = await env.newContext();
+    page = await context.newPage();
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+  });
+
+  after(async () => {
+    assert.deepEqual(env.pageErrors.get(page) ?? [], [], 'the app threw no uncaught error');
+    await context?.close();
+  });
+
+  test('shows the progress, the reminder and the account card', async () => {
+    await signIn(page, email, password);
+    await atPath(page, '/');
+    await page.getByRole('tab', { name: /Profiel/ }).click();
+    await atPath(page, '/profile');
+    await showsText(page, 'Elke dag rond 07:05');
+    await shows(page.getByText(/^Dag 1 van 42\./).filter({ visible: true }));
+    await showsText(
+      page,
+      'Je bent nog niet ingedeeld bij een kalmbaan. De organisatie regelt dit.',
+    );
+    await screenshot(page, 'profile');
+    await noSeriousViolations(page, 'the profile tab');
+  });
+
+  test('changes the display name, which others see once it is shown', async () => {
+    await field(page, 'Je naam').fill('  Mila Jansen ');
+    await page.getByText('Mijn kalmbanen').click();
+    await assertEventually(async () => {
+      const [row] = await env.backend.sql<{ display_name: string }>(
+        'select display_name from zlv.profiles where id = $1',
+        [userId],
+      );
+      assert.equal(row.display_name, 'Mila Jansen');
+    });
+    // Hidden until the participant chooses to show it.
+    assert.ok(!(await overviewNames(other.client)).includes('Mila Jansen'));
+    await page.getByRole('switch', { name: 'Toon mijn naam aan andere deelnemers' }).click();
+    await assertEventually(async () =>
+      assert.ok((await overviewNames(other.client)).includes('Mila Jansen')),
+    );
+    await page.getByRole('switch', { name: 'Toon mijn naam aan andere deelnemers' }).click();
+    await assertEventually(async () =>
+      assert.ok(!(await overviewNames(other.client)).includes('Mila Jansen')),
+    );
+  });
+
+  test('asks for the password mail and chooses a new password from its link', async () => {
+    await env.backend.sql(
+      `update zlv_local.mails set created_at = created_at - interval '2 minutes' where to_email = $1`,
+      [email],
+    );
+    const before = await latestMail(env.backend.url, email);
+    await button(page, 'Wachtwoord wijzigen').click();
+    await showsText(
+      page,
+      `We sturen een link naar ${email}. Daarmee kies je een nieuw wachtwoord.`,
+    );
+    await noSeriousViolations(page, 'the password sheet');
+    await button(page, 'Stuur me een link').click();
+    await showsText(page, 'De mail is onderweg');
+    await screenshot(page, 'profile-password-sent');
+    await button(page, 'Klaar').click();
+
+    const mail = await waitForMail(env.backend.url, email, before);
+    const resetPage = await context.newPage();
+    await resetPage.goto(actionLink(mail));
+    await atPath(resetPage, '/reset-password');
+    await field(resetPage, 'Nieuw wachtwoord').fill(newPassword);
+    await field(resetPage, 'Herhaal wachtwoord').fill(newPassword);
+    await button(resetPage, 'Opslaan en inloggen').click();
+    await atPath(resetPage, '/');
+    await resetPage.close();
+
+    const client = env.backend.client();
+    assert.ok((await client.auth.signInWithPassword({ email, password })).error);
+    assert.equal(
+      (await client.auth.signInWithPassword({ email, password: newPassword })).error,
+      null,
+    );
+  });
+
+  test('deletes the account, lands on the welcome screen and cannot sign in again', async () => {
+    // The new password ended the other sessions; the participant signs in with it on a fresh start.
+    await context.close();
+    context = await env.newContext();
+    page = await context.newPage();
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await signIn(page, email, newPassword);
+    await atPath(page, '/');
+    await page.getByRole('tab', { name: /Profiel/ }).click();
+    await atPath(page, '/profile');
+    await button(page, 'Mijn account en gegevens verwijderen').click();
+    await showsText(page, 'Je account verwijderen?');
+    await screenshot(page, 'profile-delete-sheet');
+    await noSeriousViolations(page, 'the delete sheet');
+    await button(page, 'Alles verwijderen').click();
+    await atPath(page, '/welcome');
+    await assertEventually(async () =>
+      assert.ok(
+        dialogs.some((text) => text.includes('Je account en al je gegevens zijn verwijderd.')),
+      ),
+    );
+
+    await signIn(page, email, newPassword);
+    await shows(page.getByRole('alert').filter({ visible: true }));
+    assert.equal(new URL(page.url()).pathname, '/sign-in');
+
+    const remaining = await env.backend.sql<{ n: number }>(
+      'select count(*)::int as n from zlv.profiles where id = $1',
+      [userId],
+    );
+    assert.equal(remaining[0].n, 0);
+    const [bram] = await env.backend.sql<{ display_name: string }>(
+      'select display_name from zlv.profiles where id = $1',
+      [other.userId],
+    );
+    assert.equal(bram.display_name, 'Bram');
+  });
+});
+
+describe('the two tabs at a phone width', () => {
+  test('the at-home tab at the default and at the largest text size', async () => {
+    const email = newEmail('noah');
+    const { userId } = await env.backend.signUpConfirmed(email, 'een-wachtwoord');
+    await env.backend.sql('update zlv.profiles set reminder_prompted_at = now() where id = $1', [
+      userId,
+    ]);
+    const context = await env.newContext();
+    const page = await context.newPage();
+    await signIn(page, email, 'een-wachtwoord');
+    await atPath(page, '/');
+    await page.getByRole('tab', { name: /@home/ }).click();
+    await atPath(page, '/athome');
+    await shows(page.getByLabel('Mogelijk gemaakt door Orvelt, brasvonk en Quiraplan'));
+    await screenshot(page, 'athome');
+    await noSeriousViolations(page, 'the at-home tab');
+    // A browser has no system font scale; zooming the page is the closest stand-in.
+    await page.evaluate(`document.body.style.zoom = '2'`);
+    await screenshot(page, 'athome-largest-text');
+    await page.evaluate(`document.body.style.zoom = '1'`);
+    await page.getByRole('tab', { name: /Profiel/ }).click();
+    await atPath(page, '/profile');
+    await page.evaluate(`document.body.style.zoom = '2'`);
+    await screenshot(page, 'profile-largest-text');
+    assert.deepEqual(env.pageErrors.get(page) ?? [], []);
+    await context.close();
+  });
+});
+
+async function assertEventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}

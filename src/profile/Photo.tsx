@@ -1,0 +1,36 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '@/ui/theme';
+
+export type PhotoProps = {
+  uri: string;
+  accessibilityLabel: string;
+  /** Width to height. */
+  aspectRatio: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A picture that fills its frame, on a quiet ground while it loads or when it cannot. The frame
+ * carries the name: the picture inside it stays unnamed to assistive technology.
+ */
+export function Photo({ uri, accessibilityLabel, aspectRatio, style }: PhotoProps) {
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.frame, { aspectRatio }, style]}
+    >
+      <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    backgroundColor: colors.surfaceRaised,
+  },
+});
