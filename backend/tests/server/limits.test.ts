@@ -9,6 +9,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { MIGRATIONS_DIR } from '../../src/db/migrate';
@@ -313,3 +314,70 @@ function plainGet(
     req.end();
   });
 }
+
+describe('compressed answers', () => {
+  let backend: TestBackend;
+  const ITEMS_PATH = '/rest/v1/items?select=id,title&order=id';
+  before(async () => {
+    backend = await startTestBackend({ migrationsDirs: [path.join(__dirname, 'fixtures')] });
+    await backend.sql(
+      `insert into zlv.items (id, title)
+       select 'item-' || g, 'Een oefening met een lange titel, nummer ' || g from generate_series(1, 300) g`,
+    );
+  });
+  after(() => backend.stop());
+
+  const cases: [string, string | undefined, string | undefined][] = [
+    ['a browser', 'gzip, deflate, br, zstd', 'br'],
+    ['a phone (gzip only)', 'gzip', 'gzip'],
+    ['brotli refused by weight', 'br;q=0, gzip', 'gzip'],
+    ['gzip preferred by weight', 'br;q=0.5, gzip;q=1', 'gzip'],
+    ['anything', '*', 'br'],
+    ['no header', undefined, undefined],
+    ['identity only', 'identity', undefined],
+    ['everything refused', 'gzip;q=0, br;q=0', undefined],
+    ['only unknown encodings', 'zstd, deflate', undefined],
+  ];
+  for (const [name, accept, expected] of cases) {
+    it(`a large JSON answer for ${name}: ${expected ?? 'plain'}`, async () => {
+      const plain = await plainGet(backend, ITEMS_PATH);
+      const answer = await plainGet(
+        backend,
+        ITEMS_PATH,
+        accept ? { 'Accept-Encoding': accept } : {},
+      );
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], expected);
+      assert.equal(answer.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(answer.headers['content-length']), answer.wire.length);
+      const decoded =
+        expected === 'br'
+          ? zlib.brotliDecompressSync(answer.wire)
+          : expected === 'gzip'
+            ? zlib.gunzipSync(answer.wire)
+            : answer.wire;
+      assert.equal(decoded.toString(), plain.body);
+      if (expected) assert.ok(answer.wire.length * 4 < plain.wire.length, 'much smaller');
+      assert.equal((JSON.parse(plain.body) as unknown[]).length, 300);
+    });
+  }
+
+  it('keeps small answers and answers without a body plain', async () => {
+    const small = await plainGet(backend, '/rest/v1/items?select=id&id=eq.item-1', {
+      'Accept-Encoding': 'gzip, br',
+    });
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.deepEqual(JSON.parse(small.body), [{ id: 'item-1' }]);
+    const head = await plainGet(backend, ITEMS_PATH, { 'Accept-Encoding': 'gzip, br' }, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.headers['content-encoding'], undefined);
+    assert.equal(head.wire.length, 0);
+  });
+
+  it('is read by the client as the same data', async () => {
+    const { data, error } = await backend.client().from('items').select('id, title').order('id');
+    assert.equal(error, null);
+    assert.equal(data?.length, 300);
+    assert.equal(data?.[0].title, 'Een oefening met een lange titel, nummer 1');
+  });
+});
