@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Dimensions } from 'react-native';
 
 import { canSharePicture, sharePicture } from '@/practice/sharePicture';
+import type { BackendClient } from '@/core/supabase';
 import { haptics } from '@/ui/haptics';
 
 import { backendForFile } from '../support/backendForFile';
@@ -350,36 +351,56 @@ describe('completing', () => {
     expect(await eventCount(userId)).toBe(1);
   });
 
+  /** Calls to `table` fail without an answer, as when the connection drops just then. */
+  const noAnswerFrom = (client: BackendClient, table: string) => {
+    const from = client.from.bind(client);
+    return jest.spyOn(client, 'from').mockImplementation(((name: string) => {
+      if (name === table) throw new TypeError('Network request failed');
+      return from(name as never);
+    }) as never);
+  };
+
   test.each([
     [
       'the backend refuses the row',
-      async () => backend.sql('revoke insert, update on zlv.ritual_completions from authenticated'),
-      async () =>
-        backend.sql(
-          'grant insert (user_id, ritual_id, feedback, notes), update (user_id, ritual_id, feedback, notes) on zlv.ritual_completions to authenticated',
-        ),
+      async () => {
+        await backend.sql('revoke insert, update on zlv.ritual_completions from authenticated');
+        return () =>
+          backend.sql(
+            'grant insert (user_id, ritual_id, feedback, notes), update (user_id, ritual_id, feedback, notes) on zlv.ritual_completions to authenticated',
+          );
+      },
+      false,
     ],
     [
-      'the backend does not answer',
-      async () => {
-        jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+      'the save gets no answer',
+      async (client: BackendClient) => {
+        const spy = noAnswerFrom(client, 'ritual_completions');
+        return async () => spy.mockRestore();
       },
-      async () => {
-        jest.mocked(globalThis.fetch).mockRestore();
-      },
+      false,
     ],
-  ])('keeps the notes and the draft when %s', async (_case, breakIt, mend) => {
-    const { ids, userId } = await onDay(1);
+    [
+      'the event gets no answer after the row was stored',
+      async (client: BackendClient) => {
+        const spy = noAnswerFrom(client, 'app_events');
+        return async () => spy.mockRestore();
+      },
+      true,
+    ],
+  ])('keeps the notes and the draft when %s', async (_case, breakIt, rowStored) => {
+    const { ids, userId, client } = await onDay(1);
     await openRitual(ids[0]);
     typeInto('Je notities', 'Niet kwijtraken');
     await findAnswer(DRAFT_NOTICE);
-    await breakIt();
+    const mend = await breakIt(client);
     try {
       press('Oefening afronden');
       expect(await findAnswer(SAVE_FAILED)).toBeTruthy();
     } finally {
       await mend();
     }
+    expect((await completionRow(userId, ids[0])) !== null).toBe(rowStored);
     expect(haptics.error).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Je notities').props.value).toBe('Niet kwijtraken');
     expect(JSON.parse((await AsyncStorage.getItem(`draft:${ids[0]}:${userId}`))!).notes).toBe(
