@@ -120,6 +120,11 @@ describe('delete-account', () => {
       .client()
       .auth.signInWithPassword({ email: leaving.email, password: 'rustig-ademen-42' });
     assert.ok(signIn.error);
+
+    // A second tap that reaches the function after the first is told why, not failed on.
+    const again = await leaving.client.functions.invoke('delete-account');
+    assert.ok(again.error instanceof FunctionsHttpError);
+    assert.equal(again.error.context.status, 401);
   });
 
   test('refuses a call without a signed-in user', async () => {
@@ -156,6 +161,6 @@ describe('delete-account', () => {
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
     });
     assert.ok(res.status === 200 || res.status === 204, String(res.status));
-    assert.ok(res.headers.get('access-control-allow-origin'));
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
   });
 });
