@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { AttemptLimit } from './auth/attemptLimits';
 import { DEFAULT_SIGN_IN_LIMITS } from './auth/attemptLimits';
-import type { ServerSettings } from './context';
+import type { ServerLimits, ServerSettings } from './context';
 
 export const REPO_ROOT = path.resolve(__dirname, '../..');
 
@@ -39,6 +39,27 @@ function attemptLimit(env: NodeJS.ProcessEnv, name: string, fallback: AttemptLim
     max: read(name, fallback.max),
     windowSeconds: read(`${name}_WINDOW_SECONDS`, fallback.windowSeconds),
   };
+}
+
+/** A whole number of at least 1 from the environment, or nothing when it is not set. */
+function wholeNumber(env: NodeJS.ProcessEnv, key: string): number | undefined {
+  const given = text(env[key]);
+  if (given === undefined) return undefined;
+  const value = Number(given);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${key} must be a whole number of at least 1, not "${env[key]}"`);
+  }
+  return value;
+}
+
+/** The server's limits on one caller; the ones not set keep the server's defaults. */
+function serverLimits(env: NodeJS.ProcessEnv): Partial<ServerLimits> {
+  const limits: Partial<ServerLimits> = {
+    maxConnections: wholeNumber(env, 'BACKEND_MAX_CONNECTIONS'),
+    requestTimeLimitMs: wholeNumber(env, 'BACKEND_REQUEST_TIME_LIMIT_MS'),
+    requestArrivalLimitMs: wholeNumber(env, 'BACKEND_REQUEST_ARRIVAL_LIMIT_MS'),
+  };
+  return Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined));
 }
 
 function yes(value: string | undefined): boolean {
@@ -78,6 +99,7 @@ export function backendSettings(env: NodeJS.ProcessEnv): BackendSettings {
         ),
       },
       devPagesOnNetwork: yes(env.DEV_PAGES_ON_NETWORK),
+      ...serverLimits(env),
     },
   };
 }
