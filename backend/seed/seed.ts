@@ -10,6 +10,7 @@ import {
   DEMO_TOPICS,
   type DemoPerson,
 } from './demoContent';
+import { seedDemoFaces } from './demoFaces';
 import { seedDemoMedia } from './demoMedia';
 import { DEMO_RITUALS } from './demoRituals';
 
@@ -50,6 +51,7 @@ export async function seedDemo(db: Database, opts: SeedOptions): Promise<void> {
     await seedCompletions(tx, userIds);
     await seedForum(tx, userIds);
     await seedDemoMedia(tx);
+    await seedDemoFaces(tx, hashes.get(ADMIN.key)!, log);
   });
 
   log(
