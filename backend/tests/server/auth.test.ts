@@ -9,7 +9,11 @@ let confirmUrl: string;
 let resetUrl: string;
 
 before(async () => {
-  backend = await startTestBackend();
+  // The per-address limit keeps its default here; the per-client one is tried on servers of its
+  // own, so that this file's many wrong passwords from one client cannot hold up later tests.
+  backend = await startTestBackend({
+    signInLimits: { perClient: { max: 1000, windowSeconds: 60 } },
+  });
   confirmUrl = `${backend.siteUrl}/confirmed`;
   resetUrl = `${backend.siteUrl}/reset-password`;
 });
