@@ -1,19 +1,29 @@
 /**
- * Backend benchmark on PostgreSQL: fills a throwaway database with a large community and times
- * the functions the app calls most, each beside a bare count(*) over all completions in the same
- * run. Aim: every function within 3× that count, and the per-participant functions far below it.
+ * Backend benchmark on PostgreSQL: fills a throwaway database with a large community, serves it
+ * with the local backend and runs each part of the benchmark against it: the functions the app
+ * calls most as the REST handler serves them, and the community tab's calls through HTTP.
  *
  *   DATABASE_URL=postgres://… npm run bench:backend
  *
- * BENCH_RUNS sets the number of timed runs per function; BENCH_KEEP_DATABASE keeps the filled
- * database for a look at query plans.
+ * BENCH_RUNS sets the number of timed rounds per case; BENCH_KEEP_DATABASE keeps the filled
+ * database for a look at query plans. A new part is a function taking the BenchContext, added
+ * to PARTS below.
  */
 import { randomBytes } from 'node:crypto';
 
 import pg from 'pg';
 
+import type { BenchContext } from './benchContext';
+import { benchHttpCalls } from './httpCalls';
+import { benchServedFunctions } from './servedFunctions';
+import { hashPassword } from '../src/auth/password';
 import { openDatabase, type Database } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
+import { generatedKeys } from '../src/keys';
+import { createBackendServer } from '../src/server';
+
+/** The parts of the benchmark, run in this order on the same filled database. */
+const PARTS: ((ctx: BenchContext) => Promise<void>)[] = [benchServedFunctions, benchHttpCalls];
 
 const SIZE = {
   participants: 10_000,
@@ -23,7 +33,7 @@ const SIZE = {
   blocks: 1_000,
 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
-const AIM = 3;
+const SUBJECT_PASSWORD = 'bench-password';
 
 async function main(): Promise<void> {
   const serverUrl = process.env.DATABASE_URL;
@@ -43,7 +53,8 @@ async function main(): Promise<void> {
     const started = Date.now();
     const subject = await fill(db);
     console.log(`Filled in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-    await report(db, subject);
+    await printCounts(db);
+    await runParts(db, subject);
   } finally {
     await db.close();
     // Kept on request, to look at query plans afterwards.
@@ -68,16 +79,17 @@ type Subject = { userId: string; topicId: string };
 async function fill(db: Database): Promise<Subject> {
   await db.transaction(async (tx) => {
     await tx.query(
-      `insert into auth.users (email, raw_user_meta_data, created_at)
+      `insert into auth.users (email, raw_user_meta_data, created_at, email_confirmed_at)
        select 'deelnemer' || g || '@bench.example.com',
               jsonb_build_object('app', 'zlv', 'display_name', 'Deelnemer ' || g, 'show_name', g % 3 <> 0),
-              now() - interval '60 days' + make_interval(secs => g * 37)
+              now() - interval '60 days' + make_interval(secs => g * 37),
+              now() - interval '60 days' + make_interval(secs => g * 37 + 600)
          from generate_series(1, $1::integer) g`,
       [SIZE.participants],
     );
     await tx.query(
-      `insert into auth.users (email, raw_user_meta_data)
-       values ('organisatie@bench.example.com', '{"display_name":"Team Zelvora","show_name":true}')`,
+      `insert into auth.users (email, raw_user_meta_data, email_confirmed_at)
+       values ('organisatie@bench.example.com', '{"display_name":"Team Zelvora","show_name":true}', now())`,
     );
     await tx.query(`update zlv.profiles p set role = 'admin' from auth.users u
                      where u.id = p.id and u.email = 'organisatie@bench.example.com'`);
@@ -183,31 +195,7 @@ async function fill(db: Database): Promise<Subject> {
   return subject;
 }
 
-async function timeAs(
-  db: Database,
-  userId: string | null,
-  text: string,
-  params: unknown[] = [],
-): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = process.hrtime.bigint();
-    await db.transaction(async (tx) => {
-      if (userId) {
-        await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
-          JSON.stringify({ sub: userId, role: 'authenticated' }),
-        ]);
-        await tx.query('set local role authenticated');
-      }
-      await tx.query(text, params);
-    });
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
-async function report(db: Database, subject: Subject): Promise<void> {
+async function printCounts(db: Database): Promise<void> {
   const [counts] = (
     await db.query<Record<string, string>>(
       `select (select count(*) from zlv.profiles where role = 'participant') as participants,
@@ -219,34 +207,43 @@ async function report(db: Database, subject: Subject): Promise<void> {
   ).rows;
   console.log(
     `Data: ${counts.participants} participants, ${counts.completions} completions, ${counts.topics} topics, ` +
-      `${counts.replies} replies, ${counts.blocks} blocks. Median of ${RUNS} runs each.`,
+      `${counts.replies} replies, ${counts.blocks} blocks.`,
   );
+}
 
-  const baseline = await timeAs(db, null, 'select count(*) from zlv.ritual_completions');
-  const cases: [string, string, unknown[]][] = [
-    ['tribe_overview', 'select coalesce(json_agg(t), $$[]$$) from zlv.tribe_overview() t', []],
-    ['forum_list', 'select coalesce(json_agg(t), $$[]$$) from zlv.forum_list() t', []],
-    ['forum_topic_detail', 'select zlv.forum_topic_detail($1)', [subject.topicId]],
-    ['touch_streak', 'select zlv.touch_streak()', []],
-  ];
-  const lines = [
-    `${'count(*) of completions'.padEnd(26)} ${baseline.toFixed(2).padStart(9)} ms   1.00×`,
-  ];
-  let over = 0;
-  for (const [label, text, params] of cases) {
-    const ms = await timeAs(db, subject.userId, text, params);
-    const ratio = ms / baseline;
-    if (ratio > AIM) over++;
-    lines.push(
-      `${label.padEnd(26)} ${ms.toFixed(2).padStart(9)} ms ${ratio.toFixed(2).padStart(6)}×${ratio > AIM ? `  over the aim of ${AIM}×` : ''}`,
-    );
+/** Serves the filled database, signs the subject in and runs every part against that. */
+async function runParts(db: Database, subject: Subject): Promise<void> {
+  const [{ email }] = (
+    await db.query<{ email: string }>(
+      `update auth.users set encrypted_password = $2, email_confirmed_at = now()
+        where id = $1 returning email`,
+      [subject.userId, await hashPassword(SUBJECT_PASSWORD)],
+    )
+  ).rows;
+  const keys = generatedKeys();
+  const server = createBackendServer({ db, keys });
+  const url = await server.listen(0, '127.0.0.1');
+  try {
+    const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: keys.publishableKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: SUBJECT_PASSWORD }),
+    });
+    const { access_token: token } = (await res.json()) as { access_token?: string };
+    if (!token) throw new Error(`the subject could not sign in (${res.status})`);
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+    const ctx: BenchContext = {
+      db,
+      rounds: RUNS,
+      subject: { ...subject, email, password: SUBJECT_PASSWORD },
+      caller: { role: 'authenticated', claims, token },
+      url,
+      publishableKey: keys.publishableKey,
+    };
+    for (const part of PARTS) await part(ctx);
+  } finally {
+    await server.close();
   }
-  console.log(lines.join('\n'));
-  console.log(
-    over === 0
-      ? `All within ${AIM}× the bare count.`
-      : `${over} function(s) above ${AIM}× the bare count.`,
-  );
 }
 
 main().catch((error) => {
