@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { getLaunchLink, subscribeToLinks } from '@/core/platform/incomingLinks';
+import { getLatestLink, getLaunchLink, subscribeToLinks } from '@/core/platform/incomingLinks';
 
 export type IncomingLink = {
   /** The latest link opened into the app, else the launch link, else the empty text. */
@@ -9,9 +9,20 @@ export type IncomingLink = {
   known: boolean;
 };
 
-/** The link a screen should act on, following every link opened while it is shown. */
+function latestKnown(): IncomingLink | null {
+  const latest = getLatestLink();
+  return latest ? { link: latest, known: true } : null;
+}
+
+/**
+ * The link a screen should act on: the latest one opened into the app, also when it came in
+ * before the screen opened (a link opened while a screen shows often replaces that screen by a
+ * new one through the router), and every link opened while it is shown.
+ */
 export function useIncomingLink(): IncomingLink {
-  const [state, setState] = useState<IncomingLink>({ link: '', known: false });
+  const [state, setState] = useState<IncomingLink>(
+    () => latestKnown() ?? { link: '', known: false },
+  );
 
   useEffect(() => {
     let active = true;
@@ -20,8 +31,13 @@ export function useIncomingLink(): IncomingLink {
       opened = link;
       if (active) setState({ link, known: true });
     });
+    // Also settles a link that came in between the first render and the subscription.
     getLaunchLink().then((launch) => {
-      if (active) setState({ link: opened ?? launch ?? '', known: true });
+      if (!active) return;
+      const link = opened ?? getLatestLink() ?? launch ?? '';
+      setState((current) =>
+        current.known && current.link === link ? current : { link, known: true },
+      );
     });
     return () => {
       active = false;

@@ -13,7 +13,7 @@ import {
   type BackendProcess,
   type MemorySessionStore,
 } from './support/testBackend';
-import { fakeLinks, resetFakeLinks } from './support/fakeLinks';
+import { fakeLinks, openLink, resetFakeLinks } from './support/fakeLinks';
 
 jest.mock(
   '@/core/platform/incomingLinks',
@@ -199,10 +199,52 @@ describe('links that match no route', () => {
     clearPendingSignup();
   });
 
-  it('send any other link to the tabs when a session exists', async () => {
-    const { email } = await participant('linked', { reminder_hour: 8 });
-    fakeLinks.launch = 'zelvora://nowhere/at/all';
-    startApp(await storedSession(email), '/nowhere/at/all');
-    await landsOn('/');
+  // A detour through the account screens would end on the intro for the first profile, so the
+  // tabs are reached directly: the intro is offered only to someone coming from signing in.
+  test.each([
+    ['that never answered the notifications question', {}],
+    ['with a reminder hour', { reminder_hour: 8 }],
+  ])(
+    'send any other link to the tabs when a session exists, for a profile %s',
+    async (_name, profile) => {
+      const { email } = await participant('linked', profile);
+      fakeLinks.launch = 'zelvora://nowhere/at/all';
+      startApp(await storedSession(email), '/nowhere/at/all');
+      await landsOn('/');
+      await realPause(300);
+      expect(screen).toHavePathname('/');
+    },
+  );
+});
+
+describe('links opened while a screen shows', () => {
+  const RECOVERY = 'zelvora://auth/callback?token_hash=h&type=recovery';
+
+  /** The new password screen can use the link: it offers the form, not a request for a new link. */
+  async function resetFormShows() {
+    await landsOn('/reset-password');
+    await waitFor(() => expect(screen.getByLabelText('Nieuw wachtwoord')).toBeTruthy());
+    expect(screen.queryByText('Vraag een nieuwe link aan')).toBeNull();
+  }
+
+  it('hand a recovery link from the check-email screen to a new password screen that reads it', async () => {
+    setPendingSignup(uniqueEmail('waiting'), PASSWORD);
+    startApp(memorySessionStore(), '/check-email');
+    await landsOn('/check-email');
+    act(() => openLink(RECOVERY));
+    await resetFormShows();
+    clearPendingSignup();
+  });
+
+  it('give the new password screen the link the router opened it for', async () => {
+    startApp(memorySessionStore(), '/reset-password');
+    await landsOn('/reset-password');
+    await waitFor(() => expect(screen.getByText('Vraag een nieuwe link aan')).toBeTruthy());
+    // The router answers a link by opening its path; this one matches no route.
+    act(() => {
+      openLink(RECOVERY);
+      router.push('/auth/callback?token_hash=h&type=recovery');
+    });
+    await resetFormShows();
   });
 });
