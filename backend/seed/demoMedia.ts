@@ -7,7 +7,7 @@ import type { Queryable } from '../src/db/database';
  */
 
 /** The backend's public address: the one the app is built with, else the local default. */
-export function demoMediaBase(env: NodeJS.ProcessEnv = process.env): string {
+export function demoMediaBase(env: Record<string, string | undefined> = process.env): string {
   const configured = env.EXPO_PUBLIC_SUPABASE_URL?.trim();
   const port = env.BACKEND_PORT?.trim() || '54321';
   return (configured || `http://127.0.0.1:${port}`).replace(/\/+$/, '');

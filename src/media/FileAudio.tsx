@@ -93,6 +93,8 @@ export function FileAudio({ uri, title, accent }: FileAudioProps) {
     [duration, player],
   );
 
+  const cancelScrub = useCallback(() => setScrubFraction(null), []);
+
   if (timedOut && !snapshot.isLoaded) {
     return <ExternalRow icon="musical-notes" label={AUDIO_FAILED_LABEL} uri={uri} />;
   }
@@ -157,6 +159,7 @@ export function FileAudio({ uri, title, accent }: FileAudioProps) {
         shownTime={shown}
         onScrub={setScrubFraction}
         onCommit={commitSeek}
+        onCancelScrub={cancelScrub}
         onSkip={skip}
         skipSeconds={SKIP_SECONDS}
       />

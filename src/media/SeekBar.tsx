@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -30,6 +30,8 @@ export type SeekBarProps = {
   onScrub: (fraction: number) => void;
   /** The finger lifted or tapped at this fraction: seek there. */
   onCommit: (fraction: number) => void;
+  /** The drag ended without a seek. */
+  onCancelScrub: () => void;
   onSkip: (seconds: number) => void;
   skipSeconds: number;
 };
@@ -49,12 +51,13 @@ export function SeekBar({
   shownTime,
   onScrub,
   onCommit,
+  onCancelScrub,
   onSkip,
   skipSeconds,
 }: SeekBarProps) {
   const progress = useSharedValue(0);
   const scrubbing = useSharedValue(false);
-  const trackWidth = useSharedValue(1);
+  const [trackWidth, setTrackWidth] = useState(1);
 
   useEffect(() => {
     if (!scrubbing.get()) progress.set(duration > 0 ? Math.min(1, position / duration) : 0);
@@ -65,18 +68,23 @@ export function SeekBar({
       .activeOffsetX([-DRAG_START_POINTS, DRAG_START_POINTS])
       .failOffsetY([-DRAG_FAIL_POINTS, DRAG_FAIL_POINTS])
       .onStart((event) => {
-        const fraction = fractionAt(event.x, trackWidth.get());
+        const fraction = fractionAt(event.x, trackWidth);
         scrubbing.set(true);
         progress.set(fraction);
         scheduleOnRN(onScrub, fraction);
       })
       .onUpdate((event) => {
-        const fraction = fractionAt(event.x, trackWidth.get());
+        const fraction = fractionAt(event.x, trackWidth);
         progress.set(fraction);
         scheduleOnRN(onScrub, fraction);
       })
-      .onEnd((event) => {
-        const fraction = fractionAt(event.x, trackWidth.get());
+      .onEnd((event, success) => {
+        // A drag taken over by the system seeks nowhere; the bar shows the playing time again.
+        if (!success) {
+          scheduleOnRN(onCancelScrub);
+          return;
+        }
+        const fraction = fractionAt(event.x, trackWidth);
         progress.set(fraction);
         scheduleOnRN(onCommit, fraction);
       })
@@ -87,21 +95,21 @@ export function SeekBar({
     const tap = Gesture.Tap()
       .onEnd((event, success) => {
         if (!success) return;
-        const fraction = fractionAt(event.x, trackWidth.get());
+        const fraction = fractionAt(event.x, trackWidth);
         progress.set(fraction);
         scheduleOnRN(onCommit, fraction);
       })
       .withTestId('seek-tap');
     return Gesture.Race(drag, tap);
-  }, [onScrub, onCommit, progress, scrubbing, trackWidth]);
+  }, [onScrub, onCommit, onCancelScrub, progress, scrubbing, trackWidth]);
 
-  const fillStyle = useAnimatedStyle(() => ({ width: progress.get() * trackWidth.get() }));
+  const fillStyle = useAnimatedStyle(() => ({ width: progress.get() * trackWidth }));
   const thumbStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: progress.get() * trackWidth.get() - THUMB / 2 }],
+    transform: [{ translateX: progress.get() * trackWidth - THUMB / 2 }],
   }));
 
   const onLayout = (event: LayoutChangeEvent) => {
-    trackWidth.set(Math.max(1, event.nativeEvent.layout.width));
+    setTrackWidth(Math.max(1, event.nativeEvent.layout.width));
   };
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
