@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { showAlert } from '@/community/alert';
+import { showAlert } from '@/ui/alert';
 import { getSupabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { isNoAnswer } from '@/account/authOutcome';
-import { showAlert } from '@/community/alert';
+import { showAlert } from '@/ui/alert';
 import { PASSWORD_RESET_REDIRECT_URL } from '@/core/settings';
 import { getSupabase } from '@/core/supabase';
 import { haptics } from '@/ui/haptics';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { showAlert } from '@/community/alert';
+import { showAlert } from '@/ui/alert';
 import type { Profile, ProfileUpdate } from '@/core/records';
 import { getSupabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { showAlert } from '@/community/alert';
+import { showAlert } from '@/ui/alert';
 import { AuthProvider } from '@/core/AuthProvider';
 import { useAuth } from '@/core/useAuth';
 import Profile from '@/screens/(tabs)/profile';
@@ -20,7 +20,7 @@ import {
 } from '../support/testBackend';
 
 jest.mock('@/ui/haptics');
-jest.mock('@/community/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock(
   '@/core/platform/incomingLinks',
   () => jest.requireActual('../support/fakeLinks').fakeIncomingLinks,
