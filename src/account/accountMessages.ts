@@ -5,6 +5,7 @@ export const ACCOUNT_MESSAGES = {
   signInMismatch: 'Dit e-mailadres en wachtwoord horen niet bij elkaar. Probeer het opnieuw.',
   signInUnconfirmed: 'Bevestig eerst je e-mailadres. Kijk in je inbox (en in je spam).',
   signInUnreachable: 'Inloggen lukte niet. Controleer je verbinding en probeer het opnieuw.',
+  signInRateLimited: 'Te veel pogingen op dit moment. Wacht een minuut en probeer het opnieuw.',
 
   resendRateLimited: 'Er is er net een verstuurd. Wacht een minuut voor je een nieuwe vraagt.',
   resendFailed: 'Versturen lukte niet. Controleer je verbinding en probeer het opnieuw.',

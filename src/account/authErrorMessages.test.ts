@@ -21,7 +21,13 @@ describe('signInFailure', () => {
     [refused('EMAIL NOT CONFIRMED'), M.signInUnconfirmed, true],
     [refused('Invalid login credentials', 400, 'invalid_credentials'), M.signInMismatch, false],
     [refused('missing email or phone', 400), M.signInMismatch, false],
-    [refused('Request rate limit reached', 429), M.signInMismatch, false],
+    [
+      refused('Request rate limit reached: too many failed sign-ins', 429),
+      M.signInRateLimited,
+      false,
+    ],
+    [refused('Too many requests', 429), M.signInRateLimited, false],
+    [refused('Request rate limit reached', 400), M.signInRateLimited, false],
     [unreachable, M.signInUnreachable, false],
   ])('%j', (failure, message, offerResend) => {
     expect(signInFailure(failure)).toEqual({ message, offerResend });

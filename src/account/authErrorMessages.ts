@@ -15,6 +15,8 @@ export type SignInFailure = { message: string; offerResend: boolean };
 
 export function signInFailure(failure: AuthFailure): SignInFailure {
   if (failure.kind === 'unreachable') return { message: M.signInUnreachable, offerResend: false };
+  // Not the mismatch message: it would tell someone typing the right password that it is wrong.
+  if (isRateLimited(failure.error)) return { message: M.signInRateLimited, offerResend: false };
   if (lower(failure.error).includes('email not confirmed')) {
     return { message: M.signInUnconfirmed, offerResend: true };
   }

@@ -4,7 +4,13 @@ import { haptics } from '@/ui/haptics';
 
 import { backendForFile } from '../support/backendForFile';
 import { ANSWER, findAnswer, press, typeInto } from '../support/screenActions';
-import { ageMails, connectAppClient, uniqueEmail, UNREACHABLE_URL } from '../support/testBackend';
+import {
+  ageMails,
+  connectAppClient,
+  requestRecorder,
+  uniqueEmail,
+  UNREACHABLE_URL,
+} from '../support/testBackend';
 import { renderAccountScreens } from './renderAccountScreens';
 
 jest.mock('@/ui/haptics');
@@ -64,17 +70,54 @@ describe('signing in', () => {
   it('trims the address but sends the password exactly as typed, and stays on the screen', async () => {
     const email = uniqueEmail('spaces');
     await backend.signUpConfirmed(email, `${PASSWORD} `);
-    const client = connect();
+    // The backend trims addresses too, so only the request itself shows what the app sent.
+    const recorder = requestRecorder();
+    const client = connectAppClient(backend.url, backend.publishableKey, undefined, recorder);
     const router = await openSignIn();
     typeInto('E-mailadres', `  ${email}  `);
     typeInto('Wachtwoord', `${PASSWORD} `);
     press('Inloggen');
     await waitFor(() => expect(haptics.success).toHaveBeenCalledTimes(1), ANSWER);
+    const signIns = recorder.requests.filter((request) =>
+      request.url.includes('/auth/v1/token?grant_type=password'),
+    );
+    expect(signIns).toHaveLength(1);
+    expect(signIns[0].body).toMatchObject({ email, password: `${PASSWORD} ` });
     const { data } = await client.auth.getSession();
     expect(data.session?.user.email).toBe(email);
     // Moving on is the gate's work, not the screen's.
     expect(router.getPathname()).toBe('/sign-in');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says to wait, not that the password is wrong, once the backend holds off more attempts', async () => {
+    const email = uniqueEmail('limit');
+    await backend.signUpConfirmed(email, PASSWORD);
+    connect();
+    await openSignIn();
+    typeInto('E-mailadres', email);
+    typeInto('Wachtwoord', 'niet-mijn-wachtwoord');
+    // The backend holds off an address after a few failed sign-ins in a row.
+    let refusedAsWrong = 0;
+    for (;;) {
+      press('Inloggen');
+      const shown = await findAnswer(/horen niet bij elkaar|Te veel pogingen/);
+      if (!/Te veel pogingen/.test(String(shown.props.children))) {
+        refusedAsWrong += 1;
+        expect(refusedAsWrong).toBeLessThan(20);
+        continue;
+      }
+      break;
+    }
+    expect(refusedAsWrong).toBeGreaterThan(0);
+    // Even the right password now meets the limit, and hears that it should wait.
+    typeInto('Wachtwoord', PASSWORD);
+    press('Inloggen');
+    expect(
+      await findAnswer('Te veel pogingen op dit moment. Wacht een minuut en probeer het opnieuw.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/horen niet bij elkaar/)).toBeNull();
+    expect(haptics.success).not.toHaveBeenCalled();
   });
 
   it('says that signing in failed for want of a connection', async () => {

@@ -50,6 +50,29 @@ export const nodeFetch: typeof fetch = (...args) => {
   return own(...args);
 };
 
+export type RecordedRequest = { method: string; url: string; body: unknown };
+
+/**
+ * A fetch for the app's client that notes every request it sends before sending it on, so a
+ * test can check what the app itself sent rather than what the backend made of it.
+ */
+export function requestRecorder(): { requests: RecordedRequest[]; fetch: typeof fetch } {
+  const requests: RecordedRequest[] = [];
+  const record: typeof fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const text = typeof init?.body === 'string' ? init.body : null;
+    let body: unknown = text;
+    try {
+      body = text === null ? null : JSON.parse(text);
+    } catch {
+      // Not JSON: kept as sent.
+    }
+    requests.push({ method: init?.method ?? 'GET', url, body });
+    return nodeFetch(input, init);
+  };
+  return { requests, fetch: record };
+}
+
 export type MemorySessionStore = SupportedStorage & { items: Map<string, string> };
 
 /** Session storage that lives in the test, standing in for the phone's secure storage. */
@@ -75,6 +98,7 @@ export function connectAppClient(
   url: string,
   publishableKey: string,
   storage: SupportedStorage = memorySessionStore(),
+  { fetch = nodeFetch }: { fetch?: typeof globalThis.fetch } = {},
 ): BackendClient {
   installNodeNetwork();
   if (url === UNREACHABLE_URL) expectConnectionErrorLogs();
@@ -83,7 +107,7 @@ export function connectAppClient(
     publishableKey,
     storage,
     refreshInForeground: false,
-    fetch: nodeFetch,
+    fetch,
   });
   setSupabaseForTests(client);
   return client;
