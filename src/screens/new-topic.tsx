@@ -1,7 +1,3 @@
-import { RoutePlaceholder } from '@/core/RoutePlaceholder';
-import { useLightStatusBar } from '@/core/useLightStatusBar';
+import { NewTopicScreen } from '@/community/NewTopicScreen';
 
-export default function NewTopic() {
-  useLightStatusBar();
-  return <RoutePlaceholder title="Nieuw onderwerp" />;
-}
+export default NewTopicScreen;

@@ -1,9 +1,3 @@
-import { RoutePlaceholder } from '@/core/RoutePlaceholder';
-import { useLightStatusBar } from '@/core/useLightStatusBar';
-import { useAppTexts } from '@/program/useAppTexts';
+import { TribeScreen } from '@/community/TribeScreen';
 
-export default function Tribe() {
-  const { t } = useAppTexts();
-  useLightStatusBar();
-  return <RoutePlaceholder title={t('community_title')} />;
-}
+export default TribeScreen;

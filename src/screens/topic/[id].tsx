@@ -1,7 +1,3 @@
-import { RoutePlaceholder } from '@/core/RoutePlaceholder';
-import { useLightStatusBar } from '@/core/useLightStatusBar';
+import { TopicScreen } from '@/community/TopicScreen';
 
-export default function Topic() {
-  useLightStatusBar();
-  return <RoutePlaceholder title="Onderwerp" />;
-}
+export default TopicScreen;

@@ -1,0 +1,96 @@
+import { StyleSheet, View } from 'react-native';
+
+import { APP_NAME } from '@/core/settings';
+import { Icon } from '@/ui/Icon';
+import { PressableScale } from '@/ui/PressableScale';
+import { Text } from '@/ui/Text';
+import { colors, radius, spacing } from '@/ui/theme';
+
+import { HELP_LINE } from './helpLine';
+import { openHelpLink } from './openHelpLink';
+
+export type CrisisCardVariant = 'before-post' | 'after-post';
+
+/** Where to find help now, for someone whose words suggest they may be in crisis. */
+export function CrisisCard({ variant }: { variant: CrisisCardVariant | string }) {
+  const title = variant === 'after-post' ? 'Je bericht staat online' : 'Voor je iets plaatst';
+  return (
+    <View style={styles.card} testID="crisis-card">
+      <View style={styles.heading}>
+        <Icon name="heart" size={18} color={colors.accentInk} />
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <Text style={styles.text}>
+        Het klinkt alsof je iets zwaars met je meedraagt. Dat hoef je niet alleen op te lossen, en
+        je hoeft niet te wachten tot het erger wordt.
+      </Text>
+      <PressableScale
+        onPress={() => openHelpLink(`tel:${HELP_LINE.phoneNumber}`)}
+        accessibilityLabel={`Bel ${HELP_LINE.name} op ${HELP_LINE.phoneLabel}, gratis en dag en nacht bereikbaar`}
+        style={styles.call}
+      >
+        <Icon name="call" size={20} color={colors.onPrimary} />
+        <View style={styles.callText}>
+          <Text style={styles.callTitle}>{`Bel ${HELP_LINE.phoneLabel}`}</Text>
+          <Text style={styles.callSub}>{`${HELP_LINE.name}. Gratis, dag en nacht.`}</Text>
+        </View>
+      </PressableScale>
+      <PressableScale
+        onPress={() => openHelpLink(HELP_LINE.url)}
+        accessibilityLabel={`Chat met ${HELP_LINE.name} via ${HELP_LINE.urlLabel}`}
+        style={styles.chat}
+      >
+        <Icon name="chatbubbles" size={17} color={colors.accentInk} />
+        <Text style={styles.chatText}>{`Liever chatten? ${HELP_LINE.urlLabel}`}</Text>
+      </PressableScale>
+      <Text style={styles.emergency}>
+        {'Bij direct gevaar: bel '}
+        <Text
+          accessibilityRole="link"
+          onPress={() => openHelpLink(`tel:${HELP_LINE.emergencyNumber}`)}
+          style={styles.emergencyLink}
+        >
+          {HELP_LINE.emergencyLabel}
+        </Text>
+        .
+      </Text>
+      <Text style={styles.disclaimer}>
+        {`${APP_NAME} is nazorg en zelfhulp, geen behandeling. Het vervangt geen huisarts, therapeut of spoedeisende zorg.`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.primaryTint,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { fontSize: 16, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  text: { fontSize: 14, lineHeight: 20, color: colors.text },
+  call: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+  },
+  callText: { flex: 1 },
+  callTitle: { fontSize: 16, fontWeight: '700', color: colors.onPrimary },
+  callSub: { fontSize: 12, color: 'rgba(0, 0, 0, 0.7)' },
+  chat: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  chatText: { fontSize: 14, fontWeight: '600', color: colors.accentInk, flexShrink: 1 },
+  emergency: { fontSize: 13, lineHeight: 19, color: colors.textMuted },
+  emergencyLink: { fontWeight: '700', textDecorationLine: 'underline', color: colors.text },
+  disclaimer: { fontSize: 12, lineHeight: 17, color: colors.textMuted },
+});

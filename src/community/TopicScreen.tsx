@@ -1,0 +1,380 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { KeyboardStickyView } from 'react-native-keyboard-controller';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FORUM_BODY_MAX_LENGTH, type ForumReply, type ForumTopic } from '@/core/records';
+import { useAuth } from '@/core/useAuth';
+import { useLightStatusBar } from '@/core/useLightStatusBar';
+import { DownloadRow } from '@/media/DownloadRow';
+import { Card } from '@/ui/Card';
+import { EmptyState } from '@/ui/EmptyState';
+import { ErrorNotice } from '@/ui/ErrorNotice';
+import { haptics } from '@/ui/haptics';
+import { Icon } from '@/ui/Icon';
+import { PressableScale } from '@/ui/PressableScale';
+import { Skeleton } from '@/ui/Skeleton';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
+import { colors, community, radius, spacing } from '@/ui/theme';
+
+import { showAlert } from './alert';
+import { CrisisCard } from './CrisisCard';
+import { insertReply } from './forumPosts';
+import { HELP_LINE } from './helpLine';
+import { mediumImpact } from './impactHaptic';
+import { ModerationButton } from './ModerationButton';
+import { useReportedTargets, type ReportedTargets } from './useReportedTargets';
+import { useTopicDetail } from './useTopicDetail';
+
+const COMPOSER_MAX_HEIGHT = 120;
+
+function routeId(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+function repliesHeading(count: number): string {
+  if (count === 0) return 'Nog geen reacties';
+  return `${count} ${count === 1 ? 'reactie' : 'reacties'}`;
+}
+
+/** One forum topic with its replies, and the box to reply in. */
+export function TopicScreen() {
+  useLightStatusBar();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const topicId = routeId(useLocalSearchParams<{ id: string | string[] }>().id);
+  const { profile } = useAuth();
+  const reporterId = profile?.id ?? null;
+  const { state, replies, message, load } = useTopicDetail(topicId);
+  const reported = useReportedTargets(reporterId);
+  const [text, setText] = useState('');
+  const [sending, setSendingState] = useState(false);
+  const sendingRef = useRef(false);
+  const [showHelp, setShowHelp] = useState(false);
+  const list = useRef<FlatList<ForumReply>>(null);
+
+  const setSending = (value: boolean) => {
+    sendingRef.current = value;
+    setSendingState(value);
+  };
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/tribe');
+  };
+
+  const send = async () => {
+    const body = text.trim();
+    if (!reporterId || body === '' || sendingRef.current) return;
+    setSending(true);
+    const outcome = await insertReply({ topic_id: topicId, author_id: reporterId, body });
+    setSending(false);
+    if (!outcome.ok) {
+      haptics.error();
+      if (outcome.wordsNotAllowed) {
+        showAlert(
+          'Niet geplaatst',
+          'Deze woorden zijn hier niet toegestaan. Schrijf het anders en plaats het opnieuw.',
+        );
+      } else {
+        showAlert('Niet verstuurd', 'Je reactie kon niet worden geplaatst. Probeer het opnieuw.');
+      }
+      return;
+    }
+    mediumImpact();
+    setText('');
+    if (outcome.flagged || HELP_LINE.matches(body)) setShowHelp(true);
+    void load();
+  };
+
+  const retry = (
+    <PressableScale
+      onPress={() => void load()}
+      accessibilityLabel="Opnieuw proberen"
+      style={styles.textButton}
+    >
+      <Text style={styles.link}>Opnieuw proberen</Text>
+    </PressableScale>
+  );
+
+  let body;
+  if (state.kind === 'loading' && message) {
+    body = (
+      <View style={styles.padded}>
+        <ErrorNotice message={message} inverse={community.inverse} />
+        {retry}
+      </View>
+    );
+  } else if (state.kind === 'loading') {
+    body = (
+      <View style={[styles.padded, styles.skeletons]} testID="topic-skeleton">
+        <Skeleton height={24} width="70%" style={styles.raised} />
+        <Skeleton height={14} style={styles.raised} />
+        <Skeleton height={14} width="85%" style={styles.raised} />
+      </View>
+    );
+  } else if (state.kind === 'gone') {
+    body = (
+      <EmptyState
+        icon="eye-off-outline"
+        title="Dit onderwerp is weg"
+        subtitle="Misschien heeft een moderator het verwijderd."
+        inverse={community.inverse}
+      />
+    );
+  } else {
+    const canSend = Boolean(reporterId) && text.trim() !== '' && !sending;
+    body = (
+      <>
+        <FlatList
+          ref={list}
+          style={styles.list}
+          data={replies}
+          keyExtractor={(item) => item.id}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="interactive"
+          contentContainerStyle={styles.listContent}
+          ListHeaderComponent={
+            <TopicHeader
+              topic={state.topic}
+              replyCount={replies.length}
+              message={message}
+              retry={retry}
+              reporterId={reporterId}
+              reported={reported}
+              onDeleted={goBack}
+            />
+          }
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item }) => (
+            <ReplyCard
+              reply={item}
+              reporterId={reporterId}
+              reported={reported}
+              onChanged={() => void load()}
+            />
+          )}
+          ListEmptyComponent={
+            <EmptyState
+              icon="chatbubbles-outline"
+              title="Wees de eerste die reageert"
+              subtitle="Jouw woorden zijn misschien precies wat iemand vandaag nodig heeft."
+              inverse={community.inverse}
+            />
+          }
+          ListFooterComponent={
+            showHelp ? (
+              <View style={styles.help}>
+                <CrisisCard variant="after-post" />
+                <PressableScale
+                  onPress={() => setShowHelp(false)}
+                  accessibilityLabel="Dank je, duidelijk"
+                  style={styles.textButton}
+                >
+                  <Text style={styles.link}>Dank je, duidelijk</Text>
+                </PressableScale>
+              </View>
+            ) : null
+          }
+          onContentSizeChange={() => {
+            if (showHelp) list.current?.scrollToEnd({ animated: true });
+          }}
+        />
+        <KeyboardStickyView offset={{ closed: 0, opened: insets.bottom }}>
+          <View style={[styles.composer, { paddingBottom: spacing.md + insets.bottom }]}>
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              multiline
+              maxLength={FORUM_BODY_MAX_LENGTH}
+              placeholder="Schrijf een reactie…"
+              placeholderTextColor={community.textMuted}
+              accessibilityLabel="Schrijf een reactie"
+              style={styles.input}
+            />
+            <PressableScale
+              onPress={() => void send()}
+              disabled={!canSend}
+              accessibilityLabel="Reactie versturen"
+              style={styles.send}
+            >
+              <Icon name="arrow-up" size={22} color={colors.onPrimary} />
+            </PressableScale>
+          </View>
+        </KeyboardStickyView>
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <View style={styles.topBar}>
+        <PressableScale onPress={goBack} accessibilityLabel="Terug" style={styles.back}>
+          <Icon name="chevron-back" size={24} color={community.text} />
+        </PressableScale>
+      </View>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+function TopicHeader({
+  topic,
+  replyCount,
+  message,
+  retry,
+  reporterId,
+  reported,
+  onDeleted,
+}: {
+  topic: ForumTopic;
+  replyCount: number;
+  message: string | null;
+  retry: React.ReactNode;
+  reporterId: string | null;
+  reported: ReportedTargets;
+  onDeleted: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      {message ? (
+        <View>
+          <ErrorNotice message={message} inverse={community.inverse} />
+          {retry}
+        </View>
+      ) : null}
+      <Text style={styles.title} accessibilityRole="header">
+        {topic.title}
+      </Text>
+      <Text style={styles.body}>{topic.body}</Text>
+      {topic.attachment_url ? (
+        <DownloadRow url={topic.attachment_url} label={topic.attachment_label ?? null} />
+      ) : null}
+      <View style={styles.meta}>
+        <Text style={styles.author}>{topic.is_own ? 'Jij' : topic.author_name}</Text>
+        {reporterId ? (
+          <ModerationButton
+            reporterId={reporterId}
+            targetType="topic"
+            targetId={topic.id}
+            authorId={topic.author_id}
+            isOwn={topic.is_own}
+            canBlock={false}
+            alreadyReported={reported.isReported('topic', topic.id)}
+            onReported={() => reported.markReported('topic', topic.id)}
+            onDeleted={onDeleted}
+            iconColor={community.textMuted}
+          />
+        ) : null}
+      </View>
+      <View style={styles.divider} />
+      <Text style={styles.heading}>{repliesHeading(replyCount)}</Text>
+    </View>
+  );
+}
+
+function ReplyCard({
+  reply,
+  reporterId,
+  reported,
+  onChanged,
+}: {
+  reply: ForumReply;
+  reporterId: string | null;
+  reported: ReportedTargets;
+  onChanged: () => void;
+}) {
+  return (
+    <Card style={styles.reply}>
+      <View style={styles.replyTop}>
+        <Text style={[styles.author, reply.is_own && styles.own]}>
+          {reply.is_own ? 'Jij' : reply.author_name}
+        </Text>
+        {reporterId ? (
+          <ModerationButton
+            reporterId={reporterId}
+            targetType="reply"
+            targetId={reply.id}
+            authorId={reply.author_id}
+            isOwn={reply.is_own}
+            alreadyReported={reported.isReported('reply', reply.id)}
+            onReported={() => reported.markReported('reply', reply.id)}
+            onBlocked={onChanged}
+            onDeleted={onChanged}
+          />
+        ) : null}
+      </View>
+      <Text style={styles.replyBody}>{reply.body}</Text>
+    </Card>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: community.bg },
+  topBar: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  back: {
+    width: 48,
+    height: 48,
+    borderRadius: radius.full,
+    backgroundColor: community.raised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  padded: { padding: spacing.xl, gap: spacing.md },
+  skeletons: { gap: spacing.md },
+  raised: { backgroundColor: community.raised },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
+  header: { gap: spacing.md, marginBottom: spacing.md },
+  title: { fontSize: 22, lineHeight: 28, fontWeight: '800', color: community.text },
+  body: { fontSize: 15, lineHeight: 22, color: community.textMuted },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  author: { fontSize: 13, fontWeight: '600', color: community.text, flexShrink: 1 },
+  own: { color: colors.accentInk },
+  divider: { height: 1, backgroundColor: community.border },
+  heading: { fontSize: 13, fontWeight: '600', color: community.textMuted },
+  reply: { paddingTop: spacing.xs },
+  replyTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  replyBody: { fontSize: 15, lineHeight: 22, color: community.text },
+  gap: { height: spacing.sm },
+  help: { marginTop: spacing.lg, gap: spacing.xs },
+  textButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  link: { fontSize: 14, fontWeight: '600', color: community.link },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: community.border,
+    backgroundColor: community.bg,
+  },
+  input: {
+    flex: 1,
+    maxHeight: COMPOSER_MAX_HEIGHT,
+    minHeight: 48,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: community.border,
+    backgroundColor: community.card,
+    fontSize: 15,
+    color: community.text,
+  },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: radius.full,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,174 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ADMIN_ROLE, type ForumListRow } from '@/core/records';
+import { useAuth } from '@/core/useAuth';
+import { useLightStatusBar } from '@/core/useLightStatusBar';
+import { BadgeChip } from '@/profile/BadgeChip';
+import { useAppTexts } from '@/program/useAppTexts';
+import { Card } from '@/ui/Card';
+import { EmptyState } from '@/ui/EmptyState';
+import { ErrorNotice } from '@/ui/ErrorNotice';
+import { Icon } from '@/ui/Icon';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { Skeleton } from '@/ui/Skeleton';
+import { StatTile } from '@/ui/StatTile';
+import { Text } from '@/ui/Text';
+import { community, spacing } from '@/ui/theme';
+
+import { communityTotals, currentBadge } from './communityBoard';
+import { ForumHeader } from './ForumHeader';
+import { ScoresCard } from './ScoresCard';
+import { TopicRow } from './TopicRow';
+import { useCommunityBoard } from './useCommunityBoard';
+import { useReportedTargets } from './useReportedTargets';
+
+const ADMIN_EMPTY_SUBTITLE = 'Tik hierboven op "Nieuw onderwerp" om het eerste gesprek te starten.';
+const PARTICIPANT_EMPTY_SUBTITLE =
+  'De eerste onderwerpen verschijnen hier zodra het programma start.';
+
+/** The community tab: everyone's progress and the forum, in one list. */
+export function TribeScreen() {
+  useLightStatusBar();
+  const router = useRouter();
+  const { t } = useAppTexts();
+  const { profile } = useAuth();
+  const board = useCommunityBoard();
+  const { load } = board;
+  const reported = useReportedTargets(profile?.id);
+  const isAdmin = profile?.role === ADMIN_ROLE;
+  const reporterId = profile?.id ?? null;
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const badge = currentBadge(board.badges);
+  const totals = communityTotals(board.overview);
+
+  const header = (
+    <View style={styles.header}>
+      <ScreenTitle style={styles.title}>{t('community_title')}</ScreenTitle>
+      {board.message ? (
+        <ErrorNotice
+          message={board.message}
+          onRetry={() => void load()}
+          inverse={community.inverse}
+        />
+      ) : null}
+      {badge ? (
+        <View
+          style={styles.cohort}
+          accessible
+          accessibilityLabel={`Jij hoort bij ${badge.label ?? ''}`}
+        >
+          <Text style={styles.cohortText} maxFontSizeMultiplier={1.6}>
+            {`Jij hoort bij ${badge.label ?? ''}`}
+          </Text>
+          <BadgeChip
+            badge={{ label: badge.label ?? '', color: badge.color ?? '' }}
+            size="md"
+            borderColor={community.text}
+          />
+        </View>
+      ) : null}
+      <View style={styles.stats}>
+        <StatTile
+          style={styles.stat}
+          value={totals.participants}
+          label="Deelnemers"
+          iconPlacement="inline"
+          icon={<Icon name="people" size={18} color={community.text} />}
+        />
+        <StatTile
+          style={styles.stat}
+          value={totals.completions}
+          label="Oefeningen voltooid"
+          iconPlacement="inline"
+          icon={<Icon name="checkmark-circle" size={18} color={community.text} />}
+        />
+      </View>
+      <ScoresCard
+        overview={board.overview}
+        programDays={board.programDays}
+        title={t('community_scores_title')}
+        subtitle={t('community_scores_subtitle')}
+      />
+      <ForumHeader
+        title={t('community_share_title')}
+        hint={t('community_share_hint')}
+        isAdmin={isAdmin}
+        onNewTopic={() => router.push('/new-topic')}
+      />
+    </View>
+  );
+
+  const empty =
+    board.topics === null ? (
+      <Card style={styles.skeleton} testID="topics-skeleton">
+        <Skeleton height={18} width="70%" />
+        <Skeleton height={14} />
+      </Card>
+    ) : (
+      <EmptyState
+        icon="chatbubbles-outline"
+        title="Nog niets gedeeld"
+        subtitle={isAdmin ? ADMIN_EMPTY_SUBTITLE : PARTICIPANT_EMPTY_SUBTITLE}
+        inverse={community.inverse}
+      />
+    );
+
+  const renderTopic = ({ item }: { item: ForumListRow }) => (
+    <TopicRow
+      topic={item}
+      reporterId={reporterId}
+      reported={reported.isReported('topic', item.id)}
+      onOpen={(id) => router.push({ pathname: '/topic/[id]', params: { id } })}
+      onReported={() => reported.markReported('topic', item.id)}
+      onDeleted={() => void load()}
+    />
+  );
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <FlatList
+        data={board.topics ?? []}
+        keyExtractor={(item) => item.id}
+        renderItem={renderTopic}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={board.refreshing}
+            onRefresh={() => void board.refresh()}
+            tintColor={community.text}
+            colors={[community.text]}
+          />
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: community.bg },
+  content: { padding: spacing.xl, paddingTop: spacing.lg },
+  header: { gap: spacing.lg, marginBottom: spacing.md },
+  title: { color: community.text },
+  cohort: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  cohortText: { fontSize: 15, fontWeight: '600', color: community.text },
+  stats: { flexDirection: 'row', gap: spacing.md },
+  stat: { flex: 1 },
+  skeleton: { gap: spacing.sm },
+  gap: { height: spacing.md },
+});

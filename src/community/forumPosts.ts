@@ -1,0 +1,35 @@
+import type { ForumReplyInsert, ForumTopicInsert, InsertedPostFlag } from '@/core/records';
+import { getSupabase } from '@/core/supabase';
+
+/**
+ * Writing to the forum. The backend screens every post itself: it refuses words it does not
+ * allow (PT422) and flags posts that point to a crisis, which the app answers with the help line.
+ */
+
+export const WORDS_NOT_ALLOWED = 'PT422';
+
+export type PostOutcome = { ok: true; flagged: boolean } | { ok: false; wordsNotAllowed: boolean };
+
+type Inserted = PromiseLike<{ data: InsertedPostFlag | null; error: { code?: string } | null }>;
+
+async function insertPost(insert: () => Inserted): Promise<PostOutcome> {
+  try {
+    const { data, error } = await insert();
+    if (error) return { ok: false, wordsNotAllowed: error.code === WORDS_NOT_ALLOWED };
+    return { ok: true, flagged: data?.flagged === true };
+  } catch {
+    return { ok: false, wordsNotAllowed: false };
+  }
+}
+
+export function insertReply(reply: ForumReplyInsert): Promise<PostOutcome> {
+  return insertPost(() =>
+    getSupabase().from('forum_replies').insert(reply).select('flagged').single<InsertedPostFlag>(),
+  );
+}
+
+export function insertTopic(topic: ForumTopicInsert): Promise<PostOutcome> {
+  return insertPost(() =>
+    getSupabase().from('forum_topics').insert(topic).select('flagged').single<InsertedPostFlag>(),
+  );
+}

@@ -1,0 +1,2 @@
+/** Browsers have no haptic engine worth using. */
+export function mediumImpact(): void {}
