@@ -46,7 +46,13 @@ export function CompletionCeremony({
       : t('completion_next_day');
 
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
+    <View
+      style={StyleSheet.absoluteFill}
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={`${dayLabel} gedaan`}
+    >
       <LinearGradient colors={GRADIENT} style={StyleSheet.absoluteFill} />
       <Animated.View
         entering={reducedMotion ? undefined : FADE}

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { RitualFeedback } from '@/core/records';
 import { haptics } from '@/ui/haptics';
@@ -6,6 +6,8 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
 import { colors, radius, spacing } from '@/ui/theme';
+
+const WEB = Platform.OS === 'web';
 
 const CHOICES: readonly { value: RitualFeedback; label: string; icon: IconName }[] = [
   { value: 'loved', label: 'Fijn', icon: 'thumbs-up' },
@@ -31,8 +33,10 @@ export function FeedbackButtons({
               onToggle(value);
             }}
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
-            aria-selected={active}
+            // A browser knows a toggle button by its pressed state; selected belongs to tabs
+            // and options there.
+            accessibilityState={WEB ? {} : { selected: active }}
+            aria-pressed={WEB ? active : undefined}
             style={[styles.button, active && styles.active]}
           >
             <Icon

@@ -16,6 +16,7 @@ import { previewLine } from './todayFace';
 
 const ICON_SIZE = 52;
 const BADGE_SIZE = 36;
+const ICON_ROOM = 64;
 
 // The first day's card arrives a little later and slides down into place, as a welcome.
 const FIRST_DAY_ENTRANCE = FadeInDown.delay(150).duration(500);
@@ -32,7 +33,10 @@ export type TodayCardProps = {
 
 export function TodayCard({ ritual, today, category, label, done, firstDay }: TodayCardProps) {
   const title = typeof ritual.title === 'string' ? ritual.title : '';
-  const iconRoom = hasCategoryIcon(category.name) ? styles.iconRoom : null;
+  // The icon moves left beside the check badge, so the lines beside it keep more room then.
+  const iconRoom = hasCategoryIcon(category.name)
+    ? { marginRight: ICON_ROOM + (done ? BADGE_SIZE : 0) }
+    : null;
   return (
     <Animated.View entering={firstDay ? FIRST_DAY_ENTRANCE : ENTRANCE}>
       <PressableScale
@@ -75,7 +79,6 @@ const styles = StyleSheet.create({
   done: { borderWidth: 3, borderColor: colors.text },
   icon: { position: 'absolute', top: spacing.lg, right: spacing.lg },
   badge: { position: 'absolute', top: spacing.md, right: spacing.md },
-  iconRoom: { marginRight: 64 },
   day: { color: onTrack, fontSize: 13, fontWeight: '700', letterSpacing: 0.6 },
   label: { color: onTrack, fontSize: 26, lineHeight: 32 },
   title: { color: onTrack, fontSize: 17, fontWeight: '700' },

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -36,12 +36,21 @@ export function TodayScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const { width: windowWidth } = useWindowDimensions();
 
-  // Coming back from an exercise shows its check at once, and a new day its new card.
+  // Coming back from an exercise shows its check at once, and a new day its new card. The
+  // first showing needs no reload: the programme holder starts its own load then, and a second
+  // one would only send every query twice. The latest actions are read through a ref, so the
+  // profile arriving while the tab shows is not mistaken for a new focus.
+  const actions = useRef({ reload, refreshProfile });
+  useEffect(() => {
+    actions.current = { reload, refreshProfile };
+  }, [reload, refreshProfile]);
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void reload();
-      void refreshProfile();
-    }, [reload, refreshProfile]),
+      if (shownBefore.current) void actions.current.reload();
+      shownBefore.current = true;
+      void actions.current.refreshProfile();
+    }, []),
   );
 
   const onRefresh = useCallback(async () => {

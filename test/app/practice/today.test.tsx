@@ -9,6 +9,7 @@ import { ANSWER, findAnswer, press } from '../support/screenActions';
 import {
   completedOnTheirDays,
   programme,
+  realPause,
   renderPractice,
   signedInParticipant,
 } from './practiceApp';
@@ -243,6 +244,23 @@ describe('loading', () => {
       await screen.findByRole('button', { name: "Dag 1, Let's Breathe, open" }, ANSWER),
     ).toBeTruthy();
     expect(screen.queryByText(/De oefeningen konden niet/)).toBeNull();
+  });
+
+  it('asks for the programme once when it first shows, and again on every return', async () => {
+    await programme(backend, { days: 5 });
+    const { client } = await signedInParticipant(backend, 'once', 0);
+    const from = jest.spyOn(client, 'from');
+    renderPractice('/');
+    await screen.findByRole('button', { name: /^Dag 1, / }, ANSWER);
+    await realPause(300);
+    const ritualReads = () => from.mock.calls.filter(([table]) => table === 'rituals').length;
+    expect(ritualReads()).toBe(1);
+
+    press("Let's Breathe #1, Oefening 1, openen");
+    await screen.findByRole('button', { name: 'Oefening afronden' }, ANSWER);
+    const beforeReturn = ritualReads();
+    press('Terug');
+    await waitFor(() => expect(ritualReads()).toBe(beforeReturn + 1), ANSWER);
   });
 
   it('picks up what changed elsewhere on pull-to-refresh', async () => {

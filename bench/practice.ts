@@ -1,0 +1,260 @@
+/**
+ * The daily-practice part of `npm run bench:web`: how long a tap on today's card takes to show
+ * the exercise's title, beside the same tap-to-title in a blank router app with two screens,
+ * and how many request waves the Today tab and the exercise screen need for their first load.
+ * A screen that needs more than one wave fails the run: each wave is a round trip that a
+ * participant on a slow phone line waits for.
+ */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page, Request } from 'playwright-core';
+import { startTestBackend, TEST_SEED_PASSWORD } from '../backend/test/harness';
+import { startWebServer } from '../scripts/serve-web';
+import { launchChromium } from '../e2e/support/chromium';
+import { exportWeb, type BuildSettings } from '../e2e/support/webExport';
+import { REPO, writeReferenceApp } from './referenceApps';
+
+const WORK = path.join(REPO, 'test-results/bench-web');
+const TAPS = Number(process.env.BENCH_TAPS ?? 7);
+const AIM = 1.3;
+const PARTICIPANT = 'ravi@zelvora.test';
+const FIRST_TITLE = 'Landen in je adem';
+const REFERENCE_TITLE = 'Tweede scherm';
+/** Tables the two screens read themselves; the auth state's profile load is the shell's. */
+const SCREEN_TABLES = ['rituals', 'ritual_completions', 'app_config'];
+
+type Timed = { path: string; start: number; end: number };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Groups requests into waves: a request that starts only after every earlier one has ended
+ * waited for them, so it opens a new wave.
+ */
+export function countWaves(requests: Timed[]): number {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  let waves = 0;
+  let lastEnd = -Infinity;
+  for (const request of sorted) {
+    if (request.start >= lastEnd) waves += 1;
+    lastEnd = Math.max(lastEnd, request.end);
+  }
+  return waves;
+}
+
+/** Records the screen's own backend reads while `act` runs and until the network is quiet. */
+async function screenRequests(page: Page, backendOrigin: string, act: () => Promise<void>) {
+  const started = new Map<Request, number>();
+  const done: Timed[] = [];
+  const isScreenRead = (request: Request) => {
+    const url = new URL(request.url());
+    const table = url.pathname.replace(/^\/rest\/v1\//, '');
+    return url.origin === backendOrigin && SCREEN_TABLES.includes(table);
+  };
+  const onRequest = (request: Request) => {
+    if (isScreenRead(request)) started.set(request, Date.now());
+  };
+  const onEnd = (request: Request) => {
+    const start = started.get(request);
+    if (start !== undefined)
+      done.push({ path: new URL(request.url()).pathname, start, end: Date.now() });
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onEnd);
+  page.on('requestfailed', onEnd);
+  try {
+    await act();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+  } finally {
+    page.off('request', onRequest);
+    page.off('requestfinished', onEnd);
+    page.off('requestfailed', onEnd);
+  }
+  return done;
+}
+
+/** From the press of `button` to the first frame with a heading reading `title` on screen. */
+async function tapToTitle(page: Page, button: string, title: string): Promise<number> {
+  const watch = page.evaluate(
+    `new Promise((resolve) => {
+      let tappedAt = null;
+      window.addEventListener('pointerdown', () => { tappedAt = performance.now(); }, { capture: true, once: true });
+      const shown = () => [...document.querySelectorAll('[role="heading"]')].some((element) => {
+        const box = element.getBoundingClientRect();
+        return element.textContent === ${JSON.stringify(title)} && box.width > 0 && box.height > 0 &&
+          box.right > 0 && box.left < window.innerWidth;
+      });
+      const frame = () => {
+        if (tappedAt !== null && shown()) resolve(performance.now() - tappedAt);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })`,
+  ) as Promise<number>;
+  await page.getByRole('button', { name: button }).filter({ visible: true }).first().click();
+  return watch;
+}
+
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/sign-in`);
+  await page.getByLabel('E-mailadres', { exact: true }).filter({ visible: true }).fill(PARTICIPANT);
+  await page
+    .getByLabel('Wachtwoord', { exact: true })
+    .filter({ visible: true })
+    .fill(TEST_SEED_PASSWORD);
+  await page
+    .getByRole('button', { name: 'Inloggen', exact: true })
+    .filter({ visible: true })
+    .click();
+  await page.waitForURL((url) => url.pathname === '/');
+}
+
+function writeTwoScreenReference(dir: string): void {
+  writeReferenceApp(dir, REFERENCE_TITLE, []);
+  writeFileSync(
+    path.join(dir, 'app/index.js'),
+    [
+      "import { router } from 'expo-router';",
+      "import { Pressable, Text, View } from 'react-native';",
+      '',
+      'export default function Index() {',
+      '  return (',
+      "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+      '      <Pressable accessibilityRole="button" onPress={() => router.push(\'/next\')}>',
+      '        <Text>Openen</Text>',
+      '      </Pressable>',
+      '    </View>',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(
+    path.join(dir, 'app/next.js'),
+    [
+      "import { Text, View } from 'react-native';",
+      '',
+      'export default function Next() {',
+      `  return <View style={{ flex: 1 }}><Text role="heading">${REFERENCE_TITLE}</Text></View>;`,
+      '}',
+      '',
+    ].join('\n'),
+  );
+}
+
+export async function benchPractice(): Promise<void> {
+  const browser = await launchChromium();
+  const backend = await startTestBackend({});
+  try {
+    await backend.seed();
+    const settings: BuildSettings = {
+      EXPO_PUBLIC_SUPABASE_URL: backend.url,
+      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
+      EXPO_PUBLIC_SITE_URL: backend.siteUrl,
+      EXPO_PUBLIC_CRISIS_LINE_URL: 'https://www.113.nl',
+      EXPO_PUBLIC_CRISIS_LINE_URL_LABEL: '113.nl',
+      EXPO_PUBLIC_PUSH_PROJECT_ID: '',
+    };
+    const appDist = path.join(WORK, 'practice-app');
+    const referenceDir = path.join(WORK, 'two-screens');
+    const referenceDist = path.join(WORK, 'two-screens-dist');
+    process.stdout.write(
+      '\nBuilding the app against a seeded backend and a two-screen blank app… ',
+    );
+    writeTwoScreenReference(referenceDir);
+    await exportWeb(appDist, settings, `${appDist}.log`, { extraArgs: ['--clear'] });
+    await exportWeb(referenceDist, {}, `${referenceDist}.log`, {
+      projectDir: referenceDir,
+      extraArgs: ['--clear'],
+    });
+    console.log('done');
+
+    const [appServer, referenceServer] = await Promise.all([
+      startWebServer({ root: appDist }),
+      startWebServer({ root: referenceDist }),
+    ]);
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'nl-NL',
+      timezoneId: 'Europe/Amsterdam',
+    });
+    try {
+      const page = await context.newPage();
+      const origin = new URL(backend.url).origin;
+      await signIn(page, appServer.url);
+
+      const todayReads = await screenRequests(page, origin, async () => {
+        await page.reload();
+      });
+      await page
+        .getByRole('button', { name: /, openen$/ })
+        .filter({ visible: true })
+        .waitFor();
+      const ritualReads = await screenRequests(page, origin, async () => {
+        await page
+          .getByRole('button', { name: /, openen$/ })
+          .filter({ visible: true })
+          .click();
+      });
+
+      const appTaps: number[] = [];
+      const referenceTaps: number[] = [];
+      const reference = await context.newPage();
+      await reference.goto(referenceServer.url);
+      for (let round = 0; round < TAPS; round += 1) {
+        await page.goBack();
+        await page
+          .getByRole('button', { name: /, openen$/ })
+          .filter({ visible: true })
+          .waitFor();
+        appTaps.push(
+          await tapToTitle(page, `Let's Breathe #1, ${FIRST_TITLE}, openen`, FIRST_TITLE),
+        );
+        await reference.goto(referenceServer.url);
+        await reference.getByRole('button', { name: 'Openen' }).waitFor();
+        referenceTaps.push(await tapToTitle(reference, 'Openen', REFERENCE_TITLE));
+      }
+
+      const ms = (value: number) => `${value.toFixed(0)} ms`;
+      const app = median(appTaps);
+      const blank = median(referenceTaps);
+      console.log(
+        `\nTap on today's card to the exercise title: ${ms(app)} (median of ${TAPS}), ` +
+          `blank two-screen app ${ms(blank)}: ${(app / blank).toFixed(2)}x, ` +
+          `aim ${AIM}x ${app <= AIM * blank ? 'met' : 'not met'}.`,
+      );
+      console.log(`  app taps (ms): ${appTaps.map((value) => value.toFixed(0)).join(', ')}`);
+      console.log(
+        `  blank taps (ms): ${referenceTaps.map((value) => value.toFixed(0)).join(', ')}`,
+      );
+
+      const waves = [
+        { screen: 'Today', reads: todayReads },
+        { screen: 'exercise screen', reads: ritualReads },
+      ].map(({ screen, reads }) => ({ screen, reads, count: countWaves(reads) }));
+      for (const { screen, reads, count } of waves) {
+        console.log(
+          `Request waves of the ${screen}'s first load: ${count} ` +
+            `(${reads.length} reads: ${reads.map((read) => read.path.replace('/rest/v1/', '')).join(', ')})`,
+        );
+      }
+      const over = waves.filter((wave) => wave.count !== 1);
+      if (over.length > 0) {
+        throw new Error(
+          `each screen must load in one request wave: ${over.map((w) => `${w.screen} took ${w.count}`).join(', ')}`,
+        );
+      }
+    } finally {
+      await context.close();
+      await Promise.all([appServer.close(), referenceServer.close()]);
+    }
+  } finally {
+    await backend.stop();
+    await browser.close();
+  }
+}

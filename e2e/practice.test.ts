@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import { TEST_SEED_PASSWORD } from '../backend/test/harness';
+import { alertWith, atPath, button, field, screenshot, shows, showsText } from './support/appPage';
+import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+
+const DRAFT_NOTICE = 'Bewaard op deze telefoon. Nog niet opgeslagen in je account.';
+const SAVE_FAILED = 'Opslaan lukte niet. Controleer je verbinding en probeer het opnieuw.';
+
+let env: E2eEnvironment;
+
+before(async () => {
+  env = await startE2eEnvironment();
+});
+
+after(async () => {
+  await env?.stop();
+});
+
+async function noSeriousViolations(page: Page, where: string): Promise<void> {
+  // Entrance fades first: a text halfway through its fade reads as too faint.
+  await page.waitForTimeout(900);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    `no serious accessibility problems on ${where}`,
+  );
+}
+
+/** Signs a seeded demo participant in; they answered the notifications question long ago. */
+async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto(`${env.appUrl}/sign-in`);
+  await atPath(page, '/sign-in').catch(async (error: unknown) => {
+    await screenshot(page, 'practice-sign-in-failed');
+    throw error;
+  });
+  await field(page, 'E-mailadres').fill(email);
+  await field(page, 'Wachtwoord').fill(TEST_SEED_PASSWORD);
+  await button(page, 'Inloggen').click();
+  await atPath(page, '/');
+}
+
+function heading(page: Page, name: string) {
+  return page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+}
+
+async function ritualIdOfDay(day: number): Promise<string> {
+  const rows = await env.backend.sql<{ id: string }>(
+    'select id from zlv.rituals where day_number = $1 and published order by sort_order limit 1',
+    [day],
+  );
+  return rows[0].id;
+}
+
+describe('the Today faces of the demo participants', () => {
+  const faces = [
+    { email: 'fenna@zelvora.test', name: 'today-before-start', title: /^We starten / },
+    { email: 'jesse@zelvora.test', name: 'today-starts-tomorrow', title: /^Morgen start Zelvora$/ },
+    { email: 'ravi@zelvora.test', name: 'today-first-day', title: /^Dag 1$/ },
+    { email: 'daan@zelvora.test', name: 'today-ordinary-day', title: /^Dag \d+$/ },
+    { email: 'sanne@zelvora.test', name: 'today-done', title: /^Klaar voor vandaag$/ },
+    { email: 'ilse@zelvora.test', name: 'today-after-end', title: /^Alle 42 dagen open$/ },
+    { email: 'bram@zelvora.test', name: 'today-all-done', title: /^Alle 42 dagen gedaan$/ },
+  ];
+
+  for (const face of faces) {
+    test(`${face.email} sees ${face.name}`, async () => {
+      const context = await env.newContext();
+      const page = await context.newPage();
+      try {
+        await signInAs(page, face.email);
+        await shows(page.getByRole('heading', { name: face.title }).filter({ visible: true }));
+        // The grid has arrived: every face lists the programme's 42 days.
+        await shows(page.getByRole('button', { name: /^Dag 42, / }));
+        await noSeriousViolations(page, `Today (${face.name})`);
+        await screenshot(page, face.name);
+        assert.deepEqual(env.pageErrors.get(page) ?? [], []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('week mode opens the block and says so', async () => {
+    await env.backend.sql(`update zlv.app_config set release_mode = 'week'`);
+    const context = await env.newContext();
+    const page = await context.newPage();
+    try {
+      await signInAs(page, 'daan@zelvora.test');
+      await shows(page.getByText(/^Deze week open: dag 15 tot 21$/).filter({ visible: true }));
+      await shows(page.getByRole('button', { name: /^Dag 21, .*, (open|gedaan)$/ }));
+      await noSeriousViolations(page, 'Today in week mode');
+      await screenshot(page, 'today-week-mode');
+    } finally {
+      await env.backend.sql(`update zlv.app_config set release_mode = 'day'`);
+      await context.close();
+    }
+  });
+});
+
+describe('a participant does the first day’s exercise', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let dayOne: string;
+
+  before(async () => {
+    dayOne = await ritualIdOfDay(1);
+    context = await env.newContext();
+    page = await context.newPage();
+    await signInAs(page, 'ravi@zelvora.test');
+  });
+
+  after(async () => {
+    assert.deepEqual(env.pageErrors.get(page) ?? [], [], 'the app threw no uncaught error');
+    await context?.close();
+  });
+
+  test('opens today’s exercise from its card', async () => {
+    await page.getByRole('button', { name: /, openen$/ }).filter({ visible: true }).click();
+    await atPath(page, `/ritual/${dayOne}`);
+    await shows(heading(page, 'Landen in je adem'));
+    await showsText(page, 'Oefening afronden');
+    await noSeriousViolations(page, 'the exercise screen');
+    await screenshot(page, 'ritual-open');
+  });
+
+  test('keeps a draft through a reload and says it is only on this phone', async () => {
+    await field(page, 'Je notities').fill('Mijn schouders zakten.');
+    await showsText(page, DRAFT_NOTICE);
+    await page.reload();
+    await shows(heading(page, 'Landen in je adem'));
+    await showsText(page, DRAFT_NOTICE);
+    assert.equal(await field(page, 'Je notities').inputValue(), 'Mijn schouders zakten.');
+    await noSeriousViolations(page, 'the exercise screen with a restored draft');
+    await screenshot(page, 'ritual-draft-restored');
+  });
+
+  test('a save without a backend says so and loses nothing; the retry goes through', async () => {
+    const backendOrigin = new URL(env.backend.url).origin;
+    await page.route(`${backendOrigin}/**`, (route) => route.abort('connectionrefused'));
+    try {
+      await button(page, 'Oefening afronden').click();
+      await shows(alertWith(page, SAVE_FAILED));
+      assert.equal(await field(page, 'Je notities').inputValue(), 'Mijn schouders zakten.');
+      await noSeriousViolations(page, 'the exercise screen after a failed save');
+      await screenshot(page, 'ritual-save-failed');
+    } finally {
+      await page.unroute(`${backendOrigin}/**`);
+    }
+    // Back online, the same notes are still there to save.
+    await page.reload();
+    await shows(heading(page, 'Landen in je adem'));
+    assert.equal(await field(page, 'Je notities').inputValue(), 'Mijn schouders zakten.');
+    await button(page, 'Oefening afronden').click();
+    await shows(heading(page, 'Dag 1 gedaan'));
+    await shows(page.getByLabel('1 dag op rij', { exact: true }).filter({ visible: true }));
+    await noSeriousViolations(page, 'the completion ceremony');
+    await screenshot(page, 'ritual-ceremony');
+  });
+
+  test('Today then shows the check and "Klaar voor vandaag"', async () => {
+    await button(page, 'Terug naar mijn overzicht').click();
+    await atPath(page, '/');
+    await shows(heading(page, 'Klaar voor vandaag'));
+    await shows(page.getByRole('button', { name: /^Dag 1, Let's Breathe, gedaan$/ }));
+    await shows(page.getByLabel('1 Dagen op rij', { exact: true }).filter({ visible: true }));
+    await noSeriousViolations(page, 'Today after completing');
+    await screenshot(page, 'today-after-completing');
+  });
+
+  test('reopening shows when it was done and the stored notes', async () => {
+    await page.getByRole('button', { name: /, gedaan$/ }).filter({ visible: true }).first().click();
+    await atPath(page, `/ritual/${dayOne}`);
+    await shows(page.getByText(/^Afgerond op \d{1,2} [a-z]+$/).filter({ visible: true }));
+    assert.equal(await field(page, 'Je notities').inputValue(), 'Mijn schouders zakten.');
+    await showsText(page, 'Wijzigingen opslaan');
+    await noSeriousViolations(page, 'a completed exercise');
+    await screenshot(page, 'ritual-completed');
+  });
+
+  test('a day that has not opened says when it opens', async () => {
+    await page.goto(`${env.appUrl}/ritual/${await ritualIdOfDay(3)}`);
+    await shows(heading(page, 'Dag 3 is nog gesloten'));
+    await showsText(page, 'Deze oefening gaat over 2 dagen open.');
+    await noSeriousViolations(page, 'a closed day');
+    await screenshot(page, 'ritual-closed');
+  });
+});
