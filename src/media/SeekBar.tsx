@@ -126,12 +126,10 @@ export function SeekBar({
         focusable
         accessibilityRole="adjustable"
         accessibilityLabel={SEEK_BAR_LABEL}
-        accessibilityValue={{
-          min: 0,
-          max: Math.round(duration),
-          now: Math.round(shownTime),
-          text: `${formatClock(shownTime)} van ${formatClock(duration)}`,
-        }}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(duration)}
+        aria-valuenow={Math.round(shownTime)}
+        aria-valuetext={`${formatClock(shownTime)} van ${formatClock(duration)}`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         testID="seek-bar"

@@ -311,12 +311,7 @@ describe('the seek bar', () => {
 
   it('is one adjustable element whose actions skip', async () => {
     await loadedAt(75.9);
-    expect(bar().props.accessibilityValue).toEqual({
-      min: 0,
-      max: 120,
-      now: 76,
-      text: '1:15 van 2:00',
-    });
+    expect(bar()).toHaveAccessibilityValue({ min: 0, max: 120, now: 76, text: '1:15 van 2:00' });
     fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     await act(async () => undefined);

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import { seedDemoMedia } from '../backend/seed/demoMedia';
+import { TEST_SEED_PASSWORD } from '../backend/test/harness';
+import { embedPageHtml } from '@/media/embedPage';
+import { atPath, button, field, screenshot, shows } from './support/appPage';
+import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+
+let env: E2eEnvironment;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  env = await startE2eEnvironment();
+  // The test backend came up on a port of its own: the seeded links move there with it.
+  await seedDemoMedia(env.backend.db, env.backend.url);
+  context = await env.newContext();
+  page = await context.newPage();
+  await page.goto(`${env.appUrl}/sign-in`);
+  await field(page, 'E-mailadres').fill('daan@zelvora.test');
+  await field(page, 'Wachtwoord').fill(TEST_SEED_PASSWORD);
+  await button(page, 'Inloggen').click();
+  await atPath(page, '/');
+});
+
+after(async () => {
+  assert.deepEqual(env?.pageErrors.get(page) ?? [], [], 'the app threw no uncaught error');
+  await context?.close();
+  await env?.stop();
+});
+
+async function noSeriousViolations(where: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    `no serious accessibility problems on ${where}`,
+  );
+}
+
+/** Opens the exercise of a programme day and waits for its title. */
+async function openDay(day: number): Promise<string> {
+  const [ritual] = await env.backend.sql<{ id: string; title: string }>(
+    'select id, title from zlv.rituals where day_number = $1 and published',
+    [day],
+  );
+  await page.goto(`${env.appUrl}/ritual/${ritual.id}`);
+  await shows(
+    page.getByRole('heading', { name: ritual.title, exact: true }).filter({ visible: true }),
+  );
+  return ritual.title;
+}
+
+async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const seconds = (clock: string) => {
+  const [minutes, rest] = clock.split(':').map(Number);
+  return minutes * 60 + rest;
+};
+
+describe('the exercise media in the browser', () => {
+  test('the audio card plays the seeded file: its clock runs, and a skip moves it on', async () => {
+    await openDay(3);
+    const play = button(page, 'Afspelen');
+    await shows(play);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Afspelen"]')?.getAttribute('aria-disabled') !== 'true',
+    );
+    await noSeriousViolations('an exercise with an audio card');
+    await screenshot(page, 'media-audio-ready');
+
+    await play.click();
+    await shows(button(page, 'Pauzeren'));
+    const elapsed = page.getByTestId('audio-elapsed').filter({ visible: true });
+    const clock = async () => seconds(await elapsed.innerText());
+    await waitUntil(async () => (await clock()) >= 2, 'the clock runs');
+    const before = await clock();
+    await button(page, '15 seconden vooruit').click();
+    await waitUntil(async () => (await clock()) >= before + 15, 'the skip moves the clock on');
+    const slider = page.getByRole('slider', { name: 'Positie in de audio' });
+    assert.match((await slider.getAttribute('aria-valuetext')) ?? '', /^\d+:\d\d van 0:40$/);
+    await screenshot(page, 'media-audio-playing');
+    await button(page, 'Pauzeren').click();
+    await shows(button(page, 'Afspelen'));
+  });
+
+  test('the video file starts in the browser’s player', async () => {
+    const title = await openDay(5);
+    const video = page.getByLabel(`Video: ${title}`, { exact: true }).filter({ visible: true });
+    await shows(video);
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1);
+    assert.ok((await video.evaluate((node: HTMLVideoElement) => node.duration)) > 7);
+    await noSeriousViolations('an exercise with a video file');
+    await video.click();
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5);
+    await screenshot(page, 'media-video-playing');
+  });
+
+  test('a YouTube video sits in the embedded player page', async () => {
+    const title = await openDay(19);
+    const frame = page.getByTitle(`Video: ${title}`, { exact: true });
+    await shows(frame);
+    const inner = page.frameLocator(`iframe[title="Video: ${title}"]`).locator('iframe');
+    assert.equal(
+      await inner.getAttribute('src'),
+      'https://www.youtube-nocookie.com/embed/inpok4MKVLM?playsinline=1&rel=0&modestbranding=1',
+    );
+    await noSeriousViolations('an exercise with an embedded video');
+    await screenshot(page, 'media-embedded-video');
+  });
+
+  test('the download opens the seeded PDF outside the app', async () => {
+    await openDay(10);
+    const opened = context.waitForEvent('page');
+    await page
+      .getByRole('link', { name: 'Werkblad: mijn stressemmer, pdf opent buiten de app' })
+      .click();
+    const pdf = await opened;
+    await pdf.waitForLoadState('domcontentloaded').catch(() => undefined);
+    assert.match(pdf.url(), /\/media\/downloads\/stressemmer\.pdf$/);
+    const answer = await fetch(pdf.url());
+    assert.equal(answer.headers.get('content-type'), 'application/pdf');
+    assert.equal(await pdf.evaluate(() => window.opener), null);
+    await pdf.close();
+    await noSeriousViolations('an exercise with a download');
+    await screenshot(page, 'media-download');
+  });
+
+  test('a streaming link reads as the service it opens', async () => {
+    await openDay(7);
+    await shows(
+      page.getByRole('link', { name: 'Luister op Spotify, opent Spotify buiten de app' }),
+    );
+  });
+});
+
+describe('the embedded player page against crafted links', () => {
+  test('runs none of their script', async () => {
+    const probe = await context.newPage();
+    const dialogs: string[] = [];
+    probe.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const hostile = [
+      ['https://x.test/"><script>window.top.hit=1;alert(1)</script>', 'Adem'],
+      ['javascript:window.top.hit=2;alert(2)', 'Adem'],
+      ['https://x.test/embed/a" srcdoc="<script>parent.hit=3;alert(3)</script>', 'Adem'],
+      [
+        'https://x.test/',
+        '</title><script>window.hit=4;alert(4)</script><img src=x onerror="alert(5)">',
+      ],
+    ];
+    for (const [link, title] of hostile) {
+      await probe.setContent(embedPageHtml(link, title));
+      await probe.waitForTimeout(300);
+      assert.equal(await probe.evaluate(() => (window as { hit?: number }).hit), undefined, link);
+      assert.equal(await probe.locator('iframe').count(), 1, link);
+      assert.equal(await probe.title(), title, link);
+    }
+    assert.deepEqual(dialogs, []);
+    await probe.close();
+  });
+});
