@@ -12,9 +12,10 @@ export async function canSharePicture(): Promise<boolean> {
   return typeof document !== 'undefined';
 }
 
-async function pictureFile(dataUrl: string): Promise<File> {
-  const blob = await (await fetch(dataUrl)).blob();
-  return new File([blob], FILE_NAME, { type: 'image/png' });
+function pictureFile(dataUrl: string): File {
+  const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  return new File([bytes], FILE_NAME, { type: 'image/png' });
 }
 
 function download(dataUrl: string): void {
@@ -39,7 +40,7 @@ export async function sharePicture(view: RefObject<View | null>): Promise<void> 
     width: SHARE_CARD_WIDTH * scale,
     height: SHARE_CARD_HEIGHT * scale,
   });
-  const file = await pictureFile(dataUrl);
+  const file = pictureFile(dataUrl);
   const share = typeof navigator === 'undefined' ? undefined : navigator;
   if (share?.share && share.canShare?.({ files: [file] })) {
     try {
