@@ -43,6 +43,8 @@ const REFUSED_OPERATORS = new Set([
 
 /** Far more than the app ever sends; each filter costs the database a condition to test. */
 export const MAX_FILTERS = 20;
+/** Columns in a select or order list: every table's columns fit, the database's limit does not. */
+export const MAX_LIST_ITEMS = 100;
 /** Characters of one filter's value (a list counts whole); an id list of fifty fits. */
 export const MAX_FILTER_VALUE_LENGTH = 2000;
 const IS_VALUES = ['null', 'true', 'false', 'unknown'];
@@ -96,9 +98,16 @@ function identifier(text: string): string {
   return trimmed;
 }
 
+function capped(name: string, items: string[]): string[] {
+  if (items.length > MAX_LIST_ITEMS) {
+    throw parseError(`"${name}" may list at most ${MAX_LIST_ITEMS} columns`);
+  }
+  return items;
+}
+
 export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text.trim() === '') return [{ star: true }];
-  return splitTopLevel(text).map((raw) => {
+  return capped('select', splitTopLevel(text)).map((raw) => {
     const item = raw.trim();
     if (item === '*') return { star: true } as const;
     if (item.includes('(')) {
@@ -171,7 +180,7 @@ export function parseFilter(column: string, expression: string): Filter {
 }
 
 export function parseOrder(text: string): OrderItem[] {
-  return splitTopLevel(text).map((raw) => {
+  return capped('order', splitTopLevel(text)).map((raw) => {
     const parts = raw.trim().split('.');
     const column = identifier(parts[0]);
     const item: OrderItem = { column, direction: 'asc' };

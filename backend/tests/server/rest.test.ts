@@ -118,7 +118,7 @@ describe('reading tables', () => {
     }
   });
 
-  it('caps the number of filters and the length of a filter value', async () => {
+  it('caps the number of filters, the length of a filter value and the columns listed', async () => {
     const manyFilters = Array.from({ length: 21 }, (_, i) => `id=neq.x${i}`).join('&');
     const tooMany = await raw('GET', `/rest/v1/items?select=id&${manyFilters}`);
     assert.equal(tooMany.status, 400);
@@ -144,6 +144,21 @@ describe('reading tables', () => {
       assert.equal(result.status, status, name);
       if (status === 400)
         assert.match(result.error?.message ?? '', /at most 2000 characters/, name);
+    }
+
+    // Past the database's own limit on a select list, which it answers as a failure of its own.
+    const columns = (n: number) => Array(n).fill('id').join(',');
+    for (const [query, status] of [
+      [`select=${columns(101)}`, 400],
+      [`select=id&order=${columns(101)}`, 400],
+      [`select=${columns(100)}&order=${columns(100)}`, 200],
+      [`select=${columns(2000)}`, 400],
+    ] as const) {
+      const res = await raw('GET', `/rest/v1/items?${query}`);
+      assert.equal(res.status, status, query.slice(0, 40));
+      if (status === 400) {
+        assert.match(((await res.json()) as { message: string }).message, /at most 100 columns/);
+      }
     }
   });
 
