@@ -12,6 +12,7 @@ import {
 } from './demoContent';
 import { seedDemoFaces } from './demoFaces';
 import { seedDemoMedia } from './demoMedia';
+import { seedDemoPictures } from './demoPictures';
 import { DEMO_RITUALS } from './demoRituals';
 
 export type SeedOptions = {
@@ -51,6 +52,7 @@ export async function seedDemo(db: Database, opts: SeedOptions): Promise<void> {
     await seedCompletions(tx, userIds);
     await seedForum(tx, userIds);
     await seedDemoMedia(tx);
+    await seedDemoPictures(tx);
     await seedDemoFaces(tx, hashes.get(ADMIN.key)!, log);
   });
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { DEMO_PICTURES } from './demoPictures';
 import { simplePdf } from './pdf';
 import { breathingToneWav } from './wav';
 
@@ -32,7 +33,13 @@ const video: MediaFile = {
   bytes: once(() => readFileSync(VIDEO_FILE)),
 };
 
+const picture = (draw: () => Buffer): MediaFile => ({
+  contentType: 'image/png',
+  bytes: once(draw),
+});
+
 export const MEDIA_FILES: ReadonlyMap<string, MediaFile> = new Map([
+  ...DEMO_PICTURES.map(([name, draw]) => [name, picture(draw)] as const),
   ['audio/een-nummer.wav', wav(40, 196)],
   ['audio/buikademhaling.wav', wav(60, 174.6)],
   ['audio/rekken.wav', wav(30, 220)],

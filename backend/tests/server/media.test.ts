@@ -53,6 +53,7 @@ describe('the media route', () => {
       wav: { type: 'audio/wav', magic: Buffer.from('RIFF') },
       webm: { type: 'video/webm', magic: Buffer.from([0x1a, 0x45, 0xdf, 0xa3]) },
       pdf: { type: 'application/pdf', magic: Buffer.from('%PDF-') },
+      png: { type: 'image/png', magic: Buffer.from([0x89, 0x50, 0x4e, 0x47]) },
     };
     for (const name of MEDIA_FILES.keys()) {
       const answer = await raw(`/media/${name}`);
