@@ -7,6 +7,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
 } from 'node:fs';
 import path from 'node:path';
 
@@ -22,6 +23,12 @@ export async function exportWeb(
   options: { projectDir?: string; extraArgs?: string[] } = {},
 ): Promise<void> {
   mkdirSync(path.dirname(logFile), { recursive: true });
+  // Metro keeps its transform cache in the system's temporary folder, which every build on the
+  // machine shares: one build clearing it would pull the files from under another running at
+  // the same time. Each build gets a cache of its own, removed when it ends.
+  const ownTemp = `${outDir}.tmp`;
+  rmSync(ownTemp, { recursive: true, force: true });
+  mkdirSync(ownTemp, { recursive: true });
   const log = createWriteStream(logFile);
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(
@@ -30,7 +37,14 @@ export async function exportWeb(
       {
         cwd: options.projectDir ?? REPO,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, ...settings, CI: 'true', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        env: {
+          ...process.env,
+          ...settings,
+          CI: 'true',
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          TMPDIR: ownTemp,
+        },
       },
     );
     child.stdout.pipe(log, { end: false });
@@ -39,6 +53,7 @@ export async function exportWeb(
     child.once('exit', resolve);
   });
   log.end();
+  rmSync(ownTemp, { recursive: true, force: true });
   if (code !== 0) {
     const output = readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
     throw new Error(`the web export failed (exit ${code}):\n${output}`);
@@ -53,9 +68,27 @@ export function bundleFiles(outDir: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
+/** Builds older than this belong to runs that are over; younger ones may still be served. */
+const STALE_BUILD_MS = 6 * 60 * 60 * 1000;
+
+function removeStaleBuilds(buildsDir: string): void {
+  if (!existsSync(buildsDir)) return;
+  for (const name of readdirSync(buildsDir)) {
+    const entry = path.join(buildsDir, name);
+    try {
+      if (Date.now() - statSync(entry).mtimeMs > STALE_BUILD_MS) {
+        rmSync(entry, { recursive: true, force: true });
+      }
+    } catch {
+      // Removed by another run in the meantime.
+    }
+  }
+}
+
 /**
  * Builds the web export for one set of build settings (each test file has its own backend, so
- * its own settings). Earlier builds are removed: they would be of older code.
+ * its own settings). Other runs may be building or serving beside it in the same folder, so
+ * only this build's own folder and builds of runs long over are removed.
  */
 export async function webExportFor(settings: BuildSettings, buildsDir: string): Promise<string> {
   const key = createHash('sha256')
@@ -63,10 +96,11 @@ export async function webExportFor(settings: BuildSettings, buildsDir: string): 
     .digest('hex')
     .slice(0, 16);
   const outDir = path.join(buildsDir, key);
-  rmSync(buildsDir, { recursive: true, force: true });
-  // Metro's transform cache does not key on the inlined settings, so a warm cache would keep the
-  // addresses of whatever build ran before; this build starts from a clear one.
-  await exportWeb(outDir, settings, path.join(buildsDir, `${key}.log`), { extraArgs: ['--clear'] });
+  removeStaleBuilds(buildsDir);
+  rmSync(outDir, { recursive: true, force: true });
+  // The build's own transform cache starts empty, so no earlier build's inlined settings (Metro
+  // does not key its cache on them) can end up in this one.
+  await exportWeb(outDir, settings, path.join(buildsDir, `${key}.log`));
 
   // A transform cache that ignored the settings would leave another backend's address inside.
   const backendUrl = settings.EXPO_PUBLIC_SUPABASE_URL;

@@ -53,7 +53,9 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   content: {
-    paddingHorizontal: spacing.xl,
+    // The phone's usual side margin: with more, a 390-point screen cuts the name field's
+    // placeholder ("Hoe andere deelnemers je mogen kennen").
+    paddingHorizontal: spacing.lg,
   },
   fill: {
     flexGrow: 1,

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { COMMUNITY_RULES_URL, PRIVACY_URL } from '@/core/settings';
@@ -18,17 +18,18 @@ const END = '. Je kunt dit altijd intrekken door je account te verwijderen.';
 const BOX = 24;
 const PRESSED_SCALE = 0.99;
 
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
-
 type ConsentRowProps = { checked: boolean; onChange: (checked: boolean) => void };
 
 /**
- * The sign-up's one consent. It is a plain pressable rather than the gesture-driven one
- * because the two links inside the sentence must take their own taps without flipping the box.
+ * The sign-up's one consent. The checkbox is the box alone, so the two links in the sentence
+ * are not controls inside a control (which screen readers and browsers cannot reach); a tap
+ * anywhere on the sentence outside the links still flips the box, as a label does.
  */
 export function ConsentRow({ checked, onChange }: ConsentRowProps) {
   const scale = useSharedValue(1);
   const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const pressIn = () => scale.set(withSpring(PRESSED_SCALE, springs.press));
+  const pressOut = () => scale.set(withSpring(1, springs.press));
 
   const toggle = () => {
     haptics.selection();
@@ -36,20 +37,31 @@ export function ConsentRow({ checked, onChange }: ConsentRowProps) {
   };
 
   return (
-    <AnimatedPressable
-      onPress={toggle}
-      onPressIn={() => scale.set(withSpring(PRESSED_SCALE, springs.press))}
-      onPressOut={() => scale.set(withSpring(1, springs.press))}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      accessibilityLabel={CONSENT_LABEL}
-      testID="consent"
+    <Animated.View
       style={[styles.row, scaleStyle]}
+      // The row answers taps that no link or the box itself took.
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={pressIn}
+      onResponderRelease={() => {
+        pressOut();
+        toggle();
+      }}
+      onResponderTerminate={pressOut}
     >
-      <View style={[styles.box, checked ? styles.boxChecked : styles.boxUnchecked]}>
+      <Pressable
+        onPress={toggle}
+        onPressIn={pressIn}
+        onPressOut={pressOut}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        accessibilityLabel={CONSENT_LABEL}
+        hitSlop={spacing.sm}
+        testID="consent"
+        style={[styles.box, checked ? styles.boxChecked : styles.boxUnchecked]}
+      >
         {checked ? <Icon name="checkmark" size={18} color={colors.onPrimary} /> : null}
-      </View>
+      </Pressable>
       <Text style={styles.text}>
         Ik ga akkoord met de{' '}
         <Text
@@ -69,7 +81,7 @@ export function ConsentRow({ checked, onChange }: ConsentRowProps) {
         </Text>
         {END}
       </Text>
-    </AnimatedPressable>
+    </Animated.View>
   );
 }
 

@@ -155,6 +155,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's text input keeps its natural width as the least it takes; without this it
+    // pushes the show button out of a narrow field.
+    minWidth: 0,
     alignSelf: 'stretch',
     fontSize: 16,
     paddingHorizontal: spacing.lg,

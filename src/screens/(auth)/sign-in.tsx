@@ -39,8 +39,10 @@ export default function SignInScreen() {
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={() => void signIn(email, password)}
       />
       {error ? <ErrorNotice message={error} /> : null}
       {notice ? (
