@@ -17,18 +17,21 @@ export type Database = {
           program_days: number;
           release_mode: string;
           updated_at: string;
+          version: number;
         };
         Insert: {
           id?: boolean;
           program_days?: number;
           release_mode?: string;
           updated_at?: string;
+          version?: number;
         };
         Update: {
           id?: boolean;
           program_days?: number;
           release_mode?: string;
           updated_at?: string;
+          version?: number;
         };
         Relationships: [];
       };
@@ -66,16 +69,19 @@ export type Database = {
           key: string;
           updated_at: string;
           value: string;
+          version: number;
         };
         Insert: {
           key: string;
           updated_at?: string;
           value: string;
+          version?: number;
         };
         Update: {
           key?: string;
           updated_at?: string;
           value?: string;
+          version?: number;
         };
         Relationships: [];
       };
@@ -91,6 +97,7 @@ export type Database = {
           sort_order: number;
           title: string | null;
           updated_at: string;
+          version: number;
         };
         Insert: {
           body?: string | null;
@@ -103,6 +110,7 @@ export type Database = {
           sort_order?: number;
           title?: string | null;
           updated_at?: string;
+          version?: number;
         };
         Update: {
           body?: string | null;
@@ -115,6 +123,43 @@ export type Database = {
           sort_order?: number;
           title?: string | null;
           updated_at?: string;
+          version?: number;
+        };
+        Relationships: [];
+      };
+      audit_log: {
+        Row: {
+          action: string;
+          actor_id: string | null;
+          actor_name: string | null;
+          actor_role: string;
+          at: string;
+          changes: Json;
+          id: number;
+          row_key: string;
+          table_name: string;
+        };
+        Insert: {
+          action: string;
+          actor_id?: string | null;
+          actor_name?: string | null;
+          actor_role: string;
+          at?: string;
+          changes?: Json;
+          id?: never;
+          row_key: string;
+          table_name: string;
+        };
+        Update: {
+          action?: string;
+          actor_id?: string | null;
+          actor_name?: string | null;
+          actor_role?: string;
+          at?: string;
+          changes?: Json;
+          id?: never;
+          row_key?: string;
+          table_name?: string;
         };
         Relationships: [];
       };
@@ -165,6 +210,8 @@ export type Database = {
           id: string;
           name: string;
           sort_order: number;
+          updated_at: string;
+          version: number;
         };
         Insert: {
           color?: string | null;
@@ -174,6 +221,8 @@ export type Database = {
           id?: string;
           name: string;
           sort_order?: number;
+          updated_at?: string;
+          version?: number;
         };
         Update: {
           color?: string | null;
@@ -183,6 +232,8 @@ export type Database = {
           id?: string;
           name?: string;
           sort_order?: number;
+          updated_at?: string;
+          version?: number;
         };
         Relationships: [];
       };
@@ -231,6 +282,8 @@ export type Database = {
           name: string | null;
           number: number;
           start_date: string | null;
+          updated_at: string;
+          version: number;
         };
         Insert: {
           color?: string | null;
@@ -240,6 +293,8 @@ export type Database = {
           name?: string | null;
           number: number;
           start_date?: string | null;
+          updated_at?: string;
+          version?: number;
         };
         Update: {
           color?: string | null;
@@ -249,8 +304,39 @@ export type Database = {
           name?: string | null;
           number?: number;
           start_date?: string | null;
+          updated_at?: string;
+          version?: number;
         };
         Relationships: [];
+      };
+      flag_follow_ups: {
+        Row: {
+          followed_up_at: string;
+          followed_up_by: string | null;
+          target_id: string;
+          target_type: string;
+        };
+        Insert: {
+          followed_up_at?: string;
+          followed_up_by?: string | null;
+          target_id: string;
+          target_type: string;
+        };
+        Update: {
+          followed_up_at?: string;
+          followed_up_by?: string | null;
+          target_id?: string;
+          target_type?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'flag_follow_ups_followed_up_by_fkey';
+            columns: ['followed_up_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       forum_replies: {
         Row: {
@@ -260,6 +346,7 @@ export type Database = {
           flagged: boolean;
           id: string;
           removed: boolean;
+          removed_at: string | null;
           topic_id: string;
         };
         Insert: {
@@ -269,6 +356,7 @@ export type Database = {
           flagged?: boolean;
           id?: string;
           removed?: boolean;
+          removed_at?: string | null;
           topic_id: string;
         };
         Update: {
@@ -278,6 +366,7 @@ export type Database = {
           flagged?: boolean;
           id?: string;
           removed?: boolean;
+          removed_at?: string | null;
           topic_id?: string;
         };
         Relationships: [
@@ -307,6 +396,7 @@ export type Database = {
           flagged: boolean;
           id: string;
           removed: boolean;
+          removed_at: string | null;
           reply_count: number;
           title: string;
         };
@@ -319,6 +409,7 @@ export type Database = {
           flagged?: boolean;
           id?: string;
           removed?: boolean;
+          removed_at?: string | null;
           reply_count?: number;
           title: string;
         };
@@ -331,6 +422,7 @@ export type Database = {
           flagged?: boolean;
           id?: string;
           removed?: boolean;
+          removed_at?: string | null;
           reply_count?: number;
           title?: string;
         };
@@ -436,7 +528,10 @@ export type Database = {
       reports: {
         Row: {
           created_at: string;
+          handled_at: string | null;
+          handled_by: string | null;
           id: string;
+          outcome: string | null;
           reason: string;
           reporter_id: string;
           target_id: string;
@@ -444,7 +539,10 @@ export type Database = {
         };
         Insert: {
           created_at?: string;
+          handled_at?: string | null;
+          handled_by?: string | null;
           id?: string;
+          outcome?: string | null;
           reason: string;
           reporter_id: string;
           target_id: string;
@@ -452,13 +550,23 @@ export type Database = {
         };
         Update: {
           created_at?: string;
+          handled_at?: string | null;
+          handled_by?: string | null;
           id?: string;
+          outcome?: string | null;
           reason?: string;
           reporter_id?: string;
           target_id?: string;
           target_type?: string;
         };
         Relationships: [
+          {
+            foreignKeyName: 'reports_handled_by_fkey';
+            columns: ['handled_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
           {
             foreignKeyName: 'reports_reporter_id_fkey';
             columns: ['reporter_id'];
@@ -528,6 +636,7 @@ export type Database = {
           sort_order: number;
           title: string;
           updated_at: string;
+          version: number;
           video_url: string | null;
         };
         Insert: {
@@ -547,6 +656,7 @@ export type Database = {
           sort_order?: number;
           title: string;
           updated_at?: string;
+          version?: number;
           video_url?: string | null;
         };
         Update: {
@@ -566,6 +676,7 @@ export type Database = {
           sort_order?: number;
           title?: string;
           updated_at?: string;
+          version?: number;
           video_url?: string | null;
         };
         Relationships: [];
@@ -606,6 +717,131 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      admin_cohort_start_preview: {
+        Args: {
+          p_cohort_id: string;
+          p_start_date: string;
+          p_make_current_for?: string[];
+        };
+        Returns: {
+          user_id: string | null;
+          shown_name: string | null;
+          old_start_date: string | null;
+          new_start_date: string | null;
+          old_calendar_day: number | null;
+          new_calendar_day: number | null;
+          old_program_day: number | null;
+          new_program_day: number | null;
+        }[];
+      };
+      admin_dismiss_reports: {
+        Args: {
+          p_target_type: string;
+          p_target_id: string;
+        };
+        Returns: Json;
+      };
+      admin_flagged_posts: {
+        Args: never;
+        Returns: {
+          target_type: string | null;
+          target_id: string | null;
+          topic_id: string | null;
+          topic_title: string | null;
+          body: string | null;
+          author_id: string | null;
+          author_name: string | null;
+          post_created_at: string | null;
+          removed: boolean | null;
+          followed_up_at: string | null;
+          followed_up_by_name: string | null;
+        }[];
+      };
+      admin_follow_up_flag: {
+        Args: {
+          p_target_type: string;
+          p_target_id: string;
+        };
+        Returns: undefined;
+      };
+      admin_message_reach: {
+        Args: never;
+        Returns: number;
+      };
+      admin_participants: {
+        Args: never;
+        Returns: {
+          user_id: string | null;
+          shown_name: string | null;
+          cohorts: Json | null;
+          current_cohort_id: string | null;
+          start_date: string | null;
+          calendar_day: number | null;
+          program_day: number | null;
+          current_streak: number | null;
+          longest_streak: number | null;
+          completions_count: number | null;
+          confirmed: boolean | null;
+          push_enabled: boolean | null;
+          community_push: boolean | null;
+          created_at: string | null;
+        }[];
+      };
+      admin_place_participant: {
+        Args: {
+          p_user_id: string;
+          p_cohort_id: string;
+          p_make_current: boolean;
+        };
+        Returns: undefined;
+      };
+      admin_remove_post: {
+        Args: {
+          p_target_type: string;
+          p_target_id: string;
+        };
+        Returns: Json;
+      };
+      admin_removed_posts: {
+        Args: never;
+        Returns: {
+          target_type: string | null;
+          target_id: string | null;
+          topic_id: string | null;
+          topic_title: string | null;
+          body: string | null;
+          author_id: string | null;
+          author_name: string | null;
+          post_created_at: string | null;
+          removed_at: string | null;
+        }[];
+      };
+      admin_report_queue: {
+        Args: never;
+        Returns: {
+          target_type: string | null;
+          target_id: string | null;
+          topic_id: string | null;
+          topic_title: string | null;
+          body: string | null;
+          author_id: string | null;
+          author_name: string | null;
+          post_created_at: string | null;
+          removed: boolean | null;
+          flagged: boolean | null;
+          reasons: Json | null;
+          report_count: number | null;
+          first_reported_at: string | null;
+          due_at: string | null;
+        }[];
+      };
+      admin_restore_post: {
+        Args: {
+          p_target_type: string;
+          p_target_id: string;
+        };
+        Returns: Json;
+      };
       amsterdam_date: {
         Args: {
           p_at: string;
@@ -673,6 +909,12 @@ export type Database = {
       };
       is_admin: {
         Args: never;
+        Returns: boolean;
+      };
+      is_blank: {
+        Args: {
+          p_text: string;
+        };
         Returns: boolean;
       };
       my_badges: {
