@@ -202,6 +202,14 @@ describe('play and pause', () => {
     expect(KeepAwake.deactivateKeepAwake).toHaveBeenCalledWith('zlv-audio');
   });
 
+  it('lets the screen sleep again when the card goes away while playing', async () => {
+    show();
+    await playerReports({ isLoaded: true, duration: 60, playing: true });
+    screen.unmount();
+    expect(KeepAwake.deactivateKeepAwake).toHaveBeenCalledWith('zlv-audio');
+    expect(fakeAudio.current().calls).toContain('pause');
+  });
+
   it('pauses when another screen opens on top, and does not resume by itself', async () => {
     show();
     await playerReports({ isLoaded: true, duration: 60, playing: true });
