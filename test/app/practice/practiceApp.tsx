@@ -77,6 +77,9 @@ export type ProgrammeDay = {
   category?: string | null;
   image_url?: string | null;
   video_url?: string | null;
+  audio_url?: string | null;
+  attachment_url?: string | null;
+  attachment_label?: string | null;
   sort_order?: number;
 };
 
@@ -112,13 +115,18 @@ export async function programme(
     category: null,
     image_url: null,
     video_url: null,
+    audio_url: null,
+    attachment_url: null,
+    attachment_label: null,
     sort_order: index + 1,
     ...ritual,
     published: true,
   }));
   return backend.sql(
-    `insert into zlv.rituals (day_number, title, body, category, image_url, video_url, published, sort_order)
-     select day_number, title, body, category, image_url, video_url, published, sort_order
+    `insert into zlv.rituals (day_number, title, body, category, image_url, video_url, audio_url,
+                              attachment_url, attachment_label, published, sort_order)
+     select day_number, title, body, category, image_url, video_url, audio_url,
+            attachment_url, attachment_label, published, sort_order
        from json_populate_recordset(null::zlv.rituals, $1::json)
      returning id, day_number, title`,
     [JSON.stringify(rows)],

@@ -117,6 +117,31 @@ describe('reading an exercise', () => {
     expect(screen.getByRole('button', { name: 'Terug' })).toBeTruthy();
   });
 
+  it('shows the download below the text, and no media section without links', async () => {
+    await programme(backend, {
+      days: 3,
+      rituals: [
+        {
+          day_number: 1,
+          title: 'Met werkblad',
+          body: 'Lees dit.',
+          attachment_url: 'https://bestanden.example/werkblad.pdf',
+          attachment_label: ' Werkblad ',
+        },
+        { day_number: 2, title: 'Zonder', body: 'Alleen tekst.' },
+      ],
+    });
+    await signedInParticipant(backend, 'download', 1);
+    const rows = await backend.sql<{ id: string }>(
+      'select id from zlv.rituals order by sort_order',
+    );
+    const first = await openRitual(rows[0].id);
+    expect(screen.getByRole('link', { name: 'Werkblad, pdf opent buiten de app' })).toBeTruthy();
+    first.unmount();
+    await openRitual(rows[1].id);
+    expect(screen.queryByTestId('download-row')).toBeNull();
+  });
+
   it('opens every day of the open week block', async () => {
     const { ids } = await onDay(2, 'week');
     await openRitual(ids[6]);
