@@ -13,6 +13,7 @@ import {
 import { seedDemoFaces } from './demoFaces';
 import { seedDemoMedia } from './demoMedia';
 import { seedDemoPictures } from './demoPictures';
+import { seedDemoCommunity } from './demoCommunity';
 import { DEMO_RITUALS } from './demoRituals';
 
 export type SeedOptions = {
@@ -51,6 +52,7 @@ export async function seedDemo(db: Database, opts: SeedOptions): Promise<void> {
     }
     await seedCompletions(tx, userIds);
     await seedForum(tx, userIds);
+    await seedDemoCommunity(tx, userIds);
     await seedDemoMedia(tx);
     await seedDemoPictures(tx);
     await seedDemoFaces(tx, hashes.get(ADMIN.key)!, log);
