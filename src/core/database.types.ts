@@ -490,6 +490,118 @@ export type Database = {
         };
         Relationships: [];
       };
+      push_deliveries: {
+        Row: {
+          attempts: number;
+          claim_id: string | null;
+          last_error: string | null;
+          lease_until: string | null;
+          message_id: string;
+          next_attempt_at: string;
+          state: string;
+          ticket_id: string | null;
+          token: string;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          attempts?: number;
+          claim_id?: string | null;
+          last_error?: string | null;
+          lease_until?: string | null;
+          message_id: string;
+          next_attempt_at?: string;
+          state?: string;
+          ticket_id?: string | null;
+          token: string;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          attempts?: number;
+          claim_id?: string | null;
+          last_error?: string | null;
+          lease_until?: string | null;
+          message_id?: string;
+          next_attempt_at?: string;
+          state?: string;
+          ticket_id?: string | null;
+          token?: string;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'push_deliveries_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: false;
+            referencedRelation: 'push_messages';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'push_deliveries_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      push_messages: {
+        Row: {
+          author_id: string | null;
+          body: string;
+          created_at: string;
+          id: string;
+          kind: string | null;
+          reply_id: string | null;
+          title: string;
+          topic_id: string | null;
+        };
+        Insert: {
+          author_id?: string | null;
+          body: string;
+          created_at?: string;
+          id?: string;
+          kind?: string | null;
+          reply_id?: string | null;
+          title: string;
+          topic_id?: string | null;
+        };
+        Update: {
+          author_id?: string | null;
+          body?: string;
+          created_at?: string;
+          id?: string;
+          kind?: string | null;
+          reply_id?: string | null;
+          title?: string;
+          topic_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'push_messages_author_id_fkey';
+            columns: ['author_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'push_messages_reply_id_fkey';
+            columns: ['reply_id'];
+            isOneToOne: false;
+            referencedRelation: 'forum_replies';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'push_messages_topic_id_fkey';
+            columns: ['topic_id'];
+            isOneToOne: false;
+            referencedRelation: 'forum_topics';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       push_tokens: {
         Row: {
           created_at: string;
@@ -741,6 +853,10 @@ export type Database = {
         };
         Returns: Json;
       };
+      admin_export_programme: {
+        Args: never;
+        Returns: Json;
+      };
       admin_flagged_posts: {
         Args: never;
         Returns: {
@@ -763,6 +879,13 @@ export type Database = {
           p_target_id: string;
         };
         Returns: undefined;
+      };
+      admin_import_programme: {
+        Args: {
+          p_document: Json;
+          p_dry_run: boolean;
+        };
+        Returns: Json;
       };
       admin_message_reach: {
         Args: never;
@@ -933,12 +1056,23 @@ export type Database = {
         };
         Returns: string;
       };
+      organisation_message_reach: {
+        Args: never;
+        Returns: number;
+      };
       register_push_token: {
         Args: {
           p_token: string;
           p_platform: string;
         };
         Returns: undefined;
+      };
+      send_organisation_message: {
+        Args: {
+          p_title: string;
+          p_body: string;
+        };
+        Returns: number;
       };
       touch_streak: {
         Args: never;
