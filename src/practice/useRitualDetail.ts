@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Platform } from 'react-native';
 
 import type { Profile, Ritual, RitualCompletion, RitualFeedback } from '@/core/records';
 import { getSupabase } from '@/core/supabase';
@@ -158,14 +159,25 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
     return () => clearTimeout(timer);
   }, [ready, key, notes, savedNotes, onPhone]);
 
-  // Leaving within the pause still keeps what was typed last.
-  useEffect(
-    () => () => {
+  // Leaving within the pause still keeps what was typed last: closing the screen, the app
+  // going to the background (where the system may end it) or the page being reloaded.
+  useEffect(() => {
+    const flush = () => {
       const last = pending.current;
+      pending.current = null;
       if (last) void writeDraft(last.key, last.notes);
-    },
-    [],
-  );
+    };
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') flush();
+    });
+    const page = typeof window !== 'undefined' && Platform.OS === 'web' ? window : null;
+    page?.addEventListener('pagehide', flush);
+    return () => {
+      appState.remove();
+      page?.removeEventListener('pagehide', flush);
+      flush();
+    };
+  }, []);
 
   const toggleFeedback = useCallback((value: RitualFeedback) => {
     setFeedback((current) => (current === value ? null : value));

@@ -54,9 +54,10 @@ describe('the programme holder after its first load', () => {
   it('drops an answer for a participant it no longer holds', async () => {
     await programme(backend, { days: 3 });
     const earlier = await signedInParticipant(backend, 'earlier', 0);
-    const { result, rerender } = renderHook(({ id }) => useProgramData(id), {
-      initialProps: { id: earlier.userId as string | undefined },
-    });
+    const { result, rerender } = renderHook(
+      ({ id }: { id: string | undefined }) => useProgramData(id),
+      { initialProps: { id: earlier.userId as string | undefined } },
+    );
     rerender({ id: undefined });
     await act(async () => {
       await fetchProgramConfig();

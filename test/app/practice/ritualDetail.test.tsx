@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Dimensions } from 'react-native';
+import { Alert, AppState, Dimensions } from 'react-native';
 
 import { canSharePicture, sharePicture } from '@/practice/sharePicture';
 import type { BackendClient } from '@/core/supabase';
@@ -45,6 +45,7 @@ const DAY_ONE: ProgrammeDay = {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  jest.spyOn(AppState, 'addEventListener');
   await AsyncStorage.clear();
 });
 
@@ -261,6 +262,21 @@ describe('the notes draft', () => {
     );
     expect(screen.getByText(DRAFT_NOTICE)).toBeTruthy();
     expect(await completionRow(userId, ids[0])).toBeNull();
+  });
+
+  it('keeps what was typed when the app goes to the background inside the pause', async () => {
+    const { ids, userId } = await onDay(1);
+    await openRitual(ids[0]);
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.map(([, listener]) => listener);
+    typeInto('Je notities', 'Net voor het wegschakelen');
+    act(() => listeners.forEach((listener) => listener('background')));
+    await waitFor(async () =>
+      expect(
+        JSON.parse((await AsyncStorage.getItem(`draft:${ids[0]}:${userId}`)) ?? '{}').notes,
+      ).toBe('Net voor het wegschakelen'),
+    );
   });
 
   it('keeps what was typed just before leaving, inside the pause', async () => {
