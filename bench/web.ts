@@ -13,6 +13,7 @@ import { startWebServer } from '../scripts/serve-web';
 import { launchChromium } from '../e2e/support/chromium';
 import { bundleFiles, exportWeb, type BuildSettings } from '../e2e/support/webExport';
 import { firstTextTime, type ColdLoad } from './firstTextTime';
+import { benchPractice } from './practice';
 import { packagesInSourceMap, platformImports, REPO, writeReferenceApp } from './referenceApps';
 
 const WORK = path.join(REPO, 'test-results/bench-web');
@@ -183,6 +184,7 @@ async function main(): Promise<void> {
         `visible [${list(app.loads.map((load) => load.visible))}]`,
     );
   }
+  await benchPractice();
 }
 
 main().catch((error: unknown) => {
