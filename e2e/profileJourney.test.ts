@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
+import { pointDemoPictures } from '../backend/seed/demoPictures';
 import type { TestClient } from '../backend/test/harness';
 import { atPath, button, field, newEmail, screenshot, shows, showsText } from './support/appPage';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
@@ -197,6 +198,7 @@ describe('a participant manages the account from the profile tab', () => {
 
 describe('the two tabs at a phone width', () => {
   test('the at-home tab at the default and at the largest text size', async () => {
+    await pointDemoPictures(env.backend.db, env.backend.url);
     const email = newEmail('noah');
     const { userId } = await env.backend.signUpConfirmed(email, 'een-wachtwoord');
     await env.backend.sql('update zlv.profiles set reminder_prompted_at = now() where id = $1', [
@@ -209,6 +211,10 @@ describe('the two tabs at a phone width', () => {
     await page.getByRole('tab', { name: /@home/ }).click();
     await atPath(page, '/athome');
     await shows(page.getByLabel('Mogelijk gemaakt door Orvelt, brasvonk en Quiraplan'));
+    // The seeded pictures are drawn by this backend; all but the one meant to be missing load.
+    await page.waitForFunction(
+      `[...document.images].filter((image) => image.complete && image.naturalWidth > 0).length >= 3`,
+    );
     await screenshot(page, 'athome');
     await noSeriousViolations(page, 'the at-home tab');
     // A browser has no system font scale; zooming the page is the closest stand-in.

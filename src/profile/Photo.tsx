@@ -23,7 +23,13 @@ export function Photo({ uri, accessibilityLabel, aspectRatio, style }: PhotoProp
       accessibilityLabel={accessibilityLabel}
       style={[styles.frame, { aspectRatio }, style]}
     >
-      <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} />
+      {/* An empty name marks the picture itself as decoration; the browser needs one to know. */}
+      <Image
+        source={{ uri }}
+        contentFit="cover"
+        accessibilityLabel=""
+        style={StyleSheet.absoluteFill}
+      />
     </View>
   );
 }
