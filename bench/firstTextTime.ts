@@ -17,6 +17,10 @@ export type ColdLoad = {
   visible: number;
   /** Paths of the font files the load fetched, once per fetch. */
   fontFetches: string[];
+  /** Bytes of those font files as they came over the network (headers left out). */
+  fontBytes: number;
+  /** The part of `fontBytes` that is the six text faces (the web build's font folder). */
+  faceBytes: number;
 };
 
 /**
@@ -70,14 +74,20 @@ export async function loadUntilText(
     await page.waitForFunction(() => window.__firstTextAt !== undefined, undefined, {
       timeout: 30_000,
     });
-    const load = await page.evaluate(() => ({
-      drawn: window.__firstTextDrawnAt ?? Number.NaN,
-      visible: window.__firstTextAt ?? Number.NaN,
-      fontFetches: performance
-        .getEntriesByType('resource')
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((pathname) => /\.(ttf|otf|woff2?)$/.test(pathname)),
-    }));
+    const load = await page.evaluate(() => {
+      const fonts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((entry) => ({ pathname: new URL(entry.name).pathname, bytes: entry.encodedBodySize }))
+        .filter(({ pathname }) => /\.(ttf|otf|woff2?)$/.test(pathname));
+      return {
+        drawn: window.__firstTextDrawnAt ?? Number.NaN,
+        visible: window.__firstTextAt ?? Number.NaN,
+        fontFetches: fonts.map((font) => font.pathname),
+        fontBytes: fonts.reduce((sum, font) => sum + font.bytes, 0),
+        faceBytes: fonts
+          .filter((font) => font.pathname.startsWith('/fonts/'))
+          .reduce((sum, font) => sum + font.bytes, 0),
+      };
+    });
     return { load, page, context };
   } catch (error) {
     await context.close();

@@ -1,5 +1,15 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
+
+import { WEB_FONT_FACES, webFontPath } from '../src/core/webFontFiles';
 
 export const REPO = path.resolve(__dirname, '..');
 
@@ -69,11 +79,15 @@ export function packagesInSourceMap(mapFile: string): Set<string> {
 /**
  * Writes a blank router app into `dir` whose first screen shows `text`, optionally importing
  * `imports` from its root layout. It uses the repository's own node_modules, so both reference
- * apps are built by the very Expo version the app is.
+ * apps are built by the very Expo version the app is. Like the app, it loads the app's six web
+ * font files (with the app's page template, preloads and all) and holds its first screen until
+ * they are in, so the comparison is of like with like.
  */
 export function writeReferenceApp(dir: string, text: string, imports: string[]): void {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(path.join(dir, 'app'), { recursive: true });
+  cpSync(path.join(REPO, 'public'), path.join(dir, 'public'), { recursive: true });
+  const faces = Object.fromEntries(WEB_FONT_FACES.map((face) => [face, webFontPath(face)]));
   const repoPackage = JSON.parse(readFileSync(path.join(REPO, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
@@ -112,9 +126,18 @@ export function writeReferenceApp(dir: string, text: string, imports: string[]):
     ].join('\n'),
     'app/_layout.js': [
       ...imports.map((specifier) => `import ${JSON.stringify(specifier)};`),
+      "import { loadAsync } from 'expo-font';",
       "import { Stack } from 'expo-router';",
+      "import { useEffect, useState } from 'react';",
+      '',
+      `const fontsLoading = loadAsync(${JSON.stringify(faces)}).catch(() => undefined);`,
       '',
       'export default function Layout() {',
+      '  const [ready, setReady] = useState(false);',
+      '  useEffect(() => {',
+      '    fontsLoading.then(() => setReady(true));',
+      '  }, []);',
+      '  if (!ready) return null;',
       '  return <Stack screenOptions={{ headerShown: false }} />;',
       '}',
       '',

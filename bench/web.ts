@@ -1,7 +1,8 @@
 /**
- * `npm run bench:web`: the web build's JavaScript size and cold-load time beside two reference
- * apps built in the same run by the same Expo version: a blank router app, and that blank app
- * importing the platform libraries the app's web bundle contains.
+ * `npm run bench:web`: the web build's JavaScript size, the font bytes its first screen fetches
+ * and its cold-load time beside two reference apps built in the same run by the same Expo
+ * version: a blank router app, and that blank app importing the platform libraries the app's
+ * web bundle contains. Both load the app's own web font files before their first screen.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -165,6 +166,20 @@ async function main(): Promise<void> {
       ratio(size(ours), size(blank)),
     ]),
   );
+  const bytesRow = (label: string, bytes: (load: ColdLoad) => number) => {
+    const of = (app: App) => median(app.loads.map(bytes));
+    return row([
+      label,
+      kb(of(ours)),
+      kb(of(withLibs)),
+      kb(of(blank)),
+      ratio(of(ours), of(withLibs)),
+      ratio(of(ours), of(blank)),
+    ]);
+  };
+  console.log(bytesRow('Text faces on the wire', (load) => load.faceBytes));
+  // The icon font comes with the first icon drawn, after the first screen.
+  console.log(bytesRow('All fonts on the wire', (load) => load.fontBytes));
   console.log(timeRow('First screen drawn, median', drawn));
   console.log(timeRow('First text visible, median', visible));
   console.log(

@@ -176,3 +176,36 @@ describe('the keyboard', () => {
     await atPath(page, '/notifications-intro');
   });
 });
+
+describe('the web fonts', () => {
+  test('the first screen fetches the six subset faces once each, and no full face', async () => {
+    const page = await freshPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/\.(ttf|otf|woff2?)$/.test(pathname)) fetched.push(pathname);
+    });
+    await page.goto(`${env.appUrl}/welcome`);
+    await showsText(page, 'Start het programma');
+    const drawnIn = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family);
+    });
+    assert.deepEqual([...fetched].sort(), [
+      '/fonts/Anton_400Regular.woff2',
+      '/fonts/Inter_400Regular.woff2',
+      '/fonts/Inter_500Medium.woff2',
+      '/fonts/Inter_600SemiBold.woff2',
+      '/fonts/Inter_700Bold.woff2',
+      '/fonts/Inter_800ExtraBold.woff2',
+    ]);
+    for (const family of ['Anton_400Regular', 'Inter_400Regular', 'Inter_700Bold']) {
+      assert.ok(
+        drawnIn.some((loaded) => loaded.replace(/"/g, '') === family),
+        `${family} loaded`,
+      );
+    }
+  });
+});

@@ -25,6 +25,9 @@ if ! cmp -s "$types_tmp" src/core/database.types.ts; then
 fi
 rm -f "$types_tmp"
 
+step "Web font subsets"
+npx tsx scripts/subset-fonts.ts --check
+
 step "Unit and component tests"
 npx jest --ci --maxWorkers=50%
 
@@ -44,6 +47,9 @@ npx expo export --platform web --output-dir dist --clear
 
 step "Android bundle"
 npx expo export --platform android --output-dir dist-android --clear
+
+step "Console build"
+bash scripts/build-console.sh --force
 
 step "Browser tests"
 bash scripts/ensure-chromium.sh

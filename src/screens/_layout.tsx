@@ -1,9 +1,3 @@
-import { Anton_400Regular } from '@expo-google-fonts/anton/400Regular';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -12,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { AuthProvider } from '@/core/AuthProvider';
+import { FONT_FACES } from '@/core/fontFaces';
 import { holdSplash } from '@/core/splash';
 import { SplashGate } from '@/core/SplashGate';
 import { installNotificationDisplayPolicy } from '@/notifications/displayPolicy';
@@ -22,21 +17,11 @@ import { CategoriesProvider } from '@/program/CategoriesProvider';
 holdSplash();
 installNotificationDisplayPolicy();
 
-// Imported one face at a time, so the build carries only the six faces the app draws.
-const FONTS = {
-  Anton_400Regular,
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-};
-
 // Started while the bundle is still being evaluated, not in an effect after the first render, so
 // the faces are in (or well under way) by the time the first auth check ends. A face that fails
 // to load falls back to the system font rather than holding the splash for good.
 let fontsSettled = false;
-const fontsLoading = loadAsync(FONTS)
+const fontsLoading = loadAsync(FONT_FACES)
   .catch(() => undefined)
   .then(() => {
     fontsSettled = true;
