@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { seedDemoMedia } from '../../backend/seed/demoMedia';
+import { pointDemoPictures } from '../../backend/seed/demoPictures';
 import { startTestBackend, type TestBackend } from '../../backend/test/harness';
 import { startWebServer, type WebServer } from '../../scripts/serve-web';
 import { launchChromium } from './chromium';
@@ -38,6 +40,9 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
   try {
     const backend = (started.backend = await startTestBackend({ appWebUrl: appUrl }));
     await backend.seed();
+    // The seed links media to the default local address; this backend listens elsewhere.
+    await seedDemoMedia(backend.db, backend.url);
+    await pointDemoPictures(backend.db, backend.url);
     const distDir = await webExportFor(
       {
         EXPO_PUBLIC_SUPABASE_URL: backend.url,
