@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { haptics } from '@/ui/haptics';
 
@@ -118,6 +118,18 @@ describe('signing in', () => {
     ).toBeTruthy();
     expect(screen.queryByText(/horen niet bij elkaar/)).toBeNull();
     expect(haptics.success).not.toHaveBeenCalled();
+  });
+
+  it('signs in from the return key of the password field, as from the button', async () => {
+    const email = uniqueEmail('returnkey');
+    await backend.signUpConfirmed(email, PASSWORD);
+    const client = connect();
+    await openSignIn();
+    typeInto('E-mailadres', email);
+    typeInto('Wachtwoord', PASSWORD);
+    fireEvent(screen.getByLabelText(/^Wachtwoord$/), 'submitEditing');
+    await waitFor(() => expect(haptics.success).toHaveBeenCalledTimes(1), ANSWER);
+    expect((await client.auth.getSession()).data.session?.user.email).toBe(email);
   });
 
   it('says that signing in failed for want of a connection', async () => {
