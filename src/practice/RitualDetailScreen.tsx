@@ -187,7 +187,7 @@ export function RitualDetailScreen() {
                     </Text>
                   </View>
                 ) : null}
-                {dayLabel ? <Text style={styles.dayLabel}>{dayLabel.toUpperCase()}</Text> : null}
+                {dayLabel ? <Text style={styles.dayLabel}>{dayLabel}</Text> : null}
               </View>
               <DisplayText style={styles.title} accessibilityRole="header">
                 {title}
@@ -270,7 +270,7 @@ export function RitualDetailScreen() {
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         >
-          <ShareCard ref={shareCard} ritual={ritual} />
+          <ShareCard ref={shareCard} ritual={{ ...ritual, day_number: day }} />
         </View>
       ) : null}
 

@@ -96,7 +96,7 @@ describe('reading an exercise', () => {
     await openRitual(ids[0]);
     expect(screen.getByRole('header', { name: 'Landen in je adem' })).toBeTruthy();
     expect(screen.getByText("Let's Breathe #1")).toBeTruthy();
-    expect(screen.getByText('DAG 1')).toBeTruthy();
+    expect(screen.getByText('Dag 1')).toBeTruthy();
     expect(screen.getByText('Welkom thuis. Vandaag begin je klein.')).toBeTruthy();
     for (const line of ['Doe dit:', '(1) adem in', '(2) adem uit', 'Zo begon je ook.']) {
       expect(screen.getByText(line)).toBeTruthy();
@@ -180,7 +180,7 @@ describe('rows with missing or malformed pieces', () => {
         screen.getByText('Afbeelding kon niet worden geladen.') &&
         screen.getByText('Gewoon de tekst.'),
     ],
-    ['an unknown category', { category: 'Bestaat niet' }, () => screen.getByText('DAG 1')],
+    ['an unknown category', { category: 'Bestaat niet' }, () => screen.getByText('Dag 1')],
     ['a day past the programme', { day_number: 999 }, () => screen.getByText('Gewoon de tekst.')],
   ])('an exercise with %s still shows the rest', async (_case, broken, visible) => {
     await programme(backend, {
@@ -202,7 +202,7 @@ describe('rows with missing or malformed pieces', () => {
     if ('category' in broken) expect(screen.queryByText(/#1$/)).toBeNull();
     if ('day_number' in broken) {
       // Out of range: no day label, no lock, and it can be completed like an undated exercise.
-      expect(screen.queryByText(/^DAG /)).toBeNull();
+      expect(screen.queryByText(/^Dag \d/)).toBeNull();
       expect(screen.queryByText(/is nog gesloten/)).toBeNull();
     }
     expect(client).toBeTruthy();
