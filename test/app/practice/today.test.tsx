@@ -197,6 +197,39 @@ describe('week mode', () => {
   });
 });
 
+describe('tile states', () => {
+  it('keeps a completed day that closed again in full colour with its check, but not pressable', async () => {
+    const ids = await programme(backend, { days: 5 });
+    const { userId } = await signedInParticipant(backend, 'moved', 2);
+    await completedOnTheirDays(backend, userId, [ids[2].id]);
+    // The organisation moves the participant's start to today: day 3 is ahead again.
+    await backend.sql('update zlv.profiles set start_date = zlv.amsterdam_today() where id = $1', [
+      userId,
+    ]);
+    await openToday();
+    const done = await screen.findByRole(
+      'button',
+      { name: 'Dag 3, Feel the track, gedaan' },
+      ANSWER,
+    );
+    const closed = tile('Dag 4, Sharing, op slot, opent over 3 dagen');
+    const look = (element: typeof done) =>
+      Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
+    expect(done.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(look(done)).toMatchObject({ backgroundColor: '#FF7FAF', borderColor: '#000000' });
+    expect(look(done).opacity).toBeUndefined();
+    expect(look(closed)).toMatchObject({
+      backgroundColor: 'rgba(252, 199, 114, 0.25)',
+      borderColor: '#FCC772',
+    });
+    // Today's open tile: the thick border in the text colour over the category's deep one.
+    expect(look(tile("Dag 1, Let's Breathe, open"))).toMatchObject({
+      borderColor: '#000000',
+      borderWidth: 3,
+    });
+  });
+});
+
 describe('what the grid leaves out', () => {
   it('shows exercises without a reachable day neither as a tile nor as today’s card', async () => {
     await programme(backend, {
