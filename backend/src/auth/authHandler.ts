@@ -22,6 +22,7 @@ import { hashPassword, verifyAgainstDecoy, verifyPassword } from './password';
 import { safeRedirect, withFragment, withQuery } from './redirects';
 import { pkceChallenge, randomToken, tokenHash } from './secrets';
 import { refreshSession, startSession, type SessionSettings } from './sessions';
+import { storableUserData } from './userData';
 import { normaliseEmail, userByEmail, userById, userJson, type UserRow } from './userRecord';
 
 const MAIL_TOKEN_HOURS = 1;
@@ -243,6 +244,7 @@ async function signUp(ctx: ServerContext, body: Body, search: URLSearchParams) {
     typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data)
       ? body.data
       : {};
+  const metadataJson = storableUserData(metadata);
   const redirectTo = safeRedirect(
     search.get('redirect_to'),
     ctx.settings,
@@ -256,7 +258,7 @@ async function signUp(ctx: ServerContext, body: Body, search: URLSearchParams) {
         // Answered as a new sign-up would be, so the answer tells nobody that the address has an
         // account. No mail goes out: the app tells whoever had an account to sign in instead.
         await countSilentMailRequest(ctx, tx, email);
-        return userJson(await standInUser(tx, email, metadata));
+        return userJson(await standInUser(tx, email, metadataJson));
       }
       if (existing) {
         // Only the newest sign-up of an unconfirmed address counts. Anyone can sign up with
@@ -268,12 +270,7 @@ async function signUp(ctx: ServerContext, body: Body, search: URLSearchParams) {
       const inserted = await tx.query<{ id: string }>(
         `insert into auth.users (email, encrypted_password, raw_user_meta_data, raw_app_meta_data)
          values ($1, $2, $3::jsonb, $4::jsonb) returning id`,
-        [
-          email,
-          hash,
-          JSON.stringify(metadata),
-          JSON.stringify({ provider: 'email', providers: ['email'] }),
-        ],
+        [email, hash, metadataJson, JSON.stringify({ provider: 'email', providers: ['email'] })],
       );
       const userId = inserted.rows[0].id;
       await mailLink(ctx, tx, { id: userId, email }, 'signup', redirectTo, pkce);
@@ -290,13 +287,13 @@ async function signUp(ctx: ServerContext, body: Body, search: URLSearchParams) {
 }
 
 /** A user object shaped like the one a new sign-up of `email` answers with, for no stored account. */
-async function standInUser(tx: Queryable, email: string, metadata: object): Promise<UserRow> {
+async function standInUser(tx: Queryable, email: string, metadataJson: string): Promise<UserRow> {
   const row = await tx.query<UserRow>(
     `select gen_random_uuid() as id, $1::text as email, null::text as encrypted_password,
             null::timestamptz as email_confirmed_at, $2::jsonb as raw_user_meta_data,
             $3::jsonb as raw_app_meta_data, now() as created_at, now() as updated_at,
             null::timestamptz as last_sign_in_at`,
-    [email, JSON.stringify(metadata), JSON.stringify({ provider: 'email', providers: ['email'] })],
+    [email, metadataJson, JSON.stringify({ provider: 'email', providers: ['email'] })],
   );
   return row.rows[0];
 }
@@ -594,6 +591,7 @@ async function updateUser(ctx: ServerContext, req: IncomingMessage, body: Body) 
   if (data !== undefined && (typeof data !== 'object' || data === null || Array.isArray(data))) {
     throw new AuthError(400, 'validation_failed', 'User data must be a JSON object');
   }
+  const dataJson = data ? storableUserData(data) : null;
   return ctx.db.transaction(async (tx) => {
     if (newHash) {
       await tx.query(
@@ -615,7 +613,7 @@ async function updateUser(ctx: ServerContext, req: IncomingMessage, body: Body) 
     if (data) {
       await tx.query(
         'update auth.users set raw_user_meta_data = raw_user_meta_data || $1::jsonb, updated_at = now() where id = $2',
-        [JSON.stringify(data), user.id],
+        [dataJson, user.id],
       );
     }
     return userJson((await userById(tx, user.id))!);

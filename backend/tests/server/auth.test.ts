@@ -266,6 +266,35 @@ describe('sign-up and confirmation', () => {
   });
 });
 
+describe('sign-up data that the database cannot keep', () => {
+  for (const [label, data] of [
+    ['a NUL in the name', { app: 'zlv', display_name: 'San\u0000ne' }],
+    ['a NUL in a key', { 'app\u0000': 'zlv' }],
+    ['a NUL deep inside', { app: 'zlv', extra: { list: ['a', 'b\u0000'] } }],
+    ['far more than a sign-up needs', { app: 'zlv', display_name: 'x'.repeat(20_000) }],
+  ] as const) {
+    it(`refuses ${label} with a clear answer and keeps nothing`, async () => {
+      const email = address();
+      const res = await postAuth('/signup', { email, password: 'geheim-wachtwoord', data });
+      assert.equal(res.status, 400);
+      assert.equal((await res.json()).error_code, 'validation_failed');
+      const users = await backend.sql('select 1 from auth.users where email = $1', [email]);
+      assert.equal(users.length, 0);
+    });
+  }
+
+  it('refuses a NUL in a user update and keeps the stored data', async () => {
+    const { client, userId } = await backend.signUpConfirmed(address(), 'geheim-wachtwoord');
+    const { error } = await client.auth.updateUser({ data: { display_name: 'a\u0000b' } });
+    assert.equal(error?.status, 400);
+    const [row] = await backend.sql<{ name: string }>(
+      `select raw_user_meta_data->>'display_name' as name from auth.users where id = $1`,
+      [userId],
+    );
+    assert.notEqual(row.name, 'a\u0000b');
+  });
+});
+
 describe('password recovery', () => {
   let email: string;
   beforeEach(async () => {
