@@ -1,9 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { handleDeleteAccount } from '../../../supabase/functions/delete-account/handler';
+import { handlePushSender } from '../../../supabase/functions/push-sender/handler';
 import type { ServerContext } from '../context';
 import { apiKeyRefusal } from '../http/caller';
 import { BodyTooLargeError, CORS_HEADERS, readBody, sendJson } from '../http/http';
+import { senderEnv } from '../push/pushDelivery';
+import { pushSettings } from '../push/pushSettings';
 
 type ServerFunction = (req: Request, ctx: ServerContext) => Promise<Response>;
 
@@ -14,6 +17,7 @@ const FUNCTIONS: Record<string, ServerFunction> = {
       SUPABASE_URL: ctx.baseUrl(),
       SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceRoleKey,
     }),
+  'push-sender': (req, ctx) => handlePushSender(req, senderEnv(ctx, pushSettings())),
 };
 
 /** Serves `/functions/v1/<name>` by handing a standard Request to the function's handler. */

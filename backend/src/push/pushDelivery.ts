@@ -1,0 +1,82 @@
+import { clearTimeout, setTimeout } from 'node:timers';
+
+import {
+  handlePushSender,
+  type PushSenderEnv,
+} from '../../../supabase/functions/push-sender/handler';
+import type { ServerContext } from '../context';
+import { inboxSendToken } from './pushInbox';
+import { pushSettings, type PushSettings } from './pushSettings';
+
+export type PushDelivery = { stop(): Promise<void> };
+
+/** The sender's settings for this server: the push service, or else this server's dev inbox. */
+export function senderEnv(ctx: ServerContext, settings: PushSettings): PushSenderEnv {
+  const inbox = settings.serviceUrl === '';
+  return {
+    SUPABASE_URL: ctx.baseUrl(),
+    SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceRoleKey,
+    PUSH_SERVICE_URL: inbox ? `${ctx.baseUrl()}/push-inbox/api/send` : settings.serviceUrl,
+    PUSH_SERVICE_TOKEN: inbox ? inboxSendToken(ctx) : settings.serviceToken,
+  };
+}
+
+/**
+ * Runs the push sender on a timer, as the hosted platform runs it on a schedule: whenever the
+ * outbox holds something due, the sender function is called the way the platform calls it. One
+ * run at a time; stopping waits for a run under way, so the database is never closed under it.
+ */
+export function startPushDelivery(
+  ctx: ServerContext,
+  settings: PushSettings = pushSettings(),
+): PushDelivery {
+  if (settings.intervalMs === 0) return { stop: async () => undefined };
+  let stopped = false;
+  let running: Promise<void> = Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const somethingDue = async () => {
+    const result = await ctx.db.query<{ due: boolean }>(
+      `select exists (
+         select 1 from zlv.push_deliveries
+          where (state = 'pending' and next_attempt_at <= now())
+             or (state in ('claimed', 'sending') and lease_until < now())
+       ) as due`,
+    );
+    return result.rows[0]?.due === true;
+  };
+
+  const tick = async () => {
+    try {
+      if (!(await somethingDue())) return;
+      const env = senderEnv(ctx, settings);
+      const response = await handlePushSender(
+        new Request(`${ctx.baseUrl()}/functions/v1/push-sender`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${env.SUPABASE_SERVICE_ROLE_KEY}` },
+        }),
+        env,
+      );
+      if (!response.ok) console.error(`push: the sender answered ${response.status}`);
+    } catch (error) {
+      if (!stopped) console.error('push: the sender failed', error);
+    }
+  };
+
+  const schedule = () => {
+    if (stopped) return;
+    timer = setTimeout(() => {
+      running = tick().finally(schedule);
+    }, settings.intervalMs);
+    (timer as unknown as { unref(): void }).unref();
+  };
+  schedule();
+
+  return {
+    async stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      await running;
+    },
+  };
+}
