@@ -15,6 +15,8 @@ import { handleFunction } from './functions/functionsHandler';
 import { send, sendJson } from './http/http';
 import type { ServerKeys } from './keys';
 import { handleMailbox } from './mailbox/mailboxHandler';
+import { startPushDelivery, type PushDelivery } from './push/pushDelivery';
+import { handlePushInbox } from './push/pushInbox';
 import { handleMedia } from './media/mediaHandler';
 import { handleRest } from './rest/restHandler';
 import { handleSite } from './site/sitePages';
@@ -95,6 +97,7 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
       }),
     );
   });
+  let push: PushDelivery | undefined;
   return {
     context,
     listen(port, host) {
@@ -107,12 +110,14 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
           if (!settings.siteUrl) settings.siteUrl = `${baseUrl}/site`;
           settings.siteUrl = settings.siteUrl.replace(/\/+$/, '');
           settings.appWebUrl = settings.appWebUrl.replace(/\/+$/, '');
+          push = startPushDelivery(context);
           resolve(baseUrl);
         });
       });
     },
-    close() {
-      return new Promise((resolve) => {
+    async close() {
+      await push?.stop();
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       });
@@ -153,6 +158,8 @@ async function dispatch(
   }
   if ((rest = within(path, '/mailbox')) !== undefined)
     return handleMailbox(ctx, req, res, rest, url.searchParams);
+  if ((rest = within(path, '/push-inbox')) !== undefined)
+    return handlePushInbox(ctx, req, res, rest, url.searchParams);
   if ((rest = within(path, '/site')) !== undefined) return handleSite(ctx.settings, req, res, rest);
   if ((rest = within(path, '/media')) !== undefined) return handleMedia(req, res, rest);
   if (path === '/') {
