@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, AppState, Dimensions } from 'react-native';
 
@@ -147,6 +148,38 @@ describe('reading an exercise', () => {
     const { ids } = await onDay(2, 'week');
     await openRitual(ids[6]);
     expect(screen.getByRole('header', { name: 'Oefening 7' })).toBeTruthy();
+  });
+
+  it('lets a save that answers after the screen was left neither navigate nor celebrate', async () => {
+    const { ids, userId } = await onDay(3);
+    await completedOnTheirDays(backend, userId, [ids[0]], 'Eerst');
+    // The backend takes its time over this save, long enough to leave before it answers.
+    await backend.sql(`create or replace function zlv.slow_save() returns trigger language plpgsql as
+      $$ begin perform pg_sleep(1.5); return new; end $$`);
+    await backend.sql(`create trigger slow_save before update on zlv.ritual_completions
+      for each row execute function zlv.slow_save()`);
+    try {
+      const rendered = renderPractice('/');
+      await screen.findByRole('button', { name: /^Dag 1, / }, ANSWER);
+      press("Dag 1, Let's Breathe, gedaan");
+      await screen.findByRole('button', { name: 'Wijzigingen opslaan' }, ANSWER);
+      typeInto('Je notities', 'Later');
+      press('Wijzigingen opslaan');
+      // The system back action leaves at once, without the guard.
+      act(() => router.back());
+      await waitFor(() => expect(rendered).toHavePathname('/'));
+      await waitFor(
+        async () => expect((await completionRow(userId, ids[0]))?.notes).toBe('Later'),
+        ANSWER,
+      );
+      await realPause(500);
+      expect(rendered).toHavePathname('/');
+      expect(screen.getByRole('header', { name: 'Dag 3' })).toBeTruthy();
+      expect(screen.queryByText('Dag 1 gedaan')).toBeNull();
+      expect(haptics.success).not.toHaveBeenCalled();
+    } finally {
+      await backend.sql('drop trigger slow_save on zlv.ritual_completions');
+    }
   });
 
   it('drops the answers of a screen that was left before they came', async () => {
