@@ -37,7 +37,9 @@ let serial = 0;
 const EDITABLE: Editable[] = [
   {
     table: 'rituals',
-    make: async () => ({ id: await ritual(backend, { day_number: 1, title: `Oefening ${++serial}` }) }),
+    make: async () => ({
+      id: await ritual(backend, { day_number: 1, title: `Oefening ${++serial}` }),
+    }),
     change: { title: 'Nieuwe titel', video_url: 'https://example.com/v.mp4' },
   },
   {
@@ -92,7 +94,11 @@ const EDITABLE: Editable[] = [
 ];
 
 async function versionOf(table: string, match: Record<string, unknown>): Promise<number> {
-  const { data, error } = await organiser.client.from(table).select('version').match(match).single();
+  const { data, error } = await organiser.client
+    .from(table)
+    .select('version')
+    .match(match)
+    .single();
   assert.equal(error, null);
   return (data as { version: number }).version;
 }
@@ -114,7 +120,10 @@ describe('two organisers editing the same row', () => {
 
       const second = await colleague.client
         .from(rule.table)
-        .update({ ...Object.fromEntries(Object.keys(rule.change).map((k) => [k, null])), version: loaded })
+        .update({
+          ...Object.fromEntries(Object.keys(rule.change).map((k) => [k, null])),
+          version: loaded,
+        })
         .match(match)
         .select('*');
       assert.equal(second.error?.code, 'PT409');
@@ -164,7 +173,10 @@ describe('two organisers editing the same row', () => {
     const id = await ritual(backend, { title: 'Zonder versie' });
     await backend.sql(`update zlv.rituals set title = 'Door de beheerder' where id = $1`, [id]);
     const service = backend.client({ key: backend.serviceRoleKey });
-    const { error } = await service.from('rituals').update({ title: 'Door de dienst' }).eq('id', id);
+    const { error } = await service
+      .from('rituals')
+      .update({ title: 'Door de dienst' })
+      .eq('id', id);
     assert.equal(error, null);
     const [row] = await rows<{ version: number; title: string }>(
       backend,
@@ -185,17 +197,28 @@ describe('deleting an exercise', () => {
     const { error } = await organiser.client.from('rituals').delete().eq('id', id);
     assert.equal(error?.code, 'PT409');
     assert.equal(error?.message, 'ritual_has_completions');
-    const kept = await rows(backend, 'select notes from zlv.ritual_completions where ritual_id = $1', [id]);
+    const kept = await rows(
+      backend,
+      'select notes from zlv.ritual_completions where ritual_id = $1',
+      [id],
+    );
     assert.deepEqual(kept, [{ notes: 'mijn notitie' }]);
     // Unpublishing is the way out.
     const loaded = await versionOf('rituals', { id });
-    const off = await organiser.client.from('rituals').update({ published: false, version: loaded }).eq('id', id);
+    const off = await organiser.client
+      .from('rituals')
+      .update({ published: false, version: loaded })
+      .eq('id', id);
     assert.equal(off.error, null);
   });
 
   test('one nobody completed goes', async () => {
     const id = await ritual(backend, { title: 'Nooit gedaan' });
-    const { data, error } = await organiser.client.from('rituals').delete().eq('id', id).select('id');
+    const { data, error } = await organiser.client
+      .from('rituals')
+      .delete()
+      .eq('id', id)
+      .select('id');
     assert.equal(error, null);
     assert.deepEqual(data, [{ id }]);
   });
@@ -268,7 +291,10 @@ describe('the audit log', () => {
     assert.equal(placed.error, null);
     assert.equal((await history('app_texts', 'audit_sleutel')).length, 1);
     const membership = await history('cohort_members', `${participant.userId}/${cohortId}`);
-    assert.deepEqual(membership.map((r) => r.action), ['insert']);
+    assert.deepEqual(
+      membership.map((r) => r.action),
+      ['insert'],
+    );
   });
 
   test('records changes made outside the console too, with the role they came in as', async () => {
@@ -303,8 +329,15 @@ describe('the audit log', () => {
       const { data } = await client.from('audit_log').select('*');
       assert.deepEqual(data ?? [], []);
     }
-    const [{ n }] = await rows<{ n: number }>(backend, 'select count(*)::int as n from zlv.audit_log');
-    for (const client of [organiser.client, participant.client, backend.client({ key: backend.serviceRoleKey })]) {
+    const [{ n }] = await rows<{ n: number }>(
+      backend,
+      'select count(*)::int as n from zlv.audit_log',
+    );
+    for (const client of [
+      organiser.client,
+      participant.client,
+      backend.client({ key: backend.serviceRoleKey }),
+    ]) {
       const forged = await client.from('audit_log').insert({
         actor_role: 'authenticated',
         table_name: 'rituals',
@@ -327,5 +360,27 @@ describe('the audit log', () => {
       `select count(*)::int as n, count(*) filter (where actor_name = 'Iemand anders')::int as renamed from zlv.audit_log`,
     );
     assert.deepEqual(after, { n, renamed: 0 });
+  });
+});
+
+describe('the programme settings row', () => {
+  test('the organisation adds it when there is none; participants cannot', async () => {
+    await backend.sql('delete from zlv.app_config');
+    try {
+      const refused = await participant.client.from('app_config').insert({ program_days: 10 });
+      assert.ok(refused.error);
+      const { data, error } = await organiser.client
+        .from('app_config')
+        .insert({ program_days: 21, release_mode: 'week' })
+        .select('program_days, release_mode, version')
+        .single();
+      assert.equal(error, null);
+      assert.deepEqual(data, { program_days: 21, release_mode: 'week', version: 1 });
+    } finally {
+      await backend.sql(
+        `insert into zlv.app_config (program_days) values (42)
+         on conflict (id) do update set program_days = 42, release_mode = 'day'`,
+      );
+    }
   });
 });

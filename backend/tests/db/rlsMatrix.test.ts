@@ -21,6 +21,8 @@ const people = {} as Record<Exclude<Actor, 'anon'>, Person> & { C: Person };
 const clients = {} as Record<Actor, SupabaseClient>;
 const ids = {} as Record<Actor, string | null>;
 let topicId: string;
+let spareReplyId: string;
+let cohortId: string;
 let publishedRitual: string;
 let draftRitual: string;
 
@@ -50,6 +52,7 @@ before(async () => {
     backend,
     `insert into zlv.cohorts (number, label) values (13, 'Kalmbaan 13') returning id`,
   );
+  cohortId = cohort.id;
   topicId = await topic(people.admin);
   // A second organiser's topic, so that reading "own" topics can leave something out.
   await topic(await admin(backend, 'Tweede organisator'));
@@ -84,6 +87,7 @@ before(async () => {
       [`token-${actor}`, p.userId],
     );
   }
+  spareReplyId = await reply(backend, people.C, topicId, 'reactie om te verwijderen');
 });
 
 after(async () => {
@@ -106,6 +110,13 @@ type TableSpec = {
   update: Record<string, unknown>;
   /** Which actors may change their own rows with it. */
   mayUpdateOwn: Actor[];
+  /** Which actors may change every row with it, other people's included. */
+  mayUpdateAll?: Actor[];
+  /** Which actors may delete rows, and the rows each actor tries to delete. */
+  mayDelete?: Actor[];
+  deleteWhere?: () => [string, unknown];
+  /** The organisation writes rows in other people's names (placing them in cohorts). */
+  adminWritesForOthers?: boolean;
 };
 
 const ALL_READ: Record<Actor, Read> = { anon: 'all', A: 'all', B: 'all', admin: 'all' };
@@ -142,58 +153,82 @@ const TABLES: TableSpec[] = [
     table: 'rituals',
     read: PUBLISHED_READ,
     insert: () => ({ title: 'Ingevoegd', body: 'x', published: true }),
-    mayInsert: [],
+    mayInsert: ['admin'],
     update: { title: 'Veranderd' },
     mayUpdateOwn: [],
+    mayUpdateAll: ['admin'],
+    mayDelete: ['admin'],
+    // Exercises that were completed cannot be deleted at all (their notes hang off them).
+    deleteWhere: () => ['published', false],
   },
   {
     table: 'app_config',
     read: ALL_READ,
+    // One row at most: a second is refused for everyone, the organisation included.
     insert: () => ({ program_days: 7 }),
     mayInsert: [],
     update: { program_days: 7 },
     mayUpdateOwn: [],
+    mayUpdateAll: ['admin'],
+    mayDelete: ['admin'],
   },
   {
     table: 'categories',
     read: ALL_READ,
     insert: () => ({ name: 'Nieuw' }),
-    mayInsert: [],
+    mayInsert: ['admin'],
     update: { color: '#FFFFFF' },
     mayUpdateOwn: [],
+    mayUpdateAll: ['admin'],
+    mayDelete: ['admin'],
+    deleteWhere: () => ['name', 'Nieuw'],
   },
   {
     table: 'app_texts',
     read: ALL_READ,
     insert: () => ({ key: 'welcome_lead', value: 'Overgenomen' }),
-    mayInsert: [],
+    mayInsert: ['admin'],
     update: { value: 'Overgenomen' },
     mayUpdateOwn: [],
+    mayUpdateAll: ['admin'],
+    mayDelete: ['admin'],
+    deleteWhere: () => ['key', 'welcome_lead'],
   },
   {
     table: 'athome_blocks',
     read: PUBLISHED_READ,
     insert: () => ({ title: 'Ingevoegd', published: true }),
-    mayInsert: [],
+    mayInsert: ['admin'],
     update: { title: 'Veranderd' },
     mayUpdateOwn: [],
+    mayUpdateAll: ['admin'],
+    mayDelete: ['admin'],
+    deleteWhere: () => ['published', false],
   },
   {
     table: 'cohorts',
     read: { anon: 'none', A: 'all', B: 'all', admin: 'all' },
     insert: () => ({ number: 99, label: 'Kalmbaan 99' }),
-    mayInsert: [],
+    mayInsert: ['admin'],
     update: { label: 'Veranderd' },
     mayUpdateOwn: [],
+    mayUpdateAll: ['admin'],
+    mayDelete: ['admin'],
+    // The cohort the memberships hang off stays, for the functions below.
+    deleteWhere: () => ['number', 99],
   },
   {
     table: 'cohort_members',
     owner: 'user_id',
-    read: OWN_READ,
-    insert: (id) => ({ user_id: id, cohort_id: '00000000-0000-4000-8000-000000000000' }),
-    mayInsert: [],
+    read: { anon: 'none', A: 'own', B: 'own', admin: 'all' },
+    insert: (id) => ({ user_id: id, cohort_id: cohortId }),
+    mayInsert: ['admin'],
     update: { is_current: false },
     mayUpdateOwn: [],
+    mayUpdateAll: ['admin'],
+    mayDelete: ['admin'],
+    deleteWhere: () => ['user_id', people.A.userId],
+    adminWritesForOthers: true,
   },
   {
     table: 'forum_topics',
@@ -257,6 +292,27 @@ const TABLES: TableSpec[] = [
     update: { word: 'anders' },
     mayUpdateOwn: [],
   },
+  {
+    table: 'audit_log',
+    read: { anon: 'none', A: 'none', B: 'none', admin: 'all' },
+    insert: () => ({
+      actor_role: 'authenticated',
+      table_name: 'rituals',
+      row_key: 'x',
+      action: 'update',
+    }),
+    mayInsert: [],
+    update: { row_key: 'vervalst' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'flag_follow_ups',
+    read: NO_READ,
+    insert: () => ({ target_type: 'topic', target_id: topicId }),
+    mayInsert: [],
+    update: { target_type: 'reply' },
+    mayUpdateOwn: [],
+  },
 ];
 
 async function allRows(table: string): Promise<Record<string, unknown>[]> {
@@ -286,6 +342,15 @@ describe("A's notes", () => {
         seen.push(await clients[actor].rpc(name));
       }
       seen.push(await clients[actor].rpc('forum_topic_detail', { p_topic_id: topicId }));
+      for (const name of [
+        'admin_participants',
+        'admin_export_programme',
+        'admin_report_queue',
+        'admin_flagged_posts',
+        'admin_removed_posts',
+      ]) {
+        seen.push(await clients[actor].rpc(name));
+      }
       const text = JSON.stringify(seen);
       assert.equal(text.includes(A_NOTE), false, `${actor} saw A's note`);
     }
@@ -358,7 +423,9 @@ describe('inserting', () => {
 
     if (rule.owner && rule.mayInsert.length > 0) {
       test(`nobody inserts into ${rule.table} in someone else's name`, async () => {
-        for (const actor of ['A', 'admin'] as const) {
+        for (const actor of rule.adminWritesForOthers
+          ? (['A'] as const)
+          : (['A', 'admin'] as const)) {
           const victim = actor === 'A' ? people.B.userId : people.A.userId;
           const before = (await allRows(rule.table)).length;
           const { error } = await clients[actor].from(rule.table).insert(await rule.insert(victim));
@@ -418,14 +485,27 @@ describe('rules that hold for every signed-in caller', () => {
 describe('changing', () => {
   for (const rule of TABLES) {
     for (const actor of ACTORS) {
-      test(`${actor} changes ${rule.mayUpdateOwn.includes(actor) ? 'only own' : 'no'} rows of ${rule.table}`, async () => {
+      const changesAll = rule.mayUpdateAll?.includes(actor) ?? false;
+      const scope = changesAll ? 'every' : rule.mayUpdateOwn.includes(actor) ? 'only own' : 'no';
+      test(`${actor} changes ${scope} rows of ${rule.table}`, async () => {
         const before = await allRows(rule.table);
         const column = Object.keys(rule.update)[0];
         await clients[actor].from(rule.table).update(rule.update).not(column, 'is', null);
         await clients[actor].from(rule.table).update(rule.update).is(column, null);
         const afterRows = await allRows(rule.table);
         const changed = sortedJson(afterRows).filter((r) => !sortedJson(before).includes(r));
-        if (!rule.mayUpdateOwn.includes(actor)) {
+        if (changesAll) {
+          assert.ok(changed.length > 0, `${actor} could not change ${rule.table}`);
+          if (rule.owner) {
+            const owners = afterRows
+              .filter((r) => changed.includes(JSON.stringify(r, Object.keys(r).sort())))
+              .map((r) => r[rule.owner!]);
+            assert.ok(
+              owners.some((o) => o !== ids[actor]),
+              `${actor} changed only own rows`,
+            );
+          }
+        } else if (!rule.mayUpdateOwn.includes(actor)) {
           assert.deepEqual(changed, []);
         } else {
           const changedOwners = afterRows
@@ -445,11 +525,22 @@ describe('changing', () => {
 describe('deleting', () => {
   for (const rule of TABLES) {
     for (const actor of ACTORS) {
-      test(`${actor} deletes nothing from ${rule.table}`, async () => {
+      const allowed = rule.mayDelete?.includes(actor) ?? false;
+      test(`${actor} deletes ${allowed ? 'from' : 'nothing from'} ${rule.table}`, async () => {
         const before = (await allRows(rule.table)).length;
         const column = Object.keys(rule.update)[0];
-        await clients[actor].from(rule.table).delete().not(column, 'is', null);
-        assert.equal((await allRows(rule.table)).length, before);
+        const [whereColumn, value] = rule.deleteWhere?.() ?? [null, null];
+        const query = clients[actor].from(rule.table).delete();
+        const { error } = await (whereColumn
+          ? query.eq(whereColumn, value)
+          : query.not(column, 'is', null));
+        const afterCount = (await allRows(rule.table)).length;
+        if (allowed) {
+          assert.equal(error, null);
+          assert.ok(afterCount < before, `${actor} could not delete from ${rule.table}`);
+        } else {
+          assert.equal(afterCount, before);
+        }
       });
     }
   }
@@ -482,7 +573,67 @@ describe('functions', () => {
       args: () => ({ p_token: 'token-A' }),
       callers: ['A', 'B', 'admin'],
     },
+    // The organisation's console.
+    ...[
+      'admin_participants',
+      'admin_report_queue',
+      'admin_removed_posts',
+      'admin_flagged_posts',
+      'admin_message_reach',
+      'admin_export_programme',
+    ].map((name) => ({ name, args: () => ({}), callers: ['admin'] as Actor[] })),
+    {
+      name: 'admin_import_programme',
+      args: () => ({ p_document: {}, p_dry_run: true }),
+      callers: ['admin'],
+    },
+    {
+      name: 'admin_remove_post',
+      args: () => ({ p_target_type: 'reply', p_target_id: spareReplyId }),
+      callers: ['admin'],
+    },
+    {
+      name: 'admin_restore_post',
+      args: () => ({ p_target_type: 'reply', p_target_id: spareReplyId }),
+      callers: ['admin'],
+    },
+    {
+      name: 'admin_dismiss_reports',
+      args: () => ({ p_target_type: 'topic', p_target_id: topicId }),
+      callers: ['admin'],
+    },
+    {
+      name: 'admin_follow_up_flag',
+      args: () => ({ p_target_type: 'topic', p_target_id: topicId }),
+      callers: ['admin'],
+    },
+    {
+      name: 'admin_place_participant',
+      args: () => ({ p_user_id: people.C.userId, p_cohort_id: cohortId, p_make_current: false }),
+      callers: ['admin'],
+    },
+    {
+      name: 'admin_cohort_start_preview',
+      args: () => ({ p_cohort_id: cohortId, p_start_date: '2026-01-01' }),
+      callers: ['admin'],
+    },
     // Internal helpers: never callable from the app.
+    {
+      name: 'write_audit',
+      args: () => ({ p_table: 'rituals', p_row_key: 'x', p_action: 'update', p_changes: {} }),
+      callers: [],
+    },
+    {
+      name: 'set_post_removed',
+      args: () => ({ p_target_type: 'topic', p_target_id: topicId, p_removed: true }),
+      callers: [],
+    },
+    {
+      name: 'handle_open_reports',
+      args: () => ({ p_target_type: 'topic', p_target_id: topicId, p_outcome: 'dismissed' }),
+      callers: [],
+    },
+    { name: 'require_admin', args: () => ({}), callers: [] },
     { name: 'refresh_streak', args: () => ({ p_user_id: people.A.userId }), callers: [] },
     { name: 'has_banned_words', args: () => ({ p_text: 'verboden' }), callers: [] },
     // They would tell a caller about other people's programme days, posts or names.
@@ -531,6 +682,11 @@ describe('functions', () => {
 
   test('app_texts_map is an object of key to text', async () => {
     const { data } = await clients.anon.rpc('app_texts_map');
-    assert.deepEqual(data, { athome_title: 'Thuis' });
+    const stored = await rows<{ key: string; value: string }>(
+      backend,
+      'select key, value from zlv.app_texts',
+    );
+    assert.ok(stored.length > 0);
+    assert.deepEqual(data, Object.fromEntries(stored.map((t) => [t.key, t.value])));
   });
 });
