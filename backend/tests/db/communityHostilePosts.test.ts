@@ -25,7 +25,7 @@ after(async () => {
   await backend?.stop();
 });
 
-export const HOSTILE_BODIES: readonly { name: string; body: string }[] = [
+const HOSTILE_BODIES: readonly { name: string; body: string }[] = [
   {
     name: 'HTML',
     body: '<b>vet</b> <a href="javascript:alert(1)">klik</a> <img src=x onerror=alert(1)>',

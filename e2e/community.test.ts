@@ -1,0 +1,217 @@
+/**
+ * The forum between two people at once, each in a browser of their own: the organisation starts
+ * a topic, a participant replies, reports and blocks, and each sees what the other did.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import { TEST_SEED_PASSWORD } from '../backend/test/harness';
+import { atPath, button, field, screenshot, shows, showsText } from './support/appPage';
+import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+
+const TOPIC_TITLE = 'Wat heb je deze week ontdekt?';
+const TOPIC_BODY = 'Eén ding is genoeg. Groot of klein, alles mag.';
+const CRISIS_REPLY = 'Eerlijk gezegd denk ik soms aan zelfmoord.';
+const YOUSSEF_REPLY = 'Bij mij hielp <b>ademen</b> <img src=x onerror="window.hacked=1">';
+
+let env: E2eEnvironment;
+let organisationContext: BrowserContext;
+let participantContext: BrowserContext;
+let organisation: Page;
+let sanne: Page;
+
+before(async () => {
+  env = await startE2eEnvironment();
+  organisationContext = await env.newContext();
+  participantContext = await env.newContext();
+  organisation = await organisationContext.newPage();
+  sanne = await participantContext.newPage();
+});
+
+after(async () => {
+  for (const page of [organisation, sanne]) {
+    if (page)
+      assert.deepEqual(env.pageErrors.get(page) ?? [], [], 'the app threw no uncaught error');
+  }
+  await organisationContext?.close();
+  await participantContext?.close();
+  await env?.stop();
+});
+
+async function accessible(page: Page, where: string): Promise<void> {
+  // Entrance fades first: a text halfway through its fade reads as too faint.
+  await page.waitForTimeout(900);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    `no serious accessibility problems on ${where}`,
+  );
+}
+
+async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto(`${env.appUrl}/sign-in`);
+  await atPath(page, '/sign-in');
+  await field(page, 'E-mailadres').fill(email);
+  await field(page, 'Wachtwoord').fill(TEST_SEED_PASSWORD);
+  await button(page, 'Inloggen').click();
+  await page.waitForURL((url) => ['/', '/notifications-intro'].includes(url.pathname));
+  if (new URL(page.url()).pathname === '/notifications-intro') {
+    await button(page, 'Niet nu').click();
+    await atPath(page, '/');
+  }
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Profiel/ }).click();
+  await atPath(page, '/profile');
+  await button(page, 'Uitloggen').click();
+  await atPath(page, '/welcome');
+}
+
+async function openCommunity(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Community/ }).click();
+  await atPath(page, '/tribe');
+  await showsText(page, 'Deel met elkaar');
+}
+
+async function openTopic(page: Page, title: string): Promise<void> {
+  await page.getByText(title, { exact: true }).filter({ visible: true }).first().click();
+  await page.waitForURL((url) => url.pathname.startsWith('/topic/'));
+  await shows(page.getByRole('heading', { name: title }).filter({ visible: true }));
+}
+
+function visibleText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+describe('the forum between the organisation and its participants', () => {
+  test('the organisation starts a topic from the community tab', async () => {
+    await signInAs(organisation, 'organisatie@zelvora.test');
+    await openCommunity(organisation);
+    await shows(visibleText(organisation, 'Drie weken thuis: hoe gaat het echt?'));
+    await accessible(organisation, 'the community tab of the organisation');
+
+    await button(organisation, 'Nieuw onderwerp').click();
+    await atPath(organisation, '/new-topic');
+    await field(organisation, 'Titel').fill(TOPIC_TITLE);
+    await field(organisation, 'Je bericht').fill(TOPIC_BODY);
+    await showsText(organisation, `${TOPIC_BODY.length} van 5000 tekens`);
+    await screenshot(organisation, 'community-new-topic');
+    await accessible(organisation, 'the new-topic form');
+
+    // A phrase typed and removed again brings the help line up and takes it away.
+    await field(organisation, 'Je bericht').fill(`${TOPIC_BODY} Soms wil ik er een eind aan maken.`);
+    await shows(visibleText(organisation, 'Voor je iets plaatst'));
+    await accessible(organisation, 'the new-topic form with the crisis card');
+    await field(organisation, 'Je bericht').fill(TOPIC_BODY);
+    await visibleText(organisation, 'Voor je iets plaatst').waitFor({ state: 'hidden' });
+
+    await button(organisation, 'Deel met de community').click();
+    await atPath(organisation, '/tribe');
+    await shows(visibleText(organisation, TOPIC_TITLE));
+  });
+
+  test('a participant replies with a crisis phrase and sees the crisis card', async () => {
+    await signInAs(sanne, 'sanne@zelvora.test');
+    await openCommunity(sanne);
+    await shows(visibleText(sanne, TOPIC_TITLE));
+    // No way to start a topic for a participant.
+    assert.equal(await button(sanne, 'Nieuw onderwerp').count(), 0);
+    await button(sanne, 'Community kracht, Kijk hier hoe iedereen vooruitgaat!').click();
+    await shows(sanne.getByText(/jij$/).filter({ visible: true }));
+    await screenshot(sanne, 'community-tab');
+    await accessible(sanne, 'the community tab with the scores open');
+
+    await openTopic(sanne, TOPIC_TITLE);
+    await showsText(sanne, 'Wees de eerste die reageert');
+    await accessible(sanne, 'a topic without replies');
+    await field(sanne, 'Schrijf een reactie').fill(CRISIS_REPLY);
+    await button(sanne, 'Reactie versturen').click();
+    await shows(visibleText(sanne, 'Je bericht staat online'));
+    await shows(visibleText(sanne, CRISIS_REPLY));
+    await shows(
+      sanne.getByRole('button', {
+        name: 'Bel 113 Zelfmoordpreventie op 0800 0113, gratis en dag en nacht bereikbaar',
+      }),
+    );
+    await screenshot(sanne, 'community-topic-crisis-card');
+    await accessible(sanne, 'a topic with the crisis card');
+    await button(sanne, 'Dank je, duidelijk').click();
+    await visibleText(sanne, 'Je bericht staat online').waitFor({ state: 'hidden' });
+  });
+
+  test('the participant reports the topic and it shows as reported', async () => {
+    await button(sanne, 'Meer opties: dit bericht melden').click();
+    await button(sanne, 'Melden').click();
+    await showsText(sanne, 'Waarom meld je dit?');
+    await accessible(sanne, 'the report reasons sheet');
+    await button(sanne, 'Onveilig of schadelijk advies').click();
+    await showsText(sanne, 'Dank je! Een moderator kijkt ernaar.');
+    await button(sanne, 'Klaar').click();
+    await button(sanne, 'Meer opties: dit bericht melden').click();
+    await shows(button(sanne, 'Gemeld'));
+    await button(sanne, 'Annuleren').click();
+
+    const reports = await env.backend.sql<{ reason: string }>(
+      `select r.reason from zlv.reports r join zlv.forum_topics t on t.id = r.target_id
+        where t.title = $1`,
+      [TOPIC_TITLE],
+    );
+    assert.deepEqual(reports, [{ reason: 'unsafe' }]);
+
+    // Still reported after the app starts again.
+    await sanne.reload();
+    await shows(sanne.getByRole('heading', { name: TOPIC_TITLE }).filter({ visible: true }));
+    await button(sanne, 'Meer opties: dit bericht melden').click();
+    await shows(button(sanne, 'Gemeld'));
+    await button(sanne, 'Annuleren').click();
+  });
+
+  test('the participant blocks another, and their replies disappear for both', async () => {
+    await signOut(organisation);
+    await signInAs(organisation, 'youssef@zelvora.test');
+    const youssef = organisation;
+    await openCommunity(youssef);
+    await openTopic(youssef, TOPIC_TITLE);
+    await shows(visibleText(youssef, CRISIS_REPLY));
+    await field(youssef, 'Schrijf een reactie').fill(YOUSSEF_REPLY);
+    await button(youssef, 'Reactie versturen').click();
+    // Markup in a post is shown as the characters typed, never run.
+    await shows(visibleText(youssef, YOUSSEF_REPLY));
+    assert.equal(await youssef.locator('img[src="x"]').count(), 0);
+    assert.equal(await youssef.evaluate('window.hacked'), undefined);
+
+    await sanne.reload();
+    await shows(visibleText(sanne, YOUSSEF_REPLY));
+    await screenshot(sanne, 'community-topic');
+    await sanne
+      .getByRole('button', { name: 'Meer opties: dit bericht melden of deze persoon blokkeren' })
+      .filter({ visible: true })
+      .click();
+    await button(sanne, 'Deze persoon blokkeren').click();
+    await showsText(sanne, 'Deze persoon blokkeren?');
+    await accessible(sanne, 'the block confirmation sheet');
+    await button(sanne, 'Deze persoon blokkeren').click();
+    await showsText(sanne, 'Je ziet geen berichten meer van deze persoon.');
+    await button(sanne, 'Klaar').click();
+    await visibleText(sanne, YOUSSEF_REPLY).waitFor({ state: 'hidden' });
+    await shows(visibleText(sanne, CRISIS_REPLY));
+
+    await youssef.reload();
+    await shows(youssef.getByRole('heading', { name: TOPIC_TITLE }).filter({ visible: true }));
+    await shows(visibleText(youssef, YOUSSEF_REPLY));
+    assert.equal(await visibleText(youssef, CRISIS_REPLY).count(), 0);
+    await accessible(youssef, 'a topic after a block');
+  });
+
+  test('a topic that is gone says so', async () => {
+    await sanne.goto(`${env.appUrl}/topic/00000000-0000-4000-8000-000000000000`);
+    await showsText(sanne, 'Dit onderwerp is weg');
+    await accessible(sanne, 'a topic that is gone');
+  });
+});
