@@ -17,6 +17,15 @@ before(async () => {
   // The test backend came up on a port of its own: the seeded links move there with it.
   await seedDemoMedia(env.backend.db, env.backend.url);
   context = await env.newContext();
+  // Remembers every media element that was asked to play, also those outside the page's tree.
+  await context.addInitScript(`(() => {
+    window.__played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      window.__played.push(this);
+      return play.call(this);
+    };
+  })()`);
   page = await context.newPage();
   await page.goto(`${env.appUrl}/sign-in`);
   await field(page, 'E-mailadres').fill('daan@zelvora.test');
@@ -94,6 +103,38 @@ describe('the exercise media in the browser', () => {
     await screenshot(page, 'media-audio-playing');
     await button(page, 'Pauzeren').click();
     await shows(button(page, 'Afspelen'));
+
+    // A drag along the bar shows the time under the finger and seeks where it lets go.
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.1, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+    await page.mouse.move(box.x + box.width * 0.75, y, { steps: 8 });
+    await waitUntil(async () => Math.abs((await clock()) - 30) <= 1, 'the dragged time shows');
+    await page.mouse.up();
+    await waitUntil(
+      async () => Math.abs(Number(await slider.getAttribute('aria-valuenow')) - 30) <= 1,
+      'the player has moved to the dragged spot',
+    );
+
+    // The slider also moves by keyboard, a skip per arrow key.
+    await slider.focus();
+    await page.keyboard.press('ArrowLeft');
+    await waitUntil(
+      async () => Math.abs(Number(await slider.getAttribute('aria-valuenow')) - 15) <= 1,
+      'the arrow key has skipped back',
+    );
+
+    // Leaving the exercise stops the sound.
+    await button(page, 'Afspelen').click();
+    await shows(button(page, 'Pauzeren'));
+    await page.goBack();
+    await waitUntil(
+      async () =>
+        page.evaluate(() => [...document.querySelectorAll('audio')].every((a) => a.paused)),
+      'the audio has stopped',
+    );
   });
 
   test('the video file starts in the browser’s player', async () => {

@@ -12,6 +12,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { palette } from '@/ui/theme';
 
 import { formatClock } from './mediaLinks';
+import { seekKeys } from './seekKeys';
 
 export const SEEK_BAR_LABEL = 'Positie in de audio';
 
@@ -132,6 +133,7 @@ export function SeekBar({
         aria-valuetext={`${formatClock(shownTime)} van ${formatClock(duration)}`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
+        {...seekKeys((direction) => onSkip(direction * skipSeconds))}
         testID="seek-bar"
       >
         <View style={styles.track}>
