@@ -14,6 +14,9 @@ npm run --silent typecheck
 step "Lint"
 npm run --silent lint
 
+step "Server functions type-check under Deno"
+for entry in supabase/functions/*/index.ts; do npx deno check "$entry"; done
+
 step "Database types match the migrations"
 types_tmp=$(mktemp)
 npx tsx scripts/gen-db-types.ts --out "$types_tmp" >/dev/null
