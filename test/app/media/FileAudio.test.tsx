@@ -11,7 +11,7 @@ import { SeekBar } from '@/media/SeekBar';
 
 import { fakeAudio } from './fakeAudioPlayer';
 
-jest.mock('@/media/audioPlayer', () => require('./fakeAudioPlayer').fakeAudioModule);
+jest.mock('@/media/audioPlayer', () => jest.requireActual('./fakeAudioPlayer').fakeAudioModule);
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),
   deactivateKeepAwake: jest.fn(async () => undefined),

@@ -50,7 +50,7 @@ jest.mock('react-native-webview', () => ({
   },
 }));
 
-jest.mock('@/media/audioPlayer', () => require('./fakeAudioPlayer').fakeAudioModule);
+jest.mock('@/media/audioPlayer', () => jest.requireActual('./fakeAudioPlayer').fakeAudioModule);
 jest.mock('expo-router', () => ({ useFocusEffect: () => undefined }));
 
 const VIDEO_FAILED = 'Video kon niet worden geladen. Open buiten de app';
