@@ -41,10 +41,13 @@ export function TribeScreen() {
   const isAdmin = profile?.role === ADMIN_ROLE;
   const reporterId = profile?.id ?? null;
 
+  // Topics reported on the topic screen meanwhile show as reported when the tab comes back.
+  const reloadReported = reported.reload;
   useFocusEffect(
     useCallback(() => {
       void load();
-    }, [load]),
+      reloadReported();
+    }, [load, reloadReported]),
   );
 
   const badge = currentBadge(board.badges);

@@ -8,6 +8,8 @@ import { parseReported, reportedItem, reportedKey } from './reportedTargets';
 export type ReportedTargets = {
   isReported: (type: PostTargetType, id: string) => boolean;
   markReported: (type: PostTargetType, id: string) => void;
+  /** Reads the stored list again, to take in reports made on another screen meanwhile. */
+  reload: () => void;
 };
 
 type Held = { userId: string | null; items: readonly string[] };
@@ -29,26 +31,43 @@ export function useReportedTargets(userId: string | null | undefined): ReportedT
     latest.current = { userId: user, items };
   });
 
-  useEffect(() => {
-    if (!user) return undefined;
-    let live = true;
-    AsyncStorage.getItem(reportedKey(user)).then(
+  const read = useCallback((owner: string, live: () => boolean) => {
+    AsyncStorage.getItem(reportedKey(owner)).then(
       (value) => {
-        if (!live) return;
+        if (!live()) return;
         const stored = parseReported(value);
         if (!stored) return;
         // A report made while the read was under way is kept, not overwritten.
-        const current = latest.current.userId === user ? latest.current.items : NONE;
+        const current = latest.current.userId === owner ? latest.current.items : NONE;
         const merged = [...stored, ...current.filter((item) => !stored.includes(item))];
-        latest.current = { userId: user, items: merged };
+        latest.current = { userId: owner, items: merged };
         setHeld(latest.current);
       },
       () => undefined,
     );
+  }, []);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!user) return undefined;
+    let live = true;
+    read(user, () => live);
     return () => {
       live = false;
     };
-  }, [user]);
+  }, [user, read]);
+
+  const reload = useCallback(() => {
+    const owner = latest.current.userId;
+    if (owner) read(owner, () => mounted.current && latest.current.userId === owner);
+  }, [read]);
 
   const isReported = useCallback(
     (type: PostTargetType, id: string) => items.includes(reportedItem(type, id)),
@@ -66,5 +85,5 @@ export function useReportedTargets(userId: string | null | undefined): ReportedT
     AsyncStorage.setItem(reportedKey(owner), JSON.stringify(next)).catch(() => undefined);
   }, []);
 
-  return { isReported, markReported };
+  return { isReported, markReported, reload };
 }

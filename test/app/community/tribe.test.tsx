@@ -269,6 +269,29 @@ describe('topic rows', () => {
     ).toBeTruthy();
   });
 
+  it('shows a topic reported on the topic screen as reported back on the tab', async () => {
+    await topicBy(backend, organisation, 'Elders gemeld');
+    const { profile } = await viewer('Lotte');
+    const router = await openTab(profile);
+    fireEvent.press(await findAnswer('Elders gemeld'));
+    await waitFor(() => expect(router.getPathname()).toMatch(/^\/topic\//));
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Meer opties: dit bericht melden' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Melden' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Intimidatie of haat' }));
+    await findAnswer('Dank je! Een moderator kijkt ernaar.');
+    fireEvent.press(screen.getByRole('button', { name: 'Klaar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Terug' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/tribe'));
+    await waitFor(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Meer opties: dit bericht melden' }));
+      if (!screen.queryByRole('button', { name: 'Gemeld' })) {
+        fireEvent.press(screen.getByRole('button', { name: 'Annuleren' }));
+        throw new Error('not yet read back');
+      }
+    }, ANSWER);
+  });
+
   it('lets the organisation delete its own topic from the list, which then reloads', async () => {
     const { who, profile } = await viewer('Organisatie', { admin: true });
     await topicBy(backend, who, 'Mag weg');
