@@ -29,6 +29,37 @@ const shared = {
   },
 };
 
+/**
+ * The organisation's console is a browser app of its own (React DOM, no React Native): its tests
+ * run in a DOM with TypeScript and JSX compiled plainly, without the Expo preset.
+ */
+const consoleProject = {
+  displayName: 'console',
+  rootDir: __dirname,
+  roots: ['<rootDir>/console'],
+  testEnvironment: 'jsdom',
+  testMatch: ['**/*.test.ts?(x)'],
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        presets: [['@babel/preset-typescript', { isTSX: true, allExtensions: true }]],
+        plugins: [
+          ['@babel/plugin-transform-react-jsx', { runtime: 'automatic' }],
+          '@babel/plugin-transform-modules-commonjs',
+        ],
+      },
+    ],
+  },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '\\.css$': '<rootDir>/console/test/styleStub.js',
+  },
+  globals: { __CONSOLE_BASE__: '/console/' },
+};
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -44,5 +75,6 @@ module.exports = {
       transform: babelFor('web'),
       testMatch: ['**/*.web.test.[jt]s?(x)'],
     },
+    consoleProject,
   ],
 };

@@ -44,6 +44,9 @@ trap stop_all EXIT
 trap 'exit 130' INT
 trap 'exit 143' TERM
 
+# The backend serves the organisation's console at /console; rebuilt only when its sources changed.
+bash scripts/build-console.sh
+
 echo "Starting the local backend (output also in $backend_log)…"
 setsid npm run --silent backend > >(tee "$backend_log") 2>&1 &
 backend_pid=$!
@@ -77,6 +80,7 @@ demo_accounts="$(awk '/^Demo accounts/ { show = 1; print "  " $0; next } show &&
 cat <<INFO
 
   App      $app_url
+  Console  $backend_url/console/   (the organisation's console; sign in with the organisation account)
   Mailbox  $backend_url/mailbox   (confirmation and password mails land here;
            as JSON: $backend_url/mailbox/api/latest?email=ADDRESS)
   Backend  $backend_url

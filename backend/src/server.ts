@@ -2,6 +2,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { handleAuth } from './auth/authHandler';
+import { handleConsole } from './console/consoleHandler';
 import {
   catalogCache,
   type ServerContext,
@@ -108,6 +109,8 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
           const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
           baseUrl = `http://${shownHost}:${address.port}`;
           if (!settings.siteUrl) settings.siteUrl = `${baseUrl}/site`;
+          // The console's password reset mail leads back to the console this server serves.
+          settings.redirectUrls = [...settings.redirectUrls, `${baseUrl}/console`];
           settings.siteUrl = settings.siteUrl.replace(/\/+$/, '');
           settings.appWebUrl = settings.appWebUrl.replace(/\/+$/, '');
           push = startPushDelivery(context);
@@ -162,6 +165,7 @@ async function dispatch(
     return handlePushInbox(ctx, req, res, rest, url.searchParams);
   if ((rest = within(path, '/site')) !== undefined) return handleSite(ctx.settings, req, res, rest);
   if ((rest = within(path, '/media')) !== undefined) return handleMedia(req, res, rest);
+  if ((rest = within(path, '/console')) !== undefined) return handleConsole(ctx, req, res, rest);
   if (path === '/') {
     sendJson(res, 200, {
       name: 'Zelvora @home local backend',

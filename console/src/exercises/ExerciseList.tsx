@@ -1,0 +1,99 @@
+import { useState } from 'react';
+
+import { useConsoleClient } from '../backend/ConsoleContext';
+import { dbErrorMessage, isStale, settle } from '../backend/dbErrors';
+import { Link, navigate } from '../shell/router';
+import { Button, LoadState, Notice } from '../ui/controls';
+import { mediaSummary } from './mediaKinds';
+import { useExercises, type ExerciseRow } from './useExercises';
+
+/** Every exercise by programme day, with what a participant would get on that day. */
+export function ExerciseList() {
+  const client = useConsoleClient();
+  const { data, loading, error, reload, update } = useExercises();
+  const rows = data ?? [];
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const togglePublished = async (row: ExerciseRow) => {
+    setBusyId(row.id);
+    setProblem(null);
+    const { data, error: failure } = await settle(() =>
+      client
+        .from('rituals')
+        .update({ published: !row.published, version: row.version })
+        .eq('id', row.id)
+        .select('id, published, version')
+        .single(),
+    );
+    setBusyId(null);
+    if (failure || !data) {
+      setProblem(
+        isStale(failure)
+          ? `“${row.title}” is intussen door iemand anders gewijzigd. De lijst is opnieuw geladen; probeer het nog eens.`
+          : dbErrorMessage(failure),
+      );
+      if (isStale(failure)) reload();
+      return;
+    }
+    const saved = data as unknown as Pick<ExerciseRow, 'published' | 'version'>;
+    update((before) =>
+      before.map((candidate) => (candidate.id === row.id ? { ...candidate, ...saved } : candidate)),
+    );
+  };
+
+  return (
+    <section aria-labelledby="exercises-title">
+      <div className="page-head">
+        <h1 id="exercises-title">Oefeningen</h1>
+        <Button variant="primary" onClick={() => navigate('/oefeningen/nieuw')}>
+          Nieuwe oefening
+        </Button>
+      </div>
+      {problem ? <Notice kind="problem">{problem}</Notice> : null}
+      <LoadState loading={loading} error={error} onRetry={reload}>
+        <table className="table">
+          <thead>
+            <tr>
+              <th scope="col">Dag</th>
+              <th scope="col">Titel</th>
+              <th scope="col">Categorie</th>
+              <th scope="col">Media</th>
+              <th scope="col">Status</th>
+              <th scope="col">
+                <span className="visually-hidden">Acties</span>
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={row.id}>
+                <td>{row.day_number ?? '–'}</td>
+                <td>
+                  <Link to={`/oefeningen/${row.id}`}>{row.title || '(zonder titel)'}</Link>
+                </td>
+                <td>{row.category ?? '–'}</td>
+                <td>{mediaSummary(row).join(', ') || '–'}</td>
+                <td>
+                  <span className={row.published ? 'tag tag-live' : 'tag tag-draft'}>
+                    {row.published ? 'Gepubliceerd' : 'Niet gepubliceerd'}
+                  </span>
+                </td>
+                <td>
+                  <Button
+                    busy={busyId === row.id}
+                    onClick={() => void togglePublished(row)}
+                    label={`${row.published ? 'Publicatie intrekken' : 'Publiceren'}: ${row.title}`}
+                  >
+                    {row.published ? 'Intrekken' : 'Publiceren'}
+                  </Button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        {rows.length === 0 ? <p>Er zijn nog geen oefeningen.</p> : null}
+      </LoadState>
+    </section>
+  );
+}

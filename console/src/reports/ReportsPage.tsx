@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { useConsoleClient } from '../backend/ConsoleContext';
+import { dbErrorMessage, settle } from '../backend/dbErrors';
+import { useLoaded } from '../backend/useLoaded';
+import { formatMoment } from '../history/HistoryPanel';
+import { Button, LoadState, Notice } from '../ui/controls';
+import { reasonLabel, sortQueue, timeLeft, type QueueItem } from './reportQueue';
+
+type RemovedPost = {
+  target_type: 'topic' | 'reply';
+  target_id: string;
+  topic_title: string;
+  body: string;
+  author_name: string;
+  removed_at: string;
+};
+
+type Action = 'remove' | 'dismiss' | 'restore';
+
+const FUNCTIONS = {
+  remove: 'admin_remove_post',
+  dismiss: 'admin_dismiss_reports',
+  restore: 'admin_restore_post',
+} as const;
+
+const DONE: Record<Action, string> = {
+  remove: 'Bericht verwijderd. Andere deelnemers zien het niet meer; de meldingen zijn afgehandeld.',
+  dismiss: 'Meldingen afgewezen. Het bericht blijft staan.',
+  restore: 'Bericht teruggezet. Iedereen ziet het weer.',
+};
+
+/** The reports queue, oldest first, and the removed posts that can be put back. */
+export function ReportsPage() {
+  const client = useConsoleClient();
+  const [busy, setBusy] = useState<string | null>(null);
+  const [notice, setNotice] = useState<{ kind: 'problem' | 'success'; text: string } | null>(null);
+  const [now, setNow] = useState(() => new Date());
+
+  // The queue and the removed posts together: one request wave for the whole page.
+  const fetcher = useCallback(async () => {
+    const [open, gone] = await Promise.all([
+      settle(() => client.rpc('admin_report_queue')),
+      settle(() => client.rpc('admin_removed_posts')),
+    ]);
+    const failure = open.error ?? gone.error;
+    if (failure) return { error: dbErrorMessage(failure) };
+    return {
+      data: {
+        queue: sortQueue((open.data ?? []) as QueueItem[]),
+        removed: (gone.data ?? []) as RemovedPost[],
+        at: new Date(),
+      },
+    };
+  }, [client]);
+  const { data, loading, error, reload } = useLoaded(fetcher);
+  const queue = data?.queue ?? [];
+  const removed = data?.removed ?? [];
+  const shownNow = data && data.at > now ? data.at : now;
+
+  useEffect(() => {
+    const tick = setInterval(() => setNow(new Date()), 60_000);
+    return () => clearInterval(tick);
+  }, []);
+
+  const act = async (action: Action, item: { target_type: string; target_id: string }) => {
+    setBusy(`${action}:${item.target_id}`);
+    setNotice(null);
+    const { error: failure } = await settle(() =>
+      client.rpc(FUNCTIONS[action], {
+        p_target_type: item.target_type,
+        p_target_id: item.target_id,
+      }),
+    );
+    setBusy(null);
+    if (failure) {
+      setNotice({ kind: 'problem', text: `Dat lukte niet. ${dbErrorMessage(failure)}` });
+      return;
+    }
+    setNotice({ kind: 'success', text: DONE[action] });
+    reload();
+  };
+
+  return (
+    <section aria-labelledby="reports-title">
+      <h1 id="reports-title">Meldingen</h1>
+      <p>
+        Elke melding krijgt binnen 24 uur na de eerste melding een besluit: dat belooft de app aan
+        wie meldt.
+      </p>
+      {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
+      <LoadState loading={loading} error={error} onRetry={reload}>
+        <h2>Te behandelen ({queue.length})</h2>
+        {queue.length === 0 ? <p>Geen open meldingen.</p> : null}
+        <ol className="cards">
+          {queue.map((item) => {
+            const left = timeLeft(item.due_at, shownNow);
+            return (
+              <li key={`${item.target_type}:${item.target_id}`} className="card">
+                <article aria-label={`Melding over ${item.target_type === 'topic' ? 'onderwerp' : 'reactie'} van ${item.author_name}`}>
+                  <p className="card-meta">
+                    {item.target_type === 'topic' ? 'Onderwerp' : 'Reactie'} van{' '}
+                    <strong>{item.author_name}</strong> in “{item.topic_title}” ·{' '}
+                    {formatMoment(item.post_created_at)}
+                    {item.removed ? ' · al verwijderd' : ''}
+                    {item.flagged ? ' · gesignaleerd' : ''}
+                  </p>
+                  <blockquote className="post-body">{item.body}</blockquote>
+                  <ul className="reasons" aria-label="Redenen">
+                    {item.reasons.map((reason) => (
+                      <li key={reason.reason}>
+                        {reasonLabel(reason.reason)}: {reason.count}×
+                      </li>
+                    ))}
+                  </ul>
+                  <p className={left.overdue ? 'due due-late' : 'due'}>
+                    {item.report_count} {item.report_count === 1 ? 'melding' : 'meldingen'}, eerste
+                    op {formatMoment(item.first_reported_at)} · <strong>{left.text}</strong>
+                  </p>
+                  <div className="actions">
+                    <Button
+                      variant="danger"
+                      busy={busy === `remove:${item.target_id}`}
+                      onClick={() => void act('remove', item)}
+                    >
+                      Bericht verwijderen
+                    </Button>
+                    <Button
+                      busy={busy === `dismiss:${item.target_id}`}
+                      onClick={() => void act('dismiss', item)}
+                    >
+                      Meldingen afwijzen
+                    </Button>
+                  </div>
+                </article>
+              </li>
+            );
+          })}
+        </ol>
+        <h2>Verwijderde berichten ({removed.length})</h2>
+        {removed.length === 0 ? <p>Geen verwijderde berichten.</p> : null}
+        <ul className="cards">
+          {removed.map((post) => (
+            <li key={`${post.target_type}:${post.target_id}`} className="card">
+              <p className="card-meta">
+                {post.target_type === 'topic' ? 'Onderwerp' : 'Reactie'} van{' '}
+                <strong>{post.author_name}</strong> in “{post.topic_title}” · verwijderd op{' '}
+                {formatMoment(post.removed_at)}
+              </p>
+              <blockquote className="post-body">{post.body}</blockquote>
+              <Button
+                busy={busy === `restore:${post.target_id}`}
+                onClick={() => void act('restore', post)}
+              >
+                Terugzetten
+              </Button>
+            </li>
+          ))}
+        </ul>
+      </LoadState>
+    </section>
+  );
+}
