@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db/database';
+import { DatabaseBusyError } from '../db/fairQueue';
 import { apiKeyRefusal, sameSecret } from '../http/caller';
 import { BodyTooLargeError, bearerToken, parseJson, readBody, send, sendJson } from '../http/http';
 import { deleteMailsTo, mailWaitSeconds, storeMail } from '../mailbox/mailStore';
@@ -58,7 +59,10 @@ export async function handleAuth(
       error instanceof AuthError
         ? error
         : new AuthError(500, 'unexpected_failure', 'Unexpected failure, please try again');
-    if (!(error instanceof AuthError)) console.error('auth: unexpected failure', error);
+    // A refusal because the database is busy is expected under load: the answer says so itself.
+    if (!(error instanceof AuthError) && !(error instanceof DatabaseBusyError)) {
+      console.error('auth: unexpected failure', error);
+    }
     sendJson(res, authError.status, authError.body(), {
       ...API_VERSION_HEADERS,
       ...authError.headers,
