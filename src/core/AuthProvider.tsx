@@ -56,9 +56,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     const { data: notices } = client.auth.onAuthStateChange((event, next) => {
       if (!mounted.current) return;
-      // The first check above answers for the stored session itself. The client's own answer
-      // comes only once its refresh has given up, and then as "signed out" while the session
-      // is still stored: the participant stays signed in until the backend ends the session.
+      // The first check above answers for the stored session itself. The client's own first
+      // notice follows its start-up refresh: without a connection that is half a minute later,
+      // and "signed out" while the session is still stored. The participant stays signed in
+      // until the backend itself ends the session (a refused refresh signs out by notice).
       if (event === 'INITIAL_SESSION') return;
       sawNotice.current = true;
       currentUserId.current = next?.user.id ?? null;
