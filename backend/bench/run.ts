@@ -14,6 +14,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
 import type { BenchContext } from './benchContext';
+import { benchConsoleLists } from './consoleLists';
 import { benchHttpCalls } from './httpCalls';
 import { benchServedFunctions } from './servedFunctions';
 import { hashPassword } from '../src/auth/password';
@@ -23,7 +24,11 @@ import { generatedKeys } from '../src/keys';
 import { createBackendServer } from '../src/server';
 
 /** The parts of the benchmark, run in this order on the same filled database. */
-const PARTS: ((ctx: BenchContext) => Promise<void>)[] = [benchServedFunctions, benchHttpCalls];
+const PARTS: ((ctx: BenchContext) => Promise<void>)[] = [
+  benchServedFunctions,
+  benchHttpCalls,
+  benchConsoleLists,
+];
 
 const SIZE = {
   participants: 10_000,

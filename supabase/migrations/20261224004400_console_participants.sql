@@ -26,7 +26,7 @@ create function zlv.admin_participants()
 returns table (
   user_id uuid,
   shown_name text,
-  cohorts jsonb,
+  cohorts json,
   current_cohort_id uuid,
   start_date date,
   calendar_day integer,
@@ -46,6 +46,9 @@ set search_path = ''
 as $$
 begin
   perform zlv.require_admin();
+  -- The rules of author_name and program_day_reached are written out here: a function with its
+  -- own settings is called once per row, which for every participant at once costs more than
+  -- the rest of the list together.
   return query
   with settings as materialized (
     select zlv.amsterdam_today() as today,
@@ -54,9 +57,9 @@ begin
   ),
   memberships as (
     select m.user_id,
-           pg_catalog.jsonb_agg(
-             pg_catalog.jsonb_build_object('id', c.id, 'number', c.number, 'label', c.label,
-                                           'color', c.color, 'is_current', m.is_current)
+           pg_catalog.json_agg(
+             pg_catalog.json_build_object('id', c.id, 'number', c.number, 'label', c.label,
+                                          'color', c.color, 'is_current', m.is_current)
              order by c.number) as list,
            (pg_catalog.array_agg(m.cohort_id) filter (where m.is_current))[1] as current_id
       from zlv.cohort_members m
@@ -65,28 +68,37 @@ begin
   ),
   devices as (
     select distinct t.user_id from zlv.push_tokens t where t.enabled
+  ),
+  listed as (
+    select p.*, coalesce(s.today - p.start_date + 1, 1) as c, s.today, s.days, s.mode
+      from settings s
+      cross join zlv.profiles p
+     where p.role <> 'admin'
   )
-  select p.id,
-         zlv.author_name(p.show_name, p.display_name),
-         coalesce(ms.list, '[]'::jsonb),
+  select l.id,
+         coalesce(case when l.show_name then nullif(pg_catalog.btrim(l.display_name), '') end,
+                  'Anonieme deelnemer'),
+         coalesce(ms.list, '[]'::json),
          ms.current_id,
-         p.start_date,
-         coalesce(s.today - p.start_date + 1, 1),
-         zlv.program_day_reached(p.start_date, s.today, s.days, s.mode),
-         case when p.last_completion_date >= s.today - 1 then p.current_streak else 0 end,
-         p.longest_streak,
-         p.completions_count,
+         l.start_date,
+         l.c,
+         case
+           when l.c < 1 then 0
+           when l.mode = 'week' then least(l.days, ((least(l.days, l.c) - 1) / 7) * 7 + 7)
+           else least(l.days, l.c)
+         end,
+         case when l.last_completion_date >= l.today - 1 then l.current_streak else 0 end,
+         l.longest_streak,
+         l.completions_count,
          u.email_confirmed_at is not null,
          d.user_id is not null,
-         p.community_push,
-         p.created_at
-    from settings s
-    cross join zlv.profiles p
-    join auth.users u on u.id = p.id
-    left join memberships ms on ms.user_id = p.id
-    left join devices d on d.user_id = p.id
-   where p.role <> 'admin'
-   order by p.created_at, p.id;
+         l.community_push,
+         l.created_at
+    from listed l
+    join auth.users u on u.id = l.id
+    left join memberships ms on ms.user_id = l.id
+    left join devices d on d.user_id = l.id
+   order by l.created_at, l.id;
 end;
 $$;
 

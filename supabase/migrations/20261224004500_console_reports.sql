@@ -94,8 +94,10 @@ begin
       join zlv.forum_topics t on t.id = r.topic_id
      where r.id in (select q.target_id from per_post q where q.target_type = 'reply')
   )
+  -- author_name's rule written out: called once per post it would cost more than the grouping.
   select q.target_type, q.target_id, p.topic_id, p.topic_title, p.body, p.author_id,
-         zlv.author_name(a.show_name, a.display_name),
+         coalesce(case when a.show_name then nullif(pg_catalog.btrim(a.display_name), '') end,
+                  'Anonieme deelnemer'),
          p.created_at, p.removed, p.flagged, q.reasons, q.total, q.first_at,
          q.first_at + interval '24 hours'
     from per_post q
