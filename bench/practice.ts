@@ -178,8 +178,12 @@ export async function benchPractice(): Promise<void> {
       startWebServer({ root: appDist }),
       startWebServer({ root: referenceDist }),
     ]);
+    // A phone, as the browser journeys use: touch, not a desktop mouse.
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
       locale: 'nl-NL',
       timezoneId: 'Europe/Amsterdam',
     });
@@ -206,6 +210,8 @@ export async function benchPractice(): Promise<void> {
       const referenceTaps: number[] = [];
       const reference = await context.newPage();
       await reference.goto(referenceServer.url);
+      // Both go back with the browser between taps, so each tap opens the screen anew on a
+      // page that has opened it before.
       for (let round = 0; round < TAPS; round += 1) {
         await page.goBack();
         await page
@@ -215,8 +221,8 @@ export async function benchPractice(): Promise<void> {
         appTaps.push(
           await tapToTitle(page, `Let's Breathe #1, ${FIRST_TITLE}, openen`, FIRST_TITLE),
         );
-        await reference.goto(referenceServer.url);
-        await reference.getByRole('button', { name: 'Openen' }).waitFor();
+        if (round > 0) await reference.goBack();
+        await reference.getByRole('button', { name: 'Openen' }).filter({ visible: true }).waitFor();
         referenceTaps.push(await tapToTitle(reference, 'Openen', REFERENCE_TITLE));
       }
 

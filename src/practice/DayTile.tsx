@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Ritual } from '@/core/records';
 import type { Category } from '@/program/categories';
 import { DisplayText } from '@/ui/DisplayText';
 import { Icon } from '@/ui/Icon';
@@ -15,7 +15,9 @@ import { fadedColor, tileStateWord } from './dayTileLook';
 export const DAY_TILE_MIN_HEIGHT = 78;
 
 export type DayTileProps = {
-  ritual: Ritual;
+  ritualId: string;
+  /** Named by this when the category has no name. */
+  title: string;
   day: number;
   category: Category;
   open: boolean;
@@ -26,8 +28,13 @@ export type DayTileProps = {
   width: number;
 };
 
-export function DayTile({
-  ritual,
+/**
+ * One day of the grid. Drawn again only when what it shows changes: the grid has a tile for
+ * every day, and each reload of the programme would otherwise rebuild all their tap handlers.
+ */
+export const DayTile = memo(function DayTile({
+  ritualId,
+  title,
   day,
   category,
   open,
@@ -36,14 +43,15 @@ export function DayTile({
   wait,
   width,
 }: DayTileProps) {
-  const name = category.name || (typeof ritual.title === 'string' ? ritual.title : '');
+  const name = category.name || title;
+  const openRitual = useCallback(() => router.push(`/ritual/${ritualId}`), [ritualId]);
   const shown = open || completed;
   const ink = shown ? onTrack : colors.textMuted;
   return (
     <PressableScale
       disabled={!open}
       dimWhenDisabled={false}
-      onPress={() => router.push(`/ritual/${ritual.id}`)}
+      onPress={openRitual}
       accessibilityLabel={`Dag ${day}, ${name}, ${tileStateWord(completed, open, wait)}`}
       style={[
         styles.tile,
@@ -74,7 +82,7 @@ export function DayTile({
       ) : null}
     </PressableScale>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: {

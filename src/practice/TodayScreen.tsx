@@ -148,7 +148,8 @@ export function TodayScreen() {
                   return (
                     <DayTile
                       key={ritual.id}
-                      ritual={ritual}
+                      ritualId={ritual.id}
+                      title={typeof ritual.title === 'string' ? ritual.title : ''}
                       day={day}
                       category={categoryFor(ritual.category)}
                       open={day <= face.unlockedThrough}
