@@ -965,6 +965,20 @@ export type Database = {
         };
         Returns: Json;
       };
+      admin_sent_messages: {
+        Args: never;
+        Returns: {
+          id: string | null;
+          title: string | null;
+          body: string | null;
+          created_at: string | null;
+          sender_name: string | null;
+          devices: number | null;
+          sent: number | null;
+          waiting: number | null;
+          failed: number | null;
+        }[];
+      };
       amsterdam_date: {
         Args: {
           p_at: string;

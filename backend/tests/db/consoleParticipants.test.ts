@@ -289,6 +289,50 @@ describe('message reach', () => {
     const { data, error } = await organiser.client.rpc('admin_message_reach');
     assert.equal(error, null);
     assert.equal(data, (before as number) + 2);
+    // The count the console shows is the number a message actually goes to.
+    const { data: sentTo, error: sendError } = await organiser.client.rpc(
+      'send_organisation_message',
+      { p_title: 'Fijne feestdagen', p_body: 'Tot in januari!' },
+    );
+    assert.equal(sendError, null);
+    assert.equal(sentTo, data);
+  });
+
+  test('the sent list shows each message to everyone with how far it got, newest first', async () => {
+    for (const title of ['Eerste bericht', 'Tweede bericht']) {
+      const { error } = await organiser.client.rpc('send_organisation_message', {
+        p_title: title,
+        p_body: 'Tekst',
+      });
+      assert.equal(error, null);
+    }
+    await backend.sql(
+      `update zlv.push_deliveries d set state = 'sent' from zlv.push_messages m
+        where m.id = d.message_id and m.title = 'Tweede bericht' and d.token = 'reach-1'`,
+    );
+    const { data, error } = await organiser.client.rpc('admin_sent_messages');
+    assert.equal(error, null);
+    const list = data as {
+      title: string;
+      sender_name: string;
+      devices: number;
+      sent: number;
+      waiting: number;
+    }[];
+    assert.deepEqual(
+      list
+        .slice(0, 2)
+        .map((m) => [m.title, m.sender_name, m.sent, m.waiting + m.sent === m.devices]),
+      [
+        ['Tweede bericht', 'Team Zelvora', 1, true],
+        ['Eerste bericht', 'Team Zelvora', 0, true],
+      ],
+    );
+    assert.ok(list[0].devices >= 2);
+    const { error: refused } = await (
+      await person(backend, 'Gluurder')
+    ).client.rpc('admin_sent_messages');
+    assert.equal(refused?.code, '42501');
   });
 });
 

@@ -581,6 +581,7 @@ describe('functions', () => {
       'admin_flagged_posts',
       'admin_message_reach',
       'admin_export_programme',
+      'admin_sent_messages',
     ].map((name) => ({ name, args: () => ({}), callers: ['admin'] as Actor[] })),
     {
       name: 'admin_import_programme',
