@@ -105,7 +105,9 @@ describe('the forum between the organisation and its participants', () => {
     await accessible(organisation, 'the new-topic form');
 
     // A phrase typed and removed again brings the help line up and takes it away.
-    await field(organisation, 'Je bericht').fill(`${TOPIC_BODY} Soms wil ik er een eind aan maken.`);
+    await field(organisation, 'Je bericht').fill(
+      `${TOPIC_BODY} Soms wil ik er een eind aan maken.`,
+    );
     await shows(visibleText(organisation, 'Voor je iets plaatst'));
     await accessible(organisation, 'the new-topic form with the crisis card');
     await field(organisation, 'Je bericht').fill(TOPIC_BODY);
@@ -152,10 +154,13 @@ describe('the forum between the organisation and its participants', () => {
     await accessible(sanne, 'the report reasons sheet');
     await button(sanne, 'Onveilig of schadelijk advies').click();
     await showsText(sanne, 'Dank je! Een moderator kijkt ernaar.');
+    await accessible(sanne, 'the reported sheet');
     await button(sanne, 'Klaar').click();
     await button(sanne, 'Meer opties: dit bericht melden').click();
-    await shows(button(sanne, 'Gemeld'));
-    await button(sanne, 'Annuleren').click();
+    await button(sanne, 'Gemeld').click();
+    await showsText(sanne, 'Al gemeld');
+    await accessible(sanne, 'the already-reported sheet');
+    await button(sanne, 'Klaar').click();
 
     const reports = await env.backend.sql<{ reason: string }>(
       `select r.reason from zlv.reports r join zlv.forum_topics t on t.id = r.target_id
@@ -198,6 +203,7 @@ describe('the forum between the organisation and its participants', () => {
     await accessible(sanne, 'the block confirmation sheet');
     await button(sanne, 'Deze persoon blokkeren').click();
     await showsText(sanne, 'Je ziet geen berichten meer van deze persoon.');
+    await accessible(sanne, 'the blocked sheet');
     await button(sanne, 'Klaar').click();
     await visibleText(sanne, YOUSSEF_REPLY).waitFor({ state: 'hidden' });
     await shows(visibleText(sanne, CRISIS_REPLY));
@@ -207,6 +213,23 @@ describe('the forum between the organisation and its participants', () => {
     await shows(visibleText(youssef, YOUSSEF_REPLY));
     assert.equal(await visibleText(youssef, CRISIS_REPLY).count(), 0);
     await accessible(youssef, 'a topic after a block');
+  });
+
+  test('the tab tells a failed load and recovers on retry', async () => {
+    await env.backend.sql('revoke execute on function zlv.forum_list() from authenticated');
+    try {
+      await sanne.goto(`${env.appUrl}/tribe`);
+      await showsText(
+        sanne,
+        'De community kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
+      );
+      await showsText(sanne, 'Nog niets gedeeld');
+      await accessible(sanne, 'the community tab after a failed load');
+    } finally {
+      await env.backend.sql('grant execute on function zlv.forum_list() to authenticated');
+    }
+    await button(sanne, 'Opnieuw proberen').click();
+    await shows(visibleText(sanne, TOPIC_TITLE));
   });
 
   test('a topic that is gone says so', async () => {
