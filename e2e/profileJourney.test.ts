@@ -95,6 +95,16 @@ describe('a participant manages the account from the profile tab', () => {
     );
     await screenshot(page, 'profile');
     await noSeriousViolations(page, 'the profile tab');
+    const fits = await field(page, 'Je naam').evaluate((element) => {
+      const input = element as HTMLInputElement;
+      const style = getComputedStyle(input);
+      const canvas = document.createElement('canvas').getContext('2d')!;
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { text: canvas.measureText(input.placeholder).width, room };
+    });
+    assert.ok(fits.text <= fits.room, `placeholder ${fits.text}px in ${fits.room}px`);
   });
 
   test('changes the display name, which others see once it is shown', async () => {

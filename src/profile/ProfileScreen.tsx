@@ -55,7 +55,7 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
         <Text style={styles.small}>{streakText(profile)}</Text>
       </Card>
       <CohortsCard badges={badges} />
-      <Card style={styles.card}>
+      <Card style={[styles.card, styles.nameCard]}>
         <FormField
           label="Je naam"
           value={settings.name}
@@ -68,6 +68,7 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
           autoComplete="name"
           textContentType="name"
           returnKeyType="done"
+          compact
           testID="profile-name"
         />
         <SettingSwitch
@@ -99,8 +100,11 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: spacing.xl, gap: spacing.lg },
+  // The phone's usual side margin: with more, a 390-point screen cuts the name field's
+  // placeholder ("Hoe andere deelnemers je mogen kennen").
+  content: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xl, gap: spacing.lg },
   card: { gap: spacing.md },
+  nameCard: { paddingHorizontal: spacing.md },
   lead: { fontSize: 16, lineHeight: 23, fontWeight: '600', color: colors.text },
   small: { fontSize: 13, lineHeight: 19, color: colors.textMuted },
   body: { fontSize: 15, lineHeight: 22, color: colors.text },

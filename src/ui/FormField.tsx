@@ -33,6 +33,8 @@ export type FormFieldProps = Omit<
   error?: string | null;
   /** For a field placed on a dark background. */
   inverse?: boolean;
+  /** A slightly smaller entry for a field inside a card, so a long placeholder still fits. */
+  compact?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -45,6 +47,7 @@ export function FormField({
   hint,
   error,
   inverse = false,
+  compact = false,
   secureTextEntry = false,
   onFocus,
   onBlur,
@@ -114,7 +117,7 @@ export function FormField({
           onBlur={handleBlur}
           accessibilityLabel={hasError ? `${label}. Fout: ${error}` : label}
           accessibilityHint={hint}
-          style={[styles.input, noFocusRing, { color: ink.text }]}
+          style={[styles.input, compact && styles.compactInput, noFocusRing, { color: ink.text }]}
         />
         {secureTextEntry ? (
           <PressableScale
@@ -152,6 +155,10 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderWidth: 1,
     borderRadius: radius.md,
+  },
+  compactInput: {
+    fontSize: 15,
+    paddingHorizontal: spacing.md,
   },
   input: {
     flex: 1,
