@@ -239,3 +239,79 @@ describe('a participant whose return to the app went unnoticed', () => {
     await passNotificationsQuestion(page);
   });
 });
+
+describe('a participant who opens the app without a connection the next morning', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    context = await env.newContext();
+    page = await context.newPage();
+  });
+
+  after(async () => {
+    await context?.close();
+  });
+
+  /** The stored session's access token made to have run out, as after a night away. */
+  const expireStoredSession = `(() => {
+    const key = Object.keys(localStorage).find((name) => /^sb-.*-auth-token\\.chunks$/.test(name));
+    const base = key.slice(0, -'.chunks'.length);
+    const count = Number(localStorage.getItem(key));
+    let text = '';
+    for (let index = 0; index < count; index += 1) text += localStorage.getItem(base + '.' + index);
+    const session = JSON.parse(text);
+    session.expires_at = Math.floor(Date.now() / 1000) - 60;
+    for (let index = 0; index < count; index += 1) localStorage.removeItem(base + '.' + index);
+    localStorage.setItem(base + '.0', JSON.stringify(session));
+    localStorage.setItem(key, '1');
+    return session.refresh_token;
+  })()`;
+
+  const storedRefreshToken = `(() => {
+    const key = Object.keys(localStorage).find((name) => /^sb-.*-auth-token\\.chunks$/.test(name));
+    if (!key) return null;
+    const base = key.slice(0, -'.chunks'.length);
+    let text = '';
+    for (let index = 0; index < Number(localStorage.getItem(key)); index += 1) {
+      text += localStorage.getItem(base + '.' + index);
+    }
+    return JSON.parse(text).refresh_token;
+  })()`;
+
+  test('sees the tabs within moments, still signed in, and is refreshed once back online', async () => {
+    const email = newEmail('ruben');
+    await env.backend.signUpConfirmed(email, 'ruben-wachtwoord');
+    await page.goto(`${env.appUrl}/sign-in`);
+    await field(page, 'E-mailadres').fill(email);
+    await field(page, 'Wachtwoord').fill('ruben-wachtwoord');
+    await button(page, 'Inloggen').click();
+    await passNotificationsQuestion(page);
+    const refreshToken = (await page.evaluate(expireStoredSession)) as string;
+
+    // The backend cannot be reached: every request to it fails without an answer.
+    const backendOrigin = new URL(env.backend.url).origin;
+    await page.route(`${backendOrigin}/**`, (route) => route.abort('internetdisconnected'));
+    const started = Date.now();
+    await page.goto(`${env.appUrl}/`);
+    await page.getByTestId('splash-gate').waitFor({ state: 'detached', timeout: 10_000 });
+    const waited = Date.now() - started;
+    assert.ok(waited < 3000, `the first screen after ${waited} ms`);
+    await shows(page.getByRole('tab', { name: /Vandaag/ }));
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.evaluate(storedRefreshToken), refreshToken, 'the session is kept');
+    await screenshot(page, 'offline-start');
+
+    // The connection comes back while the client still retries its refresh.
+    await page.unroute(`${backendOrigin}/**`);
+    await page.waitForFunction(
+      `${storedRefreshToken} !== ${JSON.stringify(refreshToken)}`,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+});
