@@ -128,6 +128,9 @@ describe('the forum between the organisation and its participants', () => {
     await shows(sanne.getByText(/jij$/).filter({ visible: true }));
     await screenshot(sanne, 'community-tab');
     await accessible(sanne, 'the community tab with the scores open');
+    await button(sanne, 'Community kracht, Kijk hier hoe iedereen vooruitgaat!').click();
+    await visibleText(sanne, TOPIC_TITLE).scrollIntoViewIfNeeded();
+    await screenshot(sanne, 'community-tab-topics');
 
     await openTopic(sanne, TOPIC_TITLE);
     await showsText(sanne, 'Wees de eerste die reageert');
