@@ -89,8 +89,8 @@ declare
   changes jsonb := zlv.row_changes(old_row, new_row);
 begin
   -- Only the organisation's changes are recorded. A deleted account takes its memberships
-  -- with it (its profile is already gone then); that is not an organisation change, and the
-  -- participant's traces go with the account.
+  -- with it (its profile is already gone then); that is not an organisation change, so it is
+  -- not recorded as one.
   if pg_catalog.current_setting('role', true) in ('authenticated', 'anon') and not zlv.is_admin() then
     return null;
   end if;
