@@ -10,7 +10,7 @@ import { SheetCancel } from '@/ui/SheetCancel';
 import { SheetOption } from '@/ui/SheetOption';
 import { colors } from '@/ui/theme';
 
-import { showAlert } from './alert';
+import { showAlert } from '@/ui/alert';
 import { blockAuthor, deleteOwnPost, REPORT_REASON_LABELS, reportPost } from './moderationRequests';
 
 export type ModerationSheet =

@@ -19,7 +19,7 @@ import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
 import { colors, community, radius, spacing } from '@/ui/theme';
 
-import { showAlert } from './alert';
+import { showAlert } from '@/ui/alert';
 import { CrisisCard } from './CrisisCard';
 import { insertReply } from './forumPosts';
 import { HELP_LINE } from './helpLine';

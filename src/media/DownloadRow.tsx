@@ -1,7 +1,7 @@
 import { downloadRowText } from './downloadRowText';
 import { LinkRow } from './LinkRow';
 import { openOutside } from './openOutside';
-import { showAlert } from './showAlert';
+import { showAlert } from '@/ui/alert';
 
 export type DownloadRowProps = {
   url: string;

@@ -1,8 +1,0 @@
-/** React Native's alert does nothing in a browser, so the browser's own dialog says it. */
-export function showAlert(title: string, message: string): void {
-  try {
-    window.alert(`${title}\n\n${message}`);
-  } catch {
-    // A page that may not show dialogs has nothing better to offer.
-  }
-}
