@@ -939,6 +939,13 @@ export type Database = {
           removed_at: string | null;
         }[];
       };
+      admin_reorder: {
+        Args: {
+          p_table: string;
+          p_order: Json;
+        };
+        Returns: Json;
+      };
       admin_report_queue: {
         Args: never;
         Returns: {

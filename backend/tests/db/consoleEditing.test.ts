@@ -384,3 +384,93 @@ describe('the programme settings row', () => {
     }
   });
 });
+
+describe('reordering a list', () => {
+  async function blocks(titles: string[]): Promise<{ id: string; version: number }[]> {
+    const made = [];
+    for (const [i, title] of titles.entries()) {
+      const [row] = await rows<{ id: string; version: number }>(
+        backend,
+        `insert into zlv.athome_blocks (title, sort_order) values ($1, $2) returning id, version`,
+        [title, i + 1],
+      );
+      made.push(row);
+    }
+    return made;
+  }
+
+  async function titlesInOrder(ids: string[]): Promise<string[]> {
+    const found = await rows<{ title: string }>(
+      backend,
+      'select title from zlv.athome_blocks where id = any($1) order by sort_order',
+      [ids],
+    );
+    return found.map((r) => r.title);
+  }
+
+  test('saves the whole new order at once and answers the new versions', async () => {
+    const [a, b, c] = await blocks(['A', 'B', 'C']);
+    const { data, error } = await organiser.client.rpc('admin_reorder', {
+      p_table: 'athome_blocks',
+      p_order: [c, a, b],
+    });
+    assert.equal(error, null);
+    assert.deepEqual(data, [
+      { id: c.id, version: 2, sort_order: 1 },
+      { id: a.id, version: 2, sort_order: 2 },
+      { id: b.id, version: 2, sort_order: 3 },
+    ]);
+    assert.deepEqual(await titlesInOrder([a.id, b.id, c.id]), ['C', 'A', 'B']);
+  });
+
+  test('refuses the whole order when one row changed meanwhile', async () => {
+    const [a, b, c] = await blocks(['A', 'B', 'C']);
+    await colleague.client.from('athome_blocks').update({ title: 'C!', version: 1 }).eq('id', c.id);
+    const { error } = await organiser.client.rpc('admin_reorder', {
+      p_table: 'athome_blocks',
+      p_order: [b, a, c],
+    });
+    assert.equal(error?.code, 'PT409');
+    assert.deepEqual(await titlesInOrder([a.id, b.id, c.id]), ['A', 'B', 'C!']);
+  });
+
+  const REFUSED: { name: string; args: () => Record<string, unknown>; code: string }[] = [
+    { name: 'another table', args: () => ({ p_table: 'profiles', p_order: [] }), code: '22023' },
+    {
+      name: 'an order that is no list',
+      args: () => ({ p_table: 'rituals', p_order: {} }),
+      code: '22023',
+    },
+    {
+      name: 'an item without a version',
+      args: () => ({ p_table: 'rituals', p_order: [{ id: participant.userId }] }),
+      code: '22023',
+    },
+    {
+      name: 'a row that does not exist',
+      args: () => ({
+        p_table: 'rituals',
+        p_order: [{ id: '00000000-0000-4000-8000-000000000000', version: 1 }],
+      }),
+      code: 'P0002',
+    },
+  ];
+  for (const c of REFUSED) {
+    test(`refuses ${c.name}`, async () => {
+      const { error } = await organiser.client.rpc('admin_reorder', c.args());
+      assert.equal(error?.code, c.code);
+    });
+  }
+
+  test('is refused to participants and anonymous callers', async () => {
+    const [a, b] = await blocks(['A', 'B']);
+    for (const client of [participant.client, backend.client()]) {
+      const { error } = await client.rpc('admin_reorder', {
+        p_table: 'athome_blocks',
+        p_order: [b, a],
+      });
+      assert.ok(error);
+    }
+    assert.deepEqual(await titlesInOrder([a.id, b.id]), ['A', 'B']);
+  });
+});

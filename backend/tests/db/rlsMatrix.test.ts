@@ -614,6 +614,11 @@ describe('functions', () => {
       callers: ['admin'],
     },
     {
+      name: 'admin_reorder',
+      args: () => ({ p_table: 'categories', p_order: [] }),
+      callers: ['admin'],
+    },
+    {
       name: 'admin_cohort_start_preview',
       args: () => ({ p_cohort_id: cohortId, p_start_date: '2026-01-01' }),
       callers: ['admin'],
