@@ -143,6 +143,22 @@ function AuthProbe() {
   return <Text>probe</Text>;
 }
 
+describe('a start with a connection and an expired access token', () => {
+  it('refreshes the session first and starts with the profile loaded', async () => {
+    const { userId, storage, key, refreshToken } = await expiredStoredSession('online');
+    startClient(storage);
+    render(
+      <AuthProvider>
+        <AuthProbe />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(latest.loading).toBe(false), { timeout: 10_000 });
+    expect(latest.profile?.id).toBe(userId);
+    expect(latest.profileError).toBe(false);
+    expect(storedRefreshToken(storage, key)).not.toBe(refreshToken);
+  });
+});
+
 describe('once the connection is back', () => {
   it('refreshes the session and loads the profile', async () => {
     const { userId, storage, key, refreshToken } = await expiredStoredSession('back');

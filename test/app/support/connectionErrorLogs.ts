@@ -11,9 +11,9 @@ let spy: jest.SpyInstance | null = null;
 let unexpected: unknown[][] = [];
 
 /**
- * What undici throws for a request to a port nothing serves (or that fetch refuses to use), and
- * the auth client's own wrapping of it, which it logs when a refresh it retried never got an
- * answer.
+ * What undici throws for a request to a port nothing serves (or that fetch refuses to use) or
+ * over a connection cut under it, and the auth client's own wrapping of it, which it logs when
+ * a refresh it retried never got an answer.
  */
 export function isConnectionFailure(logged: unknown): boolean {
   // The error comes from Node's own realm, where the test's `instanceof` checks do not hold.
@@ -22,7 +22,13 @@ export function isConnectionFailure(logged: unknown): boolean {
   if (name === 'AuthRetryableFetchError') return message === 'fetch failed';
   if (name !== 'TypeError' || message !== 'fetch failed') return false;
   const reason = (cause ?? {}) as { message?: unknown; code?: unknown };
-  return reason.message === 'bad port' || reason.code === 'ECONNREFUSED';
+  // Refused outright, or cut while the request was under way (a connection that went down).
+  return (
+    reason.message === 'bad port' ||
+    reason.code === 'ECONNREFUSED' ||
+    reason.code === 'ECONNRESET' ||
+    reason.code === 'UND_ERR_SOCKET'
+  );
 }
 
 export function expectConnectionErrorLogs(): void {
