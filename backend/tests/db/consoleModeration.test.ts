@@ -273,6 +273,36 @@ describe('handling a reported post', () => {
     });
   }
 
+  test("the platform's SQL editor and the service role can do the same, and are logged as such", async () => {
+    const topicId = await topic(organiser);
+    const bySql = await reply(backend, writer, topicId, 'Via de SQL-editor');
+    const byService = await reply(backend, writer, topicId, 'Via de dienst');
+    await report(reporters[0], 'reply', bySql, 'spam');
+    const [answer] = await rows<{ result: { reports_handled: number } }>(
+      backend,
+      `select zlv.admin_remove_post('reply', $1) as result`,
+      [bySql],
+    );
+    assert.equal(answer.result.reports_handled, 1);
+    const service = backend.client({ key: backend.serviceRoleKey });
+    const { error } = await service.rpc('admin_remove_post', {
+      p_target_type: 'reply',
+      p_target_id: byService,
+    });
+    assert.equal(error, null);
+    const log = await rows<{ row_key: string; actor_id: string | null; actor_role: string }>(
+      backend,
+      `select row_key, actor_id, actor_role from zlv.audit_log
+        where action = 'remove_post' and row_key = any($1) order by id`,
+      [[bySql, byService]],
+    );
+    assert.equal(log.length, 2);
+    assert.ok(log.every((r) => r.actor_id === null));
+    assert.notEqual(log[0].actor_role, 'authenticated');
+    assert.equal(log[1].actor_role, 'service_role');
+    assert.deepEqual(await topicRepliesSeenBy(reader, topicId), []);
+  });
+
   test('a topic id passed as a reply names nothing', async () => {
     const topicId = await topic(organiser);
     const { error } = await organiser.client.rpc('admin_remove_post', {
