@@ -153,3 +153,179 @@ describe('the organisation edits the exercise of the day a participant is on', (
     await shows(page.getByRole('status').getByText('Opgeslagen.'));
   });
 });
+
+describe('a reported reply goes through the moderators’ queue', () => {
+  let topicId: string;
+  let reply: { id: string; body: string };
+
+  before(async () => {
+    // A topic with one reply of someone else than Sanne, so its menu is the only one of its kind.
+    const rows = await env.backend.sql<{ topic_id: string; id: string; body: string }>(
+      `with sanne as (select p.id from zlv.profiles p join auth.users u on u.id = p.id
+                       where u.email = 'sanne@zelvora.test')
+       select r.topic_id, r.id, r.body
+         from zlv.forum_replies r join zlv.forum_topics t on t.id = r.topic_id, sanne
+        where not t.removed and not r.removed and r.author_id <> sanne.id
+          and not zlv.blocked_between(sanne.id, r.author_id)
+          and (select count(*) from zlv.forum_replies o
+                where o.topic_id = t.id and not o.removed and o.author_id <> sanne.id) = 1
+        limit 1`,
+    );
+    assert.ok(rows[0], 'the seeded forum has a topic with a single reply of another participant');
+    topicId = rows[0].topic_id;
+    reply = { id: rows[0].id, body: rows[0].body };
+  });
+
+  test('the participant reports it in the app', async () => {
+    const context = await env.newContext();
+    const app = await context.newPage();
+    try {
+      await signInToApp(app, 'sanne@zelvora.test');
+      await app.goto(`${env.appUrl}/topic/${topicId}`);
+      await shows(app.getByText(reply.body, { exact: true }).filter({ visible: true }));
+      await button(app, 'Meer opties: dit bericht melden of deze persoon blokkeren').click();
+      await button(app, 'Melden').click();
+      await button(app, 'Intimidatie of haat').click();
+      await shows(app.getByText('Dank je! Een moderator kijkt ernaar.').filter({ visible: true }));
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const width of [1280, 768]) {
+    test(`the organisation sees it in the queue with its reason and the time left of 24 hours (${width} px)`, async () => {
+      const context = await consoleContext(env, width);
+      const page = await context.newPage();
+      try {
+        await signInToConsole(page, env, ORGANISATION);
+        await page.getByRole('link', { name: 'Meldingen', exact: true }).click();
+        await shows(heading(page, 'Meldingen'));
+        const card = page.getByRole('listitem').filter({ hasText: reply.body }).first();
+        await shows(card.getByText('Intimidatie of haat: 1×'));
+        await shows(card.getByText(/^nog (2[0-4]|1\d) uur/));
+        await checkPage(page, 'reports');
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('the organisation removes it and the participant’s topic no longer shows it', async () => {
+    const context = await consoleContext(env, 1280);
+    const page = await context.newPage();
+    try {
+      await signInToConsole(page, env, ORGANISATION);
+      await shows(page.getByRole('navigation', { name: 'Console' }));
+      await page.goto(consoleUrl(env, 'meldingen'));
+      const card = page.getByRole('listitem').filter({ hasText: reply.body }).first();
+      await card.getByRole('button', { name: 'Bericht verwijderen' }).click();
+      await shows(page.getByRole('status').getByText(/^Bericht verwijderd\./));
+      await shows(
+        page.getByRole('listitem').filter({ hasText: reply.body }).getByRole('button', { name: 'Terugzetten' }),
+      );
+      assert.equal(
+        await page.getByRole('listitem').filter({ hasText: reply.body }).getByRole('button', { name: 'Bericht verwijderen' }).count(),
+        0,
+        'the post left the queue',
+      );
+      await checkPage(page, 'reports-removed');
+    } finally {
+      await context.close();
+    }
+    const app = await (await env.newContext()).newPage();
+    try {
+      await signInToApp(app, 'sanne@zelvora.test');
+      await app.goto(`${env.appUrl}/topic/${topicId}`);
+      await shows(app.getByRole('heading').filter({ visible: true }).first());
+      await app.waitForTimeout(500);
+      assert.equal(await app.getByText(reply.body, { exact: true }).filter({ visible: true }).count(), 0);
+    } finally {
+      await app.context().close();
+    }
+  });
+});
+
+describe('the organisation moves a cohort’s start date', () => {
+  test('the preview names who moves, and the participant’s Today follows', async () => {
+    const rows = await env.backend.sql<{ id: string; start_date: string; shown: string }>(
+      `select c.id, c.start_date::text as start_date,
+              zlv.author_name(p.show_name, p.display_name) as shown
+         from zlv.cohort_members m
+         join zlv.cohorts c on c.id = m.cohort_id
+         join zlv.profiles p on p.id = m.user_id
+         join auth.users u on u.id = p.id
+        where u.email = 'daan@zelvora.test' and m.is_current and c.start_date is not null`,
+    );
+    assert.ok(rows[0], 'Daan is in a current cohort with a start date');
+    const before = await dayOf(env, 'daan@zelvora.test');
+    const earlier = new Date(`${rows[0].start_date}T12:00:00Z`);
+    earlier.setUTCDate(earlier.getUTCDate() - 2);
+    const newStart = earlier.toISOString().slice(0, 10);
+
+    const context = await consoleContext(env, 1280);
+    const page = await context.newPage();
+    try {
+      await signInToConsole(page, env, ORGANISATION);
+      await shows(page.getByRole('navigation', { name: 'Console' }));
+      await page.goto(consoleUrl(env, `cohorten/${rows[0].id}`));
+      await shows(heading(page, 'Cohort bewerken'));
+      await page.getByLabel('Startdatum', { exact: true }).fill(newStart);
+      await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
+      const preview = page.getByRole('table', { name: 'Wie er verschuift als je opslaat' });
+      await shows(preview.getByRole('row').filter({ hasText: rows[0].shown }).getByText(`dag ${before} → dag ${before + 2}`));
+      // Nothing moved yet.
+      assert.equal(await dayOf(env, 'daan@zelvora.test'), before);
+      await checkPage(page, 'cohort-preview');
+      await page.getByRole('button', { name: 'Opslaan bevestigen' }).click();
+      await shows(page.getByRole('status').getByText('Opgeslagen.'));
+      assert.equal(await dayOf(env, 'daan@zelvora.test'), before + 2);
+    } finally {
+      await context.close();
+    }
+
+    const app = await (await env.newContext()).newPage();
+    try {
+      await signInToApp(app, 'daan@zelvora.test');
+      await shows(heading(app, `Dag ${before + 2}`));
+    } finally {
+      await app.context().close();
+    }
+  });
+});
+
+describe('every console page', () => {
+  for (const width of [1280, 768]) {
+    test(`passes the accessibility check and is kept as a picture at ${width} px`, async () => {
+      const exercise = await env.backend.sql<{ id: string }>('select id from zlv.rituals order by sort_order limit 1');
+      const cohort = await env.backend.sql<{ id: string }>('select id from zlv.cohorts order by number limit 1');
+      const pages: [string, string, string][] = [
+        ['programma', 'programme', 'Programma'],
+        ['oefeningen', 'exercises', 'Oefeningen'],
+        [`oefeningen/${exercise[0].id}`, 'exercise', 'Oefening bewerken'],
+        ['oefeningen/nieuw', 'exercise-new', 'Nieuwe oefening'],
+        ['cohorten', 'cohorts', 'Cohorten'],
+        [`cohorten/${cohort[0].id}`, 'cohort', 'Cohort bewerken'],
+        ['deelnemers', 'participants', 'Deelnemers'],
+        ['teksten', 'texts', 'Teksten'],
+        ['categorieen', 'categories', 'Categorieën'],
+        ['thuis', 'athome', 'Thuis-blokken'],
+        ['meldingen', 'reports', 'Meldingen'],
+      ];
+      const context = await consoleContext(env, width);
+      const page = await context.newPage();
+      try {
+        await signInToConsole(page, env, ORGANISATION);
+        await shows(page.getByRole('navigation', { name: 'Console' }));
+        for (const [path, name, title] of pages) {
+          await page.goto(consoleUrl(env, path));
+          await shows(heading(page, title));
+          await page.getByText('Laden…').waitFor({ state: 'hidden' });
+          await checkPage(page, name);
+        }
+        assert.deepEqual(env.pageErrors.get(page) ?? [], []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});

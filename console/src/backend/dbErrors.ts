@@ -48,9 +48,9 @@ export function dbErrorMessage(error: DbError | null | undefined): string {
 }
 
 /** Runs one backend call; a throw counts as no answer, so no failure escapes a page. */
-export async function settle<T>(
-  call: () => PromiseLike<{ data: T | null; error: DbError | null }>,
-): Promise<{ data: T | null; error: DbError | null }> {
+export async function settle<R extends { data: unknown; error: DbError | null }>(
+  call: () => PromiseLike<R>,
+): Promise<{ data: R['data'] | null; error: DbError | null }> {
   try {
     const { data, error } = await call();
     return { data, error };

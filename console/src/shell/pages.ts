@@ -1,7 +1,13 @@
 import type { ComponentType } from 'react';
 
+import { AtHomePage } from '../athome/AtHomePage';
+import { CategoriesPage } from '../categories/CategoriesPage';
+import { CohortsPage } from '../cohorts/CohortsPage';
 import { ExercisesPage } from '../exercises/ExercisesPage';
+import { ParticipantsPage } from '../participants/ParticipantsPage';
+import { ProgrammePage } from '../programme/ProgrammePage';
 import { ReportsPage } from '../reports/ReportsPage';
+import { TextsPage } from '../texts/TextsPage';
 
 export type PageProps = { path: string };
 
@@ -14,7 +20,13 @@ export type ConsolePage = {
 
 /** The pages in the order of the navigation. */
 export const PAGES: readonly ConsolePage[] = [
+  { segment: 'programma', title: 'Programma', component: ProgrammePage },
   { segment: 'oefeningen', title: 'Oefeningen', component: ExercisesPage },
+  { segment: 'teksten', title: 'Teksten', component: TextsPage },
+  { segment: 'categorieen', title: 'Categorieën', component: CategoriesPage },
+  { segment: 'thuis', title: 'Thuis-blokken', component: AtHomePage },
+  { segment: 'cohorten', title: 'Cohorten', component: CohortsPage },
+  { segment: 'deelnemers', title: 'Deelnemers', component: ParticipantsPage },
   { segment: 'meldingen', title: 'Meldingen', component: ReportsPage },
 ];
 

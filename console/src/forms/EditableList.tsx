@@ -1,0 +1,286 @@
+import { useCallback, useState } from 'react';
+
+import { useConsoleClient } from '../backend/ConsoleContext';
+import { dbErrorMessage, isStale, settle, type DbError } from '../backend/dbErrors';
+import { useLoaded, type Loaded } from '../backend/useLoaded';
+import { HistoryPanel } from '../history/HistoryPanel';
+import { Button, Checkbox, Field, LoadState, Notice } from '../ui/controls';
+import { swapFor } from './reorder';
+
+export type FieldSpec = {
+  name: string;
+  label: string;
+  kind: 'text' | 'multiline' | 'url' | 'checkbox';
+  hint?: string;
+};
+
+export type Draft = Record<string, string | boolean>;
+export type Row = { id: string; sort_order: number; version: number } & Record<string, unknown>;
+export type ListCheck =
+  | { ok: true; values: Record<string, unknown> }
+  | { ok: false; problems: Record<string, string> };
+
+export type ListSpec = {
+  table: 'categories' | 'athome_blocks';
+  columns: string;
+  fields: readonly FieldSpec[];
+  /** What a row is called in messages ("categorie", "blok"). */
+  noun: string;
+  titleOf: (draft: Draft) => string;
+  check: (draft: Draft, others: readonly Row[]) => ListCheck;
+  /** Warnings that do not stop a save (such as a colour black text cannot be read on). */
+  warnings?: (draft: Draft) => Record<string, string | null>;
+  preview?: (draft: Draft) => React.ReactNode;
+};
+
+type Rows = { from: (table: string) => any };
+
+function draftOf(spec: ListSpec, row: Row | null): Draft {
+  const draft: Draft = {};
+  for (const field of spec.fields) {
+    const value = row?.[field.name];
+    draft[field.name] = field.kind === 'checkbox' ? value === true : value === null || value === undefined ? '' : String(value);
+  }
+  return draft;
+}
+
+/**
+ * The rows of one ordered table, each edited in place: save, remove, move up or down, and its
+ * history. Saves carry the version they started from; a refused one keeps what was typed and
+ * shows the newer values beside the fields.
+ */
+export function EditableList(props: { spec: ListSpec }) {
+  const { spec } = props;
+  const client = useConsoleClient();
+  const rows = client as unknown as Rows;
+  const fetcher = useCallback(async (): Promise<Loaded<Row[]>> => {
+    const { data, error } = await settle(() =>
+      rows.from(spec.table).select(spec.columns).order('sort_order').order('created_at') as PromiseLike<{ data: Row[] | null; error: DbError | null }>,
+    );
+    return error ? { error: dbErrorMessage(error) } : { data: data ?? [] };
+  }, [rows, spec]);
+  const { data, loading, error, reload } = useLoaded(fetcher);
+  const [notice, setNotice] = useState<{ kind: 'problem' | 'success'; text: string } | null>(null);
+  const [adding, setAdding] = useState(false);
+  const list = data ?? [];
+
+  const move = async (id: string, direction: -1 | 1) => {
+    const changes = swapFor(list, id, direction);
+    if (!changes) return;
+    setNotice(null);
+    const answers = await Promise.all(
+      changes.map((change) =>
+        settle(() =>
+          rows
+            .from(spec.table)
+            .update({ sort_order: change.sort_order, version: change.version })
+            .eq('id', change.id)
+            .select('id')
+            .single() as PromiseLike<{ data: unknown; error: DbError | null }>,
+        ),
+      ),
+    );
+    const failure = answers.find((answer) => answer.error)?.error;
+    if (failure) {
+      setNotice({
+        kind: 'problem',
+        text: isStale(failure)
+          ? 'Niet verplaatst: iemand anders wijzigde de lijst intussen. De lijst is opnieuw geladen.'
+          : `Niet verplaatst. ${dbErrorMessage(failure)}`,
+      });
+    }
+    reload();
+  };
+
+  return (
+    <LoadState loading={loading} error={error} onRetry={reload}>
+      {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
+      <ol className="cards">
+        {list.map((row, index) => (
+          <li key={`${row.id}:${row.version}`} className="card">
+            <RowEditor
+              spec={spec}
+              row={row}
+              others={list.filter((other) => other.id !== row.id)}
+              onSaved={reload}
+              first={index === 0}
+              last={index === list.length - 1}
+              onMove={(direction) => void move(row.id, direction)}
+            />
+          </li>
+        ))}
+      </ol>
+      {list.length === 0 ? <p>Nog niets aangemaakt.</p> : null}
+      {adding ? (
+        <div className="card">
+          <RowEditor
+            spec={spec}
+            row={null}
+            others={list}
+            nextOrder={(list.at(-1)?.sort_order ?? 0) + 1}
+            onSaved={() => {
+              setAdding(false);
+              reload();
+            }}
+            onCancel={() => setAdding(false)}
+          />
+        </div>
+      ) : (
+        <div className="actions">
+          <Button variant="primary" onClick={() => setAdding(true)}>
+            Nieuw: {spec.noun}
+          </Button>
+        </div>
+      )}
+    </LoadState>
+  );
+}
+
+function RowEditor(props: {
+  spec: ListSpec;
+  row: Row | null;
+  others: readonly Row[];
+  nextOrder?: number;
+  first?: boolean;
+  last?: boolean;
+  onMove?: (direction: -1 | 1) => void;
+  onSaved: () => void;
+  onCancel?: () => void;
+}) {
+  const { spec, row } = props;
+  const client = useConsoleClient();
+  const rows = client as unknown as Rows;
+  const [draft, setDraft] = useState<Draft>(() => draftOf(spec, row));
+  const [problems, setProblems] = useState<Record<string, string>>({});
+  const [notice, setNotice] = useState<string | null>(null);
+  const [newer, setNewer] = useState<{ draft: Draft; version: number } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const title = spec.titleOf(draft);
+  const warnings = spec.warnings?.(draft) ?? {};
+
+  const save = async () => {
+    const checked = spec.check(draft, props.others);
+    if (!checked.ok) {
+      setProblems(checked.problems);
+      setNotice('Niet opgeslagen: verbeter de gemarkeerde velden.');
+      return;
+    }
+    setProblems({});
+    setNotice(null);
+    setBusy(true);
+    const query = row
+      ? rows
+          .from(spec.table)
+          .update({ ...checked.values, version: newer?.version ?? row.version })
+          .eq('id', row.id)
+      : rows.from(spec.table).insert({ ...checked.values, sort_order: props.nextOrder ?? 0 });
+    const answer = await settle(() => query.select('id').single() as PromiseLike<{ data: unknown; error: DbError | null }>);
+    setBusy(false);
+    if (answer.error) {
+      setNotice(`Niet opgeslagen. ${dbErrorMessage(answer.error)}`);
+      if (row && isStale(answer.error)) {
+        const fresh = await settle(() =>
+          rows.from(spec.table).select(spec.columns).eq('id', row.id).maybeSingle() as PromiseLike<{ data: Row | null; error: DbError | null }>,
+        );
+        if (fresh.data) setNewer({ draft: draftOf(spec, fresh.data), version: fresh.data.version });
+      }
+      return;
+    }
+    props.onSaved();
+  };
+
+  const remove = async () => {
+    if (!row) return;
+    if (!window.confirm(`“${title}” verwijderen? Dit kan niet ongedaan worden gemaakt.`)) return;
+    setBusy(true);
+    const answer = await settle(() =>
+      rows.from(spec.table).delete().eq('id', row.id).eq('version', row.version).select('id') as PromiseLike<{ data: unknown[] | null; error: DbError | null }>,
+    );
+    setBusy(false);
+    if (answer.error || !answer.data || answer.data.length === 0) {
+      setNotice(answer.error ? `Niet verwijderd. ${dbErrorMessage(answer.error)}` : 'Niet verwijderd: iemand anders wijzigde dit intussen. Laad de pagina opnieuw.');
+      return;
+    }
+    props.onSaved();
+  };
+
+  const newerText = (name: string): string | null => {
+    if (!newer || newer.draft[name] === draft[name]) return null;
+    const value = newer.draft[name];
+    return typeof value === 'boolean' ? (value ? 'ja' : 'nee') : value;
+  };
+
+  return (
+    <form
+      aria-label={row ? `${spec.noun}: ${title}` : `Nieuw: ${spec.noun}`}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+      noValidate
+    >
+      <h2 className="row-title">{row ? title : `Nieuw: ${spec.noun}`}</h2>
+      {notice ? <Notice kind="problem">{notice}</Notice> : null}
+      {newer ? (
+        <Notice kind="info">
+          <p>Iemand anders sloeg dit intussen op; bij de velden staat de nieuwere versie.</p>
+          <Button
+            onClick={() => {
+              setDraft(newer.draft);
+              setNotice(null);
+              setNewer(null);
+            }}
+          >
+            Nieuwere versie overnemen
+          </Button>
+        </Notice>
+      ) : null}
+      <div className="row-fields">
+        {spec.fields.map((field) =>
+          field.kind === 'checkbox' ? (
+            <Checkbox
+              key={field.name}
+              label={field.label}
+              checked={draft[field.name] === true}
+              onChange={(checked) => setDraft((before) => ({ ...before, [field.name]: checked }))}
+            />
+          ) : (
+            <Field
+              key={field.name}
+              label={field.label}
+              value={draft[field.name] as string}
+              onChange={(value) => setDraft((before) => ({ ...before, [field.name]: value }))}
+              multiline={field.kind === 'multiline'}
+              type={field.kind === 'url' ? 'url' : 'text'}
+              hint={field.hint}
+              problem={problems[field.name] ?? warnings[field.name] ?? null}
+              newer={newerText(field.name)}
+            />
+          ),
+        )}
+      </div>
+      {spec.preview ? spec.preview(draft) : null}
+      <div className="actions">
+        <Button type="submit" variant="primary" busy={busy}>
+          Opslaan
+        </Button>
+        {row ? (
+          <>
+            <Button disabled={props.first} onClick={() => props.onMove?.(-1)} label={`${title} omhoog`}>
+              Omhoog
+            </Button>
+            <Button disabled={props.last} onClick={() => props.onMove?.(1)} label={`${title} omlaag`}>
+              Omlaag
+            </Button>
+            <Button variant="danger" busy={busy} onClick={() => void remove()} label={`${title} verwijderen`}>
+              Verwijderen
+            </Button>
+          </>
+        ) : (
+          <Button onClick={props.onCancel}>Annuleren</Button>
+        )}
+      </div>
+      {row ? <HistoryPanel table={spec.table} rowKey={row.id} /> : null}
+    </form>
+  );
+}
