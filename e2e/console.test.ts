@@ -293,6 +293,114 @@ describe('the organisation moves a cohort’s start date', () => {
   });
 });
 
+describe('an unpublished exercise', () => {
+  test('does not reach participants until the organisation publishes it', async () => {
+    const day = await dayOf(env, 'ravi@zelvora.test');
+    const rows = await env.backend.sql<{ id: string; title: string }>(
+      'select id, title from zlv.rituals where day_number = $1 and published order by sort_order limit 1',
+      [day],
+    );
+    const { id, title } = rows[0];
+    const admin = await consoleContext(env, 1280);
+    const page = await admin.newPage();
+    const context = await env.newContext();
+    const app = await context.newPage();
+    const toggle = (action: string) =>
+      page.getByRole('button', { name: `${action}: ${title}`, exact: true }).click();
+    try {
+      await signInToConsole(page, env, ORGANISATION);
+      await shows(heading(page, 'Oefeningen'));
+      await toggle('Publicatie intrekken');
+      await shows(page.getByRole('button', { name: `Publiceren: ${title}`, exact: true }));
+
+      await signInToApp(app, 'ravi@zelvora.test');
+      await shows(heading(app, `Dag ${day}`));
+      await app.goto(`${env.appUrl}/ritual/${id}`);
+      await app.waitForTimeout(1500);
+      assert.equal(await heading(app, title).count(), 0, 'the exercise screen does not show it');
+      await app.goto(`${env.appUrl}/`);
+      await shows(heading(app, `Dag ${day}`));
+      assert.equal(await app.getByRole('button', { name: new RegExp(`, ${title}, openen$`) }).count(), 0);
+
+      await toggle('Publiceren');
+      await shows(page.getByRole('button', { name: `Publicatie intrekken: ${title}`, exact: true }));
+      await app.goto(`${env.appUrl}/ritual/${id}`);
+      await shows(heading(app, title));
+    } finally {
+      await admin.close();
+      await context.close();
+    }
+  });
+});
+
+describe('the programme as one file', () => {
+  let admin: BrowserContext;
+  let page: Page;
+  let exported: { rituals: { id: string; title: string; day_number: number | null }[] } & Record<string, unknown>;
+
+  before(async () => {
+    admin = await consoleContext(env, 1280);
+    page = await admin.newPage();
+    await signInToConsole(page, env, ORGANISATION);
+    await shows(page.getByRole('navigation', { name: 'Console' }));
+    await page.goto(consoleUrl(env, 'import-export'));
+  });
+
+  after(async () => {
+    await admin?.close();
+  });
+
+  const upload = (name: string, text: string) =>
+    page.getByLabel('Bestand kiezen').setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+
+  test('exports as a download', async () => {
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Programma downloaden' }).click(),
+    ]);
+    assert.match(download.suggestedFilename(), /^zelvora-programma-\d{4}-\d{2}-\d{2}\.json$/);
+    const chunks: Buffer[] = [];
+    for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+    exported = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    assert.ok(exported.rituals.length > 0);
+  });
+
+  test('a file with a wrong value changes nothing and names its line and field', async () => {
+    const broken = structuredClone(exported);
+    (broken.rituals[2] as Record<string, unknown>).day_number = 'drie';
+    const text = JSON.stringify(broken, null, 2);
+    const line = text.split('\n').findIndex((row) => row.includes('"day_number": "drie"')) + 1;
+    await upload('kapot.json', text);
+    await shows(page.getByRole('alert').getByText(new RegExp(`Regel ${line}, veld day_number \\(rituals\\[2\\]\\.day_number\\)`)));
+    await checkPage(page, 'import-invalid');
+    const titles = await env.backend.sql<{ n: number }>(
+      `select count(*)::int as n from zlv.rituals where day_number is not distinct from $1::int and id = $2`,
+      [exported.rituals[2].day_number, exported.rituals[2].id],
+    );
+    assert.equal(titles[0].n, 1, 'the exercise kept its day');
+  });
+
+  test('a file that is not JSON is named by line', async () => {
+    await upload('half.json', '{\n  "format": "zlv-programme",\n  "settings": {\n}');
+    await shows(page.getByRole('alert').getByText(/^Dit is geen geldig JSON-bestand; er is niets veranderd\. Regel 4,/));
+  });
+
+  test('a changed title shows as a dry run first, then applies', async () => {
+    const changed = structuredClone(exported);
+    changed.rituals[0].title = 'Geïmporteerde titel';
+    await upload('nieuw.json', JSON.stringify(changed, null, 2));
+    await shows(page.getByRole('heading', { name: 'Gewijzigd (1)' }));
+    await shows(page.getByText(/^Oefening: .*\(title\)$/));
+    const before = await env.backend.sql<{ title: string }>('select title from zlv.rituals where id = $1', [changed.rituals[0].id]);
+    assert.equal(before[0].title, exported.rituals[0].title, 'the dry run changed nothing');
+    await checkPage(page, 'import-dry-run');
+    await page.getByRole('button', { name: 'Import toepassen' }).click();
+    await shows(page.getByRole('status').getByText(/^Geïmporteerd: 0 toegevoegd, 1 gewijzigd, 0 verwijderd\.$/));
+    const after = await env.backend.sql<{ title: string }>('select title from zlv.rituals where id = $1', [changed.rituals[0].id]);
+    assert.equal(after[0].title, 'Geïmporteerde titel');
+  });
+});
+
 describe('every console page', () => {
   for (const width of [1280, 768]) {
     test(`passes the accessibility check and is kept as a picture at ${width} px`, async () => {
@@ -309,6 +417,9 @@ describe('every console page', () => {
         ['teksten', 'texts', 'Teksten'],
         ['categorieen', 'categories', 'Categorieën'],
         ['thuis', 'athome', 'Thuis-blokken'],
+        ['gesignaleerd', 'flagged', 'Gesignaleerde berichten'],
+        ['berichten', 'messages', 'Berichten'],
+        ['import-export', 'import-export', 'Import en export'],
         ['meldingen', 'reports', 'Meldingen'],
       ];
       const context = await consoleContext(env, width);

@@ -6,6 +6,9 @@ import { CohortsPage } from '../cohorts/CohortsPage';
 import { ExercisesPage } from '../exercises/ExercisesPage';
 import { ParticipantsPage } from '../participants/ParticipantsPage';
 import { ProgrammePage } from '../programme/ProgrammePage';
+import { ImportExportPage } from '../programmeio/ImportExportPage';
+import { MessagesPage } from '../messages/MessagesPage';
+import { FlaggedPage } from '../reports/FlaggedPage';
 import { ReportsPage } from '../reports/ReportsPage';
 import { TextsPage } from '../texts/TextsPage';
 
@@ -28,6 +31,9 @@ export const PAGES: readonly ConsolePage[] = [
   { segment: 'cohorten', title: 'Cohorten', component: CohortsPage },
   { segment: 'deelnemers', title: 'Deelnemers', component: ParticipantsPage },
   { segment: 'meldingen', title: 'Meldingen', component: ReportsPage },
+  { segment: 'gesignaleerd', title: 'Gesignaleerd', component: FlaggedPage },
+  { segment: 'berichten', title: 'Berichten', component: MessagesPage },
+  { segment: 'import-export', title: 'Import en export', component: ImportExportPage },
 ];
 
 export const HOME_SEGMENT = 'oefeningen';
