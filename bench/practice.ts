@@ -17,13 +17,14 @@ import { REPO, writeReferenceApp } from './referenceApps';
 const WORK = path.join(REPO, 'test-results/bench-web');
 const TAPS = Number(process.env.BENCH_TAPS ?? 7);
 const AIM = 1.3;
+const SETTLE_MS = 1500;
 const PARTICIPANT = 'ravi@zelvora.test';
 const FIRST_TITLE = 'Landen in je adem';
 const REFERENCE_TITLE = 'Tweede scherm';
 /** Tables the two screens read themselves; the auth state's profile load is the shell's. */
 const SCREEN_TABLES = ['rituals', 'ritual_completions', 'app_config'];
 
-type Timed = { path: string; start: number; end: number };
+export type Timed = { path: string; start: number; end: number };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,8 +33,8 @@ function median(values: number[]): number {
 }
 
 /**
- * Groups requests into waves: a request that starts only after every earlier one has ended
- * waited for them, so it opens a new wave.
+ * Groups timed requests into waves: a request that starts only after every earlier one has
+ * ended waited for them, so it opens a new wave.
  */
 export function countWaves(requests: Timed[]): number {
   const sorted = [...requests].sort((a, b) => a.start - b.start);
@@ -46,22 +47,31 @@ export function countWaves(requests: Timed[]): number {
   return waves;
 }
 
-/** Records the screen's own backend reads while `act` runs and until the network is quiet. */
-async function screenRequests(page: Page, backendOrigin: string, act: () => Promise<void>) {
-  const started = new Map<Request, number>();
-  const done: Timed[] = [];
+type Read = { path: string; wave: number };
+
+/**
+ * Records the screen's own backend reads while `act` runs and until the network is quiet, each
+ * with its wave: a read sent while none of the earlier ones is still open waited for them (or
+ * for something they brought), so it opens a new wave. The browser reports requests and their
+ * ends in the order they happen, which is all this needs.
+ */
+async function screenReads(page: Page, backendOrigin: string, act: () => Promise<void>) {
+  const reads: Read[] = [];
+  const open = new Set<Request>();
+  let wave = 0;
   const isScreenRead = (request: Request) => {
     const url = new URL(request.url());
     const table = url.pathname.replace(/^\/rest\/v1\//, '');
     return url.origin === backendOrigin && SCREEN_TABLES.includes(table);
   };
   const onRequest = (request: Request) => {
-    if (isScreenRead(request)) started.set(request, Date.now());
+    if (!isScreenRead(request)) return;
+    if (open.size === 0) wave += 1;
+    open.add(request);
+    reads.push({ path: new URL(request.url()).pathname, wave });
   };
   const onEnd = (request: Request) => {
-    const start = started.get(request);
-    if (start !== undefined)
-      done.push({ path: new URL(request.url()).pathname, start, end: Date.now() });
+    open.delete(request);
   };
   page.on('request', onRequest);
   page.on('requestfinished', onEnd);
@@ -75,7 +85,7 @@ async function screenRequests(page: Page, backendOrigin: string, act: () => Prom
     page.off('requestfinished', onEnd);
     page.off('requestfailed', onEnd);
   }
-  return done;
+  return reads;
 }
 
 /** From the press of `button` to the first frame with a heading reading `title` on screen. */
@@ -192,14 +202,14 @@ export async function benchPractice(): Promise<void> {
       const origin = new URL(backend.url).origin;
       await signIn(page, appServer.url);
 
-      const todayReads = await screenRequests(page, origin, async () => {
+      const todayReads = await screenReads(page, origin, async () => {
         await page.reload();
       });
       await page
         .getByRole('button', { name: /, openen$/ })
         .filter({ visible: true })
         .waitFor();
-      const ritualReads = await screenRequests(page, origin, async () => {
+      const ritualReads = await screenReads(page, origin, async () => {
         await page
           .getByRole('button', { name: /, openen$/ })
           .filter({ visible: true })
@@ -211,18 +221,21 @@ export async function benchPractice(): Promise<void> {
       const reference = await context.newPage();
       await reference.goto(referenceServer.url);
       // Both go back with the browser between taps, so each tap opens the screen anew on a
-      // page that has opened it before.
+      // page that has opened it before, and both let the screen they return to settle first,
+      // as a participant reads it before tapping again.
       for (let round = 0; round < TAPS; round += 1) {
         await page.goBack();
         await page
           .getByRole('button', { name: /, openen$/ })
           .filter({ visible: true })
           .waitFor();
+        await page.waitForTimeout(SETTLE_MS);
         appTaps.push(
           await tapToTitle(page, `Let's Breathe #1, ${FIRST_TITLE}, openen`, FIRST_TITLE),
         );
         if (round > 0) await reference.goBack();
         await reference.getByRole('button', { name: 'Openen' }).filter({ visible: true }).waitFor();
+        await reference.waitForTimeout(SETTLE_MS);
         referenceTaps.push(await tapToTitle(reference, 'Openen', REFERENCE_TITLE));
       }
 
@@ -242,11 +255,15 @@ export async function benchPractice(): Promise<void> {
       const waves = [
         { screen: 'Today', reads: todayReads },
         { screen: 'exercise screen', reads: ritualReads },
-      ].map(({ screen, reads }) => ({ screen, reads, count: countWaves(reads) }));
+      ].map(({ screen, reads }) => ({
+        screen,
+        reads,
+        count: Math.max(0, ...reads.map((read) => read.wave)),
+      }));
       for (const { screen, reads, count } of waves) {
+        const list = reads.map((read) => `${read.path.replace('/rest/v1/', '')} (${read.wave})`);
         console.log(
-          `Request waves of the ${screen}'s first load: ${count} ` +
-            `(${reads.length} reads: ${reads.map((read) => read.path.replace('/rest/v1/', '')).join(', ')})`,
+          `Request waves of the ${screen}'s first load: ${count} (${reads.length} reads: ${list.join(', ')})`,
         );
       }
       const over = waves.filter((wave) => wave.count !== 1);
