@@ -23,7 +23,7 @@ export type RecordingNotificationService = NotificationService & {
   failScheduleAt?: number;
   failChannel?: boolean;
   failList?: boolean;
-  /** While set, permission reads wait for `releasePermission`. */
+  /** While set, permission reads and requests wait for `releasePermission`. */
   holdPermission: boolean;
   releasePermission(): void;
   last: NotificationResponse | null;
@@ -74,6 +74,7 @@ export function recordingNotificationService(): RecordingNotificationService {
     },
     async requestPermission() {
       service.calls.push('requestPermission');
+      if (service.holdPermission) await new Promise<void>((resolve) => held.push(resolve));
       if (service.requestAnswer) service.permission = service.requestAnswer;
       return service.permission;
     },

@@ -1,0 +1,98 @@
+/** The notifications intro on the real backend, with a recording notification service. */
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { notificationService } from '@/notifications/notificationService';
+import { haptics } from '@/ui/haptics';
+
+import { backendForFile } from '../support/backendForFile';
+import { ANSWER, press } from '../support/screenActions';
+import { participant, profileRow, startSignedIn } from './renderApp';
+import type { RecordingNotificationService } from './recordingNotificationService';
+
+jest.mock('@/ui/haptics');
+jest.mock('@/notifications/notificationService', () => ({
+  notificationService: jest
+    .requireActual('./recordingNotificationService')
+    .recordingNotificationService(),
+}));
+
+const service = notificationService as RecordingNotificationService;
+const backend = backendForFile();
+
+beforeEach(() => {
+  service.reset();
+  jest.clearAllMocks();
+});
+
+async function openIntro() {
+  const person = await participant(backend, 'intro');
+  await startSignedIn(backend, person.email, '/notifications-intro');
+  await screen.findByText('Elke dag één kleine oefening', undefined, ANSWER);
+  return person;
+}
+
+const onTabs = () => screen.findByText('Tabs', undefined, ANSWER);
+
+test('shows the example notification as one element for screen readers', async () => {
+  await openIntro();
+  expect(screen.getByTestId('notifications-intro-example').props.accessibilityLabel).toBe(
+    'Voorbeeldmelding van ZLV @home om 20:00: Vandaag: een moment voor jezelf. Leg je telefoon 15 minuten weg en adem even rustig.',
+  );
+});
+
+test('turning on with the permission granted stores 20:00 and the stamp in one update', async () => {
+  const { userId } = await openIntro();
+  service.requestAnswer = 'granted';
+  press('Meldingen aanzetten');
+  await onTabs();
+  const row = await profileRow(backend, userId);
+  expect(row).toMatchObject({ reminder_hour: 20, reminder_minute: 0 });
+  expect(row.reminder_prompted_at).not.toBeNull();
+  expect(haptics.success).toHaveBeenCalledTimes(1);
+  // The push registration was tried (this build has no push project, so no token is asked for).
+  expect(service.calls).toContain('requestPermission');
+  // The intro itself schedules no reminders.
+  expect(service.calls.filter((call) => call.startsWith('schedule'))).toEqual([]);
+});
+
+test.each([
+  ['turning on with the permission refused', 'Meldingen aanzetten', 'denied'],
+  ['"Niet nu"', 'Niet nu', 'undetermined'],
+] as const)('%s stores only the stamp', async (_, button, answer) => {
+  const { userId } = await openIntro();
+  service.requestAnswer = answer;
+  press(button);
+  await onTabs();
+  expect(await profileRow(backend, userId)).toMatchObject({
+    reminder_hour: null,
+    reminder_prompted_at: expect.any(String),
+  });
+  expect(haptics.success).not.toHaveBeenCalled();
+});
+
+test('while one answer is busy the other button does nothing', async () => {
+  const { userId } = await openIntro();
+  service.holdPermission = true;
+  service.requestAnswer = 'granted';
+  press('Meldingen aanzetten');
+  expect(screen.getByTestId('notifications-intro-enable-spinner')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('notifications-intro-later'));
+  service.holdPermission = false;
+  act(() => service.releasePermission());
+  await onTabs();
+  expect((await profileRow(backend, userId)).reminder_hour).toBe(20);
+  expect(service.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+});
+
+test('a permission request that fails counts as a refusal', async () => {
+  const { userId } = await openIntro();
+  service.requestPermission = async () => {
+    throw new Error('no service');
+  };
+  press('Meldingen aanzetten');
+  await onTabs();
+  await waitFor(async () =>
+    expect((await profileRow(backend, userId)).reminder_prompted_at).not.toBeNull(),
+  );
+  expect((await profileRow(backend, userId)).reminder_hour).toBeNull();
+});

@@ -1,0 +1,235 @@
+/** The reminders screen in the real app, on the real backend, with a recording notification service. */
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import { notificationService } from '@/notifications/notificationService';
+import { programTodayYmd } from '@/program/calendar';
+import { haptics } from '@/ui/haptics';
+
+import { backendForFile } from '../support/backendForFile';
+import { ANSWER, press } from '../support/screenActions';
+import { participant, profileRow, realPause, startSignedIn } from './renderApp';
+import { reminderIds, type RecordingNotificationService } from './recordingNotificationService';
+
+jest.mock('@/ui/haptics');
+jest.mock('@/notifications/notificationService', () => ({
+  notificationService: jest
+    .requireActual('./recordingNotificationService')
+    .recordingNotificationService(),
+}));
+
+const service = notificationService as RecordingNotificationService;
+const backend = backendForFile();
+const ANSWERED = { reminder_prompted_at: '2026-01-01T08:00:00Z' };
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  service.reset();
+  jest.clearAllMocks();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+async function openReminders(profile: Record<string, unknown> = {}) {
+  const person = await participant(backend, 'tijd', { ...ANSWERED, ...profile });
+  await startSignedIn(backend, person.email, '/reminders');
+  await screen.findByText('Dagelijkse herinnering', undefined, ANSWER);
+  return person;
+}
+
+const shownTime = () =>
+  [screen.getByTestId('reminders-hour'), screen.getByTestId('reminders-minute')].map(
+    (column) => column.props.accessibilityValue.text,
+  );
+
+const step = (column: 'hour' | 'minute', actionName: 'increment' | 'decrement') =>
+  fireEvent(screen.getByTestId(`reminders-${column}`), 'accessibilityAction', {
+    nativeEvent: { actionName },
+  });
+
+const closed = () =>
+  waitFor(() => expect(screen.queryByText('Dagelijkse herinnering')).toBeNull(), ANSWER);
+
+describe('choosing a time', () => {
+  test('with reminders off it starts at 20:00 with that preset chosen, and offers "Niet nu"', async () => {
+    await openReminders();
+    expect(shownTime()).toEqual(['20', '00']);
+    expect(screen.getByRole('button', { name: '20:00' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '07:00' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Niet nu' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Herinneringen uitzetten' })).toBeNull();
+  });
+
+  test('steps wrap around both ends, and a preset puts the minutes back to 00', async () => {
+    await openReminders({ reminder_hour: 23, reminder_minute: 0 });
+    step('hour', 'increment');
+    step('minute', 'decrement');
+    expect(shownTime()).toEqual(['00', '55']);
+    expect(haptics.selection).toHaveBeenCalledTimes(2);
+    // The buttons themselves are hidden from screen readers, which step the column instead.
+    for (const direction of ['up', 'up', 'down', 'down', 'down']) {
+      fireEvent.press(
+        screen.getByTestId(`reminders-minute-${direction}`, { includeHiddenElements: true }),
+      );
+    }
+    expect(shownTime()).toEqual(['00', '50']);
+    press('08:00');
+    expect(shownTime()).toEqual(['08', '00']);
+    expect(screen.getByRole('button', { name: '08:00' })).toBeSelected();
+  });
+
+  test('a stored minute off the grid of fives stays off it', async () => {
+    await openReminders({ reminder_hour: 9, reminder_minute: 7 });
+    step('minute', 'increment');
+    expect(shownTime()).toEqual(['09', '12']);
+    expect(screen.getByRole('button', { name: '09:00' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Herinneringen uitzetten' })).toBeTruthy();
+  });
+
+  test('before the programme starts, the first reminder is on the start date', async () => {
+    await openReminders({ start_date: '2099-03-09' });
+    expect(screen.getByTestId('reminders-first').props.children).toBe(
+      'Eerste herinnering: maandag 9 maart om 20:00, de dag dat het programma start, daarna elke dag.',
+    );
+  });
+});
+
+describe('switching reminders on', () => {
+  test('plans the reminders, stores the time and closes', async () => {
+    const { userId } = await openReminders({ start_date: programTodayYmd() });
+    press('21:00');
+    step('minute', 'increment');
+    press('Herinnering instellen');
+    await closed();
+    expect(await profileRow(backend, userId)).toMatchObject({
+      reminder_hour: 21,
+      reminder_minute: 5,
+    });
+    expect(reminderIds(service).length).toBeGreaterThanOrEqual(20);
+    const first = service.scheduled.get(reminderIds(service)[1])!;
+    expect(first.content.data).toMatchObject({ hour: 21, minute: 5 });
+    expect(haptics.success).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('without a start date it stores the time all the same and plans nothing', async () => {
+    const { userId } = await openReminders();
+    await backend.sql('update zlv.profiles set start_date = null where id = $1', [userId]);
+    press('Herinnering instellen');
+    await closed();
+    expect((await profileRow(backend, userId)).reminder_hour).toBe(20);
+  });
+
+  test('a refused permission shows the way to the settings and saves nothing', async () => {
+    const { userId } = await openReminders();
+    service.permission = 'denied';
+    press('Herinnering instellen');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), ANSWER);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Meldingen staan uit');
+    expect(message).toBe(
+      'Zet meldingen voor deze app aan in je telefooninstellingen, dan krijg je je dagelijkse herinnering.',
+    );
+    expect(
+      buttons.map((button: { text: string; style?: string }) => [button.text, button.style]),
+    ).toEqual([
+      ['Niet nu', 'cancel'],
+      ['Instellingen openen', undefined],
+    ]);
+    buttons[1].onPress();
+    expect(service.calls).toContain('openSettings');
+    expect(reminderIds(service)).toEqual([]);
+    expect((await profileRow(backend, userId)).reminder_hour).toBeNull();
+    expect(screen.getByText('Dagelijkse herinnering')).toBeTruthy();
+  });
+
+  test('a failing notification service keeps the screen open with the alert', async () => {
+    const { userId } = await openReminders({ start_date: programTodayYmd() });
+    service.failScheduleAt = 1;
+    press('Herinnering instellen');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), ANSWER);
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+      'Dat lukte niet',
+      'We konden je herinnering niet instellen. Controleer je verbinding en probeer het opnieuw.',
+    ]);
+    expect(haptics.error).toHaveBeenCalledTimes(1);
+    expect((await profileRow(backend, userId)).reminder_hour).toBeNull();
+    expect(screen.getByText('Dagelijkse herinnering')).toBeTruthy();
+  });
+
+  test('a second press while saving does nothing', async () => {
+    await openReminders();
+    service.holdPermission = true;
+    press('Herinnering instellen');
+    expect(screen.getByTestId('reminders-save-spinner')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reminders-save'));
+    service.holdPermission = false;
+    act(() => service.releasePermission());
+    await closed();
+    expect(service.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+  });
+});
+
+describe('switching reminders off', () => {
+  test('cancels the reminders, clears only the hour and closes', async () => {
+    const { userId } = await openReminders({ reminder_hour: 8, reminder_minute: 15 });
+    await service.schedule({
+      identifier: 'daily-ritual-reminder-2099-01-01',
+      content: { title: 't', body: 'b', data: {} },
+      trigger: {
+        type: 'date',
+        date: new Date('2099-01-01T08:15:00Z'),
+        channelId: 'daily-reminder-v2',
+      },
+    });
+    press('Herinneringen uitzetten');
+    await closed();
+    expect(reminderIds(service)).toEqual([]);
+    expect(await profileRow(backend, userId)).toMatchObject({
+      reminder_hour: null,
+      reminder_minute: 15,
+    });
+    expect(haptics.selection).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Niet nu" closes and saves nothing', async () => {
+    const { userId } = await openReminders();
+    press('07:00');
+    press('Niet nu');
+    await closed();
+    expect((await profileRow(backend, userId)).reminder_hour).toBeNull();
+    expect(service.calls.filter((call) => call.startsWith('schedule'))).toEqual([]);
+  });
+});
+
+describe('the test notification', () => {
+  test('is accepted, says so, and each press sends another', async () => {
+    await openReminders();
+    press('Stuur een testmelding');
+    await screen.findByText('Test verstuurd, kijk bij je meldingen', undefined, ANSWER);
+    expect(
+      screen.getByText(
+        'Hij komt over ongeveer 5 seconden binnen. Hij verschijnt ook als de app open staat.',
+      ),
+    ).toBeTruthy();
+    press('Test verstuurd, kijk bij je meldingen');
+    await waitFor(() => expect(service.scheduled.size).toBe(2), ANSWER);
+    expect(reminderIds(service)).toEqual([]);
+  });
+
+  test.each([
+    ['refused', 'denied' as const, 'Meldingen staan uit'],
+    ['failing', 'granted' as const, 'Dat lukte niet'],
+  ])('%s shows its alert and stays unsent', async (_, permission, title) => {
+    await openReminders();
+    service.permission = permission;
+    service.failScheduleAt = 1;
+    press('Stuur een testmelding');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), ANSWER);
+    expect(alert.mock.calls[0][0]).toBe(title);
+    if (title === 'Dat lukte niet') {
+      expect(alert.mock.calls[0][1]).toBe('We konden geen testmelding versturen.');
+    }
+    await realPause(100);
+    expect(screen.getByText('Stuur een testmelding')).toBeTruthy();
+  });
+});
