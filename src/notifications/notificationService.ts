@@ -68,10 +68,15 @@ export const notificationService: NotificationService = {
     return response ? fromResponse(response) : null;
   },
   onResponse: (listener) => {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-      listener(fromResponse(response)),
-    );
-    return () => subscription.remove();
+    try {
+      const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+        listener(fromResponse(response)),
+      );
+      return () => subscription.remove();
+    } catch {
+      // Without the native module there are no taps to hear.
+      return () => undefined;
+    }
   },
   isPhysicalDevice: () => Device.isDevice,
   pushToken: async (projectId) => {
