@@ -16,6 +16,7 @@ import pg from 'pg';
 import type { BenchContext } from './benchContext';
 import { benchConsoleLists } from './consoleLists';
 import { benchHttpCalls } from './httpCalls';
+import { benchPush } from './pushBench';
 import { benchServedFunctions } from './servedFunctions';
 import { hashPassword } from '../src/auth/password';
 import { openDatabase, type Database } from '../src/db/database';
@@ -28,6 +29,7 @@ const PARTS: ((ctx: BenchContext) => Promise<void>)[] = [
   benchServedFunctions,
   benchHttpCalls,
   benchConsoleLists,
+  benchPush,
 ];
 
 const SIZE = {
