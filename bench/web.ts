@@ -14,6 +14,7 @@ import { startWebServer } from '../scripts/serve-web';
 import { launchChromium } from '../e2e/support/chromium';
 import { bundleFiles, exportWeb, type BuildSettings } from '../e2e/support/webExport';
 import { firstTextTime, type ColdLoad } from './firstTextTime';
+import { benchConsole } from './console';
 import { benchPractice } from './practice';
 import { packagesInSourceMap, platformImports, REPO, writeReferenceApp } from './referenceApps';
 
@@ -200,6 +201,7 @@ async function main(): Promise<void> {
     );
   }
   await benchPractice();
+  await benchConsole();
 }
 
 main().catch((error: unknown) => {

@@ -18,6 +18,9 @@ type RemovedPost = {
 
 type Action = 'remove' | 'dismiss' | 'restore';
 
+/** Cards drawn at once: the oldest are what is due; thousands at once would stall the page. */
+const QUEUE_PAGE = 50;
+
 const FUNCTIONS = {
   remove: 'admin_remove_post',
   dismiss: 'admin_dismiss_reports',
@@ -36,6 +39,7 @@ export function ReportsPage() {
   const [busy, setBusy] = useState<string | null>(null);
   const [notice, setNotice] = useState<{ kind: 'problem' | 'success'; text: string } | null>(null);
   const [now, setNow] = useState(() => new Date());
+  const [shownCount, setShownCount] = useState(QUEUE_PAGE);
 
   // The queue and the removed posts together: one request wave for the whole page.
   const fetcher = useCallback(async () => {
@@ -93,7 +97,7 @@ export function ReportsPage() {
         <h2>Te behandelen ({queue.length})</h2>
         {queue.length === 0 ? <p>Geen open meldingen.</p> : null}
         <ol className="cards">
-          {queue.map((item) => {
+          {queue.slice(0, shownCount).map((item) => {
             const left = timeLeft(item.due_at, shownNow);
             return (
               <li key={`${item.target_type}:${item.target_id}`} className="card">
@@ -137,10 +141,18 @@ export function ReportsPage() {
             );
           })}
         </ol>
+        {queue.length > shownCount ? (
+          <div className="actions">
+            <Button onClick={() => setShownCount(shownCount + QUEUE_PAGE)}>
+              Volgende {Math.min(QUEUE_PAGE, queue.length - shownCount)} tonen (nog {queue.length - shownCount})
+            </Button>
+          </div>
+        ) : null}
         <h2>Verwijderde berichten ({removed.length})</h2>
+        {removed.length > QUEUE_PAGE ? <p>De {QUEUE_PAGE} laatst verwijderde staan hieronder.</p> : null}
         {removed.length === 0 ? <p>Geen verwijderde berichten.</p> : null}
         <ul className="cards">
-          {removed.map((post) => (
+          {removed.slice(0, QUEUE_PAGE).map((post) => (
             <li key={`${post.target_type}:${post.target_id}`} className="card">
               <p className="card-meta">
                 {post.target_type === 'topic' ? 'Onderwerp' : 'Reactie'} van{' '}
