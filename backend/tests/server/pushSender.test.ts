@@ -277,6 +277,69 @@ describe('a token the push service no longer knows', () => {
   });
 });
 
+describe('what changed after a message was queued', () => {
+  test('a removed reply, a new block, community messages switched off or a token moved send nothing', async () => {
+    const { person } = await import('../db/fixtures');
+    const people = await Promise.all(
+      ['Wachter', 'Blokker', 'Stiller', 'Verhuizer', 'Ontvanger'].map((name) =>
+        person(backend, name),
+      ),
+    );
+    const [waiter, blocker, quiet, mover, receiver] = people;
+    const tokenOf = (p: Person) => `ExponentPushToken[${p.userId}]`;
+    for (const p of people) {
+      await p.client.rpc('register_push_token', { p_token: tokenOf(p), p_platform: 'android' });
+    }
+    const { data: topic } = await organisation.client
+      .from('forum_topics')
+      .insert({ author_id: organisation.userId, title: 'Later gewijzigd', body: 'Tekst' })
+      .select('id')
+      .single();
+    const topicId = (topic as { id: string }).id;
+    // Everyone took part, so a later reply is queued for each of them.
+    for (const p of people) {
+      await p.client
+        .from('forum_replies')
+        .insert({ topic_id: topicId, author_id: p.userId, body: 'Hoi' });
+    }
+    await backend.sql('delete from zlv.push_deliveries');
+    const writer = await person(backend, 'Laatste');
+    await writer.client
+      .from('forum_replies')
+      .insert({ topic_id: topicId, author_id: writer.userId, body: 'Nog een' });
+    const queued = await backend.sql('select token from zlv.push_deliveries');
+    // The organisation wrote the topic from a computer: no device of its own.
+    assert.equal(queued.length, 5);
+
+    await blocker.client
+      .from('user_blocks')
+      .insert({ blocker_id: blocker.userId, blocked_id: writer.userId });
+    await backend.sql('update zlv.profiles set community_push = false where id = $1', [
+      quiet.userId,
+    ]);
+    // The phone is now someone else's.
+    await receiver.client.rpc('register_push_token', {
+      p_token: tokenOf(mover),
+      p_platform: 'android',
+    });
+    await drainPushOutbox(env());
+    assert.deepEqual(acceptedTokens(), [tokenOf(waiter), tokenOf(receiver)].sort());
+
+    // A moderator removes a reply before its message went out: nobody hears of it.
+    service.reset();
+    const { data: removedLater } = await writer.client
+      .from('forum_replies')
+      .insert({ topic_id: topicId, author_id: writer.userId, body: 'Weg ermee' })
+      .select('id')
+      .single();
+    await backend.sql('update zlv.forum_replies set removed = true where id = $1', [
+      (removedLater as { id: string }).id,
+    ]);
+    await drainPushOutbox(env());
+    assert.deepEqual(service.received, []);
+  });
+});
+
 describe('a sender that stops halfway', () => {
   test('claimed but never handed over: the next run sends them, once', async () => {
     const tokens = await devices(3);
