@@ -56,7 +56,14 @@ export function RitualImage({ uri, title }: { uri: string; title: string }) {
         accessibilityHint="Opent de afbeelding schermvullend"
         style={[styles.frame, { aspectRatio: shown, maxHeight }]}
       >
-        <Image source={{ uri }} contentFit="contain" style={styles.fill} onError={setFailed} />
+        {/* The button names the picture; an empty name keeps the picture itself unnamed. */}
+        <Image
+          source={{ uri }}
+          contentFit="contain"
+          accessibilityLabel=""
+          style={styles.fill}
+          onError={setFailed}
+        />
         <View style={styles.hint} pointerEvents="none">
           <Icon name="expand" size={14} color={colors.bg} />
           <Text style={styles.hintText}>Tik om te vergroten</Text>
@@ -75,14 +82,19 @@ export function RitualImage({ uri, title }: { uri: string; title: string }) {
             contentContainerStyle={styles.zoomArea}
             centerContent
           >
-            <Image
-              source={{ uri }}
-              contentFit="contain"
+            <View
               accessible
               accessibilityRole="image"
               accessibilityLabel={`Afbeelding bij ${title}`}
               style={{ width: windowWidth, aspectRatio: shown }}
-            />
+            >
+              <Image
+                source={{ uri }}
+                contentFit="contain"
+                accessibilityLabel=""
+                style={styles.fill}
+              />
+            </View>
           </ScrollView>
           <Pressable
             onPress={() => setOpen(false)}
