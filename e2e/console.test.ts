@@ -118,7 +118,7 @@ describe('the organisation edits the exercise of the day a participant is on', (
       video_url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
     });
     await page.getByRole('button', { name: 'Wijzigingen tonen' }).click();
-    await shows(page.getByText(/^title: .* → Schouders laten zakken$/));
+    await shows(page.getByText(/^Titel: .* → Schouders laten zakken$/));
     await checkPage(page, 'exercise-saved');
   });
 
@@ -140,6 +140,9 @@ describe('the organisation edits the exercise of the day a participant is on', (
   test('a save after someone else saved is refused and shows their version', async () => {
     await page.reload();
     await shows(heading(page, 'Oefening bewerken'));
+    // The form has its row (and its version) before the colleague saves.
+    await shows(page.getByLabel('Titel', { exact: true }));
+    assert.equal(await page.getByLabel('Titel', { exact: true }).inputValue(), 'Schouders laten zakken');
     await env.backend.sql(`update zlv.rituals set title = 'Titel van een collega' where id = $1`, [exerciseId]);
     await page.getByLabel('Titel', { exact: true }).fill('Mijn eigen titel');
     await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
@@ -398,6 +401,98 @@ describe('the programme as one file', () => {
     await shows(page.getByRole('status').getByText(/^Geïmporteerd: 0 toegevoegd, 1 gewijzigd, 0 verwijderd\.$/));
     const after = await env.backend.sql<{ title: string }>('select title from zlv.rituals where id = $1', [changed.rituals[0].id]);
     assert.equal(after[0].title, 'Geïmporteerde titel');
+  });
+});
+
+describe('an organisation member who forgot the password', () => {
+  test('gets the app’s reset mail, chooses a new password in the console and is signed in', async () => {
+    const email = 'tweede.beheerder@zelvora.test';
+    const { userId } = await env.backend.signUpConfirmed(email, 'het-oude-wachtwoord');
+    await env.backend.makeAdmin(userId);
+    const context = await consoleContext(env, 768);
+    const page = await context.newPage();
+    try {
+      await page.goto(consoleUrl(env));
+      await page.getByRole('link', { name: 'Wachtwoord vergeten?' }).click();
+      await shows(heading(page, 'Wachtwoord vergeten'));
+      await page.getByLabel('E-mailadres', { exact: true }).fill(email);
+      await page.getByRole('button', { name: 'Stuur de link' }).click();
+      await shows(page.getByRole('status').getByText(/staat er nu een mail met een link/));
+      await checkPage(page, 'forgot-password');
+      const mail = await env.backend.latestMail(email);
+      const link = mail?.links.find((candidate) => candidate.includes('/auth/v1/verify'));
+      assert.ok(link, 'the mail carries the reset link');
+      await page.goto(link);
+      await shows(heading(page, 'Nieuw wachtwoord'));
+      assert.match(new URL(page.url()).pathname, /^\/console\/nieuw-wachtwoord$/);
+      await page.getByLabel('Nieuw wachtwoord', { exact: true }).fill('een-nieuw-wachtwoord');
+      await page.getByLabel('Herhaal het wachtwoord', { exact: true }).fill('een-ander-wachtwoord');
+      await page.getByRole('button', { name: 'Wachtwoord opslaan' }).click();
+      await shows(page.getByRole('alert').getByText('De twee wachtwoorden zijn niet hetzelfde.'));
+      await checkPage(page, 'new-password');
+      await page.getByLabel('Herhaal het wachtwoord', { exact: true }).fill('een-nieuw-wachtwoord');
+      await page.getByRole('button', { name: 'Wachtwoord opslaan' }).click();
+      await shows(page.getByRole('navigation', { name: 'Console' }));
+      await page.getByRole('button', { name: 'Uitloggen' }).click();
+      await shows(page.getByRole('alert').getByText('Je bent uitgelogd.'));
+      const client = env.backend.client();
+      const { error } = await client.auth.signInWithPassword({ email, password: 'een-nieuw-wachtwoord' });
+      assert.equal(error, null, 'the new password works');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('flagged posts and messages', () => {
+  test('a flagged post is followed up with the crisis line at hand', async () => {
+    const context = await consoleContext(env, 1280);
+    const page = await context.newPage();
+    try {
+      await signInToConsole(page, env, ORGANISATION);
+      await shows(page.getByRole('navigation', { name: 'Console' }));
+      await page.goto(consoleUrl(env, 'gesignaleerd'));
+      await shows(page.getByRole('complementary', { name: 'Hulplijn' }).getByRole('link', { name: '0800 0113' }));
+      const open = page.getByRole('button', { name: 'Markeer als opgevolgd' });
+      const before = await open.count();
+      assert.ok(before > 0, 'the seeded forum has a flagged post');
+      await open.first().click();
+      await shows(page.getByText(/^Opgevolgd op .* door /).first());
+      assert.equal(await open.count(), before - 1);
+      await checkPage(page, 'flagged-followed-up');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a message to everyone says how many devices it reaches, asks first and lists what was sent', async () => {
+    const reach = await env.backend.sql<{ n: number }>(
+      `select count(*)::int as n from zlv.push_tokens t join zlv.profiles p on p.id = t.user_id
+        where t.enabled and p.role = 'participant'`,
+    );
+    const context = await consoleContext(env, 1280);
+    const page = await context.newPage();
+    try {
+      await signInToConsole(page, env, ORGANISATION);
+      await shows(page.getByRole('navigation', { name: 'Console' }));
+      await page.goto(consoleUrl(env, 'berichten'));
+      await shows(page.getByText(`${reach[0].n} ${reach[0].n === 1 ? 'toestel' : 'toestellen'}`, { exact: true }).first());
+      await page.getByRole('button', { name: 'Versturen…' }).click();
+      await shows(page.getByText('Vul een titel in.'));
+      await page.getByLabel('Titel', { exact: true }).fill('Fijne feestdagen');
+      await page.getByLabel('Tekst', { exact: true }).fill('Neem vandaag even tijd voor je oefening.');
+      await page.getByRole('button', { name: 'Versturen…' }).click();
+      await checkPage(page, 'message-confirm');
+      await page.getByRole('button', { name: 'Nu versturen' }).click();
+      await shows(page.getByRole('status').getByText(/^Verstuurd naar \d+ toestel/));
+      await shows(page.getByRole('listitem').filter({ hasText: 'Neem vandaag even tijd voor je oefening.' }));
+      const stored = await env.backend.sql<{ title: string }>(
+        `select title from zlv.push_messages where kind is null order by created_at desc limit 1`,
+      );
+      assert.equal(stored[0]?.title, 'Fijne feestdagen');
+    } finally {
+      await context.close();
+    }
   });
 });
 

@@ -18,6 +18,41 @@ const ACTIONS: Record<string, string> = {
   follow_up: 'opgevolgd',
 };
 
+/** The form's own words for each stored column. */
+const FIELD_LABELS: Record<string, string> = {
+  title: 'Titel',
+  body: 'Tekst',
+  day_number: 'Dag',
+  category: 'Categorie',
+  image_url: 'Afbeelding',
+  video_url: 'Video',
+  audio_url: 'Audio',
+  attachment_url: 'Download',
+  attachment_label: 'Label van de download',
+  published: 'Gepubliceerd',
+  sort_order: 'Volgorde',
+  reminder_hour: 'Uur van de herinnering',
+  reminder_minute: 'Minuut van de herinnering',
+  reminder_text: 'Tekst van de herinnering',
+  program_days: 'Lengte in dagen',
+  release_mode: 'Zo gaan de oefeningen open',
+  value: 'Tekst',
+  name: 'Naam',
+  color: 'Kleur',
+  deep: 'Donkere tint',
+  description: 'Omschrijving',
+  label: 'Badgetekst',
+  number: 'Nummer',
+  start_date: 'Startdatum',
+  link_url: 'Link',
+  link_label: 'Label van de link',
+  is_current: 'Huidig cohort',
+  removed: 'Verwijderd',
+};
+
+/** Keys and moments the database sets itself say nothing the organisation changed. */
+const UNSHOWN = new Set(['id', 'created_at', 'key']);
+
 function shown(value: unknown): string {
   if (value === null || value === undefined || value === '') return '(leeg)';
   if (typeof value === 'boolean') return value ? 'ja' : 'nee';
@@ -27,10 +62,13 @@ function shown(value: unknown): string {
 
 /** The action in Dutch and one line per changed field: "title: oud → nieuw". */
 export function describeChange(entry: AuditEntry): { action: string; lines: string[] } {
-  const lines = Object.entries(entry.changes ?? {}).map(([field, change]) => {
-    if (!('old' in change)) return `${field}: ${shown(change.new)}`;
-    if (!('new' in change)) return `${field}: was ${shown(change.old)}`;
-    return `${field}: ${shown(change.old)} → ${shown(change.new)}`;
-  });
+  const lines = Object.entries(entry.changes ?? {})
+    .filter(([field]) => !UNSHOWN.has(field))
+    .map(([field, change]) => {
+      const label = FIELD_LABELS[field] ?? field;
+      if (!('old' in change)) return `${label}: ${shown(change.new)}`;
+      if (!('new' in change)) return `${label}: was ${shown(change.old)}`;
+      return `${label}: ${shown(change.old)} → ${shown(change.new)}`;
+    });
   return { action: ACTIONS[entry.action] ?? entry.action, lines };
 }
