@@ -15,7 +15,7 @@ import { AccountCard } from './AccountCard';
 import { CohortsCard } from './CohortsCard';
 import { completedCount, progressText, streakText } from './profileTexts';
 import { ReminderRow } from './ReminderRow';
-import { SettingSwitch } from './SettingSwitch';
+import { SettingSwitch } from '@/ui/SettingSwitch';
 import { useMyBadges } from './useMyBadges';
 import { useProfileSettings } from './useProfileSettings';
 
