@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import { calendarDay } from '@/program/calendar';
+
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, isStale, settle } from '../backend/dbErrors';
 import { Link, navigate } from '../shell/router';
@@ -7,11 +9,26 @@ import { Button, LoadState, Notice } from '../ui/controls';
 import { mediaSummary } from './mediaKinds';
 import { useExercises, type ExerciseRow } from './useExercises';
 
+/** Which cohorts are on which programme day today, by the app's own calendar. */
+function cohortsByDay(
+  cohorts: readonly { number: number; label: string | null; start_date: string | null }[],
+  length: number,
+): Map<number, string[]> {
+  const days = new Map<number, string[]>();
+  for (const cohort of cohorts) {
+    const day = calendarDay(cohort);
+    if (day < 1 || day > length) continue;
+    days.set(day, [...(days.get(day) ?? []), cohort.label?.trim() || `Kalmbaan ${cohort.number}`]);
+  }
+  return days;
+}
+
 /** Every exercise by programme day, with what a participant would get on that day. */
 export function ExerciseList() {
   const client = useConsoleClient();
   const { data, loading, error, reload, update } = useExercises();
-  const rows = data ?? [];
+  const rows = data?.rows ?? [];
+  const today = cohortsByDay(data?.cohorts ?? [], data?.length ?? 42);
   const [busyId, setBusyId] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
 
@@ -37,9 +54,10 @@ export function ExerciseList() {
       return;
     }
     const saved = data as unknown as Pick<ExerciseRow, 'published' | 'version'>;
-    update((before) =>
-      before.map((candidate) => (candidate.id === row.id ? { ...candidate, ...saved } : candidate)),
-    );
+    update((before) => ({
+      ...before,
+      rows: before.rows.map((candidate) => (candidate.id === row.id ? { ...candidate, ...saved } : candidate)),
+    }));
   };
 
   return (
@@ -60,6 +78,7 @@ export function ExerciseList() {
               <th scope="col">Categorie</th>
               <th scope="col">Media</th>
               <th scope="col">Status</th>
+              <th scope="col">Vandaag bij</th>
               <th scope="col">
                 <span className="visually-hidden">Acties</span>
               </th>
@@ -79,6 +98,7 @@ export function ExerciseList() {
                     {row.published ? 'Gepubliceerd' : 'Niet gepubliceerd'}
                   </span>
                 </td>
+                <td>{(row.day_number !== null && today.get(row.day_number)?.join(', ')) || '–'}</td>
                 <td>
                   <Button
                     busy={busyId === row.id}

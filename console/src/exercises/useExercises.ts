@@ -27,18 +27,37 @@ export type ExerciseRow = {
   updated_at: string;
 };
 
-/** Every exercise, published or not, in day order, in one request. */
+export type ExerciseList = {
+  rows: ExerciseRow[];
+  /** The cohorts with a start date, to show which day each is on today. */
+  cohorts: { number: number; label: string | null; start_date: string | null }[];
+  length: number;
+};
+
+/** Every exercise, published or not, in day order, with the cohorts' days, in one wave. */
 export function useExercises() {
   const client = useConsoleClient();
-  const fetcher = useCallback(async (): Promise<Loaded<ExerciseRow[]>> => {
-    const { data, error } = await settle(() =>
-      client
-        .from('rituals')
-        .select(EXERCISE_COLUMNS)
-        .order('day_number', { ascending: true, nullsFirst: false })
-        .order('sort_order', { ascending: true }),
-    );
-    return error ? { error: dbErrorMessage(error) } : { data: (data ?? []) as ExerciseRow[] };
+  const fetcher = useCallback(async (): Promise<Loaded<ExerciseList>> => {
+    const [exercises, cohorts, config] = await Promise.all([
+      settle(() =>
+        client
+          .from('rituals')
+          .select(EXERCISE_COLUMNS)
+          .order('day_number', { ascending: true, nullsFirst: false })
+          .order('sort_order', { ascending: true }),
+      ),
+      settle(() => client.from('cohorts').select('number, label, start_date').not('start_date', 'is', null).order('number')),
+      settle(() => client.from('app_config').select('program_days').maybeSingle()),
+    ]);
+    const failure = exercises.error ?? cohorts.error ?? config.error;
+    if (failure) return { error: dbErrorMessage(failure) };
+    return {
+      data: {
+        rows: (exercises.data ?? []) as ExerciseRow[],
+        cohorts: cohorts.data ?? [],
+        length: config.data?.program_days ?? 42,
+      },
+    };
   }, [client]);
   return useLoaded(fetcher);
 }
