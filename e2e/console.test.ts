@@ -54,11 +54,11 @@ describe('a participant opening the console', () => {
       await shows(page.getByRole('button', { name: 'Inloggen', exact: true }));
       assert.equal(await page.getByRole('navigation', { name: 'Console' }).count(), 0);
       assert.deepEqual(answered, [], 'the console asked for nothing beyond the own profile');
+      await checkPage(page, 'refused');
       // The session is gone: reloading asks to sign in again instead of showing any page.
       await page.goto(consoleUrl(env, 'meldingen'));
       await shows(page.getByRole('button', { name: 'Inloggen', exact: true }));
       assert.equal(await page.getByRole('heading', { name: 'Meldingen' }).count(), 0);
-      await checkPage(page, 'refused');
     } finally {
       await context.close();
     }
