@@ -1,11 +1,9 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { atPath, button, field, newEmail, screenshot, shows, showsText } from './support/appPage';
+import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
-
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 
 let env: E2eEnvironment;
 const contexts: BrowserContext[] = [];
@@ -25,24 +23,6 @@ async function freshPage(viewport?: { width: number; height: number }): Promise<
   const page = await context.newPage();
   if (viewport) await page.setViewportSize(viewport);
   return page;
-}
-
-/** Serious and critical violations of the page as it shows now, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Entrance animations fade text in; checked half-way, its contrast would look too low.
-  await page.waitForTimeout(800);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help}\n    ` +
-        violation.nodes.map((node) => node.target.join(' ')).join('\n    '),
-    );
-}
-
-async function assertAccessible(page: Page, name: string): Promise<void> {
-  assert.deepEqual(await seriousViolations(page), [], `${name}: no serious or critical violations`);
 }
 
 describe('every account route passes the accessibility rules', () => {

@@ -4,10 +4,10 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../backend/test/harness';
 import { atPath, button, field, screenshot, shows, showsText } from './support/appPage';
+import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
 const TOPIC_TITLE = 'Wat heb je deze week ontdekt?';
@@ -38,20 +38,6 @@ after(async () => {
   await participantContext?.close();
   await env?.stop();
 });
-
-async function accessible(page: Page, where: string): Promise<void> {
-  // Entrance fades first: a text halfway through its fade reads as too faint.
-  await page.waitForTimeout(900);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    [],
-    `no serious accessibility problems on ${where}`,
-  );
-}
 
 async function signInAs(page: Page, email: string): Promise<void> {
   await page.goto(`${env.appUrl}/sign-in`);
@@ -94,7 +80,7 @@ describe('the forum between the organisation and its participants', () => {
     await signInAs(organisation, 'organisatie@zelvora.test');
     await openCommunity(organisation);
     await shows(visibleText(organisation, 'Drie weken thuis: hoe gaat het echt?'));
-    await accessible(organisation, 'the community tab of the organisation');
+    await assertAccessible(organisation, 'the community tab of the organisation');
 
     await button(organisation, 'Nieuw onderwerp').click();
     await atPath(organisation, '/new-topic');
@@ -102,14 +88,14 @@ describe('the forum between the organisation and its participants', () => {
     await field(organisation, 'Je bericht').fill(TOPIC_BODY);
     await showsText(organisation, `${TOPIC_BODY.length} van 5000 tekens`);
     await screenshot(organisation, 'community-new-topic');
-    await accessible(organisation, 'the new-topic form');
+    await assertAccessible(organisation, 'the new-topic form');
 
     // A phrase typed and removed again brings the help line up and takes it away.
     await field(organisation, 'Je bericht').fill(
       `${TOPIC_BODY} Soms wil ik er een eind aan maken.`,
     );
     await shows(visibleText(organisation, 'Voor je iets plaatst'));
-    await accessible(organisation, 'the new-topic form with the crisis card');
+    await assertAccessible(organisation, 'the new-topic form with the crisis card');
     await field(organisation, 'Je bericht').fill(TOPIC_BODY);
     await visibleText(organisation, 'Voor je iets plaatst').waitFor({ state: 'hidden' });
 
@@ -127,14 +113,14 @@ describe('the forum between the organisation and its participants', () => {
     await button(sanne, 'Community kracht, Kijk hier hoe iedereen vooruitgaat!').click();
     await shows(sanne.getByText(/jij$/).filter({ visible: true }));
     await screenshot(sanne, 'community-tab');
-    await accessible(sanne, 'the community tab with the scores open');
+    await assertAccessible(sanne, 'the community tab with the scores open');
     await button(sanne, 'Community kracht, Kijk hier hoe iedereen vooruitgaat!').click();
     await visibleText(sanne, TOPIC_TITLE).scrollIntoViewIfNeeded();
     await screenshot(sanne, 'community-tab-topics');
 
     await openTopic(sanne, TOPIC_TITLE);
     await showsText(sanne, 'Wees de eerste die reageert');
-    await accessible(sanne, 'a topic without replies');
+    await assertAccessible(sanne, 'a topic without replies');
     await field(sanne, 'Schrijf een reactie').fill(CRISIS_REPLY);
     await button(sanne, 'Reactie versturen').click();
     await shows(visibleText(sanne, 'Je bericht staat online'));
@@ -145,7 +131,7 @@ describe('the forum between the organisation and its participants', () => {
       }),
     );
     await screenshot(sanne, 'community-topic-crisis-card');
-    await accessible(sanne, 'a topic with the crisis card');
+    await assertAccessible(sanne, 'a topic with the crisis card');
     await button(sanne, 'Dank je, duidelijk').click();
     await visibleText(sanne, 'Je bericht staat online').waitFor({ state: 'hidden' });
   });
@@ -154,15 +140,15 @@ describe('the forum between the organisation and its participants', () => {
     await button(sanne, 'Meer opties: dit bericht melden').click();
     await button(sanne, 'Melden').click();
     await showsText(sanne, 'Waarom meld je dit?');
-    await accessible(sanne, 'the report reasons sheet');
+    await assertAccessible(sanne, 'the report reasons sheet');
     await button(sanne, 'Onveilig of schadelijk advies').click();
     await showsText(sanne, 'Dank je! Een moderator kijkt ernaar.');
-    await accessible(sanne, 'the reported sheet');
+    await assertAccessible(sanne, 'the reported sheet');
     await button(sanne, 'Klaar').click();
     await button(sanne, 'Meer opties: dit bericht melden').click();
     await button(sanne, 'Gemeld').click();
     await showsText(sanne, 'Al gemeld');
-    await accessible(sanne, 'the already-reported sheet');
+    await assertAccessible(sanne, 'the already-reported sheet');
     await button(sanne, 'Klaar').click();
 
     const reports = await env.backend.sql<{ reason: string }>(
@@ -203,10 +189,10 @@ describe('the forum between the organisation and its participants', () => {
       .click();
     await button(sanne, 'Deze persoon blokkeren').click();
     await showsText(sanne, 'Deze persoon blokkeren?');
-    await accessible(sanne, 'the block confirmation sheet');
+    await assertAccessible(sanne, 'the block confirmation sheet');
     await button(sanne, 'Deze persoon blokkeren').click();
     await showsText(sanne, 'Je ziet geen berichten meer van deze persoon.');
-    await accessible(sanne, 'the blocked sheet');
+    await assertAccessible(sanne, 'the blocked sheet');
     await button(sanne, 'Klaar').click();
     await visibleText(sanne, YOUSSEF_REPLY).waitFor({ state: 'hidden' });
     await shows(visibleText(sanne, CRISIS_REPLY));
@@ -215,7 +201,7 @@ describe('the forum between the organisation and its participants', () => {
     await shows(youssef.getByRole('heading', { name: TOPIC_TITLE }).filter({ visible: true }));
     await shows(visibleText(youssef, YOUSSEF_REPLY));
     assert.equal(await visibleText(youssef, CRISIS_REPLY).count(), 0);
-    await accessible(youssef, 'a topic after a block');
+    await assertAccessible(youssef, 'a topic after a block');
   });
 
   test('the tab tells a failed load and recovers on retry', async () => {
@@ -227,7 +213,7 @@ describe('the forum between the organisation and its participants', () => {
         'De community kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
       );
       await showsText(sanne, 'Nog niets gedeeld');
-      await accessible(sanne, 'the community tab after a failed load');
+      await assertAccessible(sanne, 'the community tab after a failed load');
     } finally {
       await env.backend.sql('grant execute on function zlv.forum_list() to authenticated');
     }
@@ -238,6 +224,6 @@ describe('the forum between the organisation and its participants', () => {
   test('a topic that is gone says so', async () => {
     await sanne.goto(`${env.appUrl}/topic/00000000-0000-4000-8000-000000000000`);
     await showsText(sanne, 'Dit onderwerp is weg');
-    await accessible(sanne, 'a topic that is gone');
+    await assertAccessible(sanne, 'a topic that is gone');
   });
 });

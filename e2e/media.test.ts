@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seedDemoMedia } from '../backend/seed/demoMedia';
 import { TEST_SEED_PASSWORD } from '../backend/test/harness';
 import { embedPageHtml } from '@/media/embedPage';
 import { atPath, button, field, screenshot, shows } from './support/appPage';
+import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
 let env: E2eEnvironment;
@@ -39,18 +39,6 @@ after(async () => {
   await context?.close();
   await env?.stop();
 });
-
-async function noSeriousViolations(where: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    [],
-    `no serious accessibility problems on ${where}`,
-  );
-}
 
 /** Opens the exercise of a programme day and waits for its title. */
 async function openDay(day: number): Promise<string> {
@@ -87,7 +75,7 @@ describe('the exercise media in the browser', () => {
       () =>
         document.querySelector('[aria-label="Afspelen"]')?.getAttribute('aria-disabled') !== 'true',
     );
-    await noSeriousViolations('an exercise with an audio card');
+    await assertAccessible(page, 'an exercise with an audio card');
     await screenshot(page, 'media-audio-ready');
 
     await play.click();
@@ -143,7 +131,7 @@ describe('the exercise media in the browser', () => {
     await shows(video);
     await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1);
     assert.ok((await video.evaluate((node: HTMLVideoElement) => node.duration)) > 7);
-    await noSeriousViolations('an exercise with a video file');
+    await assertAccessible(page, 'an exercise with a video file');
     await video.click();
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5);
     await screenshot(page, 'media-video-playing');
@@ -158,7 +146,7 @@ describe('the exercise media in the browser', () => {
       await inner.getAttribute('src'),
       'https://www.youtube-nocookie.com/embed/inpok4MKVLM?playsinline=1&rel=0&modestbranding=1',
     );
-    await noSeriousViolations('an exercise with an embedded video');
+    await assertAccessible(page, 'an exercise with an embedded video');
     await screenshot(page, 'media-embedded-video');
   });
 
@@ -175,7 +163,7 @@ describe('the exercise media in the browser', () => {
     assert.equal(answer.headers.get('content-type'), 'application/pdf');
     assert.equal(await pdf.evaluate(() => window.opener), null);
     await pdf.close();
-    await noSeriousViolations('an exercise with a download');
+    await assertAccessible(page, 'an exercise with a download');
     await screenshot(page, 'media-download');
   });
 

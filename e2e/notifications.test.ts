@@ -2,14 +2,13 @@
  * The notifications intro and the reminders screen in Chromium, with the browser's own
  * notification permission, and a reply reaching another participant's dev push inbox.
  */
-import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { atPath, button, field, newEmail, screenshot, shows, showsText } from './support/appPage';
+import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 const PASSWORD = 'rustig-ademen-42';
 
 let env: E2eEnvironment;
@@ -23,16 +22,6 @@ after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
   await env?.stop();
 });
-
-async function assertAccessible(page: Page, name: string): Promise<void> {
-  // Entrance animations fade text in; checked half-way, its contrast would look too low.
-  await page.waitForTimeout(800);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`);
-  assert.deepEqual(serious, [], `${name}: no serious or critical violations`);
-}
 
 /** A browser whose notification permission the test decides, recording what it shows. */
 async function browserWith(permission: 'granted' | 'denied'): Promise<Page> {

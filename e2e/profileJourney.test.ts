@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pointDemoPictures } from '../backend/seed/demoPictures';
 import type { TestClient } from '../backend/test/harness';
 import { atPath, button, field, newEmail, screenshot, shows, showsText } from './support/appPage';
+import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 import { actionLink, latestMail, waitForMail } from './support/mailbox';
 
@@ -17,18 +17,6 @@ before(async () => {
 after(async () => {
   await env?.stop();
 });
-
-async function noSeriousViolations(page: Page, where: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    [],
-    `no serious accessibility problems on ${where}`,
-  );
-}
 
 /** The names another participant's community overview shows. */
 async function overviewNames(viewer: TestClient): Promise<(string | null)[]> {
@@ -94,7 +82,7 @@ describe('a participant manages the account from the profile tab', () => {
       'Je bent nog niet ingedeeld bij een kalmbaan. De organisatie regelt dit.',
     );
     await screenshot(page, 'profile');
-    await noSeriousViolations(page, 'the profile tab');
+    await assertAccessible(page, 'the profile tab');
     const fits = await field(page, 'Je naam').evaluate((element) => {
       const input = element as HTMLInputElement;
       const style = getComputedStyle(input);
@@ -140,7 +128,7 @@ describe('a participant manages the account from the profile tab', () => {
       page,
       `We sturen een link naar ${email}. Daarmee kies je een nieuw wachtwoord.`,
     );
-    await noSeriousViolations(page, 'the password sheet');
+    await assertAccessible(page, 'the password sheet');
     await button(page, 'Stuur me een link').click();
     await showsText(page, 'De mail is onderweg');
     await screenshot(page, 'profile-password-sent');
@@ -180,7 +168,7 @@ describe('a participant manages the account from the profile tab', () => {
     await button(page, 'Mijn account en gegevens verwijderen').click();
     await showsText(page, 'Je account verwijderen?');
     await screenshot(page, 'profile-delete-sheet');
-    await noSeriousViolations(page, 'the delete sheet');
+    await assertAccessible(page, 'the delete sheet');
     await button(page, 'Alles verwijderen').click();
     await atPath(page, '/welcome');
     await assertEventually(async () =>
@@ -226,7 +214,7 @@ describe('the two tabs at a phone width', () => {
       `[...document.images].filter((image) => image.complete && image.naturalWidth > 0).length >= 3`,
     );
     await screenshot(page, 'athome');
-    await noSeriousViolations(page, 'the at-home tab');
+    await assertAccessible(page, 'the at-home tab');
     // A browser has no system font scale; zooming the page is the closest stand-in.
     await page.evaluate(`document.body.style.zoom = '2'`);
     await screenshot(page, 'athome-largest-text');

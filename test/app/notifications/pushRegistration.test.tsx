@@ -14,6 +14,7 @@ import { usePushRegistration } from '@/notifications/usePushRegistration';
 
 import { backendForFile } from '../support/backendForFile';
 import { ANSWER } from '../support/answerWait';
+import { untilGone } from '../support/screenActions';
 import { connectAppClient, uniqueEmail } from '../support/testBackend';
 import { participant, PASSWORD, startSignedIn } from './renderApp';
 import type { RecordingNotificationService } from './recordingNotificationService';
@@ -141,7 +142,7 @@ describe('tapping a notification', () => {
       initialUrl: '/reminders',
     });
     jest.useRealTimers();
-    await waitFor(() => expect(screen.queryByTestId('auth-loading')).toBeNull(), ANSWER);
+    await untilGone(() => screen.queryByTestId('auth-loading'), 'the splash');
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen).toHavePathname('/reminders');
     await act(async () => {

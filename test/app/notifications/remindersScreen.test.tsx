@@ -7,7 +7,7 @@ import { programTodayYmd } from '@/program/calendar';
 import { haptics } from '@/ui/haptics';
 
 import { backendForFile } from '../support/backendForFile';
-import { ANSWER, press } from '../support/screenActions';
+import { ANSWER, press, untilGone } from '../support/screenActions';
 import { participant, profileRow, realPause, startSignedIn } from './renderApp';
 import { reminderIds, type RecordingNotificationService } from './recordingNotificationService';
 
@@ -47,7 +47,7 @@ const step = (column: 'hour' | 'minute', actionName: 'increment' | 'decrement') 
   });
 
 const closed = () =>
-  waitFor(() => expect(screen.queryByText('Dagelijkse herinnering')).toBeNull(), ANSWER);
+  untilGone(() => screen.queryByText('Dagelijkse herinnering'), 'the reminders screen');
 
 describe('choosing a time', () => {
   test('with reminders off it starts at 20:00 with that preset chosen, and offers "Niet nu"', async () => {

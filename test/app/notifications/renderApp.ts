@@ -2,11 +2,11 @@
  * The notification screens on the real backend, signed in as a participant whose profile a
  * test sets, with the real auth state and texts around them.
  */
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { notificationRoutes } from './notificationRoutes';
 
-import { ANSWER } from '../support/answerWait';
+import { untilGone } from '../support/screenActions';
 import {
   connectAppClient,
   memorySessionStore,
@@ -44,7 +44,7 @@ export async function startSignedIn(backend: BackendProcess, email: string, init
   renderRouter(notificationRoutes(), { initialUrl });
   // The router turns on fake timers; the real backend's answers need the real clock.
   jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('auth-loading')).toBeNull(), ANSWER);
+  await untilGone(() => screen.queryByTestId('auth-loading'), 'the splash');
   return client;
 }
 

@@ -8,7 +8,7 @@ import type { BackendClient } from '@/core/supabase';
 import { haptics } from '@/ui/haptics';
 
 import { backendForFile } from '../support/backendForFile';
-import { ANSWER, findAnswer, press, typeInto } from '../support/screenActions';
+import { ANSWER, findAnswer, press, typeInto, untilGone } from '../support/screenActions';
 import {
   completedOnTheirDays,
   programme,
@@ -271,7 +271,10 @@ describe('the picture', () => {
     fireEvent.press(frame);
     expect(await screen.findByLabelText('Afbeelding bij Kijk')).toBeTruthy();
     press('Sluiten');
-    await waitFor(() => expect(screen.queryByLabelText('Afbeelding bij Kijk')).toBeNull());
+    await untilGone(
+      () => screen.queryByLabelText('Afbeelding bij Kijk'),
+      'the full-screen picture',
+    );
   });
 });
 
@@ -530,7 +533,7 @@ describe('leaving', () => {
     press('Terug');
     expect(await findAnswer('Wat je schreef is nog niet opgeslagen in je account.')).toBeTruthy();
     press('Verder schrijven');
-    await waitFor(() => expect(screen.queryByText('Je notities weggooien?')).toBeNull());
+    await untilGone(() => screen.queryByText('Je notities weggooien?'), 'the discard sheet');
     expect(screen.getByLabelText('Je notities').props.value).toBe('Misschien weg');
 
     press('Terug');

@@ -1,0 +1,28 @@
+import assert from 'node:assert/strict';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
+
+/** Serious and critical violations of the page as it shows now, one line each. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  // Entrance animations fade text in; checked half-way, its contrast would look too low.
+  await page.waitForTimeout(800);
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n    ` +
+        violation.nodes.map((node) => node.target.join(' ')).join('\n    '),
+    );
+}
+
+/** Fails with every serious or critical violation of the page as it shows now. */
+export async function assertAccessible(page: Page, where: string): Promise<void> {
+  assert.deepEqual(
+    await seriousViolations(page),
+    [],
+    `${where}: no serious or critical violations`,
+  );
+}
