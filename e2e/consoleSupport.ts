@@ -1,9 +1,8 @@
-import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../backend/test/harness';
+import { assertAccessible } from './support/accessibility';
 import type { E2eEnvironment } from './support/environment';
 import { screenshot } from './support/appPage';
 
@@ -42,21 +41,10 @@ export async function signInToConsole(page: Page, env: E2eEnvironment, email: st
   await page.getByRole('button', { name: 'Inloggen', exact: true }).click();
 }
 
-export async function noSeriousViolations(page: Page, where: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    [],
-    `no serious accessibility problems on ${where}`,
-  );
-}
-
 /** The page as an organisation member sees it, checked and kept at one width. */
 export async function checkPage(page: Page, name: string): Promise<void> {
-  await noSeriousViolations(page, name);
+  // The console has no entrance animations to wait for.
+  await assertAccessible(page, name, 0);
   const width = page.viewportSize()?.width ?? 0;
   await screenshot(page, `console-${name}-${width}`);
 }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../backend/test/harness';
 import { alertWith, atPath, button, field, screenshot, shows, showsText } from './support/appPage';
+import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
 const DRAFT_NOTICE = 'Bewaard op deze telefoon. Nog niet opgeslagen in je account.';
@@ -18,20 +18,6 @@ before(async () => {
 after(async () => {
   await env?.stop();
 });
-
-async function noSeriousViolations(page: Page, where: string): Promise<void> {
-  // Entrance fades first: a text halfway through its fade reads as too faint.
-  await page.waitForTimeout(900);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    [],
-    `no serious accessibility problems on ${where}`,
-  );
-}
 
 /** Signs a seeded demo participant in; they answered the notifications question long ago. */
 async function signInAs(page: Page, email: string): Promise<void> {
@@ -78,7 +64,7 @@ describe('the Today faces of the demo participants', () => {
         await shows(page.getByRole('heading', { name: face.title }).filter({ visible: true }));
         // The grid has arrived: every face lists the programme's 42 days.
         await shows(page.getByRole('button', { name: /^Dag 42, / }));
-        await noSeriousViolations(page, `Today (${face.name})`);
+        await assertAccessible(page, `Today (${face.name})`);
         await screenshot(page, face.name);
         assert.deepEqual(env.pageErrors.get(page) ?? [], []);
       } finally {
@@ -95,7 +81,7 @@ describe('the Today faces of the demo participants', () => {
       await signInAs(page, 'daan@zelvora.test');
       await shows(page.getByText(/^Deze week open: dag 15 tot 21$/).filter({ visible: true }));
       await shows(page.getByRole('button', { name: /^Dag 21, .*, (open|gedaan)$/ }));
-      await noSeriousViolations(page, 'Today in week mode');
+      await assertAccessible(page, 'Today in week mode');
       await screenshot(page, 'today-week-mode');
     } finally {
       await env.backend.sql(`update zlv.app_config set release_mode = 'day'`);
@@ -122,11 +108,14 @@ describe('a participant does the first day’s exercise', () => {
   });
 
   test('opens today’s exercise from its card', async () => {
-    await page.getByRole('button', { name: /, openen$/ }).filter({ visible: true }).click();
+    await page
+      .getByRole('button', { name: /, openen$/ })
+      .filter({ visible: true })
+      .click();
     await atPath(page, `/ritual/${dayOne}`);
     await shows(heading(page, 'Landen in je adem'));
     await showsText(page, 'Oefening afronden');
-    await noSeriousViolations(page, 'the exercise screen');
+    await assertAccessible(page, 'the exercise screen');
     await screenshot(page, 'ritual-open');
   });
 
@@ -137,7 +126,7 @@ describe('a participant does the first day’s exercise', () => {
     await shows(heading(page, 'Landen in je adem'));
     await showsText(page, DRAFT_NOTICE);
     assert.equal(await field(page, 'Je notities').inputValue(), 'Mijn schouders zakten.');
-    await noSeriousViolations(page, 'the exercise screen with a restored draft');
+    await assertAccessible(page, 'the exercise screen with a restored draft');
     await screenshot(page, 'ritual-draft-restored');
   });
 
@@ -148,7 +137,7 @@ describe('a participant does the first day’s exercise', () => {
       await button(page, 'Oefening afronden').click();
       await shows(alertWith(page, SAVE_FAILED));
       assert.equal(await field(page, 'Je notities').inputValue(), 'Mijn schouders zakten.');
-      await noSeriousViolations(page, 'the exercise screen after a failed save');
+      await assertAccessible(page, 'the exercise screen after a failed save');
       await screenshot(page, 'ritual-save-failed');
     } finally {
       await page.unroute(`${backendOrigin}/**`);
@@ -160,7 +149,7 @@ describe('a participant does the first day’s exercise', () => {
     await button(page, 'Oefening afronden').click();
     await shows(heading(page, 'Dag 1 gedaan'));
     await shows(page.getByLabel('1 dag op rij', { exact: true }).filter({ visible: true }));
-    await noSeriousViolations(page, 'the completion ceremony');
+    await assertAccessible(page, 'the completion ceremony');
     await screenshot(page, 'ritual-ceremony');
   });
 
@@ -170,17 +159,21 @@ describe('a participant does the first day’s exercise', () => {
     await shows(heading(page, 'Klaar voor vandaag'));
     await shows(page.getByRole('button', { name: /^Dag 1, Let's Breathe, gedaan$/ }));
     await shows(page.getByLabel('1 Dagen op rij', { exact: true }).filter({ visible: true }));
-    await noSeriousViolations(page, 'Today after completing');
+    await assertAccessible(page, 'Today after completing');
     await screenshot(page, 'today-after-completing');
   });
 
   test('reopening shows when it was done and the stored notes', async () => {
-    await page.getByRole('button', { name: /, gedaan$/ }).filter({ visible: true }).first().click();
+    await page
+      .getByRole('button', { name: /, gedaan$/ })
+      .filter({ visible: true })
+      .first()
+      .click();
     await atPath(page, `/ritual/${dayOne}`);
     await shows(page.getByText(/^Afgerond op \d{1,2} [a-z]+$/).filter({ visible: true }));
     assert.equal(await field(page, 'Je notities').inputValue(), 'Mijn schouders zakten.');
     await showsText(page, 'Wijzigingen opslaan');
-    await noSeriousViolations(page, 'a completed exercise');
+    await assertAccessible(page, 'a completed exercise');
     await screenshot(page, 'ritual-completed');
   });
 
@@ -188,7 +181,7 @@ describe('a participant does the first day’s exercise', () => {
     await page.goto(`${env.appUrl}/ritual/${await ritualIdOfDay(3)}`);
     await shows(heading(page, 'Dag 3 is nog gesloten'));
     await showsText(page, 'Deze oefening gaat over 2 dagen open.');
-    await noSeriousViolations(page, 'a closed day');
+    await assertAccessible(page, 'a closed day');
     await screenshot(page, 'ritual-closed');
   });
 });

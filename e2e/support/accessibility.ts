@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 
 /** Serious and critical violations of the page as it shows now, one line each. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+export async function seriousViolations(page: Page, settleMs = 900): Promise<string[]> {
   // Entrance animations fade text in; checked half-way, its contrast would look too low.
-  await page.waitForTimeout(800);
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -18,10 +18,17 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-/** Fails with every serious or critical violation of the page as it shows now. */
-export async function assertAccessible(page: Page, where: string): Promise<void> {
+/**
+ * Fails with every serious or critical violation of the page as it shows now; `settleMs` lets
+ * entrance animations end first (pages without them pass 0).
+ */
+export async function assertAccessible(
+  page: Page,
+  where: string,
+  settleMs?: number,
+): Promise<void> {
   assert.deepEqual(
-    await seriousViolations(page),
+    await seriousViolations(page, settleMs),
     [],
     `${where}: no serious or critical violations`,
   );

@@ -32,7 +32,7 @@ import { FeedbackButtons } from './FeedbackButtons';
 import { RitualBody } from './RitualBody';
 import { RitualImage } from './RitualImage';
 import { RitualMedia } from './RitualMedia';
-import { shareAlert } from './shareAlert';
+import { showAlert } from '@/ui/alert';
 import { ShareCard } from './ShareCard';
 import { canSharePicture, sharePicture } from './sharePicture';
 import { programDayOf } from './todayFace';
@@ -112,13 +112,13 @@ export function RitualDetailScreen() {
     setSharing(true);
     try {
       if (!(await canSharePicture())) {
-        shareAlert('Delen niet beschikbaar', 'Dit toestel kan het deelmenu niet openen.');
+        showAlert('Delen niet beschikbaar', 'Dit toestel kan het deelmenu niet openen.');
         return;
       }
       haptics.light();
       await sharePicture(shareCard);
     } catch {
-      shareAlert('Delen mislukt', 'De afbeelding kon niet worden gemaakt. Probeer het opnieuw.');
+      showAlert('Delen mislukt', 'De afbeelding kon niet worden gemaakt. Probeer het opnieuw.');
     } finally {
       setSharing(false);
     }
