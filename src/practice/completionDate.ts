@@ -1,19 +1,4 @@
-import { PROGRAM_TIME_ZONE } from '@/program/calendar';
-
-const MONTHS = [
-  'januari',
-  'februari',
-  'maart',
-  'april',
-  'mei',
-  'juni',
-  'juli',
-  'augustus',
-  'september',
-  'oktober',
-  'november',
-  'december',
-];
+import { MONTH_NAMES, PROGRAM_TIME_ZONE } from '@/program/calendar';
 
 /** "5 maart": the day and month of a moment on the Amsterdam calendar; "" when unreadable. */
 export function formatCompletionDay(moment: string | null | undefined): string {
@@ -28,9 +13,9 @@ export function formatCompletionDay(moment: string | null | undefined): string {
     }).formatToParts(date);
     const day = Number(parts.find((part) => part.type === 'day')?.value);
     const month = Number(parts.find((part) => part.type === 'month')?.value);
-    if (day && month) return `${day} ${MONTHS[month - 1]}`;
+    if (day && month) return `${day} ${MONTH_NAMES[month - 1]}`;
   } catch {
     // Without time-zone data the phone's own calendar is the nearest answer.
   }
-  return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return `${date.getDate()} ${MONTH_NAMES[date.getMonth()]}`;
 }

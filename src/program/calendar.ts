@@ -30,7 +30,8 @@ const DAY_NAMES = [
   'zaterdag',
 ] as const;
 
-const MONTH_NAMES = [
+/** Dutch month names, January first. */
+export const MONTH_NAMES = [
   'januari',
   'februari',
   'maart',
