@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import { admitDevOnly, DEV_ONLY_HEADERS } from '../http/devOnly';
 import { send, sendJson, type SendOptions } from '../http/http';
-import { escapeHtml } from '../http/html';
+import { devListPage, escapeHtml } from '../http/html';
 import { latestMail, recentMails, type StoredMail } from './mailStore';
 
 // The mails hold working sign-in and reset links: a web page on another origin that the
@@ -70,15 +70,11 @@ function mailItem(mail: StoredMail): string {
 }
 
 function page(mails: StoredMail[]): string {
-  const items =
-    mails.length > 0 ? mails.map(mailItem).join('\n') : '<p>Nog geen mail verstuurd.</p>';
-  return `<!doctype html>
-<html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Mailbox · Zelvora @home</title>
-<style>body{font-family:sans-serif;max-width:760px;margin:2rem auto;padding:0 1rem;line-height:1.5}
-article{border:1px solid #ddd;border-radius:8px;padding:1rem;margin:1rem 0}.meta{color:#666;font-size:.9rem}
-pre{white-space:pre-wrap;overflow-wrap:anywhere;font-family:inherit}a{word-break:break-all}</style></head>
-<body><h1>Mailbox</h1><p>Mail van de lokale backend; niets hiervan verlaat deze computer.</p>
-${items}
-</body></html>`;
+  return devListPage({
+    heading: 'Mailbox',
+    intro: 'Mail van de lokale backend; niets hiervan verlaat deze computer.',
+    items: mails.map(mailItem),
+    empty: 'Nog geen mail verstuurd.',
+    css: 'pre{font-family:inherit}a{word-break:break-all}',
+  });
 }

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import type { Queryable } from '../db/database';
 import { sameSecret } from '../http/caller';
 import { admitDevOnly, DEV_ONLY_HEADERS } from '../http/devOnly';
-import { escapeHtml } from '../http/html';
+import { devListPage, escapeHtml } from '../http/html';
 import { bearerToken, BodyTooLargeError, readBody, send, sendJson } from '../http/http';
 
 /**
@@ -227,15 +227,11 @@ function item(message: InboxMessage): string {
 }
 
 function page(messages: InboxMessage[]): string {
-  const items =
-    messages.length > 0 ? messages.map(item).join('\n') : '<p>Nog geen pushbericht verstuurd.</p>';
-  return `<!doctype html>
-<html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Pushberichten · Zelvora @home</title>
-<style>body{font-family:sans-serif;max-width:760px;margin:2rem auto;padding:0 1rem;line-height:1.5}
-article{border:1px solid #ddd;border-radius:8px;padding:1rem;margin:1rem 0}.meta{color:#555;font-size:.9rem}
-pre{white-space:pre-wrap;overflow-wrap:anywhere;background:#f6f6f6;padding:.5rem}</style></head>
-<body><h1>Pushberichten</h1><p>Wat de telefoons van deelnemers zouden tonen; niets hiervan verlaat deze computer.</p>
-${items}
-</body></html>`;
+  return devListPage({
+    heading: 'Pushberichten',
+    intro: 'Wat de telefoons van deelnemers zouden tonen; niets hiervan verlaat deze computer.',
+    items: messages.map(item),
+    empty: 'Nog geen pushbericht verstuurd.',
+    css: 'pre{background:#f6f6f6;padding:.5rem}',
+  });
 }
