@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../backend/test/harness';
-import { atPath, button, field, screenshot, shows, showsText } from './support/appPage';
+import { atPath, button, field, screenshot, shows, showsText, signInWith } from './support/appPage';
 import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
@@ -40,11 +40,7 @@ after(async () => {
 });
 
 async function signInAs(page: Page, email: string): Promise<void> {
-  await page.goto(`${env.appUrl}/sign-in`);
-  await atPath(page, '/sign-in');
-  await field(page, 'E-mailadres').fill(email);
-  await field(page, 'Wachtwoord').fill(TEST_SEED_PASSWORD);
-  await button(page, 'Inloggen').click();
+  await signInWith(page, env.appUrl, email, TEST_SEED_PASSWORD);
   await page.waitForURL((url) => ['/', '/notifications-intro'].includes(url.pathname));
   if (new URL(page.url()).pathname === '/notifications-intro') {
     await button(page, 'Niet nu').click();

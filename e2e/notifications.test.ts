@@ -5,7 +5,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { atPath, button, field, newEmail, screenshot, shows, showsText } from './support/appPage';
+import {
+  atPath,
+  button,
+  newEmail,
+  screenshot,
+  shows,
+  showsText,
+  signInWith,
+} from './support/appPage';
 import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
@@ -54,10 +62,7 @@ async function browserWith(permission: 'granted' | 'denied'): Promise<Page> {
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${env.appUrl}/sign-in`);
-  await field(page, 'E-mailadres').fill(email);
-  await field(page, 'Wachtwoord').fill(PASSWORD);
-  await button(page, 'Inloggen').click();
+  await signInWith(page, env.appUrl, email, PASSWORD);
 }
 
 async function profile(userId: string) {

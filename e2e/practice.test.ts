@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../backend/test/harness';
-import { alertWith, atPath, button, field, screenshot, shows, showsText } from './support/appPage';
+import {
+  alertWith,
+  atPath,
+  button,
+  field,
+  screenshot,
+  shows,
+  showsText,
+  signInWith,
+} from './support/appPage';
 import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
@@ -21,14 +30,7 @@ after(async () => {
 
 /** Signs a seeded demo participant in; they answered the notifications question long ago. */
 async function signInAs(page: Page, email: string): Promise<void> {
-  await page.goto(`${env.appUrl}/sign-in`);
-  await atPath(page, '/sign-in').catch(async (error: unknown) => {
-    await screenshot(page, 'practice-sign-in-failed');
-    throw error;
-  });
-  await field(page, 'E-mailadres').fill(email);
-  await field(page, 'Wachtwoord').fill(TEST_SEED_PASSWORD);
-  await button(page, 'Inloggen').click();
+  await signInWith(page, env.appUrl, email, TEST_SEED_PASSWORD);
   await atPath(page, '/');
 }
 

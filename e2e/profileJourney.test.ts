@@ -3,7 +3,16 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pointDemoPictures } from '../backend/seed/demoPictures';
 import type { TestClient } from '../backend/test/harness';
-import { atPath, button, field, newEmail, screenshot, shows, showsText } from './support/appPage';
+import {
+  atPath,
+  button,
+  field,
+  newEmail,
+  screenshot,
+  shows,
+  showsText,
+  signInWith,
+} from './support/appPage';
 import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 import { actionLink, latestMail, waitForMail } from './support/mailbox';
@@ -26,11 +35,7 @@ async function overviewNames(viewer: TestClient): Promise<(string | null)[]> {
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(`${env.appUrl}/sign-in`);
-  await atPath(page, '/sign-in');
-  await field(page, 'E-mailadres').fill(email);
-  await field(page, 'Wachtwoord').fill(password);
-  await button(page, 'Inloggen').click();
+  await signInWith(page, env.appUrl, email, password);
 }
 
 describe('a participant manages the account from the profile tab', () => {

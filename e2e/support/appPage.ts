@@ -61,3 +61,17 @@ export function newEmail(label: string): string {
   counter += 1;
   return `${label}.${Date.now().toString(36)}${counter}@deelnemer.test`;
 }
+
+/** Opens the sign-in screen of the app at `appUrl` and signs in; where the gate goes is the caller's. */
+export async function signInWith(
+  page: Page,
+  appUrl: string,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.goto(`${appUrl}/sign-in`);
+  await atPath(page, '/sign-in');
+  await field(page, 'E-mailadres').fill(email);
+  await field(page, 'Wachtwoord').fill(password);
+  await button(page, 'Inloggen').click();
+}
