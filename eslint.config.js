@@ -7,6 +7,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', 'console/dist/*', '.expo/*', 'backend/data/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'console/dist/*',
+      '.expo/*',
+      'backend/data/*',
+      'node_modules/*',
+    ],
   },
 ]);

@@ -68,7 +68,11 @@ async function openToData(page: Page, url: string, selector: string, origin: str
   const seen: Request[] = [];
   const onEnd = (request: Request) => {
     const at = new URL(request.url());
-    if (at.origin === origin && at.pathname.startsWith('/rest/v1/') && !at.pathname.endsWith('/profiles')) {
+    if (
+      at.origin === origin &&
+      at.pathname.startsWith('/rest/v1/') &&
+      !at.pathname.endsWith('/profiles')
+    ) {
       seen.push(request);
     }
   };
@@ -104,7 +108,10 @@ async function timed(call: () => PromiseLike<{ error: unknown }>): Promise<numbe
 }
 
 /** The page's own call and a bare query over the same rows, taking turns, as medians. */
-async function beside(own: () => PromiseLike<{ error: unknown }>, bare: () => PromiseLike<{ error: unknown }>) {
+async function beside(
+  own: () => PromiseLike<{ error: unknown }>,
+  bare: () => PromiseLike<{ error: unknown }>,
+) {
   const ours: number[] = [];
   const baseline: number[] = [];
   for (let round = 0; round < LOADS; round += 1) {
@@ -116,7 +123,9 @@ async function beside(own: () => PromiseLike<{ error: unknown }>, bare: () => Pr
 
 export async function benchConsole(): Promise<void> {
   console.log('\nThe organisation’s console');
-  execFileSync('bash', [path.join(REPO, 'scripts/build-console.sh'), '--force'], { stdio: 'inherit' });
+  execFileSync('bash', [path.join(REPO, 'scripts/build-console.sh'), '--force'], {
+    stdio: 'inherit',
+  });
   console.log(`Console JavaScript: ${(consoleGzipBytes() / 1024).toFixed(1)} KB gzip`);
 
   const backend = await startTestBackend();
@@ -126,7 +135,13 @@ export async function benchConsole(): Promise<void> {
     await fillAtScale(backend);
     const origin = new URL(backend.url).origin;
     // The console's own policy forbids evaluated strings; the timing probe is one.
-    const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'nl-NL', bypassCSP: true })).newPage();
+    const page = await (
+      await browser.newContext({
+        viewport: { width: 1280, height: 900 },
+        locale: 'nl-NL',
+        bypassCSP: true,
+      })
+    ).newPage();
     await page.goto(`${backend.url}/console/`);
     await page.getByLabel('E-mailadres', { exact: true }).fill(ORGANISATION);
     await page.getByLabel('Wachtwoord', { exact: true }).fill(TEST_SEED_PASSWORD);
@@ -136,13 +151,19 @@ export async function benchConsole(): Promise<void> {
     const pages = [
       { label: 'Oefeningen (first page)', path: 'oefeningen', selector: 'tbody tr' },
       { label: `Meldingen (${REPORTS} reports)`, path: 'meldingen', selector: '.card .reasons' },
-      { label: `Deelnemers (${PARTICIPANTS} participants)`, path: 'deelnemers', selector: 'tbody tr' },
+      {
+        label: `Deelnemers (${PARTICIPANTS} participants)`,
+        path: 'deelnemers',
+        selector: 'tbody tr',
+      },
     ];
     const tooManyWaves: string[] = [];
     for (const entry of pages) {
       const loads = [];
       for (let round = 0; round < LOADS; round += 1) {
-        loads.push(await openToData(page, `${backend.url}/console/${entry.path}`, entry.selector, origin));
+        loads.push(
+          await openToData(page, `${backend.url}/console/${entry.path}`, entry.selector, origin),
+        );
       }
       const waves = Math.max(...loads.map((load) => load.waves));
       console.log(
@@ -159,7 +180,10 @@ export async function benchConsole(): Promise<void> {
       {
         label: 'reports queue',
         own: () => admin.rpc('admin_report_queue'),
-        bare: () => service.from('reports').select('id, reporter_id, target_type, target_id, reason, created_at'),
+        bare: () =>
+          service
+            .from('reports')
+            .select('id, reporter_id, target_type, target_id, reason, created_at'),
       },
       {
         label: 'participants list',
@@ -167,7 +191,9 @@ export async function benchConsole(): Promise<void> {
         bare: () =>
           service
             .from('profiles')
-            .select('id, display_name, show_name, start_date, current_streak, longest_streak, completions_count'),
+            .select(
+              'id, display_name, show_name, start_date, current_streak, longest_streak, completions_count',
+            ),
       },
     ];
     for (const list of lists) {
@@ -179,7 +205,9 @@ export async function benchConsole(): Promise<void> {
       );
     }
     if (tooManyWaves.length > 0) {
-      throw new Error(`console pages needing more than one request wave: ${tooManyWaves.join(', ')}`);
+      throw new Error(
+        `console pages needing more than one request wave: ${tooManyWaves.join(', ')}`,
+      );
     }
   } finally {
     await browser.close();

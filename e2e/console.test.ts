@@ -34,7 +34,9 @@ async function signInToApp(page: Page, email: string): Promise<void> {
 }
 
 function heading(page: Page, name: string | RegExp) {
-  return page.getByRole('heading', { name, exact: typeof name === 'string' }).filter({ visible: true });
+  return page
+    .getByRole('heading', { name, exact: typeof name === 'string' })
+    .filter({ visible: true });
 }
 
 describe('a participant opening the console', () => {
@@ -100,12 +102,17 @@ describe('the organisation edits the exercise of the day a participant is on', (
     await page.getByLabel('Video (link)', { exact: true }).fill('youtube.com/watch?v=abc');
     await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
     await shows(page.getByText('Vul een volledig webadres in dat begint met https://.'));
-    assert.equal(await page.getByLabel('Titel', { exact: true }).inputValue(), 'Schouders laten zakken');
+    assert.equal(
+      await page.getByLabel('Titel', { exact: true }).inputValue(),
+      'Schouders laten zakken',
+    );
     await checkPage(page, 'exercise-refused');
   });
 
   test('a new title and video link are saved and the preview says how the video plays', async () => {
-    await page.getByLabel('Video (link)', { exact: true }).fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
+    await page
+      .getByLabel('Video (link)', { exact: true })
+      .fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
     await shows(page.getByText('YouTube-video, speelt ingebed in de app').first());
     await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
     await shows(page.getByRole('status').getByText('Opgeslagen.'));
@@ -142,14 +149,22 @@ describe('the organisation edits the exercise of the day a participant is on', (
     await shows(heading(page, 'Oefening bewerken'));
     // The form has its row (and its version) before the colleague saves.
     await shows(page.getByLabel('Titel', { exact: true }));
-    assert.equal(await page.getByLabel('Titel', { exact: true }).inputValue(), 'Schouders laten zakken');
-    await env.backend.sql(`update zlv.rituals set title = 'Titel van een collega' where id = $1`, [exerciseId]);
+    assert.equal(
+      await page.getByLabel('Titel', { exact: true }).inputValue(),
+      'Schouders laten zakken',
+    );
+    await env.backend.sql(`update zlv.rituals set title = 'Titel van een collega' where id = $1`, [
+      exerciseId,
+    ]);
     await page.getByLabel('Titel', { exact: true }).fill('Mijn eigen titel');
     await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
     await shows(page.getByRole('alert').getByText(/Iemand anders heeft dit intussen opgeslagen/));
     await shows(page.getByText('Titel van een collega'));
     assert.equal(await page.getByLabel('Titel', { exact: true }).inputValue(), 'Mijn eigen titel');
-    const stored = await env.backend.sql<{ title: string }>('select title from zlv.rituals where id = $1', [exerciseId]);
+    const stored = await env.backend.sql<{ title: string }>(
+      'select title from zlv.rituals where id = $1',
+      [exerciseId],
+    );
     assert.equal(stored[0].title, 'Titel van een collega');
     await checkPage(page, 'exercise-stale');
     await page.getByRole('button', { name: 'Mijn versie toch opslaan' }).click();
@@ -224,10 +239,17 @@ describe('a reported reply goes through the moderators’ queue', () => {
       await card.getByRole('button', { name: 'Bericht verwijderen' }).click();
       await shows(page.getByRole('status').getByText(/^Bericht verwijderd\./));
       await shows(
-        page.getByRole('listitem').filter({ hasText: reply.body }).getByRole('button', { name: 'Terugzetten' }),
+        page
+          .getByRole('listitem')
+          .filter({ hasText: reply.body })
+          .getByRole('button', { name: 'Terugzetten' }),
       );
       assert.equal(
-        await page.getByRole('listitem').filter({ hasText: reply.body }).getByRole('button', { name: 'Bericht verwijderen' }).count(),
+        await page
+          .getByRole('listitem')
+          .filter({ hasText: reply.body })
+          .getByRole('button', { name: 'Bericht verwijderen' })
+          .count(),
         0,
         'the post left the queue',
       );
@@ -241,7 +263,10 @@ describe('a reported reply goes through the moderators’ queue', () => {
       await app.goto(`${env.appUrl}/topic/${topicId}`);
       await shows(app.getByRole('heading').filter({ visible: true }).first());
       await app.waitForTimeout(500);
-      assert.equal(await app.getByText(reply.body, { exact: true }).filter({ visible: true }).count(), 0);
+      assert.equal(
+        await app.getByText(reply.body, { exact: true }).filter({ visible: true }).count(),
+        0,
+      );
     } finally {
       await app.context().close();
     }
@@ -275,7 +300,12 @@ describe('the organisation moves a cohort’s start date', () => {
       await page.getByLabel('Startdatum', { exact: true }).fill(newStart);
       await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
       const preview = page.getByRole('table', { name: 'Wie er verschuift als je opslaat' });
-      await shows(preview.getByRole('row').filter({ hasText: rows[0].shown }).getByText(`dag ${before} → dag ${before + 2}`));
+      await shows(
+        preview
+          .getByRole('row')
+          .filter({ hasText: rows[0].shown })
+          .getByText(`dag ${before} → dag ${before + 2}`),
+      );
       // Nothing moved yet.
       assert.equal(await dayOf(env, 'daan@zelvora.test'), before);
       await checkPage(page, 'cohort-preview');
@@ -323,10 +353,15 @@ describe('an unpublished exercise', () => {
       assert.equal(await heading(app, title).count(), 0, 'the exercise screen does not show it');
       await app.goto(`${env.appUrl}/`);
       await shows(heading(app, `Dag ${day}`));
-      assert.equal(await app.getByRole('button', { name: new RegExp(`, ${title}, openen$`) }).count(), 0);
+      assert.equal(
+        await app.getByRole('button', { name: new RegExp(`, ${title}, openen$`) }).count(),
+        0,
+      );
 
       await toggle('Publiceren');
-      await shows(page.getByRole('button', { name: `Publicatie intrekken: ${title}`, exact: true }));
+      await shows(
+        page.getByRole('button', { name: `Publicatie intrekken: ${title}`, exact: true }),
+      );
       await app.goto(`${env.appUrl}/ritual/${id}`);
       await shows(heading(app, title));
     } finally {
@@ -339,7 +374,10 @@ describe('an unpublished exercise', () => {
 describe('the programme as one file', () => {
   let admin: BrowserContext;
   let page: Page;
-  let exported: { rituals: { id: string; title: string; day_number: number | null }[] } & Record<string, unknown>;
+  let exported: { rituals: { id: string; title: string; day_number: number | null }[] } & Record<
+    string,
+    unknown
+  >;
 
   before(async () => {
     admin = await consoleContext(env, 1280);
@@ -354,7 +392,9 @@ describe('the programme as one file', () => {
   });
 
   const upload = (name: string, text: string) =>
-    page.getByLabel('Bestand kiezen').setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+    page
+      .getByLabel('Bestand kiezen')
+      .setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
 
   test('exports as a download', async () => {
     const [download] = await Promise.all([
@@ -374,7 +414,11 @@ describe('the programme as one file', () => {
     const text = JSON.stringify(broken, null, 2);
     const line = text.split('\n').findIndex((row) => row.includes('"day_number": "drie"')) + 1;
     await upload('kapot.json', text);
-    await shows(page.getByRole('alert').getByText(new RegExp(`Regel ${line}, veld day_number \\(rituals\\[2\\]\\.day_number\\)`)));
+    await shows(
+      page
+        .getByRole('alert')
+        .getByText(new RegExp(`Regel ${line}, veld day_number \\(rituals\\[2\\]\\.day_number\\)`)),
+    );
     await checkPage(page, 'import-invalid');
     const titles = await env.backend.sql<{ n: number }>(
       `select count(*)::int as n from zlv.rituals where day_number is not distinct from $1::int and id = $2`,
@@ -385,7 +429,11 @@ describe('the programme as one file', () => {
 
   test('a file that is not JSON is named by line', async () => {
     await upload('half.json', '{\n  "format": "zlv-programme",\n  "settings": {\n}');
-    await shows(page.getByRole('alert').getByText(/^Dit is geen geldig JSON-bestand; er is niets veranderd\. Regel 4,/));
+    await shows(
+      page
+        .getByRole('alert')
+        .getByText(/^Dit is geen geldig JSON-bestand; er is niets veranderd\. Regel 4,/),
+    );
   });
 
   test('a changed title shows as a dry run first, then applies', async () => {
@@ -394,12 +442,22 @@ describe('the programme as one file', () => {
     await upload('nieuw.json', JSON.stringify(changed, null, 2));
     await shows(page.getByRole('heading', { name: 'Gewijzigd (1)' }));
     await shows(page.getByText(/^Oefening: .*\(title\)$/));
-    const before = await env.backend.sql<{ title: string }>('select title from zlv.rituals where id = $1', [changed.rituals[0].id]);
+    const before = await env.backend.sql<{ title: string }>(
+      'select title from zlv.rituals where id = $1',
+      [changed.rituals[0].id],
+    );
     assert.equal(before[0].title, exported.rituals[0].title, 'the dry run changed nothing');
     await checkPage(page, 'import-dry-run');
     await page.getByRole('button', { name: 'Import toepassen' }).click();
-    await shows(page.getByRole('status').getByText(/^Geïmporteerd: 0 toegevoegd, 1 gewijzigd, 0 verwijderd\.$/));
-    const after = await env.backend.sql<{ title: string }>('select title from zlv.rituals where id = $1', [changed.rituals[0].id]);
+    await shows(
+      page
+        .getByRole('status')
+        .getByText(/^Geïmporteerd: 0 toegevoegd, 1 gewijzigd, 0 verwijderd\.$/),
+    );
+    const after = await env.backend.sql<{ title: string }>(
+      'select title from zlv.rituals where id = $1',
+      [changed.rituals[0].id],
+    );
     assert.equal(after[0].title, 'Geïmporteerde titel');
   });
 });
@@ -436,7 +494,10 @@ describe('an organisation member who forgot the password', () => {
       await page.getByRole('button', { name: 'Uitloggen' }).click();
       await shows(page.getByRole('alert').getByText('Je bent uitgelogd.'));
       const client = env.backend.client();
-      const { error } = await client.auth.signInWithPassword({ email, password: 'een-nieuw-wachtwoord' });
+      const { error } = await client.auth.signInWithPassword({
+        email,
+        password: 'een-nieuw-wachtwoord',
+      });
       assert.equal(error, null, 'the new password works');
     } finally {
       await context.close();
@@ -452,7 +513,11 @@ describe('flagged posts and messages', () => {
       await signInToConsole(page, env, ORGANISATION);
       await shows(page.getByRole('navigation', { name: 'Console' }));
       await page.goto(consoleUrl(env, 'gesignaleerd'));
-      await shows(page.getByRole('complementary', { name: 'Hulplijn' }).getByRole('link', { name: '0800 0113' }));
+      await shows(
+        page
+          .getByRole('complementary', { name: 'Hulplijn' })
+          .getByRole('link', { name: '0800 0113' }),
+      );
       const open = page.getByRole('button', { name: 'Markeer als opgevolgd' });
       const before = await open.count();
       assert.ok(before > 0, 'the seeded forum has a flagged post');
@@ -476,16 +541,26 @@ describe('flagged posts and messages', () => {
       await signInToConsole(page, env, ORGANISATION);
       await shows(page.getByRole('navigation', { name: 'Console' }));
       await page.goto(consoleUrl(env, 'berichten'));
-      await shows(page.getByText(`${reach[0].n} ${reach[0].n === 1 ? 'toestel' : 'toestellen'}`, { exact: true }).first());
+      await shows(
+        page
+          .getByText(`${reach[0].n} ${reach[0].n === 1 ? 'toestel' : 'toestellen'}`, {
+            exact: true,
+          })
+          .first(),
+      );
       await page.getByRole('button', { name: 'Versturen…' }).click();
       await shows(page.getByText('Vul een titel in.'));
       await page.getByLabel('Titel', { exact: true }).fill('Fijne feestdagen');
-      await page.getByLabel('Tekst', { exact: true }).fill('Neem vandaag even tijd voor je oefening.');
+      await page
+        .getByLabel('Tekst', { exact: true })
+        .fill('Neem vandaag even tijd voor je oefening.');
       await page.getByRole('button', { name: 'Versturen…' }).click();
       await checkPage(page, 'message-confirm');
       await page.getByRole('button', { name: 'Nu versturen' }).click();
       await shows(page.getByRole('status').getByText(/^Verstuurd naar \d+ toestel/));
-      await shows(page.getByRole('listitem').filter({ hasText: 'Neem vandaag even tijd voor je oefening.' }));
+      await shows(
+        page.getByRole('listitem').filter({ hasText: 'Neem vandaag even tijd voor je oefening.' }),
+      );
       const stored = await env.backend.sql<{ title: string }>(
         `select title from zlv.push_messages where kind is null order by created_at desc limit 1`,
       );
@@ -499,8 +574,12 @@ describe('flagged posts and messages', () => {
 describe('every console page', () => {
   for (const width of [1280, 768]) {
     test(`passes the accessibility check and is kept as a picture at ${width} px`, async () => {
-      const exercise = await env.backend.sql<{ id: string }>('select id from zlv.rituals order by sort_order limit 1');
-      const cohort = await env.backend.sql<{ id: string }>('select id from zlv.cohorts order by number limit 1');
+      const exercise = await env.backend.sql<{ id: string }>(
+        'select id from zlv.rituals order by sort_order limit 1',
+      );
+      const cohort = await env.backend.sql<{ id: string }>(
+        'select id from zlv.cohorts order by number limit 1',
+      );
       const pages: [string, string, string][] = [
         ['programma', 'programme', 'Programma'],
         ['oefeningen', 'exercises', 'Oefeningen'],

@@ -13,9 +13,7 @@ export function App() {
   const route = useRoute();
 
   if (route.path === '/nieuw-wachtwoord' || current.state === 'recovery') {
-    return (
-      <NewPasswordPage recovering={current.state === 'recovery'} onDone={finishRecovery} />
-    );
+    return <NewPasswordPage recovering={current.state === 'recovery'} onDone={finishRecovery} />;
   }
   if (current.state === 'loading') {
     return (

@@ -44,7 +44,10 @@ export function usePasswordMail(email: string | null | undefined) {
       } else if (error && isNoAnswer(error)) {
         // The client reports a lost connection as an answer; saying the mail is on its way
         // would leave the participant waiting for nothing.
-        failed('Niet verstuurd', 'Dat lukte niet. Controleer je verbinding en probeer het opnieuw.');
+        failed(
+          'Niet verstuurd',
+          'Dat lukte niet. Controleer je verbinding en probeer het opnieuw.',
+        );
       } else {
         haptics.success();
         setSheet('sent');

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-
 jest.mock('expo-splash-screen', () => ({
   hide: jest.fn(),
   preventAutoHideAsync: jest.fn(async () => true),

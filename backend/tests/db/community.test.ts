@@ -146,10 +146,14 @@ describe('tribe_overview and unconfirmed sign-ups', () => {
     );
     await history({ client: viewer.client, userId: throwaway.id, email: '' }, 3);
     const names = async () =>
-      ((await viewer.client.rpc('tribe_overview')).data as OverviewRow[]).map((r) => r.display_name);
+      ((await viewer.client.rpc('tribe_overview')).data as OverviewRow[]).map(
+        (r) => r.display_name,
+      );
     assert.equal((await names()).includes('Kijk mij'), false);
     assert.equal((await names()).includes('Kijker'), true);
-    await backend.sql('update auth.users set email_confirmed_at = now() where id = $1', [throwaway.id]);
+    await backend.sql('update auth.users set email_confirmed_at = now() where id = $1', [
+      throwaway.id,
+    ]);
     assert.equal((await names()).includes('Kijk mij'), true);
   });
 });

@@ -338,9 +338,17 @@ describe('the notes limit of 20,000 UTF-16 code units', () => {
     { name: '20,000 letters', notes: 'a'.repeat(20000), ok: true },
     { name: '20,001 letters', notes: 'a'.repeat(20001), ok: false },
     { name: '10,000 emoji (20,000 units)', notes: emoji.repeat(10000), ok: true },
-    { name: '10,000 emoji and a letter (20,001 units)', notes: emoji.repeat(10000) + 'a', ok: false },
+    {
+      name: '10,000 emoji and a letter (20,001 units)',
+      notes: emoji.repeat(10000) + 'a',
+      ok: false,
+    },
     // 20,000 characters but 30,000 units: counting code points would let it through.
-    { name: '10,000 letters and 10,000 emoji', notes: 'a'.repeat(10000) + emoji.repeat(10000), ok: false },
+    {
+      name: '10,000 letters and 10,000 emoji',
+      notes: 'a'.repeat(10000) + emoji.repeat(10000),
+      ok: false,
+    },
     { name: '20,000 accented letters (40,000 bytes)', notes: 'é'.repeat(20000), ok: true },
     { name: 'a quarter of a megabyte', notes: 'x'.repeat(250_000), ok: false },
   ];

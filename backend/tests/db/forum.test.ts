@@ -385,10 +385,20 @@ describe('reports', () => {
     const cases: { name: string; type: string; id: string; ok: boolean }[] = [
       { name: 'a topic as a topic', type: 'topic', id: topicId, ok: true },
       { name: 'a reply as a reply', type: 'reply', id: replyId, ok: true },
-      { name: 'a removed reply, which the moderators still hold', type: 'reply', id: removedReply, ok: true },
+      {
+        name: 'a removed reply, which the moderators still hold',
+        type: 'reply',
+        id: removedReply,
+        ok: true,
+      },
       { name: 'a topic as a reply', type: 'reply', id: topicId, ok: false },
       { name: 'a reply as a topic', type: 'topic', id: replyId, ok: false },
-      { name: 'an id that names nothing', type: 'topic', id: '00000000-0000-4000-8000-000000000000', ok: false },
+      {
+        name: 'an id that names nothing',
+        type: 'topic',
+        id: '00000000-0000-4000-8000-000000000000',
+        ok: false,
+      },
       { name: 'a participant instead of a post', type: 'reply', id: p.userId, ok: false },
     ];
     for (const c of cases) {
@@ -396,7 +406,8 @@ describe('reports', () => {
         .from('reports')
         .insert({ reporter_id: p.userId, target_type: c.type, target_id: c.id, reason: 'other' });
       if (c.ok) assert.equal(error, null, c.name);
-      else assert.deepEqual([error?.code, error?.message], ['23503', 'report_target_missing'], c.name);
+      else
+        assert.deepEqual([error?.code, error?.message], ['23503', 'report_target_missing'], c.name);
     }
     const stored = await rows<{ target_id: string }>(
       backend,
@@ -413,14 +424,18 @@ describe('reports', () => {
     const report = (p: Person) =>
       p.client
         .from('reports')
-        .insert({ reporter_id: p.userId, target_type: 'topic', target_id: topicId, reason: 'spam' });
+        .insert({
+          reporter_id: p.userId,
+          target_type: 'topic',
+          target_id: topicId,
+          reason: 'spam',
+        });
     for (let i = 0; i < 20; i++) assert.equal((await report(flooder)).error, null);
     const refused = await report(flooder);
-    assert.deepEqual([refused.status, refused.error?.code, refused.error?.message], [
-      429,
-      'PT429',
-      'too_many_reports',
-    ]);
+    assert.deepEqual(
+      [refused.status, refused.error?.code, refused.error?.message],
+      [429, 'PT429', 'too_many_reports'],
+    );
     assert.equal((await report(bystander)).error, null);
     // An hour later there is room again.
     await backend.sql(
@@ -511,7 +526,10 @@ describe('delete_own_post', () => {
     const ownTopic = await topic(organisation, 'Ook gemodereerd');
     await backend.sql('update zlv.forum_replies set removed = true where id = $1', [replyId]);
     await backend.sql('update zlv.forum_topics set removed = true where id = $1', [ownTopic]);
-    assert.deepEqual(await remove(p, 'reply', replyId).then((r) => [r.data, r.error]), [false, null]);
+    assert.deepEqual(await remove(p, 'reply', replyId).then((r) => [r.data, r.error]), [
+      false,
+      null,
+    ]);
     assert.deepEqual(await remove(organisation, 'topic', ownTopic).then((r) => [r.data, r.error]), [
       false,
       null,
@@ -524,7 +542,10 @@ describe('delete_own_post', () => {
     assert.equal(kept.length, 2);
     // Nor is there another way round: the tables take no delete from the app.
     await p.client.from('forum_replies').delete().eq('id', replyId);
-    assert.equal((await rows(backend, 'select 1 from zlv.forum_replies where id = $1', [replyId])).length, 1);
+    assert.equal(
+      (await rows(backend, 'select 1 from zlv.forum_replies where id = $1', [replyId])).length,
+      1,
+    );
   });
 
   for (const [type, id] of [

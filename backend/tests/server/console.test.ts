@@ -90,7 +90,11 @@ describe('the console route of the backend', () => {
   });
 
   test('a path out of the build reaches no file of the repository', async () => {
-    for (const attempt of ['/console/../package.json', '/console/%2e%2e/%2e%2e/package.json', '/console/..%2f..%2fpackage.json']) {
+    for (const attempt of [
+      '/console/../package.json',
+      '/console/%2e%2e/%2e%2e/package.json',
+      '/console/..%2f..%2fpackage.json',
+    ]) {
       const answer = await raw(attempt);
       assert.ok(!answer.body.includes('"dependencies"'), attempt);
     }
@@ -104,7 +108,9 @@ describe('the console route of the backend', () => {
     await client.auth.resetPasswordForEmail(email, { redirectTo: ours });
     const mail = await backend.latestMail(email);
     assert.ok(mail?.text.includes(encodeURIComponent(ours)), 'the link keeps the console address');
-    await client.auth.resetPasswordForEmail(email, { redirectTo: 'https://elders.example/console' });
+    await client.auth.resetPasswordForEmail(email, {
+      redirectTo: 'https://elders.example/console',
+    });
     const other = await backend.latestMail(email);
     assert.ok(!other?.text.includes('elders.example'), 'another site is not allowed');
   });

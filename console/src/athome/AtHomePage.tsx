@@ -3,7 +3,8 @@ import { checkAtHomeBlock } from './athomeChecks';
 
 const SPEC: ListSpec = {
   table: 'athome_blocks',
-  columns: 'id, title, body, image_url, link_url, link_label, published, sort_order, version, created_at',
+  columns:
+    'id, title, body, image_url, link_url, link_label, published, sort_order, version, created_at',
   noun: 'blok',
   fields: [
     { name: 'title', label: 'Titel', kind: 'text' },

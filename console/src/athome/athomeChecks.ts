@@ -13,8 +13,10 @@ export function checkAtHomeBlock(draft: Draft): ListCheck {
   if (image.problem) problems.image_url = image.problem;
   if (link.problem) problems.link_url = link.problem;
   const label = optionalText(text('link_label'));
-  if (!link.problem && link.value && !label) problems.link_label = 'Zonder label toont de app de link niet.';
-  if (!link.problem && !link.value && label) problems.link_url = 'Een label zonder link toont de app niet.';
+  if (!link.problem && link.value && !label)
+    problems.link_label = 'Zonder label toont de app de link niet.';
+  if (!link.problem && !link.value && label)
+    problems.link_url = 'Een label zonder link toont de app niet.';
   const title = optionalText(text('title'));
   const body = text('body').replace(/\r\n?/g, '\n').trim() || null;
   if (!title && !body && !image.value && !link.value) {

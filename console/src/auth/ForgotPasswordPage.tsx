@@ -40,8 +40,8 @@ export function ForgotPasswordPage() {
         <h1>Wachtwoord vergeten</h1>
         {sent ? (
           <Notice kind="success">
-            Als dit adres bij een account hoort, staat er nu een mail met een link in je inbox.
-            Open de link in deze browser.
+            Als dit adres bij een account hoort, staat er nu een mail met een link in je inbox. Open
+            de link in deze browser.
           </Notice>
         ) : (
           <>

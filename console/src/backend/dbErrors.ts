@@ -35,8 +35,10 @@ export function dbErrorMessage(error: DbError | null | undefined): string {
   if (message === 'ritual_has_completions') {
     return 'Deze oefening is al door deelnemers afgerond; verwijderen zou hun notities wissen. Zet haar op niet gepubliceerd.';
   }
-  if (code === '23505') return 'Die waarde bestaat al (bijvoorbeeld een naam of nummer dat al in gebruik is).';
-  if (code === '23514') return `De database weigerde een waarde die niet aan de regels voldoet (${message}).`;
+  if (code === '23505')
+    return 'Die waarde bestaat al (bijvoorbeeld een naam of nummer dat al in gebruik is).';
+  if (code === '23514')
+    return `De database weigerde een waarde die niet aan de regels voldoet (${message}).`;
   if (code === '23502') return 'Een verplicht veld is leeg.';
   if (code === '22P02') return 'Een waarde heeft niet de juiste vorm.';
   if (code === 'P0002') return 'Dit bestaat niet meer; het is intussen verwijderd.';

@@ -36,7 +36,8 @@ export async function loadConsoleConfig(baseUrl: string): Promise<ConfigResult> 
     return readConsoleConfig(await response.json());
   } catch {
     return {
-      problem: 'config.json kon niet worden gelezen. Controleer je verbinding en probeer het opnieuw.',
+      problem:
+        'config.json kon niet worden gelezen. Controleer je verbinding en probeer het opnieuw.',
     };
   }
 }

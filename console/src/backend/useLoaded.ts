@@ -35,7 +35,9 @@ export function useLoaded<T>(fetcher: () => Promise<Loaded<T>>) {
 
   /** Replaces the shown data after a save, without asking the backend again. */
   const update = useCallback((change: (data: T) => T) => {
-    setState((before) => (before.data === null ? before : { ...before, data: change(before.data) }));
+    setState((before) =>
+      before.data === null ? before : { ...before, data: change(before.data) },
+    );
   }, []);
 
   return { ...state, reload, update };

@@ -10,7 +10,12 @@ const SPEC: ListSpec = {
   fields: [
     { name: 'name', label: 'Naam', kind: 'text', hint: 'Oefeningen verwijzen naar deze naam.' },
     { name: 'description', label: 'Omschrijving', kind: 'text' },
-    { name: 'color', label: 'Kleur', kind: 'text', hint: 'Als #RRGGBB; leeg: de ingebouwde kleur.' },
+    {
+      name: 'color',
+      label: 'Kleur',
+      kind: 'text',
+      hint: 'Als #RRGGBB; leeg: de ingebouwde kleur.',
+    },
     { name: 'deep', label: 'Donkere tint', kind: 'text', hint: 'Als #RRGGBB.' },
   ],
   titleOf: (draft: Draft) => String(draft.name ?? '').trim() || '(zonder naam)',
@@ -19,7 +24,16 @@ const SPEC: ListSpec = {
   preview: (draft: Draft) => (
     <p>
       In de app:{' '}
-      <span className="badge" style={{ backgroundColor: safeBadgeColor(String(draft.color ?? '').trim().toUpperCase()) }}>
+      <span
+        className="badge"
+        style={{
+          backgroundColor: safeBadgeColor(
+            String(draft.color ?? '')
+              .trim()
+              .toUpperCase(),
+          ),
+        }}
+      >
         {String(draft.name ?? '').trim() || 'Categorie'}
       </span>
     </p>

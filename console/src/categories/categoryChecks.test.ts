@@ -4,7 +4,9 @@ describe('checkCategory', () => {
   const others = [{ name: 'Adem' }, { name: 'Beweging' }];
 
   test('keeps a new name, the colours in capitals and a blank description as null', () => {
-    expect(checkCategory({ name: ' Rust ', color: '#ffe401', deep: '', description: ' ' }, others)).toEqual({
+    expect(
+      checkCategory({ name: ' Rust ', color: '#ffe401', deep: '', description: ' ' }, others),
+    ).toEqual({
       ok: true,
       values: { name: 'Rust', color: '#FFE401', deep: null, description: null },
     });

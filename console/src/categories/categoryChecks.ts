@@ -13,7 +13,11 @@ export function checkCategory(draft: Draft, others: readonly Record<string, unkn
   const color = optionalHexColor(String(draft.color ?? ''));
   const deep = optionalHexColor(String(draft.deep ?? ''));
   if (name.problem) problems.name = name.problem;
-  else if (others.some((other) => typeof other.name === 'string' && sameName(other.name, name.value as string))) {
+  else if (
+    others.some(
+      (other) => typeof other.name === 'string' && sameName(other.name, name.value as string),
+    )
+  ) {
     problems.name = 'Er is al een categorie met deze naam (hoofdletters tellen niet).';
   }
   if (color.problem) problems.color = color.problem;

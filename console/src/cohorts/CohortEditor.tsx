@@ -10,7 +10,13 @@ import { HistoryPanel } from '../history/HistoryPanel';
 import { filterParticipants } from '../participants/participantRows';
 import { Link, navigate } from '../shell/router';
 import { Button, Checkbox, Field, LoadState, Notice } from '../ui/controls';
-import { checkCohort, cohortDraftFrom, EMPTY_COHORT, type CohortDraft, type CohortField } from './cohortForm';
+import {
+  checkCohort,
+  cohortDraftFrom,
+  EMPTY_COHORT,
+  type CohortDraft,
+  type CohortField,
+} from './cohortForm';
 import { COHORT_COLUMNS, cohortTitle, type CohortRow } from './CohortsPage';
 import { StartPreview, type StartMove } from './StartPreview';
 
@@ -32,9 +38,13 @@ export function CohortEditor(props: { id: string | null }) {
     const [all, members, people] = await Promise.all([
       settle(() => client.from('cohorts').select(COHORT_COLUMNS).order('number')),
       props.id
-        ? settle(() => client.from('cohort_members').select('user_id, is_current').eq('cohort_id', props.id!))
+        ? settle(() =>
+            client.from('cohort_members').select('user_id, is_current').eq('cohort_id', props.id!),
+          )
         : Promise.resolve({ data: [] as Member[], error: null }),
-      props.id ? settle(() => client.rpc('admin_participants')) : Promise.resolve({ data: [], error: null }),
+      props.id
+        ? settle(() => client.rpc('admin_participants'))
+        : Promise.resolve({ data: [], error: null }),
     ]);
     const failure = all.error ?? members.error ?? people.error;
     if (failure) return { error: dbErrorMessage(failure) };
@@ -59,7 +69,10 @@ export function CohortEditor(props: { id: string | null }) {
   const [version, setVersion] = useState<number | null>(null);
   const [filledFrom, setFilledFrom] = useState<Data | null>(null);
   const [problems, setProblems] = useState<Partial<Record<CohortField, string>>>({});
-  const [notice, setNotice] = useState<{ kind: 'problem' | 'success' | 'info'; text: string } | null>(null);
+  const [notice, setNotice] = useState<{
+    kind: 'problem' | 'success' | 'info';
+    text: string;
+  } | null>(null);
   const [pending, setPending] = useState<Pending | null>(null);
   const [busy, setBusy] = useState(false);
   const [search, setSearch] = useState('');
@@ -96,7 +109,8 @@ export function CohortEditor(props: { id: string | null }) {
     }
     setProblems({});
     setNotice(null);
-    const moved = props.id && result.values.start_date && result.values.start_date !== data?.cohort?.start_date;
+    const moved =
+      props.id && result.values.start_date && result.values.start_date !== data?.cohort?.start_date;
     if (!moved) return save();
     setBusy(true);
     const preview = await settle(() =>
@@ -107,7 +121,10 @@ export function CohortEditor(props: { id: string | null }) {
     );
     setBusy(false);
     if (preview.error) {
-      setNotice({ kind: 'problem', text: `De voorvertoning lukte niet. ${dbErrorMessage(preview.error)}` });
+      setNotice({
+        kind: 'problem',
+        text: `De voorvertoning lukte niet. ${dbErrorMessage(preview.error)}`,
+      });
       return;
     }
     setPending({ kind: 'save', moves: (preview.data ?? []) as StartMove[] });
@@ -126,7 +143,9 @@ export function CohortEditor(props: { id: string | null }) {
             .select(COHORT_COLUMNS)
             .single(),
         )
-      : await settle(() => client.from('cohorts').insert(result.values).select(COHORT_COLUMNS).single());
+      : await settle(() =>
+          client.from('cohorts').insert(result.values).select(COHORT_COLUMNS).single(),
+        );
     setBusy(false);
     setPending(null);
     if (answer.error || !answer.data) {
@@ -166,10 +185,15 @@ export function CohortEditor(props: { id: string | null }) {
     );
     setBusy(false);
     if (preview.error) {
-      setNotice({ kind: 'problem', text: `De voorvertoning lukte niet. ${dbErrorMessage(preview.error)}` });
+      setNotice({
+        kind: 'problem',
+        text: `De voorvertoning lukte niet. ${dbErrorMessage(preview.error)}`,
+      });
       return;
     }
-    const moves = ((preview.data ?? []) as StartMove[]).filter((move) => move.user_id === person.user_id);
+    const moves = ((preview.data ?? []) as StartMove[]).filter(
+      (move) => move.user_id === person.user_id,
+    );
     setPending({ kind: 'place', userId: person.user_id, current: true, moves });
   };
 
@@ -199,17 +223,24 @@ export function CohortEditor(props: { id: string | null }) {
     );
     setBusy(false);
     if (failure) {
-      setNotice({ kind: 'problem', text: `Uit het cohort halen lukte niet. ${dbErrorMessage(failure)}` });
+      setNotice({
+        kind: 'problem',
+        text: `Uit het cohort halen lukte niet. ${dbErrorMessage(failure)}`,
+      });
       return;
     }
     reload();
   };
 
-  const colour = checkCohort({ ...draft, number: '1' }).ok ? draft.color.trim().toUpperCase() || null : null;
+  const colour = checkCohort({ ...draft, number: '1' }).ok
+    ? draft.color.trim().toUpperCase() || null
+    : null;
   const names = new Map((data?.people ?? []).map((person) => [person.user_id, person.shown_name]));
   const memberIds = new Set((data?.members ?? []).map((member) => member.user_id));
   const candidates = search.trim()
-    ? filterParticipants(data?.people ?? [], search).filter((person) => !memberIds.has(person.user_id)).slice(0, 10)
+    ? filterParticipants(data?.people ?? [], search)
+        .filter((person) => !memberIds.has(person.user_id))
+        .slice(0, 10)
     : [];
 
   return (
@@ -221,8 +252,19 @@ export function CohortEditor(props: { id: string | null }) {
       <LoadState loading={loading} error={error} onRetry={reload}>
         {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
         <form className="narrow-form" onSubmit={(event) => void askSave(event)} noValidate>
-          <Field label="Nummer" value={draft.number} onChange={change('number')} inputMode="numeric" problem={problems.number} />
-          <Field label="Badgetekst" value={draft.label} onChange={change('label')} hint="Leeg: Kalmbaan en het nummer." />
+          <Field
+            label="Nummer"
+            value={draft.number}
+            onChange={change('number')}
+            inputMode="numeric"
+            problem={problems.number}
+          />
+          <Field
+            label="Badgetekst"
+            value={draft.label}
+            onChange={change('label')}
+            hint="Leeg: Kalmbaan en het nummer."
+          />
           <Field label="Naam" value={draft.name} onChange={change('name')} />
           <Field
             label="Kleur"
@@ -273,23 +315,41 @@ export function CohortEditor(props: { id: string | null }) {
                   </span>
                   <span className="actions">
                     {!member.is_current ? (
-                      <Button onClick={() => void askPlace({ user_id: member.user_id, shown_name: names.get(member.user_id) ?? '', current_cohort_id: null })}>
+                      <Button
+                        onClick={() =>
+                          void askPlace({
+                            user_id: member.user_id,
+                            shown_name: names.get(member.user_id) ?? '',
+                            current_cohort_id: null,
+                          })
+                        }
+                      >
                         Maak huidig
                       </Button>
                     ) : null}
-                    <Button onClick={() => void removeMember(member.user_id)}>Uit cohort halen</Button>
+                    <Button onClick={() => void removeMember(member.user_id)}>
+                      Uit cohort halen
+                    </Button>
                   </span>
                 </li>
               ))}
             </ul>
             <h2>Deelnemer plaatsen</h2>
             <Field label="Zoek een deelnemer" value={search} onChange={setSearch} />
-            <Checkbox label="Maak dit hun huidige cohort" checked={makeCurrent} onChange={setMakeCurrent} />
+            <Checkbox
+              label="Maak dit hun huidige cohort"
+              checked={makeCurrent}
+              onChange={setMakeCurrent}
+            />
             {pending?.kind === 'place' ? (
               <Notice kind="info">
                 <StartPreview moves={pending.moves} caption="Wie er verschuift als je plaatst" />
                 <div className="actions">
-                  <Button variant="primary" busy={busy} onClick={() => void place(pending.userId, pending.current)}>
+                  <Button
+                    variant="primary"
+                    busy={busy}
+                    onClick={() => void place(pending.userId, pending.current)}
+                  >
                     Plaatsen bevestigen
                   </Button>
                   <Button onClick={() => setPending(null)}>Annuleren</Button>
@@ -300,7 +360,11 @@ export function CohortEditor(props: { id: string | null }) {
               {candidates.map((person) => (
                 <li key={person.user_id} className="card member">
                   <span>{person.shown_name}</span>
-                  <Button busy={busy} onClick={() => void askPlace(person)} label={`Plaats ${person.shown_name}`}>
+                  <Button
+                    busy={busy}
+                    onClick={() => void askPlace(person)}
+                    label={`Plaats ${person.shown_name}`}
+                  >
                     Plaatsen
                   </Button>
                 </li>

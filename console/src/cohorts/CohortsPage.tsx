@@ -68,7 +68,10 @@ function CohortList() {
                 <td>{cohort.number}</td>
                 <td>
                   <Link to={`/cohorten/${cohort.id}`}>
-                    <span className="badge" style={{ backgroundColor: safeBadgeColor(cohort.color) }}>
+                    <span
+                      className="badge"
+                      style={{ backgroundColor: safeBadgeColor(cohort.color) }}
+                    >
                       {cohortTitle(cohort)}
                     </span>
                   </Link>

@@ -1,6 +1,12 @@
 import { optionalHexColor, optionalText, wholeNumber } from '../forms/fieldChecks';
 
-export type CohortDraft = { number: string; label: string; name: string; color: string; start_date: string };
+export type CohortDraft = {
+  number: string;
+  label: string;
+  name: string;
+  color: string;
+  start_date: string;
+};
 export type CohortField = keyof CohortDraft;
 export type CohortValues = {
   number: number;
@@ -10,10 +16,19 @@ export type CohortValues = {
   start_date: string | null;
 };
 
-export const EMPTY_COHORT: CohortDraft = { number: '', label: '', name: '', color: '', start_date: '' };
+export const EMPTY_COHORT: CohortDraft = {
+  number: '',
+  label: '',
+  name: '',
+  color: '',
+  start_date: '',
+};
 
-export function cohortDraftFrom(row: Partial<Record<CohortField, string | number | null>>): CohortDraft {
-  const text = (value: string | number | null | undefined) => (value === null || value === undefined ? '' : String(value));
+export function cohortDraftFrom(
+  row: Partial<Record<CohortField, string | number | null>>,
+): CohortDraft {
+  const text = (value: string | number | null | undefined) =>
+    value === null || value === undefined ? '' : String(value);
   return {
     number: text(row.number),
     label: text(row.label),
@@ -31,7 +46,11 @@ export function optionalDate(typed: string): { value: string | null; problem: st
   if (match) {
     const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
     const date = new Date(Date.UTC(year, month - 1, day));
-    if (date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day) {
+    if (
+      date.getUTCFullYear() === year &&
+      date.getUTCMonth() === month - 1 &&
+      date.getUTCDate() === day
+    ) {
       return { value: text, problem: null };
     }
   }
@@ -48,7 +67,8 @@ export function checkCohort(draft: CohortDraft, takenNumbers: readonly number[] 
   const color = optionalHexColor(draft.color);
   const start = optionalDate(draft.start_date);
   if (number.problem) problems.number = number.problem;
-  else if (takenNumbers.includes(number.value as number)) problems.number = 'Dit nummer heeft al een ander cohort.';
+  else if (takenNumbers.includes(number.value as number))
+    problems.number = 'Dit nummer heeft al een ander cohort.';
   if (color.problem) problems.color = color.problem;
   if (start.problem) problems.start_date = start.problem;
   if (Object.keys(problems).length > 0) return { ok: false, problems };

@@ -134,7 +134,11 @@ export function ExerciseEditor(props: { id: string | null }) {
     return typeof value === 'boolean' ? (value ? 'gepubliceerd' : 'niet gepubliceerd') : value;
   };
 
-  const field = (name: ExerciseField, label: string, extra: Partial<Parameters<typeof Field>[0]> = {}) => (
+  const field = (
+    name: ExerciseField,
+    label: string,
+    extra: Partial<Parameters<typeof Field>[0]> = {},
+  ) => (
     <Field
       label={label}
       value={draft[name] as string}
@@ -148,7 +152,8 @@ export function ExerciseEditor(props: { id: string | null }) {
   const categoryOptions = [
     { value: '', label: '(geen categorie)' },
     ...categories.map((name) => ({ value: name, label: name })),
-    ...(draft.category && !categories.some((name) => name.trim().toLowerCase() === draft.category.trim().toLowerCase())
+    ...(draft.category &&
+    !categories.some((name) => name.trim().toLowerCase() === draft.category.trim().toLowerCase())
       ? [{ value: draft.category, label: `${draft.category} (bestaat niet als categorie)` }]
       : []),
   ];
@@ -168,8 +173,8 @@ export function ExerciseEditor(props: { id: string | null }) {
             {newer ? (
               <Notice kind="info">
                 <p>
-                  Nieuwere versie (versie {newer.version}) staat in de database. Bij de velden
-                  die verschillen staat wat daar nu staat.
+                  Nieuwere versie (versie {newer.version}) staat in de database. Bij de velden die
+                  verschillen staat wat daar nu staat.
                 </p>
                 <div className="actions">
                   <Button onClick={takeNewer}>Nieuwere versie overnemen</Button>
@@ -187,8 +192,14 @@ export function ExerciseEditor(props: { id: string | null }) {
               hint: 'De eerste alinea is de inleiding. Een lege regel begint een nieuwe alinea; regels die met (1), - of 1. beginnen worden een lijst.',
             })}
             <div className="field-row">
-              {field('day_number', 'Dag', { inputMode: 'numeric', hint: 'Leeg: buiten de dagenreeks.' })}
-              {field('sort_order', 'Volgorde', { inputMode: 'decimal', hint: 'Leeg: gelijk aan de dag.' })}
+              {field('day_number', 'Dag', {
+                inputMode: 'numeric',
+                hint: 'Leeg: buiten de dagenreeks.',
+              })}
+              {field('sort_order', 'Volgorde', {
+                inputMode: 'decimal',
+                hint: 'Leeg: gelijk aan de dag.',
+              })}
             </div>
             <Select
               label="Categorie"

@@ -56,7 +56,9 @@ export function ExerciseList() {
     const saved = data as unknown as Pick<ExerciseRow, 'published' | 'version'>;
     update((before) => ({
       ...before,
-      rows: before.rows.map((candidate) => (candidate.id === row.id ? { ...candidate, ...saved } : candidate)),
+      rows: before.rows.map((candidate) =>
+        candidate.id === row.id ? { ...candidate, ...saved } : candidate,
+      ),
     }));
   };
 

@@ -23,13 +23,14 @@ test('the preview lays the text out as the exercise screen does and names each m
   expect(within(preview).getByText('Dag 3')).toBeTruthy();
   expect(within(preview).getByText('Ga rustig zitten.').className).toBe('preview-lead');
   // A list typed on one line becomes its items, as on the phone.
-  expect(within(preview).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
-    'Doe dit:',
-    '(1) adem in',
-    '(2) houd vast',
-    '(3) adem uit',
-  ]);
-  expect(within(preview).getByRole('img', { name: 'Afbeelding bij Adem in vier tellen' })).toBeTruthy();
+  expect(
+    within(preview)
+      .getAllByRole('listitem')
+      .map((item) => item.textContent),
+  ).toEqual(['Doe dit:', '(1) adem in', '(2) houd vast', '(3) adem uit']);
+  expect(
+    within(preview).getByRole('img', { name: 'Afbeelding bij Adem in vier tellen' }),
+  ).toBeTruthy();
   expect(within(preview).getByText('YouTube-video, speelt ingebed in de app')).toBeTruthy();
   expect(within(preview).getByText('Werkblad, pdf opent buiten de app')).toBeTruthy();
 });

@@ -13,7 +13,9 @@ export function ExercisePreview(props: { draft: ExerciseDraft }) {
     <section className="preview" aria-labelledby="preview-title">
       <h2 id="preview-title">Voorbeeld in de app</h2>
       <div className="phone">
-        {draft.day_number.trim() ? <p className="preview-day">Dag {draft.day_number.trim()}</p> : null}
+        {draft.day_number.trim() ? (
+          <p className="preview-day">Dag {draft.day_number.trim()}</p>
+        ) : null}
         <h3>{draft.title.trim() || '(zonder titel)'}</h3>
         {image ? (
           <img src={image} alt={`Afbeelding bij ${draft.title.trim() || 'de oefening'}`} />
@@ -40,7 +42,11 @@ export function ExercisePreview(props: { draft: ExerciseDraft }) {
         {rows.map((row) => (
           <div key={row.field} className="preview-media">
             <strong>
-              {row.field === 'video_url' ? 'Video' : row.field === 'audio_url' ? 'Audio' : 'Download'}
+              {row.field === 'video_url'
+                ? 'Video'
+                : row.field === 'audio_url'
+                  ? 'Audio'
+                  : 'Download'}
             </strong>
             <span>{row.kind}</span>
             <span className="preview-link">{row.detail}</span>

@@ -39,7 +39,12 @@ describe('checkExercise', () => {
     ['a link without a scheme', { video_url: 'youtu.be/abcdefgh' }, 'video_url', /https:\/\//],
     ['a javascript: link', { image_url: 'javascript:alert(1)' }, 'image_url', /https:\/\//],
     ['a link with a space', { audio_url: 'https://x.test/a b.mp3' }, 'audio_url', /spaties/],
-    ['a label without a download', { attachment_label: 'Werkblad' }, 'attachment_url', /downloadlink/],
+    [
+      'a label without a download',
+      { attachment_label: 'Werkblad' },
+      'attachment_url',
+      /downloadlink/,
+    ],
     ['an order in words', { sort_order: 'eerst' }, 'sort_order', /getal/],
   ])('refuses %s', (_case, change, field, message) => {
     const checked = checkExercise({ ...valid, ...change });

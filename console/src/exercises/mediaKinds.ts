@@ -2,7 +2,11 @@ import { downloadRowText } from '@/media/downloadRowText';
 import { classifyAudio, classifyVideo, type MediaLink } from '@/media/mediaLinks';
 
 /** How the app will show each media link, in the words the console uses for it. */
-export type MediaRow = { field: 'video_url' | 'audio_url' | 'attachment_url'; kind: string; detail: string };
+export type MediaRow = {
+  field: 'video_url' | 'audio_url' | 'attachment_url';
+  kind: string;
+  detail: string;
+};
 
 function videoKind(link: MediaLink): string {
   switch (link.kind) {
@@ -56,7 +60,12 @@ export function mediaSummary(ritual: {
   const kinds: string[] = [];
   if ((ritual.image_url ?? '').trim()) kinds.push('afbeelding');
   const video = classifyVideo(ritual.video_url);
-  if (video) kinds.push(video.kind === 'external' ? 'videolink' : `video (${video.kind === 'file' ? 'bestand' : video.kind === 'youtube' ? 'YouTube' : 'Vimeo'})`);
+  if (video)
+    kinds.push(
+      video.kind === 'external'
+        ? 'videolink'
+        : `video (${video.kind === 'file' ? 'bestand' : video.kind === 'youtube' ? 'YouTube' : 'Vimeo'})`,
+    );
   const audio = classifyAudio(ritual.audio_url);
   if (audio) kinds.push(audio.kind === 'file' ? 'audio' : 'audiolink');
   if ((ritual.attachment_url ?? '').trim()) kinds.push('download');

@@ -46,7 +46,13 @@ export function useExercises() {
           .order('day_number', { ascending: true, nullsFirst: false })
           .order('sort_order', { ascending: true }),
       ),
-      settle(() => client.from('cohorts').select('number, label, start_date').not('start_date', 'is', null).order('number')),
+      settle(() =>
+        client
+          .from('cohorts')
+          .select('number, label, start_date')
+          .not('start_date', 'is', null)
+          .order('number'),
+      ),
       settle(() => client.from('app_config').select('program_days').maybeSingle()),
     ]);
     const failure = exercises.error ?? cohorts.error ?? config.error;

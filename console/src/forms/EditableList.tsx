@@ -17,8 +17,7 @@ export type FieldSpec = {
 export type Draft = Record<string, string | boolean>;
 export type Row = { id: string; sort_order: number; version: number } & Record<string, unknown>;
 export type ListCheck =
-  | { ok: true; values: Record<string, unknown> }
-  | { ok: false; problems: Record<string, string> };
+  { ok: true; values: Record<string, unknown> } | { ok: false; problems: Record<string, string> };
 
 export type ListSpec = {
   table: 'categories' | 'athome_blocks';
@@ -39,7 +38,12 @@ function draftOf(spec: ListSpec, row: Row | null): Draft {
   const draft: Draft = {};
   for (const field of spec.fields) {
     const value = row?.[field.name];
-    draft[field.name] = field.kind === 'checkbox' ? value === true : value === null || value === undefined ? '' : String(value);
+    draft[field.name] =
+      field.kind === 'checkbox'
+        ? value === true
+        : value === null || value === undefined
+          ? ''
+          : String(value);
   }
   return draft;
 }
@@ -54,8 +58,13 @@ export function EditableList(props: { spec: ListSpec }) {
   const client = useConsoleClient();
   const rows = client as unknown as Rows;
   const fetcher = useCallback(async (): Promise<Loaded<Row[]>> => {
-    const { data, error } = await settle(() =>
-      rows.from(spec.table).select(spec.columns).order('sort_order').order('created_at') as PromiseLike<{ data: Row[] | null; error: DbError | null }>,
+    const { data, error } = await settle(
+      () =>
+        rows
+          .from(spec.table)
+          .select(spec.columns)
+          .order('sort_order')
+          .order('created_at') as PromiseLike<{ data: Row[] | null; error: DbError | null }>,
     );
     return error ? { error: dbErrorMessage(error) } : { data: data ?? [] };
   }, [rows, spec]);
@@ -70,13 +79,14 @@ export function EditableList(props: { spec: ListSpec }) {
     setNotice(null);
     const answers = await Promise.all(
       changes.map((change) =>
-        settle(() =>
-          rows
-            .from(spec.table)
-            .update({ sort_order: change.sort_order, version: change.version })
-            .eq('id', change.id)
-            .select('id')
-            .single() as PromiseLike<{ data: unknown; error: DbError | null }>,
+        settle(
+          () =>
+            rows
+              .from(spec.table)
+              .update({ sort_order: change.sort_order, version: change.version })
+              .eq('id', change.id)
+              .select('id')
+              .single() as PromiseLike<{ data: unknown; error: DbError | null }>,
         ),
       ),
     );
@@ -174,13 +184,20 @@ function RowEditor(props: {
           .update({ ...checked.values, version: newer?.version ?? row.version })
           .eq('id', row.id)
       : rows.from(spec.table).insert({ ...checked.values, sort_order: props.nextOrder ?? 0 });
-    const answer = await settle(() => query.select('id').single() as PromiseLike<{ data: unknown; error: DbError | null }>);
+    const answer = await settle(
+      () => query.select('id').single() as PromiseLike<{ data: unknown; error: DbError | null }>,
+    );
     setBusy(false);
     if (answer.error) {
       setNotice(`Niet opgeslagen. ${dbErrorMessage(answer.error)}`);
       if (row && isStale(answer.error)) {
-        const fresh = await settle(() =>
-          rows.from(spec.table).select(spec.columns).eq('id', row.id).maybeSingle() as PromiseLike<{ data: Row | null; error: DbError | null }>,
+        const fresh = await settle(
+          () =>
+            rows
+              .from(spec.table)
+              .select(spec.columns)
+              .eq('id', row.id)
+              .maybeSingle() as PromiseLike<{ data: Row | null; error: DbError | null }>,
         );
         if (fresh.data) setNewer({ draft: draftOf(spec, fresh.data), version: fresh.data.version });
       }
@@ -193,12 +210,22 @@ function RowEditor(props: {
     if (!row) return;
     if (!window.confirm(`“${title}” verwijderen? Dit kan niet ongedaan worden gemaakt.`)) return;
     setBusy(true);
-    const answer = await settle(() =>
-      rows.from(spec.table).delete().eq('id', row.id).eq('version', row.version).select('id') as PromiseLike<{ data: unknown[] | null; error: DbError | null }>,
+    const answer = await settle(
+      () =>
+        rows
+          .from(spec.table)
+          .delete()
+          .eq('id', row.id)
+          .eq('version', row.version)
+          .select('id') as PromiseLike<{ data: unknown[] | null; error: DbError | null }>,
     );
     setBusy(false);
     if (answer.error || !answer.data || answer.data.length === 0) {
-      setNotice(answer.error ? `Niet verwijderd. ${dbErrorMessage(answer.error)}` : 'Niet verwijderd: iemand anders wijzigde dit intussen. Laad de pagina opnieuw.');
+      setNotice(
+        answer.error
+          ? `Niet verwijderd. ${dbErrorMessage(answer.error)}`
+          : 'Niet verwijderd: iemand anders wijzigde dit intussen. Laad de pagina opnieuw.',
+      );
       return;
     }
     props.onSaved();
@@ -266,13 +293,26 @@ function RowEditor(props: {
         </Button>
         {row ? (
           <>
-            <Button disabled={props.first} onClick={() => props.onMove?.(-1)} label={`${title} omhoog`}>
+            <Button
+              disabled={props.first}
+              onClick={() => props.onMove?.(-1)}
+              label={`${title} omhoog`}
+            >
               Omhoog
             </Button>
-            <Button disabled={props.last} onClick={() => props.onMove?.(1)} label={`${title} omlaag`}>
+            <Button
+              disabled={props.last}
+              onClick={() => props.onMove?.(1)}
+              label={`${title} omlaag`}
+            >
               Omlaag
             </Button>
-            <Button variant="danger" busy={busy} onClick={() => void remove()} label={`${title} verwijderen`}>
+            <Button
+              variant="danger"
+              busy={busy}
+              onClick={() => void remove()}
+              label={`${title} verwijderen`}
+            >
               Verwijderen
             </Button>
           </>

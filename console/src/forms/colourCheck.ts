@@ -1,4 +1,10 @@
-import { BADGE_FALLBACK_COLOR, BADGE_INK, contrastRatio, inkReadableOn, MIN_TEXT_CONTRAST } from '@/profile/badges';
+import {
+  BADGE_FALLBACK_COLOR,
+  BADGE_INK,
+  contrastRatio,
+  inkReadableOn,
+  MIN_TEXT_CONTRAST,
+} from '@/profile/badges';
 
 /**
  * The app's own readability rule for a fill under black text: a colour that fails it is not

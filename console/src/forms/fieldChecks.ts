@@ -6,7 +6,7 @@ import { parseLink } from '@/media/parseLink';
  */
 export type Checked<T> = { value: T; problem: null } | { value: null; problem: string };
 
-const ok = <T,>(value: T): Checked<T> => ({ value, problem: null });
+const ok = <T>(value: T): Checked<T> => ({ value, problem: null });
 const no = (problem: string): Checked<never> => ({ value: null, problem });
 
 /** Blank is allowed and stored as null; otherwise a whole number within the bounds. */
@@ -68,5 +68,7 @@ const HEX = /^#[0-9A-Fa-f]{6}$/;
 export function optionalHexColor(typed: string): Checked<string | null> {
   const text = typed.trim();
   if (text === '') return ok(null);
-  return HEX.test(text) ? ok(text.toUpperCase()) : no('Vul een kleur in als #RRGGBB, bijvoorbeeld #FFE401.');
+  return HEX.test(text)
+    ? ok(text.toUpperCase())
+    : no('Vul een kleur in als #RRGGBB, bijvoorbeeld #FFE401.');
 }

@@ -7,7 +7,15 @@ const rows = [
 ];
 
 test.each([
-  ['b up swaps it with a', 'b', -1, [{ id: 'b', sort_order: 1, version: 1 }, { id: 'a', sort_order: 2, version: 3 }]],
+  [
+    'b up swaps it with a',
+    'b',
+    -1,
+    [
+      { id: 'b', sort_order: 1, version: 1 },
+      { id: 'a', sort_order: 2, version: 3 },
+    ],
+  ],
   ['c up past an equal number moves only c', 'c', -1, [{ id: 'c', sort_order: 1.5, version: 7 }]],
   ['b down past an equal number moves only b', 'b', 1, [{ id: 'b', sort_order: 2.5, version: 1 }]],
   ['the first row cannot go up', 'a', -1, null],

@@ -44,7 +44,8 @@ export function HistoryPanel(props: { table: string; rowKey: string; reloadKey?:
                 <li key={entry.id}>
                   <p className="history-head">
                     <time dateTime={entry.at}>{formatMoment(entry.at)}</time> ·{' '}
-                    {entry.actor_name ?? (entry.actor_role === 'authenticated' ? 'onbekend' : 'systeem')}{' '}
+                    {entry.actor_name ??
+                      (entry.actor_role === 'authenticated' ? 'onbekend' : 'systeem')}{' '}
                     · {describeChange(entry).action}
                   </p>
                   <ul>

@@ -31,7 +31,9 @@ export function MessagesPage() {
     ]);
     const failure = reach.error ?? sent.error;
     if (failure) return { error: dbErrorMessage(failure) };
-    return { data: { reach: (reach.data as number | null) ?? 0, sent: (sent.data ?? []) as Sent[] } };
+    return {
+      data: { reach: (reach.data as number | null) ?? 0, sent: (sent.data ?? []) as Sent[] },
+    };
   }, [client]);
   const { data, loading, error, reload } = useLoaded(fetcher);
   const [title, setTitle] = useState('');
@@ -57,12 +59,18 @@ export function MessagesPage() {
     setBusy(false);
     setConfirming(false);
     if (failure) {
-      setNotice({ kind: 'problem', text: `Niet verstuurd. ${dbErrorMessage(failure)} Je bericht staat er nog.` });
+      setNotice({
+        kind: 'problem',
+        text: `Niet verstuurd. ${dbErrorMessage(failure)} Je bericht staat er nog.`,
+      });
       return;
     }
     setTitle('');
     setBody('');
-    setNotice({ kind: 'success', text: `Verstuurd naar ${devices ?? 0} ${devices === 1 ? 'toestel' : 'toestellen'}.` });
+    setNotice({
+      kind: 'success',
+      text: `Verstuurd naar ${devices ?? 0} ${devices === 1 ? 'toestel' : 'toestellen'}.`,
+    });
     reload();
   };
 
@@ -79,13 +87,28 @@ export function MessagesPage() {
             (deelnemers met meldingen aan).
           </p>
           {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
-          <Field label="Titel" value={title} onChange={setTitle} problem={problems.title} hint={`Hoogstens ${TITLE_LIMIT} tekens.`} />
-          <Field label="Tekst" value={body} onChange={setBody} multiline rows={4} problem={problems.body} hint={`Hoogstens ${BODY_LIMIT} tekens.`} />
+          <Field
+            label="Titel"
+            value={title}
+            onChange={setTitle}
+            problem={problems.title}
+            hint={`Hoogstens ${TITLE_LIMIT} tekens.`}
+          />
+          <Field
+            label="Tekst"
+            value={body}
+            onChange={setBody}
+            multiline
+            rows={4}
+            problem={problems.body}
+            hint={`Hoogstens ${BODY_LIMIT} tekens.`}
+          />
           {confirming ? (
             <Notice kind="problem">
               <p>
-                Dit bericht gaat nu naar {data?.reach ?? 0} {data?.reach === 1 ? 'toestel' : 'toestellen'}. Versturen kan niet
-                ongedaan worden gemaakt.
+                Dit bericht gaat nu naar {data?.reach ?? 0}{' '}
+                {data?.reach === 1 ? 'toestel' : 'toestellen'}. Versturen kan niet ongedaan worden
+                gemaakt.
               </p>
               <div className="actions">
                 <Button variant="primary" busy={busy} onClick={() => void send()}>
@@ -107,8 +130,9 @@ export function MessagesPage() {
             <li key={message.id} className="card">
               <p className="card-meta">
                 {formatMoment(message.created_at)}
-                {message.sender_name ? ` · ${message.sender_name}` : ''} · {message.devices} toestellen: {message.sent} afgeleverd,{' '}
-                {message.waiting} onderweg, {message.failed} mislukt
+                {message.sender_name ? ` · ${message.sender_name}` : ''} · {message.devices}{' '}
+                toestellen: {message.sent} afgeleverd, {message.waiting} onderweg, {message.failed}{' '}
+                mislukt
               </p>
               <p>
                 <strong>{message.title}</strong>

@@ -2,7 +2,13 @@
 export type ParticipantRow = {
   user_id: string;
   shown_name: string;
-  cohorts: { id: string; number: number; label: string | null; color: string | null; is_current: boolean }[];
+  cohorts: {
+    id: string;
+    number: number;
+    label: string | null;
+    color: string | null;
+    is_current: boolean;
+  }[];
   current_cohort_id: string | null;
   start_date: string | null;
   calendar_day: number;
@@ -26,7 +32,10 @@ export function currentCohortLabel(row: Pick<ParticipantRow, 'cohorts'>): string
 }
 
 /** "dag 12", "start over 3 dagen", "klaar (dag 50)": where they stand today. */
-export function dayText(row: Pick<ParticipantRow, 'calendar_day' | 'program_day'>, length: number): string {
+export function dayText(
+  row: Pick<ParticipantRow, 'calendar_day' | 'program_day'>,
+  length: number,
+): string {
   if (row.calendar_day < 1) {
     const wait = 1 - row.calendar_day;
     return wait === 1 ? 'start morgen' : `start over ${wait} dagen`;
@@ -36,12 +45,18 @@ export function dayText(row: Pick<ParticipantRow, 'calendar_day' | 'program_day'
 }
 
 /** By shown name, case and accents aside; an empty search keeps everyone. */
-export function filterParticipants<T extends { shown_name: string }>(rows: readonly T[], search: string): T[] {
+export function filterParticipants<T extends { shown_name: string }>(
+  rows: readonly T[],
+  search: string,
+): T[] {
   const wanted = fold(search.trim());
   if (wanted === '') return [...rows];
   return rows.filter((row) => fold(row.shown_name).includes(wanted));
 }
 
 function fold(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }

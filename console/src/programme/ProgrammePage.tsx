@@ -24,7 +24,9 @@ export function ProgrammePage() {
   const client = useConsoleClient();
   const fetcher = useCallback(async (): Promise<Loaded<Data>> => {
     const [config, cohorts, people] = await Promise.all([
-      settle(() => client.from('app_config').select('program_days, release_mode, version').maybeSingle()),
+      settle(() =>
+        client.from('app_config').select('program_days, release_mode, version').maybeSingle(),
+      ),
       settle(() => client.from('cohorts').select('id, number, label, start_date').order('number')),
       settle(() => client.rpc('admin_participants')),
     ]);
@@ -42,7 +44,10 @@ export function ProgrammePage() {
   const [days, setDays] = useState<string | null>(null);
   const [mode, setMode] = useState<ReleaseMode | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
-  const [notice, setNotice] = useState<{ kind: 'problem' | 'success' | 'info'; text: string } | null>(null);
+  const [notice, setNotice] = useState<{
+    kind: 'problem' | 'success' | 'info';
+    text: string;
+  } | null>(null);
   const [busy, setBusy] = useState(false);
   const [version, setVersion] = useState<number | null>(null);
   const [historyKey, setHistoryKey] = useState(0);
@@ -73,7 +78,11 @@ export function ProgrammePage() {
             .single(),
         )
       : await settle(() =>
-          client.from('app_config').insert(values).select('program_days, release_mode, version').single(),
+          client
+            .from('app_config')
+            .insert(values)
+            .select('program_days, release_mode, version')
+            .single(),
         );
     setBusy(false);
     if (answer.error || !answer.data) {
@@ -92,7 +101,10 @@ export function ProgrammePage() {
       return;
     }
     setVersion(answer.data.version);
-    setNotice({ kind: 'success', text: 'Opgeslagen. De app gebruikt dit bij de volgende keer laden.' });
+    setNotice({
+      kind: 'success',
+      text: 'Opgeslagen. De app gebruikt dit bij de volgende keer laden.',
+    });
     setHistoryKey((key) => key + 1);
   };
 
@@ -124,8 +136,8 @@ export function ProgrammePage() {
         <h2>Wat dit vandaag betekent</h2>
         <p>
           Met {length} dagen, {shownMode === 'week' ? 'per week' : 'per dag'}: {counts.during}{' '}
-          {counts.during === 1 ? 'deelnemer is' : 'deelnemers zijn'} bezig, {counts.before} nog
-          niet begonnen en {counts.finished} klaar.
+          {counts.during === 1 ? 'deelnemer is' : 'deelnemers zijn'} bezig, {counts.before} nog niet
+          begonnen en {counts.finished} klaar.
         </p>
         <table className="table">
           <thead>

@@ -25,14 +25,26 @@ export function effectFor(
   const reached = dayReached(profile, length, mode, now);
   if (day < 1) {
     const wait = 1 - day;
-    return { calendarDay: day, reached, text: wait === 1 ? 'begint morgen' : `begint over ${wait} dagen` };
+    return {
+      calendarDay: day,
+      reached,
+      text: wait === 1 ? 'begint morgen' : `begint over ${wait} dagen`,
+    };
   }
   if (isProgramFinished(profile, length, now)) {
-    return { calendarDay: day, reached, text: `klaar: alle ${length} dagen open (kalenderdag ${day})` };
+    return {
+      calendarDay: day,
+      reached,
+      text: `klaar: alle ${length} dagen open (kalenderdag ${day})`,
+    };
   }
   if (mode === 'week') {
     const range = unlockedRange(profile, length, mode, now);
-    return { calendarDay: day, reached, text: `dag ${day}; open: dag ${range.from} tot ${range.to}` };
+    return {
+      calendarDay: day,
+      reached,
+      text: `dag ${day}; open: dag ${range.from} tot ${range.to}`,
+    };
   }
   return { calendarDay: day, reached, text: `dag ${day}; open: dag 1 tot ${reached}` };
 }
@@ -40,7 +52,11 @@ export function effectFor(
 export type Tally = { before: number; during: number; finished: number };
 
 /** How many participants are before, in and past the programme under the given settings. */
-export function tally(startDates: readonly (string | null)[], length: number, now: Date = new Date()): Tally {
+export function tally(
+  startDates: readonly (string | null)[],
+  length: number,
+  now: Date = new Date(),
+): Tally {
   const counts: Tally = { before: 0, during: 0, finished: 0 };
   for (const start of startDates) {
     const profile = { start_date: start };

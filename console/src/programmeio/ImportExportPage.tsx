@@ -36,7 +36,9 @@ export function ImportExportPage() {
   const client = useConsoleClient();
   const [busy, setBusy] = useState<'export' | 'check' | 'apply' | null>(null);
   const [notice, setNotice] = useState<{ kind: 'problem' | 'success'; text: string } | null>(null);
-  const [file, setFile] = useState<{ name: string; document: unknown; lines: JsonLines } | null>(null);
+  const [file, setFile] = useState<{ name: string; document: unknown; lines: JsonLines } | null>(
+    null,
+  );
   const [dryRun, setDryRun] = useState<Extract<Outcome, { valid: true }> | null>(null);
 
   const exportFile = async () => {
@@ -65,7 +67,10 @@ export function ImportExportPage() {
     );
     setBusy(null);
     if (error || !data) {
-      setNotice({ kind: 'problem', text: `${apply ? 'Importeren' : 'Controleren'} lukte niet. ${dbErrorMessage(error)}` });
+      setNotice({
+        kind: 'problem',
+        text: `${apply ? 'Importeren' : 'Controleren'} lukte niet. ${dbErrorMessage(error)}`,
+      });
       return;
     }
     const outcome = data as unknown as Outcome;
@@ -97,7 +102,10 @@ export function ImportExportPage() {
     setFile(null);
     if (!chosen) return;
     if (chosen.size > MAX_FILE_BYTES) {
-      setNotice({ kind: 'problem', text: 'Dit bestand is te groot voor een programma (meer dan 5 MB).' });
+      setNotice({
+        kind: 'problem',
+        text: 'Dit bestand is te groot voor een programma (meer dan 5 MB).',
+      });
       return;
     }
     const read = readJsonFile(await chosen.text());
@@ -131,7 +139,12 @@ export function ImportExportPage() {
       </p>
       <div className="field">
         <label htmlFor="import-file">Bestand kiezen</label>
-        <input id="import-file" type="file" accept="application/json,.json" onChange={(event) => void choose(event)} />
+        <input
+          id="import-file"
+          type="file"
+          accept="application/json,.json"
+          onChange={(event) => void choose(event)}
+        />
       </div>
       {busy === 'check' ? <p role="status">Het bestand wordt gecontroleerd…</p> : null}
       {dryRun && file ? (
@@ -144,7 +157,11 @@ export function ImportExportPage() {
             <p>Dit bestand verandert niets.</p>
           ) : (
             <div className="actions">
-              <Button variant="primary" busy={busy === 'apply'} onClick={() => void run(file.document, true, file.lines)}>
+              <Button
+                variant="primary"
+                busy={busy === 'apply'}
+                onClick={() => void run(file.document, true, file.lines)}
+              >
                 Import toepassen
               </Button>
               <Button onClick={() => setDryRun(null)}>Annuleren</Button>

@@ -11,7 +11,8 @@ const CODES: Record<string, string> = {
   pattern: 'deze waarde heeft niet de juiste vorm',
   unknown_field: 'dit veld bestaat niet',
   duplicate: 'deze waarde komt twee keer voor',
-  has_completions: 'deze oefening is al afgerond door deelnemers en kan niet verdwijnen; laat haar in het bestand staan (eventueel niet gepubliceerd)',
+  has_completions:
+    'deze oefening is al afgerond door deelnemers en kan niet verdwijnen; laat haar in het bestand staan (eventueel niet gepubliceerd)',
   rejected: 'de database weigerde deze rij',
 };
 
@@ -22,6 +23,7 @@ export function describeImportProblem(problem: DbImportProblem, lines: JsonLines
   const where = problem.field ? `veld ${problem.field}` : 'het document';
   const path = problem.path ? ` (${problem.path})` : '';
   // The database's own words only where they say what no code does: why it refused a row.
-  const detail = problem.code === 'rejected' || !(problem.code in CODES) ? ` (${problem.message})` : '';
+  const detail =
+    problem.code === 'rejected' || !(problem.code in CODES) ? ` (${problem.message})` : '';
   return `Regel ${line}, ${where}${path}: ${reason}${detail}.`;
 }

@@ -62,10 +62,17 @@ describe('the database’s path mapped to the line in the file', () => {
   test('the Dutch message names line, field and reason', () => {
     expect(
       describeImportProblem(
-        { path: 'rituals[1].day_number', field: 'day_number', code: 'type', message: 'Expected integer' },
+        {
+          path: 'rituals[1].day_number',
+          field: 'day_number',
+          code: 'type',
+          message: 'Expected integer',
+        },
         lines,
       ),
-    ).toBe('Regel 11, veld day_number (rituals[1].day_number): dit veld heeft de verkeerde soort waarde.');
+    ).toBe(
+      'Regel 11, veld day_number (rituals[1].day_number): dit veld heeft de verkeerde soort waarde.',
+    );
   });
 
   test('a row the database refused keeps its reason', () => {
@@ -74,6 +81,8 @@ describe('the database’s path mapped to the line in the file', () => {
         { path: 'rituals[0]', field: '', code: 'rejected', message: 'violates check constraint' },
         lines,
       ),
-    ).toBe('Regel 5, het document (rituals[0]): de database weigerde deze rij (violates check constraint).');
+    ).toBe(
+      'Regel 5, het document (rituals[0]): de database weigerde deze rij (violates check constraint).',
+    );
   });
 });

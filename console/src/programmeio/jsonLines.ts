@@ -49,7 +49,10 @@ class Reader {
     const literal = /^(?:-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null)/.exec(
       this.text.slice(this.index, this.index + 400),
     );
-    if (!literal) this.fail(char === undefined ? 'het bestand houdt te vroeg op' : `onverwacht teken “${char}”`);
+    if (!literal)
+      this.fail(
+        char === undefined ? 'het bestand houdt te vroeg op' : `onverwacht teken “${char}”`,
+      );
     this.index += literal[0].length;
   }
 
@@ -62,7 +65,8 @@ class Reader {
       else if (char === '"') {
         this.index += 1;
         return JSON.parse(this.text.slice(start, this.index)) as string;
-      } else if (char === '\n') this.fail('een tekst loopt door tot de volgende regel (ontbreekt een "?)');
+      } else if (char === '\n')
+        this.fail('een tekst loopt door tot de volgende regel (ontbreekt een "?)');
       else this.index += 1;
     }
     return this.fail('een tekst wordt niet afgesloten met "');
@@ -77,7 +81,8 @@ class Reader {
     }
     for (;;) {
       this.space();
-      if (this.text[this.index] !== '"') this.fail('hier hoort een veldnaam tussen aanhalingstekens');
+      if (this.text[this.index] !== '"')
+        this.fail('hier hoort een veldnaam tussen aanhalingstekens');
       const keyLine = this.line;
       const key = this.string();
       const child = path === '' ? key : `${path}.${key}`;
@@ -119,12 +124,15 @@ class Reader {
 }
 
 /** The parsed document and the line of every path, or the first syntax problem. */
-export function readJsonFile(text: string): { value: unknown; lines: JsonLines } | { syntax: SyntaxProblem } {
+export function readJsonFile(
+  text: string,
+): { value: unknown; lines: JsonLines } | { syntax: SyntaxProblem } {
   const reader = new Reader(text.replace(/^\uFEFF/, ''));
   try {
     reader.value('');
     reader.space();
-    if (reader.index < reader.text.length) reader.fail('na het einde van het document staat nog iets');
+    if (reader.index < reader.text.length)
+      reader.fail('na het einde van het document staat nog iets');
     return { value: JSON.parse(reader.text), lines: reader.lines };
   } catch (error) {
     const { line, column, message } = error as { line?: number; column?: number; message: string };

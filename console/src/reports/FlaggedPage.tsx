@@ -38,7 +38,10 @@ export function FlaggedPage() {
     setBusy(post.target_id);
     setProblem(null);
     const { error: failure } = await settle(() =>
-      client.rpc('admin_follow_up_flag', { p_target_type: post.target_type, p_target_id: post.target_id }),
+      client.rpc('admin_follow_up_flag', {
+        p_target_type: post.target_type,
+        p_target_id: post.target_id,
+      }),
     );
     setBusy(null);
     if (failure) setProblem(`Dat lukte niet. ${dbErrorMessage(failure)}`);
@@ -50,14 +53,15 @@ export function FlaggedPage() {
       <h1 id="flagged-title">Gesignaleerde berichten</h1>
       <aside className="helpline" aria-label="Hulplijn">
         <p>
-          <strong>{HELP_LINE.name}</strong>: bel <a href={`tel:${HELP_LINE.phoneNumber}`}>{HELP_LINE.phoneLabel}</a>{' '}
-          (gratis, dag en nacht) of chat via <a href={HELP_LINE.url}>{HELP_LINE.urlLabel}</a>. Bij direct
-          gevaar: bel <a href={`tel:${HELP_LINE.emergencyNumber}`}>{HELP_LINE.emergencyLabel}</a>.
+          <strong>{HELP_LINE.name}</strong>: bel{' '}
+          <a href={`tel:${HELP_LINE.phoneNumber}`}>{HELP_LINE.phoneLabel}</a> (gratis, dag en nacht)
+          of chat via <a href={HELP_LINE.url}>{HELP_LINE.urlLabel}</a>. Bij direct gevaar: bel{' '}
+          <a href={`tel:${HELP_LINE.emergencyNumber}`}>{HELP_LINE.emergencyLabel}</a>.
         </p>
       </aside>
       <p>
-        De backend markeert berichten met woorden die op een crisis kunnen wijzen. De schrijver
-        zag al de kaart met de hulplijn; volg het bericht hier op.
+        De backend markeert berichten met woorden die op een crisis kunnen wijzen. De schrijver zag
+        al de kaart met de hulplijn; volg het bericht hier op.
       </p>
       {problem ? <Notice kind="problem">{problem}</Notice> : null}
       <LoadState loading={loading} error={error} onRetry={reload}>
@@ -66,8 +70,9 @@ export function FlaggedPage() {
           {(data ?? []).map((post) => (
             <li key={`${post.target_type}:${post.target_id}`} className="card">
               <p className="card-meta">
-                {post.target_type === 'topic' ? 'Onderwerp' : 'Reactie'} van <strong>{post.author_name}</strong> in “
-                {post.topic_title}” · {formatMoment(post.post_created_at)}
+                {post.target_type === 'topic' ? 'Onderwerp' : 'Reactie'} van{' '}
+                <strong>{post.author_name}</strong> in “{post.topic_title}” ·{' '}
+                {formatMoment(post.post_created_at)}
                 {post.removed ? ' · verwijderd' : ''}
               </p>
               <blockquote className="post-body">{post.body}</blockquote>

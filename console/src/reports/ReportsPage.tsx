@@ -28,7 +28,8 @@ const FUNCTIONS = {
 } as const;
 
 const DONE: Record<Action, string> = {
-  remove: 'Bericht verwijderd. Andere deelnemers zien het niet meer; de meldingen zijn afgehandeld.',
+  remove:
+    'Bericht verwijderd. Andere deelnemers zien het niet meer; de meldingen zijn afgehandeld.',
   dismiss: 'Meldingen afgewezen. Het bericht blijft staan.',
   restore: 'Bericht teruggezet. Iedereen ziet het weer.',
 };
@@ -101,7 +102,9 @@ export function ReportsPage() {
             const left = timeLeft(item.due_at, shownNow);
             return (
               <li key={`${item.target_type}:${item.target_id}`} className="card">
-                <article aria-label={`Melding over ${item.target_type === 'topic' ? 'onderwerp' : 'reactie'} van ${item.author_name}`}>
+                <article
+                  aria-label={`Melding over ${item.target_type === 'topic' ? 'onderwerp' : 'reactie'} van ${item.author_name}`}
+                >
                   <p className="card-meta">
                     {item.target_type === 'topic' ? 'Onderwerp' : 'Reactie'} van{' '}
                     <strong>{item.author_name}</strong> in “{item.topic_title}” ·{' '}
@@ -144,12 +147,15 @@ export function ReportsPage() {
         {queue.length > shownCount ? (
           <div className="actions">
             <Button onClick={() => setShownCount(shownCount + QUEUE_PAGE)}>
-              Volgende {Math.min(QUEUE_PAGE, queue.length - shownCount)} tonen (nog {queue.length - shownCount})
+              Volgende {Math.min(QUEUE_PAGE, queue.length - shownCount)} tonen (nog{' '}
+              {queue.length - shownCount})
             </Button>
           </div>
         ) : null}
         <h2>Verwijderde berichten ({removed.length})</h2>
-        {removed.length > QUEUE_PAGE ? <p>De {QUEUE_PAGE} laatst verwijderde staan hieronder.</p> : null}
+        {removed.length > QUEUE_PAGE ? (
+          <p>De {QUEUE_PAGE} laatst verwijderde staan hieronder.</p>
+        ) : null}
         {removed.length === 0 ? <p>Geen verwijderde berichten.</p> : null}
         <ul className="cards">
           {removed.slice(0, QUEUE_PAGE).map((post) => (

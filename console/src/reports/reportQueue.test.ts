@@ -15,7 +15,8 @@ describe('timeLeft of the 24 hours', () => {
 });
 
 test('the queue is ordered by its first report, oldest first', () => {
-  const item = (id: string, first: string) => ({ target_id: id, first_reported_at: first }) as QueueItem;
+  const item = (id: string, first: string) =>
+    ({ target_id: id, first_reported_at: first }) as QueueItem;
   const sorted = sortQueue([
     item('b', '2026-12-24T10:00:00Z'),
     item('a', '2026-12-23T09:00:00+01:00'),

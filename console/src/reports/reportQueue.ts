@@ -33,7 +33,10 @@ export function reasonLabel(reason: string): string {
 }
 
 /** "nog 5 uur 12 min", "nog 40 min", or how long ago the 24 hours ran out. */
-export function timeLeft(dueAt: string, now: Date = new Date()): { text: string; overdue: boolean } {
+export function timeLeft(
+  dueAt: string,
+  now: Date = new Date(),
+): { text: string; overdue: boolean } {
   const due = new Date(dueAt).getTime();
   if (Number.isNaN(due)) return { text: 'onbekend', overdue: false };
   const minutes = Math.round((due - now.getTime()) / 60000);

@@ -15,7 +15,9 @@ type Stored = { key: string; value: string; version: number };
 export function TextsPage() {
   const client = useConsoleClient();
   const fetcher = useCallback(async (): Promise<Loaded<Stored[]>> => {
-    const { data, error } = await settle(() => client.from('app_texts').select('key, value, version'));
+    const { data, error } = await settle(() =>
+      client.from('app_texts').select('key, value, version'),
+    );
     return error ? { error: dbErrorMessage(error) } : { data: data ?? [] };
   }, [client]);
   const { data, loading, error, reload } = useLoaded(fetcher);
@@ -31,7 +33,12 @@ export function TextsPage() {
       <LoadState loading={loading} error={error} onRetry={reload}>
         <ul className="cards">
           {APP_TEXT_KEYS.map((key) => (
-            <TextRow key={`${key}:${stored.get(key)?.version ?? 0}`} textKey={key} stored={stored.get(key) ?? null} onChanged={reload} />
+            <TextRow
+              key={`${key}:${stored.get(key)?.version ?? 0}`}
+              textKey={key}
+              stored={stored.get(key) ?? null}
+              onChanged={reload}
+            />
           ))}
         </ul>
       </LoadState>
@@ -43,7 +50,10 @@ function TextRow(props: { textKey: AppTextKey; stored: Stored | null; onChanged:
   const client = useConsoleClient();
   const { textKey: key, stored } = props;
   const [value, setValue] = useState(stored?.value ?? DEFAULT_TEXTS[key]);
-  const [notice, setNotice] = useState<{ kind: 'problem' | 'success' | 'info'; text: string } | null>(null);
+  const [notice, setNotice] = useState<{
+    kind: 'problem' | 'success' | 'info';
+    text: string;
+  } | null>(null);
   const [busy, setBusy] = useState(false);
   const check = checkAppText(key, value);
 
@@ -55,13 +65,20 @@ function TextRow(props: { textKey: AppTextKey; stored: Stored | null; onChanged:
     setBusy(true);
     const answer = stored
       ? await settle(() =>
-          client.from('app_texts').update({ value, version: stored.version }).eq('key', key).select('key').single(),
+          client
+            .from('app_texts')
+            .update({ value, version: stored.version })
+            .eq('key', key)
+            .select('key')
+            .single(),
         )
       : await settle(() => client.from('app_texts').insert({ key, value }).select('key').single());
     setBusy(false);
     if (answer.error) {
       if (isStale(answer.error) || answer.error.code === '23505') {
-        const { data: newer } = await settle(() => client.from('app_texts').select('value').eq('key', key).maybeSingle());
+        const { data: newer } = await settle(() =>
+          client.from('app_texts').select('value').eq('key', key).maybeSingle(),
+        );
         setNotice({
           kind: 'problem',
           text: `Niet opgeslagen: iemand anders sloeg deze tekst intussen op. Nieuwere versie: “${newer?.value ?? ''}”. Jouw tekst staat nog in het veld; laad opnieuw om verder te gaan vanaf de nieuwere versie.`,
@@ -87,7 +104,9 @@ function TextRow(props: { textKey: AppTextKey; stored: Stored | null; onChanged:
     if (error || !data || data.length === 0) {
       setNotice({
         kind: 'problem',
-        text: error ? dbErrorMessage(error) : 'Niet teruggezet: iemand anders wijzigde deze tekst intussen. Laad de pagina opnieuw.',
+        text: error
+          ? dbErrorMessage(error)
+          : 'Niet teruggezet: iemand anders wijzigde deze tekst intussen. Laad de pagina opnieuw.',
       });
       return;
     }

@@ -24,10 +24,17 @@ export function checkAppText(key: AppTextKey, value: string): TextCheck {
   const unknown = used.filter((name) => !known.includes(name));
   const warnings: string[] = [];
   if (value.trim() === '') {
-    return { problem: 'Een lege tekst toont de app niet; kies “Terug naar standaard” om de standaardtekst te gebruiken.', warnings };
+    return {
+      problem:
+        'Een lege tekst toont de app niet; kies “Terug naar standaard” om de standaardtekst te gebruiken.',
+      warnings,
+    };
   }
   if (unknown.length > 0) {
-    const allowed = known.length > 0 ? `Deze tekst kent ${known.map((name) => `{${name}}`).join(', ')}.` : 'Deze tekst kent geen plaatshouders.';
+    const allowed =
+      known.length > 0
+        ? `Deze tekst kent ${known.map((name) => `{${name}}`).join(', ')}.`
+        : 'Deze tekst kent geen plaatshouders.';
     return {
       problem: `Onbekende plaatshouder ${unknown.map((name) => `{${name}}`).join(', ')}: de app laat die letterlijk staan. ${allowed}`,
       warnings,
@@ -35,9 +42,12 @@ export function checkAppText(key: AppTextKey, value: string): TextCheck {
   }
   const missing = known.filter((name) => !used.includes(name));
   if (missing.length > 0) {
-    warnings.push(`De standaardtekst gebruikt ${missing.map((name) => `{${name}}`).join(', ')}; jouw tekst niet.`);
+    warnings.push(
+      `De standaardtekst gebruikt ${missing.map((name) => `{${name}}`).join(', ')}; jouw tekst niet.`,
+    );
   }
   const stray = value.replace(PLACEHOLDER, '');
-  if (/[{}]/.test(stray)) warnings.push('Er staat een losse { of } in: bedoelde je een plaatshouder?');
+  if (/[{}]/.test(stray))
+    warnings.push('Er staat een losse { of } in: bedoelde je een plaatshouder?');
   return { problem: null, warnings };
 }

@@ -5,7 +5,16 @@ import { Field } from './controls';
 
 function Controlled(props: { problem?: string; newer?: string | null }) {
   const [value, setValue] = useState('oud');
-  return <Field label="Titel" value={value} onChange={setValue} problem={props.problem} hint="Kort graag." newer={props.newer} />;
+  return (
+    <Field
+      label="Titel"
+      value={value}
+      onChange={setValue}
+      problem={props.problem}
+      hint="Kort graag."
+      newer={props.newer}
+    />
+  );
 }
 
 test('a field is named by its label and describes its problem and hint to screen readers', () => {

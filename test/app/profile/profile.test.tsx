@@ -122,9 +122,7 @@ describe('progress and cohorts', () => {
       await screen.findByText('Kalmbaan zomer, je huidige kalmbaan', undefined, ANSWER),
     ).toBeTruthy();
     expect(screen.getByText('Kalmbaan voorjaar')).toBeTruthy();
-    expect(
-      screen.getByText(/^Je streak is 1 dag: .*Langste streak tot nu toe: 1\.$/),
-    ).toBeTruthy();
+    expect(screen.getByText(/^Je streak is 1 dag: .*Langste streak tot nu toe: 1\.$/)).toBeTruthy();
     expect(screen.getByText(/^Dag 1 van \d+\. Je rondde tot nu toe 1 oefening af\.$/)).toBeTruthy();
   });
 
