@@ -422,14 +422,12 @@ describe('reports', () => {
     const bystander = await person(backend, 'Omstander');
     const topicId = await topic(organisation);
     const report = (p: Person) =>
-      p.client
-        .from('reports')
-        .insert({
-          reporter_id: p.userId,
-          target_type: 'topic',
-          target_id: topicId,
-          reason: 'spam',
-        });
+      p.client.from('reports').insert({
+        reporter_id: p.userId,
+        target_type: 'topic',
+        target_id: topicId,
+        reason: 'spam',
+      });
     for (let i = 0; i < 20; i++) assert.equal((await report(flooder)).error, null);
     const refused = await report(flooder);
     assert.deepEqual(
