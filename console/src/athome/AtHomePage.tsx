@@ -1,7 +1,7 @@
-import { EditableList, type Draft, type ListSpec } from '../forms/EditableList';
+import { EditableList, type Draft, type ListDefinition } from '../forms/EditableList';
 import { checkAtHomeBlock } from './athomeChecks';
 
-const SPEC: ListSpec = {
+const LIST: ListDefinition = {
   table: 'athome_blocks',
   columns:
     'id, title, body, image_url, link_url, link_label, published, sort_order, version, created_at',
@@ -24,7 +24,7 @@ export function AtHomePage() {
     <section aria-labelledby="athome-title">
       <h1 id="athome-title">Thuis-blokken</h1>
       <p>De blokken van het tabblad Thuis in de app. Alleen gepubliceerde blokken zijn te zien.</p>
-      <EditableList spec={SPEC} />
+      <EditableList definition={LIST} />
     </section>
   );
 }

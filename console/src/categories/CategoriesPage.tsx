@@ -1,9 +1,9 @@
 import { safeBadgeColor } from '@/profile/badges';
 
-import { EditableList, type Draft, type ListSpec } from '../forms/EditableList';
+import { EditableList, type Draft, type ListDefinition } from '../forms/EditableList';
 import { categoryWarnings, checkCategory } from './categoryChecks';
 
-const SPEC: ListSpec = {
+const LIST: ListDefinition = {
   table: 'categories',
   columns: 'id, name, color, deep, description, sort_order, version, created_at',
   noun: 'categorie',
@@ -46,7 +46,7 @@ export function CategoriesPage() {
     <section aria-labelledby="categories-title">
       <h1 id="categories-title">Categorieën</h1>
       <p>Een categorie geeft oefeningen hun kleur en icoon in de app.</p>
-      <EditableList spec={SPEC} />
+      <EditableList definition={LIST} />
     </section>
   );
 }

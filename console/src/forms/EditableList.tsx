@@ -19,7 +19,7 @@ export type Row = { id: string; sort_order: number; version: number } & Record<s
 export type ListCheck =
   { ok: true; values: Record<string, unknown> } | { ok: false; problems: Record<string, string> };
 
-export type ListSpec = {
+export type ListDefinition = {
   table: 'categories' | 'athome_blocks';
   columns: string;
   fields: readonly FieldSpec[];
@@ -34,9 +34,9 @@ export type ListSpec = {
 
 type Rows = { from: (table: string) => any };
 
-function draftOf(spec: ListSpec, row: Row | null): Draft {
+function draftOf(definition: ListDefinition, row: Row | null): Draft {
   const draft: Draft = {};
-  for (const field of spec.fields) {
+  for (const field of definition.fields) {
     const value = row?.[field.name];
     draft[field.name] =
       field.kind === 'checkbox'
@@ -53,21 +53,21 @@ function draftOf(spec: ListSpec, row: Row | null): Draft {
  * history. Saves carry the version they started from; a refused one keeps what was typed and
  * shows the newer values beside the fields.
  */
-export function EditableList(props: { spec: ListSpec }) {
-  const { spec } = props;
+export function EditableList(props: { definition: ListDefinition }) {
+  const { definition } = props;
   const client = useConsoleClient();
   const rows = client as unknown as Rows;
   const fetcher = useCallback(async (): Promise<Loaded<Row[]>> => {
     const { data, error } = await settle(
       () =>
         rows
-          .from(spec.table)
-          .select(spec.columns)
+          .from(definition.table)
+          .select(definition.columns)
           .order('sort_order')
           .order('created_at') as PromiseLike<{ data: Row[] | null; error: DbError | null }>,
     );
     return error ? { error: dbErrorMessage(error) } : { data: data ?? [] };
-  }, [rows, spec]);
+  }, [rows, definition]);
   const { data, loading, error, reload } = useLoaded(fetcher);
   const [notice, setNotice] = useState<{ kind: 'problem' | 'success'; text: string } | null>(null);
   const [adding, setAdding] = useState(false);
@@ -82,7 +82,7 @@ export function EditableList(props: { spec: ListSpec }) {
         settle(
           () =>
             rows
-              .from(spec.table)
+              .from(definition.table)
               .update({ sort_order: change.sort_order, version: change.version })
               .eq('id', change.id)
               .select('id')
@@ -109,7 +109,7 @@ export function EditableList(props: { spec: ListSpec }) {
         {list.map((row, index) => (
           <li key={`${row.id}:${row.version}`} className="card">
             <RowEditor
-              spec={spec}
+              definition={definition}
               row={row}
               others={list.filter((other) => other.id !== row.id)}
               onSaved={reload}
@@ -124,7 +124,7 @@ export function EditableList(props: { spec: ListSpec }) {
       {adding ? (
         <div className="card">
           <RowEditor
-            spec={spec}
+            definition={definition}
             row={null}
             others={list}
             nextOrder={(list.at(-1)?.sort_order ?? 0) + 1}
@@ -138,7 +138,7 @@ export function EditableList(props: { spec: ListSpec }) {
       ) : (
         <div className="actions">
           <Button variant="primary" onClick={() => setAdding(true)}>
-            Nieuw: {spec.noun}
+            Nieuw: {definition.noun}
           </Button>
         </div>
       )}
@@ -147,7 +147,7 @@ export function EditableList(props: { spec: ListSpec }) {
 }
 
 function RowEditor(props: {
-  spec: ListSpec;
+  definition: ListDefinition;
   row: Row | null;
   others: readonly Row[];
   nextOrder?: number;
@@ -157,19 +157,19 @@ function RowEditor(props: {
   onSaved: () => void;
   onCancel?: () => void;
 }) {
-  const { spec, row } = props;
+  const { definition, row } = props;
   const client = useConsoleClient();
   const rows = client as unknown as Rows;
-  const [draft, setDraft] = useState<Draft>(() => draftOf(spec, row));
+  const [draft, setDraft] = useState<Draft>(() => draftOf(definition, row));
   const [problems, setProblems] = useState<Record<string, string>>({});
   const [notice, setNotice] = useState<string | null>(null);
   const [newer, setNewer] = useState<{ draft: Draft; version: number } | null>(null);
   const [busy, setBusy] = useState(false);
-  const title = spec.titleOf(draft);
-  const warnings = spec.warnings?.(draft) ?? {};
+  const title = definition.titleOf(draft);
+  const warnings = definition.warnings?.(draft) ?? {};
 
   const save = async () => {
-    const checked = spec.check(draft, props.others);
+    const checked = definition.check(draft, props.others);
     if (!checked.ok) {
       setProblems(checked.problems);
       setNotice('Niet opgeslagen: verbeter de gemarkeerde velden.');
@@ -180,10 +180,10 @@ function RowEditor(props: {
     setBusy(true);
     const query = row
       ? rows
-          .from(spec.table)
+          .from(definition.table)
           .update({ ...checked.values, version: newer?.version ?? row.version })
           .eq('id', row.id)
-      : rows.from(spec.table).insert({ ...checked.values, sort_order: props.nextOrder ?? 0 });
+      : rows.from(definition.table).insert({ ...checked.values, sort_order: props.nextOrder ?? 0 });
     const answer = await settle(
       () => query.select('id').single() as PromiseLike<{ data: unknown; error: DbError | null }>,
     );
@@ -194,12 +194,13 @@ function RowEditor(props: {
         const fresh = await settle(
           () =>
             rows
-              .from(spec.table)
-              .select(spec.columns)
+              .from(definition.table)
+              .select(definition.columns)
               .eq('id', row.id)
               .maybeSingle() as PromiseLike<{ data: Row | null; error: DbError | null }>,
         );
-        if (fresh.data) setNewer({ draft: draftOf(spec, fresh.data), version: fresh.data.version });
+        if (fresh.data)
+          setNewer({ draft: draftOf(definition, fresh.data), version: fresh.data.version });
       }
       return;
     }
@@ -213,7 +214,7 @@ function RowEditor(props: {
     const answer = await settle(
       () =>
         rows
-          .from(spec.table)
+          .from(definition.table)
           .delete()
           .eq('id', row.id)
           .eq('version', row.version)
@@ -239,14 +240,14 @@ function RowEditor(props: {
 
   return (
     <form
-      aria-label={row ? `${spec.noun}: ${title}` : `Nieuw: ${spec.noun}`}
+      aria-label={row ? `${definition.noun}: ${title}` : `Nieuw: ${definition.noun}`}
       onSubmit={(event) => {
         event.preventDefault();
         void save();
       }}
       noValidate
     >
-      <h2 className="row-title">{row ? title : `Nieuw: ${spec.noun}`}</h2>
+      <h2 className="row-title">{row ? title : `Nieuw: ${definition.noun}`}</h2>
       {notice ? <Notice kind="problem">{notice}</Notice> : null}
       {newer ? (
         <Notice kind="info">
@@ -263,7 +264,7 @@ function RowEditor(props: {
         </Notice>
       ) : null}
       <div className="row-fields">
-        {spec.fields.map((field) =>
+        {definition.fields.map((field) =>
           field.kind === 'checkbox' ? (
             <Checkbox
               key={field.name}
@@ -286,7 +287,7 @@ function RowEditor(props: {
           ),
         )}
       </div>
-      {spec.preview ? spec.preview(draft) : null}
+      {definition.preview ? definition.preview(draft) : null}
       <div className="actions">
         <Button type="submit" variant="primary" busy={busy}>
           Opslaan
@@ -320,7 +321,7 @@ function RowEditor(props: {
           <Button onClick={props.onCancel}>Annuleren</Button>
         )}
       </div>
-      {row ? <HistoryPanel table={spec.table} rowKey={row.id} /> : null}
+      {row ? <HistoryPanel table={definition.table} rowKey={row.id} /> : null}
     </form>
   );
 }
