@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { openInBrowser } from '@/core/platform/openInBrowser';
+import { openOutside } from '@/media/openOutside';
 import type { AthomeBlock } from '@/core/records';
 import { Card } from '@/ui/Card';
 import { DisplayText } from '@/ui/DisplayText';
@@ -41,7 +41,7 @@ export function AtHomeBlockCard({ block }: { block: AthomeBlock }) {
             <LinkButton
               label={link.link_label!.trim()}
               accessibilityLabel={`${link.link_label!.trim()}, opent in je browser`}
-              onPress={() => void openInBrowser(link.link_url!.trim())}
+              onPress={() => void openOutside(link.link_url!.trim()).catch(() => undefined)}
               testID={`athome-link-${block.id}`}
             />
           ) : null}

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { openInBrowser } from '@/core/platform/openInBrowser';
+import { openOutside } from '@/media/openOutside';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
@@ -10,7 +10,7 @@ import { colors, spacing } from '@/ui/theme';
 export function ExternalRow({ label, url }: { label: string; url: string }) {
   return (
     <PressableScale
-      onPress={() => void openInBrowser(url)}
+      onPress={() => void openOutside(url).catch(() => undefined)}
       accessibilityRole="link"
       accessibilityLabel={`${label}, opent in je browser`}
       scaleTo={0.98}

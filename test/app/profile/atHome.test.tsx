@@ -139,6 +139,22 @@ it('pairs photos that follow each other and draws every kind of block card', asy
   expect(screen.getByTestId('athome-builders')).toBeTruthy();
 });
 
+it('opens no link of a block that is not a web page', async () => {
+  await signedIn();
+  const [hostile] = await publish([
+    { title: 'Klik hier', link_url: 'javascript:alert(1)', link_label: 'Open' },
+  ]);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL.mockClear();
+  renderTab();
+  const button = within(await screen.findByTestId(`athome-block-${hostile}`)).getByRole('link', {
+    name: 'Open, opent in je browser',
+  });
+  fireEvent.press(button);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(openURL).not.toHaveBeenCalled();
+});
+
 it('opens the feedback page in the in-app browser', async () => {
   await signedIn();
   const open = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({
