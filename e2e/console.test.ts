@@ -518,9 +518,10 @@ describe('flagged posts and messages', () => {
           .getByRole('complementary', { name: 'Hulplijn' })
           .getByRole('link', { name: '0800 0113' }),
       );
+      // The helpline is drawn before the list arrives; count only once the list is there.
       const open = page.getByRole('button', { name: 'Markeer als opgevolgd' });
+      await shows(open);
       const before = await open.count();
-      assert.ok(before > 0, 'the seeded forum has a flagged post');
       await open.first().click();
       await shows(page.getByText(/^Opgevolgd op .* door /).first());
       assert.equal(await open.count(), before - 1);
