@@ -1,5 +1,6 @@
 import { createClient, type Session, type SupportedStorage } from '@supabase/supabase-js';
 
+import { backendReach, UNREACHABLE } from '@/core/backendReach';
 import { CONFIG } from '@/core/config';
 import type { Database } from '@/core/database.types';
 import { refreshWhileForeground } from '@/core/refreshWhileForeground';
@@ -72,9 +73,11 @@ export function createBackendClient(settings: Partial<BackendClientSettings> = {
   } = settings;
   const storageKey = sessionStorageKey(url);
   const stored: StoredSession = { storage, key: storageKey, latest: undefined };
-  const client = createClient<Database, 'zlv'>(url, publishableKey, {
+  const reach = backendReach();
+  const baseFetch = () => ownFetch ?? globalThis.fetch;
+  const sessions = createClient<Database, 'zlv'>(url, publishableKey, {
     db: { schema: 'zlv' },
-    ...(ownFetch ? { global: { fetch: ownFetch } } : {}),
+    global: { fetch: reach.watch(baseFetch) },
     auth: {
       storage: noteSessionValues(storage, stored),
       storageKey,
@@ -85,6 +88,24 @@ export function createBackendClient(settings: Partial<BackendClientSettings> = {
       flowType: 'pkce',
     },
   });
+  // Data requests ask for the session themselves, so that without a connection they use the
+  // stored one and fail at once instead of waiting out the auth client's half-minute of retries.
+  const accessToken = async (): Promise<string | null> => {
+    const answer = sessions.auth.getSession().then(
+      ({ data }) => data.session?.access_token ?? null,
+      () => null,
+    );
+    const token = await reach.orUnreachable(answer);
+    return token === UNREACHABLE
+      ? (parseStoredSession(stored.latest)?.access_token ?? null)
+      : token;
+  };
+  const client = createClient<Database, 'zlv'>(url, publishableKey, {
+    db: { schema: 'zlv' },
+    global: { fetch: reach.watch(baseFetch) },
+    accessToken,
+  });
+  client.auth = sessions.auth;
   if (refreshInForeground) refreshWhileForeground(client.auth);
   storedSessions.set(client, stored);
   return client;
@@ -133,7 +154,10 @@ function isStoredSession(value: unknown): value is Session {
  * something that is not a session.
  */
 export function lastStoredSession(client: BackendClient): Session | null {
-  const text = storedSessions.get(client)?.latest;
+  return parseStoredSession(storedSessions.get(client)?.latest);
+}
+
+function parseStoredSession(text: string | null | undefined): Session | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);

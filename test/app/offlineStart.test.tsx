@@ -134,6 +134,22 @@ describe('a start without a connection and with an expired access token', () => 
   });
 });
 
+describe('a data request without a connection and with an expired access token', () => {
+  it('fails at once with a lost connection instead of waiting out the client’s refresh', async () => {
+    const { storage } = await expiredStoredSession('request');
+    await network.down();
+    expectConnectionErrorLogs();
+    const app = startClient(storage);
+    const started = Date.now();
+    // A call, which the data client does not retry itself: the time is all in getting a token,
+    // which would wait for the auth client's half-minute of refresh retries.
+    const { data, error } = await app.rpc('my_badges');
+    expect(Date.now() - started).toBeLessThan(FIRST_CHECK_WAIT_MS + 2000);
+    expect(data).toBeNull();
+    expect(error?.message).toMatch(/fetch|network/i);
+  }, 40_000);
+});
+
 let latest: AuthState;
 function AuthProbe() {
   const auth = useAuth();
