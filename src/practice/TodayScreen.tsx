@@ -8,6 +8,7 @@ import { daysUntilUnlock } from '@/program/calendar';
 import { useAppTexts } from '@/program/useAppTexts';
 import { useCategories } from '@/program/useCategories';
 import { useProgramData } from '@/program/useProgramData';
+import { PROFILE_LOAD_FAILED } from '@/profile/profileTexts';
 import { Card } from '@/ui/Card';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { Icon } from '@/ui/Icon';
@@ -28,7 +29,7 @@ const TILES_PER_ROW = 4;
 const PLACEHOLDER_TILES = 8;
 
 export function TodayScreen() {
-  const { profile, refreshProfile } = useAuth();
+  const { profile, profileError, refreshProfile } = useAuth();
   const { t } = useAppTexts();
   const { categories, categoryFor, categoryLabel } = useCategories();
   const program = useProgramData(profile?.id);
@@ -90,6 +91,11 @@ export function TodayScreen() {
             </Text>
           ) : null}
 
+          {/* The programme is read for the profile's participant, so without a profile it
+              never loads: without this notice the grid would wait in placeholders for good. */}
+          {!profile && profileError ? (
+            <ErrorNotice message={PROFILE_LOAD_FAILED} onRetry={() => void refreshProfile()} />
+          ) : null}
           {program.error ? (
             <ErrorNotice message={program.error} onRetry={() => void reload()} />
           ) : null}

@@ -13,7 +13,7 @@ import { colors, spacing } from '@/ui/theme';
 
 import { AccountCard } from './AccountCard';
 import { CohortsCard } from './CohortsCard';
-import { completedCount, progressText, streakText } from './profileTexts';
+import { completedCount, PROFILE_LOAD_FAILED, progressText, streakText } from './profileTexts';
 import { ReminderRow } from './ReminderRow';
 import { SettingSwitch } from '@/ui/SettingSwitch';
 import { useMyBadges } from './useMyBadges';
@@ -30,9 +30,7 @@ export function ProfileScreen() {
           <ProfileSections key={profile.id} profile={profile} />
         ) : (
           <Card style={styles.card} testID="profile-missing">
-            <Text style={styles.body}>
-              We konden je profiel niet laden. Controleer je verbinding en probeer het opnieuw.
-            </Text>
+            <Text style={styles.body}>{PROFILE_LOAD_FAILED}</Text>
             <GradientButton label="Opnieuw proberen" onPress={() => void refreshProfile()} />
             <GradientButton label="Uitloggen" variant="ghost" onPress={() => void signOut()} />
           </Card>

@@ -1,6 +1,9 @@
 import type { Profile, Ritual, RitualCompletion } from '@/core/records';
 import { dayReached, formatStartDate, hasProgramStarted } from '@/program/calendar';
 
+export const PROFILE_LOAD_FAILED =
+  'We konden je profiel niet laden. Controleer je verbinding en probeer het opnieuw.';
+
 /** Different exercises done; exercises outside the day grid (no day number, or 0) do not count. */
 export function completedCount(
   rituals: readonly Ritual[] | null,

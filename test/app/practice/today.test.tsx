@@ -279,6 +279,34 @@ describe('loading', () => {
     expect(screen.queryByText(/De oefeningen konden niet/)).toBeNull();
   });
 
+  it('says the profile could not be loaded, with a retry that brings the day back', async () => {
+    await programme(backend, { days: 5 });
+    const { userId } = await signedInParticipant(backend, 'no-profile', 0);
+    // Without its row neither the streak function nor the row read finds a profile.
+    const [row] = await backend.sql<{ row: unknown }>(
+      'select to_jsonb(p) as row from zlv.profiles p where id = $1',
+      [userId],
+    );
+    await backend.sql('delete from zlv.profiles where id = $1', [userId]);
+    renderPractice('/');
+    expect(
+      await findAnswer(
+        'We konden je profiel niet laden. Controleer je verbinding en probeer het opnieuw.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Dag 1' })).toBeTruthy();
+
+    await backend.sql(
+      'insert into zlv.profiles select * from jsonb_populate_record(null::zlv.profiles, $1)',
+      [row.row],
+    );
+    press('Opnieuw proberen');
+    expect(
+      await screen.findByRole('button', { name: "Dag 1, Let's Breathe, open" }, ANSWER),
+    ).toBeTruthy();
+    expect(screen.queryByText(/We konden je profiel niet laden/)).toBeNull();
+  });
+
   it('asks for the programme once when it first shows, and again on every return', async () => {
     await programme(backend, { days: 5 });
     const { client } = await signedInParticipant(backend, 'once', 0);
