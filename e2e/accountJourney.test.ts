@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_TEXTS } from '@/program/appTexts';
+import { assertAccessible } from './support/accessibility';
 import {
   alertWith,
   atPath,
@@ -292,15 +293,24 @@ describe('a participant who opens the app without a connection the next morning'
     // The backend cannot be reached: every request to it fails without an answer.
     const backendOrigin = new URL(env.backend.url).origin;
     await page.route(`${backendOrigin}/**`, (route) => route.abort('internetdisconnected'));
-    const started = Date.now();
     await page.goto(`${env.appUrl}/`);
     await page.getByTestId('splash-gate').waitFor({ state: 'detached', timeout: 10_000 });
-    const waited = Date.now() - started;
-    assert.ok(waited < 3000, `the first screen after ${waited} ms`);
+    // Counted from the moment the app's code has run, so a busy machine's slow page load does
+    // not count as the app waiting.
+    const waited = (await page.evaluate(
+      `performance.now() - performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd`,
+    )) as number;
+    assert.ok(waited < 3000, `the first screen ${Math.round(waited)} ms after the app started`);
     await shows(page.getByRole('tab', { name: /Vandaag/ }));
     await page.waitForTimeout(500);
     assert.equal(new URL(page.url()).pathname, '/');
     assert.equal(await page.evaluate(storedRefreshToken), refreshToken, 'the session is kept');
+    // Today says the connection is missing instead of waiting in placeholders.
+    await showsText(
+      page,
+      'We konden je profiel niet laden. Controleer je verbinding en probeer het opnieuw.',
+    );
+    await assertAccessible(page, 'Today after an offline start');
     await screenshot(page, 'offline-start');
 
     // The connection comes back while the client still retries its refresh.
@@ -313,5 +323,10 @@ describe('a participant who opens the app without a connection the next morning'
       },
     );
     assert.equal(new URL(page.url()).pathname, '/');
+    // The fresh session brings the profile, and with it the day's exercises.
+    await shows(page.getByRole('button', { name: /^Dag 1, / }).filter({ visible: true }));
+    await page
+      .getByText('We konden je profiel niet laden', { exact: false })
+      .waitFor({ state: 'hidden' });
   });
 });
