@@ -103,12 +103,13 @@ export function RitualDetailScreen() {
   };
 
   const onComplete = () => {
+    if (!detail.ready) return;
     if (firstCompletion && detail.notes.trim() === '') setSheet('confirm');
     else void runSave();
   };
 
   const share = async () => {
-    if (!ritual || sharing) return;
+    if (!ritual || !detail.ready || sharing) return;
     setSharing(true);
     try {
       if (!(await canSharePicture())) {
@@ -244,6 +245,7 @@ export function RitualDetailScreen() {
                 multiline
                 textAlignVertical="top"
                 maxLength={NOTES_MAX_LENGTH}
+                editable={detail.ready}
                 placeholder="Schrijf op wat je dacht, voelde of meemaakte…"
                 placeholderTextColor={colors.reflection.inkMuted}
                 accessibilityLabel="Je notities"
@@ -262,7 +264,8 @@ export function RitualDetailScreen() {
         )}
       </KeyboardAwareScrollView>
 
-      {ritual ? (
+      {/* Laid out for capture once loaded, as sharing waits for that; Today's copy draws sooner. */}
+      {ritual && detail.ready ? (
         <View
           style={styles.offscreen}
           pointerEvents="none"

@@ -21,6 +21,7 @@ import { colors, radius, spacing } from '@/ui/theme';
 
 import { ColorLegend } from './ColorLegend';
 import { DAY_TILE_MIN_HEIGHT, DayTile } from './DayTile';
+import { ritualPreviewContext } from './ritualPreview';
 import { TodayCard } from './TodayCard';
 import { programDayOf, todayFace } from './todayFace';
 
@@ -134,6 +135,7 @@ export function TodayScreen() {
               label={categoryLabel(face.todaysRitual, face.dayRituals)}
               done={face.todayDone}
               firstDay={face.firstDay}
+              program={ritualPreviewContext(program, face.todaysRitual.id)}
             />
           ) : null}
 

@@ -7,6 +7,7 @@ import type { ReleaseMode } from '@/program/calendar';
 import { DEFAULT_PROGRAM_CONFIG, fetchProgramConfig } from '@/program/programData';
 
 import { draftKey, notesToRestore, readDraft, removeDraft, writeDraft } from './notesDraft';
+import { forgetRitualPreview, ritualPreviewFor } from './ritualPreview';
 
 export const SAVE_FAILED = 'Opslaan lukte niet. Controleer je verbinding en probeer het opnieuw.';
 export const DRAFT_DELAY_MS = 1500;
@@ -22,6 +23,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function notesOf(completion: RitualCompletion | null): string {
+  return typeof completion?.notes === 'string' ? completion.notes : '';
+}
+
 /** Loads that cannot be sent at all answer like loads the backend refused. */
 async function answer<T>(run: () => PromiseLike<{ data: T | null; error: unknown }>) {
   try {
@@ -32,16 +37,28 @@ async function answer<T>(run: () => PromiseLike<{ data: T | null; error: unknown
 }
 
 export function useRitualDetail(ritualId: string | undefined, profile: Profile | null) {
-  const [ritual, setRitual] = useState<Ritual | null>(null);
-  const [dayRituals, setDayRituals] = useState<DayRitual[]>([]);
-  const [completion, setCompletion] = useState<RitualCompletion | null>(null);
-  const [feedback, setFeedback] = useState<RitualFeedback | null>(null);
-  const [notes, setNotes] = useState('');
+  // Today's copy of the exercise fills the screen until the first load answers; nothing can be
+  // changed or saved before then, so the copy never stands in for what the backend holds.
+  const [preview] = useState(() => ritualPreviewFor(ritualId));
+  const [ritual, setRitual] = useState<Ritual | null>(preview?.ritual ?? null);
+  const [dayRituals, setDayRituals] = useState<DayRitual[]>(preview?.dayRituals ?? []);
+  const [completion, setCompletion] = useState<RitualCompletion | null>(
+    preview?.completion ?? null,
+  );
+  const [feedback, setFeedback] = useState<RitualFeedback | null>(
+    preview?.completion?.feedback ?? null,
+  );
+  const [notes, setTypedNotes] = useState(notesOf(preview?.completion ?? null));
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const [programDays, setProgramDays] = useState(DEFAULT_PROGRAM_CONFIG.programDays);
-  const [releaseMode, setReleaseMode] = useState<ReleaseMode>(DEFAULT_PROGRAM_CONFIG.releaseMode);
+  const [programDays, setProgramDays] = useState(
+    preview?.programDays ?? DEFAULT_PROGRAM_CONFIG.programDays,
+  );
+  const [releaseMode, setReleaseMode] = useState<ReleaseMode>(
+    preview?.releaseMode ?? DEFAULT_PROGRAM_CONFIG.releaseMode,
+  );
   const [ready, setReady] = useState(false);
+  const showingPreview = useRef(preview !== null);
   // The notes the phone's draft holds, and notes whose draft could not be written.
   const [onPhone, setOnPhone] = useState<{ key: string; notes: string } | null>(null);
   const [notWritten, setNotWritten] = useState<{ key: string; notes: string } | null>(null);
@@ -76,6 +93,10 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
     };
   }, []);
 
+  useEffect(() => {
+    forgetRitualPreview(ritualId);
+  }, [ritualId]);
+
   // Loads again when the profile record is replaced, as after a save, to read the row back.
   useEffect(() => {
     if (!ritualId || !profile) return;
@@ -100,11 +121,22 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
       const draft = key ? await readDraft(key) : null;
       // A screen that closed, or moved to another exercise, while the answers travelled.
       if (!current || !mounted.current) return;
+      // A query that fails on the first load leaves what a screen without Today's copy would
+      // show: the placeholder, no completion, no day rituals.
+      const replacePreview = showingPreview.current;
+      showingPreview.current = false;
       setProgramDays(config.programDays);
       setReleaseMode(config.releaseMode);
       if (!exercise.error && isRecord(exercise.data)) setRitual(exercise.data as Ritual);
+      else if (replacePreview) setRitual(null);
       if (!days.error && Array.isArray(days.data)) setDayRituals(days.data as DayRitual[]);
+      else if (replacePreview) setDayRituals([]);
       const stored = !own.error && isRecord(own.data) ? (own.data as RitualCompletion) : null;
+      if (replacePreview && !stored) {
+        setCompletion(null);
+        setFeedback(null);
+        setTypedNotes('');
+      }
       // A load that ends after the participant has started changing things (the profile is
       // refreshed on its own now and then) keeps the field as typed rather than the stored row.
       const keepTyped = editing.current;
@@ -124,9 +156,9 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
       const restored = notesToRestore(draft, baseCompletion, baseCompletion?.notes ?? '');
       if (restored !== null) {
         if (key) setOnPhone({ key, notes: restored });
-        setNotes(restored);
+        setTypedNotes(restored);
       } else if (loadedNotes !== null) {
-        setNotes(loadedNotes);
+        setTypedNotes(loadedNotes);
       }
       setReady(true);
     })();
@@ -179,9 +211,19 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
     };
   }, []);
 
-  const toggleFeedback = useCallback((value: RitualFeedback) => {
-    setFeedback((current) => (current === value ? null : value));
-  }, []);
+  const setNotes = useCallback(
+    (typed: string) => {
+      if (ready) setTypedNotes(typed);
+    },
+    [ready],
+  );
+
+  const toggleFeedback = useCallback(
+    (value: RitualFeedback) => {
+      if (ready) setFeedback((current) => (current === value ? null : value));
+    },
+    [ready],
+  );
 
   const discardDraft = useCallback(async () => {
     pending.current = null;
@@ -191,7 +233,7 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
   /** Runs the save; tells the caller what to show next. */
   const save = useCallback(
     async (refreshProfile: () => Promise<void>): Promise<SaveOutcome> => {
-      if (!profile || !ritual || busy.current) return 'skipped';
+      if (!profile || !ritual || !ready || busy.current) return 'skipped';
       busy.current = true;
       const wasFirst = completion === null;
       const trimmed = notes.trim();
@@ -230,10 +272,10 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
       await refreshProfile();
       if (!mounted.current) return 'skipped';
       setCompletion({ ...row, completed_at: new Date().toISOString() });
-      setNotes(trimmed);
+      setTypedNotes(trimmed);
       return wasFirst ? 'first' : 'changed';
     },
-    [profile, ritual, completion, notes, feedback, key],
+    [profile, ritual, ready, completion, notes, feedback, key],
   );
 
   return {
