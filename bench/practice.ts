@@ -223,7 +223,11 @@ export async function benchPractice(): Promise<void> {
       // Both go back with the browser between taps, so each tap opens the screen anew on a
       // page that has opened it before, and both let the screen they return to settle first,
       // as a participant reads it before tapping again.
+      // Chromium draws a tab that is not in front at about one frame a second, even headless:
+      // each page is brought to the front before its tap, or the watch below would be timing
+      // the throttled frames rather than the screen.
       for (let round = 0; round < TAPS; round += 1) {
+        await page.bringToFront();
         await page.goBack();
         await page
           .getByRole('button', { name: /, openen$/ })
@@ -233,6 +237,7 @@ export async function benchPractice(): Promise<void> {
         appTaps.push(
           await tapToTitle(page, `Let's Breathe #1, ${FIRST_TITLE}, openen`, FIRST_TITLE),
         );
+        await reference.bringToFront();
         if (round > 0) await reference.goBack();
         await reference.getByRole('button', { name: 'Openen' }).filter({ visible: true }).waitFor();
         await reference.waitForTimeout(SETTLE_MS);
