@@ -201,6 +201,13 @@ export async function benchPractice(): Promise<void> {
       const page = await context.newPage();
       const origin = new URL(backend.url).origin;
       await signIn(page, appServer.url);
+      // Today's own first load must be over before the reload, or the reads it sends just
+      // before the page goes count as the reloaded screen's first wave.
+      await page
+        .getByRole('button', { name: /, openen$/ })
+        .filter({ visible: true })
+        .waitFor();
+      await page.waitForLoadState('networkidle');
 
       const todayReads = await screenReads(page, origin, async () => {
         await page.reload();
