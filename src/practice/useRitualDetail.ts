@@ -145,7 +145,7 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
         setCompletion(stored);
         if (!keepTyped) {
           setFeedback(stored.feedback ?? null);
-          loadedNotes = typeof stored.notes === 'string' ? stored.notes : '';
+          loadedNotes = notesOf(stored);
         }
       }
       if (keepTyped) {

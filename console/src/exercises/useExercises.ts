@@ -4,28 +4,12 @@ import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
 
+import type { ExerciseValues } from './exerciseForm';
+
 export const EXERCISE_COLUMNS =
   'id, day_number, title, body, category, image_url, video_url, audio_url, attachment_url, attachment_label, published, sort_order, reminder_hour, reminder_minute, reminder_text, version, updated_at';
 
-export type ExerciseRow = {
-  id: string;
-  day_number: number | null;
-  title: string;
-  body: string;
-  category: string | null;
-  image_url: string | null;
-  video_url: string | null;
-  audio_url: string | null;
-  attachment_url: string | null;
-  attachment_label: string | null;
-  published: boolean;
-  sort_order: number;
-  reminder_hour: number | null;
-  reminder_minute: number | null;
-  reminder_text: string | null;
-  version: number;
-  updated_at: string;
-};
+export type ExerciseRow = ExerciseValues & { id: string; version: number; updated_at: string };
 
 export type ExerciseList = {
   rows: ExerciseRow[];
