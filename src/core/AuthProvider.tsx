@@ -9,6 +9,7 @@ import { loadProfile } from '@/core/loadProfile';
 import { getLaunchLink, subscribeToLinks } from '@/core/platform/incomingLinks';
 import type { Profile } from '@/core/records';
 import { endSession, getSupabase } from '@/core/supabase';
+import { cancelDailyReminder } from '@/notifications/reminders';
 
 /**
  * Owns the session and the profile for the life of the process. Screens read them through
@@ -101,6 +102,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     await disablePushToken();
     await endSession(getSupabase());
+    // The phone holds up to three weeks of reminders; none may fire for someone who left, nor
+    // for a deleted account (deletion ends here too).
+    await cancelDailyReminder();
     currentUserId.current = null;
     if (!mounted.current) return;
     setSession(null);

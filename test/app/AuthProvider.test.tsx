@@ -7,6 +7,7 @@ import { AuthProvider } from '@/core/AuthProvider';
 import { PUSH_TOKEN_KEY } from '@/core/disablePushToken';
 import type { BackendClient } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
+import { notificationService } from '@/notifications/notificationService';
 
 import { fakeLinks, openLink, resetFakeLinks } from './support/fakeLinks';
 import {
@@ -19,6 +20,10 @@ import {
   type BackendProcess,
   type MemorySessionStore,
 } from './support/testBackend';
+import {
+  reminderIds,
+  type RecordingNotificationService,
+} from './notifications/recordingNotificationService';
 
 // Links reach the provider through this module; the tests open links by hand.
 jest.mock(
@@ -26,6 +31,13 @@ jest.mock(
   () => jest.requireActual('./support/fakeLinks').fakeIncomingLinks,
 );
 
+jest.mock('@/notifications/notificationService', () => ({
+  notificationService: jest
+    .requireActual('./notifications/recordingNotificationService')
+    .recordingNotificationService(),
+}));
+
+const service = notificationService as RecordingNotificationService;
 const PASSWORD = 'rustig-ademen-42';
 let backend: BackendProcess;
 
@@ -39,6 +51,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetFakeLinks();
+  service.reset();
   await AsyncStorage.clear();
 });
 
@@ -317,6 +330,30 @@ describe('sign-out', () => {
     expect(rows).toEqual([{ enabled: false }]);
     expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
     expect(latest.session).toBeNull();
+  });
+
+  it.each([
+    ['with the backend reachable', () => backend.url],
+    ['without a connection', () => UNREACHABLE_URL],
+  ])('cancels every scheduled reminder of the app, %s', async (_case, url) => {
+    const { storage } = await storedParticipant('reminders');
+    restartApp(storage, url());
+    renderProvider();
+    await settled();
+    const reminder = (date: string) => ({
+      identifier: `daily-ritual-reminder-${date}`,
+      content: { title: 'Je oefening van vandaag wacht op je', body: 'Doe je mee?', data: {} },
+      trigger: { type: 'date' as const, date: new Date(`${date}T20:00:00`), channelId: 'x' },
+    });
+    await service.schedule(reminder('2030-01-01'));
+    await service.schedule(reminder('2030-01-02'));
+    // Someone else's notification on the phone is not the app's to cancel.
+    await service.schedule({ ...reminder('2030-01-03'), identifier: 'other-app-note' });
+
+    await act(() => latest.signOut());
+
+    expect(reminderIds(service)).toEqual([]);
+    expect([...service.scheduled.keys()]).toEqual(['other-app-note']);
   });
 
   it('signs out on the phone even when the backend cannot be reached', async () => {

@@ -7,6 +7,7 @@ import { AuthProvider } from '@/core/AuthProvider';
 import { useAuth } from '@/core/useAuth';
 import Profile from '@/screens/(tabs)/profile';
 import { haptics } from '@/ui/haptics';
+import { notificationService } from '@/notifications/notificationService';
 
 import {
   ageMails,
@@ -18,8 +19,17 @@ import {
   uniqueEmail,
   type BackendProcess,
 } from '../support/testBackend';
+import {
+  reminderIds,
+  type RecordingNotificationService,
+} from '../notifications/recordingNotificationService';
 
 jest.mock('@/ui/haptics');
+jest.mock('@/notifications/notificationService', () => ({
+  notificationService: jest
+    .requireActual('../notifications/recordingNotificationService')
+    .recordingNotificationService(),
+}));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock(
   '@/core/platform/incomingLinks',
@@ -305,6 +315,13 @@ describe('deleting the account', () => {
     const other = await participant({ display_name: 'Ander' });
     const someone = await participant({ display_name: 'Weg' });
     await openProfile(someone);
+    const service = notificationService as RecordingNotificationService;
+    service.reset();
+    await service.schedule({
+      identifier: 'daily-ritual-reminder-2030-01-01',
+      content: { title: 'Je oefening van vandaag wacht op je', body: 'Doe je mee?', data: {} },
+      trigger: { type: 'date', date: new Date('2030-01-01T20:00:00'), channelId: 'x' },
+    });
     fireEvent.press(screen.getByTestId('profile-delete'));
     fireEvent.press(await screen.findByTestId('profile-delete-confirm'));
     await waitFor(
@@ -316,6 +333,8 @@ describe('deleting the account', () => {
       ANSWER,
     );
     expect(screen.getByTestId('auth-state').props.children).toBe('signed-out');
+    // No reminder of a deleted account may still fire.
+    expect(reminderIds(service)).toEqual([]);
     expect(await profileRow(someone.userId)).toBeUndefined();
     expect((await profileRow(other.userId)).display_name).toBe('Ander');
   });
