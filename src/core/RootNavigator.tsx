@@ -1,5 +1,5 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { navigationGate } from '@/core/navigationGate';
 import { useAuth } from '@/core/useAuth';
@@ -18,6 +18,7 @@ export function RootNavigator() {
   const segments = useSegments();
   const router = useRouter();
   const route = segments.join('/');
+  const startDecided = useRef(false);
 
   useEffect(() => {
     const target = navigationGate({
@@ -26,7 +27,13 @@ export function RootNavigator() {
       profileError,
       loading,
       segments: route === '' ? [] : route.split('/'),
+      atStart: !startDecided.current,
     });
+    // Only the first answer about a signed-in profile is the start's; a later failed stamp must
+    // not throw the participant back onto the intro they just left.
+    if (!loading && session !== null && (profile !== null || profileError)) {
+      startDecided.current = true;
+    }
     if (target) router.replace(target);
   }, [session, profile, profileError, loading, route, router]);
 

@@ -69,6 +69,36 @@ describe('navigationGate', () => {
       { profile: NEVER_ASKED, segments: ['notifications-intro'] },
       null,
     ],
+    [
+      'asks again at the start a participant who closed the app on the intro',
+      { profile: NEVER_ASKED, segments: ['(tabs)'], atStart: true },
+      '/notifications-intro',
+    ],
+    [
+      'asks again at the start whatever screen the app opened on',
+      { profile: NEVER_ASKED, segments: ['topic', '[id]'], atStart: true },
+      '/notifications-intro',
+    ],
+    [
+      'keeps the intro open at the start',
+      { profile: NEVER_ASKED, segments: ['notifications-intro'], atStart: true },
+      null,
+    ],
+    [
+      'leaves an answered participant on the tabs at the start',
+      { profile: ANSWERED, segments: ['(tabs)'], atStart: true },
+      null,
+    ],
+    [
+      'leaves a participant with a reminder hour on the tabs at the start',
+      { profile: HOUR_ONLY, segments: ['(tabs)'], atStart: true },
+      null,
+    ],
+    [
+      'lets a failed profile load stay on the tabs at the start',
+      { profileError: true, segments: ['(tabs)'], atStart: true },
+      null,
+    ],
   ])('%s', (_name, change, expected) => {
     expect(navigationGate({ ...base, ...change })).toBe(expected);
   });

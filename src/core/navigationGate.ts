@@ -15,7 +15,16 @@ export type GateInput = {
   loading: boolean;
   /** The route path split into its names, groups included: ["(auth)", "sign-in"]. */
   segments: readonly string[];
+  /**
+   * True until the gate has first seen this process's signed-in participant with a profile: an
+   * app closed on the notifications intro starts on the tabs, and must be asked again.
+   */
+  atStart?: boolean;
 };
+
+function neverAsked(profile: GateProfile | null): boolean {
+  return profile !== null && profile.reminder_prompted_at == null && profile.reminder_hour == null;
+}
 
 export type GateRoute = '/(auth)/welcome' | '/notifications-intro' | '/(tabs)';
 
@@ -26,6 +35,7 @@ export function navigationGate({
   profileError,
   loading,
   segments,
+  atStart = false,
 }: GateInput): GateRoute | null {
   if (loading) return null;
   const first = segments[0];
@@ -36,9 +46,10 @@ export function navigationGate({
   const inAuth = first === '(auth)';
   if (!hasSession) return inAuth ? null : '/(auth)/welcome';
   if (inAuth && (profile !== null || profileError)) {
-    const neverAsked =
-      profile !== null && profile.reminder_prompted_at == null && profile.reminder_hour == null;
-    return neverAsked ? '/notifications-intro' : '/(tabs)';
+    return neverAsked(profile) ? '/notifications-intro' : '/(tabs)';
+  }
+  if (atStart && first !== 'notifications-intro' && neverAsked(profile)) {
+    return '/notifications-intro';
   }
   return null;
 }

@@ -94,8 +94,14 @@ describe('navigation gate', () => {
     expect(router.canGoBack()).toBe(false);
   });
 
-  it('keeps a stored session on the Today tab even before the intro was answered', async () => {
+  it('sends a stored session that never answered the intro back to it at the next start', async () => {
     const { email } = await participant('stored');
+    startApp(await storedSession(email));
+    await landsOn('/notifications-intro');
+  });
+
+  it('keeps a stored session on the Today tab once the intro was answered', async () => {
+    const { email } = await participant('stored', { reminder_prompted_at: '2026-01-01T08:00:00Z' });
     startApp(await storedSession(email));
     await landsOn('/');
     await realPause(300);
