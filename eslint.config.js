@@ -3,6 +3,33 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/**
+ * App modules the console (a plain React DOM build) and the node tools import as they are. A
+ * React Native or Expo import in one of them would break the console's build, so it is refused
+ * here rather than found there.
+ */
+const SHARED_PURE_MODULES = [
+  'src/account/accountMessages.ts',
+  'src/account/authErrorMessages.ts',
+  'src/account/authOutcome.ts',
+  'src/account/validation.ts',
+  'src/community/helpLine.ts',
+  'src/community/relativeDates.ts',
+  'src/core/config.ts',
+  'src/core/database.types.ts',
+  'src/core/parseMoment.ts',
+  'src/core/settings.ts',
+  'src/media/downloadRowText.ts',
+  'src/media/mediaLinks.ts',
+  'src/media/parseLink.ts',
+  'src/media/streamingService.ts',
+  'src/practice/ritualBody.ts',
+  'src/profile/badges.ts',
+  'src/program/appTexts.ts',
+  'src/program/calendar.ts',
+  'src/ui/colorContrast.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -15,5 +42,21 @@ module.exports = defineConfig([
       'backend/data/*',
       'node_modules/*',
     ],
+  },
+  {
+    files: SHARED_PURE_MODULES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+              message: 'Shared with the console: keep this module free of React and platform code.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

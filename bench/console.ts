@@ -9,7 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
-import { startTestBackend, TEST_SEED_PASSWORD, type TestBackend } from '../backend/test/harness';
+import { startTestBackend, TEST_SEED_PASSWORD, type TestBackend } from '../backend/tests/support/harness';
 import { launchChromium } from '../e2e/support/chromium';
 import { countWaves } from './practice';
 import { REPO } from './referenceApps';

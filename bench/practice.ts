@@ -8,7 +8,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
-import { startTestBackend, TEST_SEED_PASSWORD } from '../backend/test/harness';
+import { startTestBackend, TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
 import { startWebServer } from '../scripts/serve-web';
 import { launchChromium } from '../e2e/support/chromium';
 import { exportWeb, type BuildSettings } from '../e2e/support/webExport';

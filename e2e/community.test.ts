@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { TEST_SEED_PASSWORD } from '../backend/test/harness';
+import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
 import { atPath, button, field, screenshot, shows, showsText, signInWith } from './support/appPage';
 import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';

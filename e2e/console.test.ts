@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { TEST_SEED_PASSWORD } from '../backend/test/harness';
+import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
 import { atPath, button, field, shows } from './support/appPage';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 import {
@@ -12,7 +12,7 @@ import {
   dayOf,
   ORGANISATION,
   signInToConsole,
-} from './consoleSupport';
+} from './support/console';
 
 let env: E2eEnvironment;
 
@@ -582,7 +582,7 @@ describe('every console page', () => {
         'select id from zlv.cohorts order by number limit 1',
       );
       const pages: [string, string, string][] = [
-        ['programma', 'programme', 'Programma'],
+        ['programma', 'program', 'Programma'],
         ['oefeningen', 'exercises', 'Oefeningen'],
         [`oefeningen/${exercise[0].id}`, 'exercise', 'Oefening bewerken'],
         ['oefeningen/nieuw', 'exercise-new', 'Nieuwe oefening'],

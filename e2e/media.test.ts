@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seedDemoMedia } from '../backend/seed/demoMedia';
-import { TEST_SEED_PASSWORD } from '../backend/test/harness';
+import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
 import { embedPageHtml } from '@/media/embedPage';
 import { atPath, button, field, screenshot, shows } from './support/appPage';
 import { assertAccessible } from './support/accessibility';

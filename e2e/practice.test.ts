@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { TEST_SEED_PASSWORD } from '../backend/test/harness';
+import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
 import {
   alertWith,
   atPath,

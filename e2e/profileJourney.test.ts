@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pointDemoPictures } from '../backend/seed/demoPictures';
-import type { TestClient } from '../backend/test/harness';
+import type { TestClient } from '../backend/tests/support/harness';
 import {
   atPath,
   button,

@@ -44,7 +44,7 @@ export async function seedDemo(db: Database, opts: SeedOptions): Promise<void> {
   for (const person of DEMO_PEOPLE) hashes.set(person.key, await opts.hashPassword(opts.password));
 
   await db.transaction(async (tx) => {
-    await seedProgramme(tx);
+    await seedProgram(tx);
     const cohortIds = await seedCohorts(tx);
     const userIds = new Map<string, string>();
     for (const person of DEMO_PEOPLE) {
@@ -66,7 +66,7 @@ export async function seedDemo(db: Database, opts: SeedOptions): Promise<void> {
   }
 }
 
-async function seedProgramme(tx: Queryable): Promise<void> {
+async function seedProgram(tx: Queryable): Promise<void> {
   await tx.query(
     `insert into zlv.app_config (id, program_days, release_mode) values (true, $1, 'day')
      on conflict (id) do update set program_days = excluded.program_days, release_mode = excluded.release_mode`,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedDemoMedia } from '../../backend/seed/demoMedia';
 import { pointDemoPictures } from '../../backend/seed/demoPictures';
-import { startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '../../backend/tests/support/harness';
 import { startWebServer, type WebServer } from '../../scripts/serve-web';
 import { launchChromium } from './chromium';
 import { freePort } from './freePort';

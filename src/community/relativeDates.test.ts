@@ -1,5 +1,5 @@
 import { fullDate, relativeTime, shortDate } from './relativeDates';
-import { parseMoment } from './relativeDatesMoment';
+import { parseMoment } from '@/core/parseMoment';
 
 // Built from local fields, so the expectations hold in whatever time zone the tests run.
 const NOW = new Date(2025, 5, 15, 12, 0, 0);

@@ -1,4 +1,4 @@
-import { parseMoment } from './relativeDatesMoment';
+import { parseMoment } from '@/core/parseMoment';
 
 /**
  * Moments written in Dutch for the community, on the device's own clock and calendar. Each

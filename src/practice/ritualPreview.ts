@@ -33,7 +33,7 @@ export function forgetRitualPreview(ritualId: string | undefined): void {
   if (ritualPreviewFor(ritualId)) slot = null;
 }
 
-type HeldProgramme = {
+type HeldProgram = {
   rituals: readonly Ritual[] | null;
   completions: readonly RitualCompletion[];
   programDays: number;
@@ -42,7 +42,7 @@ type HeldProgramme = {
 
 /** The pieces of the Today tab's programme that the exercise screen loads for itself. */
 export function ritualPreviewContext(
-  program: HeldProgramme,
+  program: HeldProgram,
   ritualId: string,
 ): Omit<RitualPreview, 'ritual'> {
   return {

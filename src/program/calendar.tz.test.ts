@@ -15,7 +15,7 @@ type ProbeResult = {
 
 const ROOT = path.resolve(__dirname, '../..');
 const TSX_CLI = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
-const PROBE = path.join(__dirname, 'calendarTimeZoneProbe.ts');
+const PROBE = path.join(ROOT, 'test/calendar/calendarTimeZoneProbe.ts');
 
 function probe(
   timeZone: string,

@@ -1,4 +1,5 @@
-import { inkReadableOn, isHexColor } from '@/profile/badges';
+import { inkReadableOn } from '@/profile/badges';
+import { isHexColor } from '@/ui/colorContrast';
 
 /**
  * The exercise categories: the built-in list, the cleaning of the backend's rows and the

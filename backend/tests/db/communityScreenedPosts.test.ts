@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { normalise } from '@/community/helpLine';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 import { admin, person, rows, topic, type Person } from './fixtures';
 
 let backend: TestBackend;

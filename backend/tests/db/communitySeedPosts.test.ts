@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestBackend, TEST_SEED_PASSWORD, type TestBackend } from '../../test/harness';
+import { startTestBackend, TEST_SEED_PASSWORD, type TestBackend } from '../support/harness';
 import { rows } from './fixtures';
 
 let backend: TestBackend;

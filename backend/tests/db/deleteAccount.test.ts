@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 import { admin, person, reply, ritual, rows, topic, type Person } from './fixtures';
 
 let backend: TestBackend;

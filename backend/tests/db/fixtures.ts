@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { TestBackend } from '../../test/harness';
+import type { TestBackend } from '../support/harness';
 
 export const PASSWORD = 'rustig-ademen-42';
 

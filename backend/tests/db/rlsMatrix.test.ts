@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 import { admin, person, reply, ritual, rows, topic, type Person } from './fixtures';
 
 type Actor = 'anon' | 'A' | 'B' | 'admin';

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { pointDemoPictures } from '../../seed/demoPictures';
 import { landscapePng } from '../../src/media/png';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 
 let backend: TestBackend;
 

@@ -14,7 +14,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { MIGRATIONS_DIR } from '../../src/db/migrate';
 import { runInRequestScope } from '../../src/db/requestScope';
-import { startTestBackend, type TestBackend, type TestClient } from '../../test/harness';
+import { startTestBackend, type TestBackend, type TestClient } from '../support/harness';
 
 const SLOW_FIXTURE = path.join(__dirname, 'fixtures', 'slow');
 const ON_POSTGRES = Boolean(process.env.DATABASE_URL);

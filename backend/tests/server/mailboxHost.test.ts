@@ -3,7 +3,7 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { addressedToThisMachine } from '../../src/http/devOnly';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 
 let backend: TestBackend;
 let port: number;

@@ -7,7 +7,7 @@ import { byteRange } from '../../src/media/byteRange';
 import { MEDIA_FILES } from '../../src/media/demoFiles';
 import { simplePdf } from '../../src/media/pdf';
 import { breathingToneWav } from '../../src/media/wav';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 
 let backend: TestBackend;
 

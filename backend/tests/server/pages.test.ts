@@ -4,7 +4,7 @@ import vm from 'node:vm';
 
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 
 const APP_WEB_URL = 'http://localhost:19006';
 

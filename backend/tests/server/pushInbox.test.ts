@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 import { admin, person } from '../db/fixtures';
 
 process.env.PUSH_SEND_INTERVAL_MS = '50';

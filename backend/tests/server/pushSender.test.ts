@@ -14,7 +14,7 @@ import {
   drainPushOutbox,
   type PushSenderEnv,
 } from '../../../supabase/functions/push-sender/handler';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 import { admin, type Person } from '../db/fixtures';
 
 // The server's own timer would race the runs these tests start themselves.

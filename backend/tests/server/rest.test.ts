@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { signJwt } from '../../src/auth/jwt';
-import { startTestBackend, type TestBackend, type TestClient } from '../../test/harness';
+import { startTestBackend, type TestBackend, type TestClient } from '../support/harness';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 

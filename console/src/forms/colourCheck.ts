@@ -1,10 +1,5 @@
-import {
-  BADGE_FALLBACK_COLOR,
-  BADGE_INK,
-  contrastRatio,
-  inkReadableOn,
-  MIN_TEXT_CONTRAST,
-} from '@/profile/badges';
+import { BADGE_FALLBACK_COLOR, BADGE_INK, inkReadableOn, MIN_TEXT_CONTRAST } from '@/profile/badges';
+import { contrastRatio } from '@/ui/colorContrast';
 
 /**
  * The app's own readability rule for a fill under black text: a colour that fails it is not

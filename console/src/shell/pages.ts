@@ -5,8 +5,8 @@ import { CategoriesPage } from '../categories/CategoriesPage';
 import { CohortsPage } from '../cohorts/CohortsPage';
 import { ExercisesPage } from '../exercises/ExercisesPage';
 import { ParticipantsPage } from '../participants/ParticipantsPage';
-import { ProgrammePage } from '../programme/ProgrammePage';
-import { ImportExportPage } from '../programmeio/ImportExportPage';
+import { ProgramPage } from '../program/ProgramPage';
+import { ImportExportPage } from '../programio/ImportExportPage';
 import { MessagesPage } from '../messages/MessagesPage';
 import { FlaggedPage } from '../reports/FlaggedPage';
 import { ReportsPage } from '../reports/ReportsPage';
@@ -23,7 +23,7 @@ export type ConsolePage = {
 
 /** The pages in the order of the navigation. */
 export const PAGES: readonly ConsolePage[] = [
-  { segment: 'programma', title: 'Programma', component: ProgrammePage },
+  { segment: 'programma', title: 'Programma', component: ProgramPage },
   { segment: 'oefeningen', title: 'Oefeningen', component: ExercisesPage },
   { segment: 'teksten', title: 'Teksten', component: TextsPage },
   { segment: 'categorieen', title: 'Categorieën', component: CategoriesPage },

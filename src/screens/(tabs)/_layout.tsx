@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router';
 
-import { TabIcon } from '@/core/TabIcon';
+import { TabIcon } from '@/ui/TabIcon';
 import { useAuth } from '@/core/useAuth';
 import { usePushRegistration } from '@/notifications/usePushRegistration';
 import { useReminderSync } from '@/notifications/useReminderSync';

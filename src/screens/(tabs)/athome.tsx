@@ -1,3 +1,3 @@
-import { AtHomeScreen } from '@/profile/AtHomeScreen';
+import { AtHomeScreen } from '@/athome/AtHomeScreen';
 
 export default AtHomeScreen;

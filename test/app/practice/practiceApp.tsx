@@ -70,7 +70,7 @@ export function realPause(ms: number) {
   );
 }
 
-export type ProgrammeDay = {
+export type ProgramDay = {
   day_number: number | null;
   title: string;
   body?: string;
@@ -84,7 +84,7 @@ export type ProgrammeDay = {
 };
 
 /** The default little programme: `days` exercises, one a day, in the built-in categories. */
-export function plainDays(days: number): ProgrammeDay[] {
+export function plainDays(days: number): ProgramDay[] {
   const categories = ["Let's Breathe", 'Food for thought', 'Feel the track', 'Sharing'];
   return Array.from({ length: days }, (_, index) => ({
     day_number: index + 1,
@@ -101,7 +101,7 @@ export async function programme(
     days,
     releaseMode = 'day',
     rituals = plainDays(days),
-  }: { days: number; releaseMode?: string; rituals?: ProgrammeDay[] },
+  }: { days: number; releaseMode?: string; rituals?: ProgramDay[] },
 ): Promise<{ id: string; day_number: number | null; title: string }[]> {
   await backend.sql('delete from zlv.ritual_completions');
   await backend.sql('delete from zlv.rituals');

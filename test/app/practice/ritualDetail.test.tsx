@@ -15,7 +15,7 @@ import {
   realPause,
   renderPractice,
   signedInParticipant,
-  type ProgrammeDay,
+  type ProgramDay,
 } from './practiceApp';
 
 jest.mock('@/ui/haptics');
@@ -37,7 +37,7 @@ const backend = backendForFile();
 const DRAFT_NOTICE = 'Bewaard op deze telefoon. Nog niet opgeslagen in je account.';
 const SAVE_FAILED = 'Opslaan lukte niet. Controleer je verbinding en probeer het opnieuw.';
 
-const DAY_ONE: ProgrammeDay = {
+const DAY_ONE: ProgramDay = {
   day_number: 1,
   title: 'Landen in je adem',
   category: "Let's Breathe",

@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/te
 import * as WebBrowser from 'expo-web-browser';
 
 import { SUPPORT_URL } from '@/core/settings';
-import { ATHOME_LOAD_FAILED } from '@/profile/useAtHomeBlocks';
+import { ATHOME_LOAD_FAILED } from '@/athome/useAtHomeBlocks';
 import AtHome from '@/screens/(tabs)/athome';
 
 import {

@@ -7,7 +7,7 @@
  */
 import readline from 'node:readline';
 
-import { startTestBackend, type TestBackend } from '../../../backend/test/harness';
+import { startTestBackend, type TestBackend } from '../../../backend/tests/support/harness';
 
 const MARK = '@@backend ';
 const SHUTDOWN_LIMIT_MS = 5_000;

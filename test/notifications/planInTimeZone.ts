@@ -23,7 +23,7 @@ export type PlanCase = {
   now: string | [number, number, number, number, number];
 };
 
-const ROOT = path.resolve(__dirname, '../../..');
+const ROOT = path.resolve(__dirname, '../..');
 const TSX_CLI = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 const PROBE = path.join(__dirname, 'reminderPlanProbe.ts');
 

@@ -9,14 +9,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 
-import { hashPassword } from '../src/auth/password';
-import type { ServerLimits, ServerSettings } from '../src/context';
-import { openDatabase, openPglite, type Database } from '../src/db/database';
-import { migrate, MIGRATIONS_DIR } from '../src/db/migrate';
-import { generatedKeys, type ServerKeys } from '../src/keys';
-import { latestMail as readLatestMail, type StoredMail } from '../src/mailbox/mailStore';
-import { runSeed } from '../src/seedRunner';
-import { createBackendServer } from '../src/server';
+import { hashPassword } from '../../src/auth/password';
+import type { ServerLimits, ServerSettings } from '../../src/context';
+import { openDatabase, openPglite, type Database } from '../../src/db/database';
+import { migrate, MIGRATIONS_DIR } from '../../src/db/migrate';
+import { generatedKeys, type ServerKeys } from '../../src/keys';
+import { latestMail as readLatestMail, type StoredMail } from '../../src/mailbox/mailStore';
+import { runSeed } from '../../src/seedRunner';
+import { createBackendServer } from '../../src/server';
 
 export type TestClient = SupabaseClient<any, 'zlv', any>;
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { TabIcon } from '@/core/TabIcon';
+import { TabIcon } from '@/ui/TabIcon';
 import { TAB_ICONS } from '@/ui/artwork/tabIcons';
 import { colors } from '@/ui/theme';
 

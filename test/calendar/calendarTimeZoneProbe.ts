@@ -4,7 +4,7 @@
  *
  * Argument: JSON { moments: string[], startDate: string, withoutTimeZones?: boolean }.
  */
-import { calendarDay, dayReached, programTodayYmd } from './calendar';
+import { calendarDay, dayReached, programTodayYmd } from '@/program/calendar';
 
 type ProbeRequest = { moments: string[]; startDate: string; withoutTimeZones?: boolean };
 

@@ -1,5 +1,5 @@
 import type { AthomeBlock } from '@/core/records';
-import { groupAtHomeBlocks, isPhotoOnly } from '@/profile/atHomeGroups';
+import { groupAtHomeBlocks, isPhotoOnly } from '@/athome/atHomeGroups';
 
 let next = 0;
 function block(fields: Partial<AthomeBlock>): AthomeBlock {

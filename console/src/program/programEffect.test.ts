@@ -1,4 +1,4 @@
-import { effectFor, tally } from './programmeEffect';
+import { effectFor, tally } from './programEffect';
 
 // Noon in Amsterdam on 24 December 2026.
 const NOW = new Date('2026-12-24T11:00:00Z');

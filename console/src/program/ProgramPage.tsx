@@ -8,7 +8,7 @@ import { useLoaded, type Loaded } from '../backend/useLoaded';
 import { wholeNumber } from '../forms/fieldChecks';
 import { HistoryPanel } from '../history/HistoryPanel';
 import { Button, Field, LoadState, Notice, Select } from '../ui/controls';
-import { effectFor, tally } from './programmeEffect';
+import { effectFor, tally } from './programEffect';
 
 type Config = { program_days: number; release_mode: string; version: number };
 type Cohort = { id: string; number: number; label: string | null; start_date: string | null };
@@ -20,7 +20,7 @@ const MODES = [
 ];
 
 /** The programme's length and release mode, and what they mean today for every cohort. */
-export function ProgrammePage() {
+export function ProgramPage() {
   const client = useConsoleClient();
   const fetcher = useCallback(async (): Promise<Loaded<Data>> => {
     const [config, cohorts, people] = await Promise.all([

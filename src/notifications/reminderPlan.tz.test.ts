@@ -4,7 +4,7 @@
  */
 import type { ReminderPlanOptions } from '@/notifications/reminderPlan';
 
-import { planInTimeZone } from './planInTimeZone';
+import { planInTimeZone } from '../../test/notifications/planInTimeZone';
 
 const base: ReminderPlanOptions = {
   startDate: '2025-03-10',

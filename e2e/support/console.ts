@@ -1,16 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { TEST_SEED_PASSWORD } from '../backend/test/harness';
-import { assertAccessible } from './support/accessibility';
-import type { E2eEnvironment } from './support/environment';
-import { screenshot } from './support/appPage';
+import { TEST_SEED_PASSWORD } from '../../backend/tests/support/harness';
+import { assertAccessible } from './accessibility';
+import type { E2eEnvironment } from './environment';
+import { screenshot } from './appPage';
 
 export const ORGANISATION = 'organisatie@zelvora.test';
 
 /** The console's build, made when its sources changed (the test script forces a fresh one). */
 export function buildConsole(): void {
-  execFileSync('bash', [path.resolve(__dirname, '../scripts/build-console.sh')], {
+  execFileSync('bash', [path.resolve(__dirname, '../../scripts/build-console.sh')], {
     stdio: 'inherit',
   });
 }

@@ -10,7 +10,7 @@ import {
   type RitualReminderInfo,
 } from '@/notifications/reminderPlan';
 
-import { planInTimeZone, type PlanCase, type ProbedReminder } from './planInTimeZone';
+import { planInTimeZone, type PlanCase, type ProbedReminder } from '../../test/notifications/planInTimeZone';
 
 const base: ReminderPlanOptions = {
   startDate: '2025-03-10',
