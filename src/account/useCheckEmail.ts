@@ -13,7 +13,7 @@ import { checkEmailRefusal, resendFailureMessage } from './authErrorMessages';
 import { settleAuthCall } from './authOutcome';
 import { recoveryRoute } from './recoveryRoute';
 import { resendSignupMail } from './resendSignupMail';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '@/core/useMountedRef';
 
 /**
  * Everything the check-email screen does to get a new participant signed in: it acts on a

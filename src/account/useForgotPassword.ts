@@ -6,7 +6,7 @@ import { haptics } from '@/ui/haptics';
 
 import { resetMailResult } from './authErrorMessages';
 import { settleAuthCall } from './authOutcome';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '@/core/useMountedRef';
 import { resetEmailProblem } from './validation';
 
 /** Asks for the reset mail without ever revealing whether the address has an account. */

@@ -15,7 +15,7 @@ import {
   resetLinkFromUrl,
   type ResetLink,
 } from './resetLink';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '@/core/useMountedRef';
 import { newPasswordProblem } from './validation';
 
 type ResetParams = {

@@ -7,7 +7,7 @@ import { ACCOUNT_MESSAGES as M } from './accountMessages';
 import { resendFailureMessage, signInFailure } from './authErrorMessages';
 import { settleAuthCall } from './authOutcome';
 import { resendSignupMail } from './resendSignupMail';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '@/core/useMountedRef';
 
 /**
  * The sign-in screen's two actions and what they report. The screen keeps the typed values;

@@ -8,7 +8,7 @@ import { haptics } from '@/ui/haptics';
 
 import { signUpResult } from './authErrorMessages';
 import { settleAuthCall } from './authOutcome';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '@/core/useMountedRef';
 import { signUpMetadata, signUpProblem } from './validation';
 
 export type SignUpInput = {

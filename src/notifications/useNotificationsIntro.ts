@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import type { ProfileUpdate } from '@/core/records';
-import { getSupabase } from '@/core/supabase';
+import { saveOwnProfile } from '@/core/saveOwnProfile';
 import { useAuth } from '@/core/useAuth';
 import { haptics } from '@/ui/haptics';
 
@@ -24,15 +24,12 @@ export function useNotificationsIntro() {
 
   const finish = async (extra: ProfileUpdate = {}) => {
     if (profile) {
-      try {
-        await getSupabase()
-          .from('profiles')
-          .update({ ...extra, reminder_prompted_at: new Date().toISOString() })
-          .eq('id', profile.id);
-        await refreshProfile();
-      } catch {
-        // Without the stamp the question is simply asked again at the next sign-in.
-      }
+      const saved = await saveOwnProfile(profile.id, {
+        ...extra,
+        reminder_prompted_at: new Date().toISOString(),
+      });
+      // Without the stamp the question is simply asked again at the next sign-in.
+      if (saved.ok) await refreshProfile();
     }
     router.replace('/(tabs)');
   };

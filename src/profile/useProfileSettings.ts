@@ -2,22 +2,12 @@ import { useRef, useState } from 'react';
 
 import { showAlert } from '@/ui/alert';
 import type { Profile, ProfileUpdate } from '@/core/records';
-import { getSupabase } from '@/core/supabase';
+import { saveOwnProfile } from '@/core/saveOwnProfile';
 import { useAuth } from '@/core/useAuth';
 import { haptics } from '@/ui/haptics';
 
 async function updateOwnProfile(id: string, change: ProfileUpdate): Promise<boolean> {
-  try {
-    // Asking the row back tells a refused or unmatched update apart from a saved one.
-    const { data, error } = await getSupabase()
-      .from('profiles')
-      .update(change)
-      .eq('id', id)
-      .select('id');
-    return !error && Array.isArray(data) && data.length === 1;
-  } catch {
-    return false;
-  }
+  return (await saveOwnProfile(id, change)).ok;
 }
 
 /**

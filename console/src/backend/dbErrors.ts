@@ -2,7 +2,11 @@
  * The database's refusals in Dutch. Forms check the same rules first; these are for what only
  * the database can know (a name taken meanwhile, a stale version, a lost connection).
  */
-export type DbError = { code?: string; message?: string; details?: string | null };
+import type { BackendError } from '@/core/settle';
+
+export { settle } from '@/core/settle';
+
+export type DbError = BackendError;
 
 export const UNREACHABLE =
   'De backend gaf geen antwoord. Controleer je verbinding en probeer het opnieuw. Wat je invulde staat er nog.';
@@ -47,16 +51,4 @@ export function dbErrorMessage(error: DbError | null | undefined): string {
     return 'De database kent deze functie of dit veld niet. Is de backend bijgewerkt?';
   }
   return `Dat lukte niet (${code || 'onbekende fout'}: ${message}).`;
-}
-
-/** Runs one backend call; a throw counts as no answer, so no failure escapes a page. */
-export async function settle<R extends { data: unknown; error: DbError | null }>(
-  call: () => PromiseLike<R>,
-): Promise<{ data: R['data'] | null; error: DbError | null }> {
-  try {
-    const { data, error } = await call();
-    return { data, error };
-  } catch (thrown) {
-    return { data: null, error: { message: `fetch failed: ${String(thrown)}` } };
-  }
 }
