@@ -6,7 +6,7 @@ import { useConsoleClient } from './backend/ConsoleContext';
 import { useRoute } from './shell/router';
 import { Shell } from './shell/Shell';
 
-/** Who sees what: signed-out pages, the reset page, or the console for an organisation account. */
+/** Who sees what: signed-out pages, the reset page, or the console for a team account. */
 export function App() {
   const client = useConsoleClient();
   const { current, signOut, finishRecovery } = useConsoleSession(client);
@@ -26,5 +26,5 @@ export function App() {
     if (route.path === '/wachtwoord-vergeten') return <ForgotPasswordPage />;
     return <SignInPage notice={current.notice} />;
   }
-  return <Shell name={current.name} onSignOut={() => void signOut()} />;
+  return <Shell name={current.name} role={current.role} onSignOut={() => void signOut()} />;
 }

@@ -347,6 +347,7 @@ export type Database = {
           id: string;
           removed: boolean;
           removed_at: string | null;
+          removed_by: string | null;
           topic_id: string;
         };
         Insert: {
@@ -357,6 +358,7 @@ export type Database = {
           id?: string;
           removed?: boolean;
           removed_at?: string | null;
+          removed_by?: string | null;
           topic_id: string;
         };
         Update: {
@@ -367,12 +369,20 @@ export type Database = {
           id?: string;
           removed?: boolean;
           removed_at?: string | null;
+          removed_by?: string | null;
           topic_id?: string;
         };
         Relationships: [
           {
             foreignKeyName: 'forum_replies_author_id_fkey';
             columns: ['author_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'forum_replies_removed_by_fkey';
+            columns: ['removed_by'];
             isOneToOne: false;
             referencedRelation: 'profiles';
             referencedColumns: ['id'];
@@ -397,6 +407,7 @@ export type Database = {
           id: string;
           removed: boolean;
           removed_at: string | null;
+          removed_by: string | null;
           reply_count: number;
           title: string;
         };
@@ -410,6 +421,7 @@ export type Database = {
           id?: string;
           removed?: boolean;
           removed_at?: string | null;
+          removed_by?: string | null;
           reply_count?: number;
           title: string;
         };
@@ -423,6 +435,7 @@ export type Database = {
           id?: string;
           removed?: boolean;
           removed_at?: string | null;
+          removed_by?: string | null;
           reply_count?: number;
           title?: string;
         };
@@ -430,6 +443,13 @@ export type Database = {
           {
             foreignKeyName: 'forum_topics_author_id_fkey';
             columns: ['author_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'forum_topics_removed_by_fkey';
+            columns: ['removed_by'];
             isOneToOne: false;
             referencedRelation: 'profiles';
             referencedColumns: ['id'];
@@ -937,6 +957,7 @@ export type Database = {
           author_name: string | null;
           post_created_at: string | null;
           removed_at: string | null;
+          removed_by_name: string | null;
         }[];
       };
       admin_reorder: {
@@ -984,6 +1005,23 @@ export type Database = {
           sent: number | null;
           waiting: number | null;
           failed: number | null;
+        }[];
+      };
+      admin_set_role: {
+        Args: {
+          p_email: string;
+          p_role: string;
+        };
+        Returns: Json;
+      };
+      admin_team: {
+        Args: never;
+        Returns: {
+          user_id: string | null;
+          name: string | null;
+          email: string | null;
+          role: string | null;
+          created_at: string | null;
         }[];
       };
       amsterdam_date: {
@@ -1059,6 +1097,10 @@ export type Database = {
         Args: {
           p_text: string;
         };
+        Returns: boolean;
+      };
+      is_moderator: {
+        Args: never;
         Returns: boolean;
       };
       my_badges: {

@@ -99,3 +99,10 @@ export async function amsterdamDaysAgo(backend: TestBackend, days: number): Prom
   );
   return row.d;
 }
+
+/** A team account that moderates the forum but does not run the programme. */
+export async function moderator(backend: TestBackend, name = 'Moderator Anna'): Promise<Person> {
+  const p = await person(backend, name);
+  await backend.sql(`update zlv.profiles set role = 'moderator' where id = $1`, [p.userId]);
+  return p;
+}

@@ -1,6 +1,7 @@
 /**
  * Who may read, insert, change and delete what: every table and function, for an anonymous
- * caller, two participants (A and B) and the organisation. Above all, A's notes reach nobody else.
+ * caller, two participants (A and B), a moderator and the organisation. Above all, A's notes
+ * reach nobody else.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -8,10 +9,10 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startTestBackend, type TestBackend } from '../support/harness';
-import { admin, person, reply, ritual, rows, topic, type Person } from './fixtures';
+import { admin, moderator, person, reply, ritual, rows, topic, type Person } from './fixtures';
 
-type Actor = 'anon' | 'A' | 'B' | 'admin';
-const ACTORS: Actor[] = ['anon', 'A', 'B', 'admin'];
+type Actor = 'anon' | 'A' | 'B' | 'mod' | 'admin';
+const ACTORS: Actor[] = ['anon', 'A', 'B', 'mod', 'admin'];
 
 const A_NOTE = 'Notitie van A: alleen voor mij';
 const B_NOTE = 'Notitie van B: ook geheim';
@@ -32,9 +33,10 @@ before(async () => {
   people.B = await person(backend, 'B');
   people.C = await person(backend, 'C');
   people.admin = await admin(backend);
+  people.mod = await moderator(backend);
   clients.anon = backend.client();
   ids.anon = null;
-  for (const actor of ['A', 'B', 'admin'] as const) {
+  for (const actor of ['A', 'B', 'mod', 'admin'] as const) {
     clients[actor] = people[actor].client;
     ids[actor] = people[actor].userId;
   }
@@ -119,13 +121,27 @@ type TableSpec = {
   adminWritesForOthers?: boolean;
 };
 
-const ALL_READ: Record<Actor, Read> = { anon: 'all', A: 'all', B: 'all', admin: 'all' };
-const OWN_READ: Record<Actor, Read> = { anon: 'none', A: 'own', B: 'own', admin: 'own' };
-const NO_READ: Record<Actor, Read> = { anon: 'none', A: 'none', B: 'none', admin: 'none' };
+const ALL_READ: Record<Actor, Read> = { anon: 'all', A: 'all', B: 'all', mod: 'all', admin: 'all' };
+const OWN_READ: Record<Actor, Read> = {
+  anon: 'none',
+  A: 'own',
+  B: 'own',
+  mod: 'own',
+  admin: 'own',
+};
+const NO_READ: Record<Actor, Read> = {
+  anon: 'none',
+  A: 'none',
+  B: 'none',
+  mod: 'none',
+  admin: 'none',
+};
+// A moderator sees the programme as a participant does: drafts are the admin's.
 const PUBLISHED_READ: Record<Actor, Read> = {
   anon: 'none',
   A: 'published',
   B: 'published',
+  mod: 'published',
   admin: 'all',
 };
 
@@ -137,7 +153,7 @@ const TABLES: TableSpec[] = [
     insert: (id) => ({ id: id ?? '00000000-0000-4000-8000-000000000000', display_name: 'Dubbel' }),
     mayInsert: [],
     update: { display_name: 'Veranderd' },
-    mayUpdateOwn: ['A', 'B', 'admin'],
+    mayUpdateOwn: ['A', 'B', 'mod', 'admin'],
   },
   {
     table: 'ritual_completions',
@@ -145,9 +161,9 @@ const TABLES: TableSpec[] = [
     read: OWN_READ,
     // A fresh exercise each time, so an allowed insert never meets an earlier completion.
     insert: async (id) => ({ user_id: id, ritual_id: await ritual(backend), notes: 'nieuw' }),
-    mayInsert: ['A', 'B', 'admin'],
+    mayInsert: ['A', 'B', 'mod', 'admin'],
     update: { notes: 'overschreven' },
-    mayUpdateOwn: ['A', 'B', 'admin'],
+    mayUpdateOwn: ['A', 'B', 'mod', 'admin'],
   },
   {
     table: 'rituals',
@@ -207,7 +223,7 @@ const TABLES: TableSpec[] = [
   },
   {
     table: 'cohorts',
-    read: { anon: 'none', A: 'all', B: 'all', admin: 'all' },
+    read: { anon: 'none', A: 'all', B: 'all', mod: 'all', admin: 'all' },
     insert: () => ({ number: 99, label: 'Kalmbaan 99' }),
     mayInsert: ['admin'],
     update: { label: 'Veranderd' },
@@ -220,7 +236,7 @@ const TABLES: TableSpec[] = [
   {
     table: 'cohort_members',
     owner: 'user_id',
-    read: { anon: 'none', A: 'own', B: 'own', admin: 'all' },
+    read: { anon: 'none', A: 'own', B: 'own', mod: 'own', admin: 'all' },
     insert: (id) => ({ user_id: id, cohort_id: cohortId }),
     mayInsert: ['admin'],
     update: { is_current: false },
@@ -233,7 +249,7 @@ const TABLES: TableSpec[] = [
   {
     table: 'forum_topics',
     owner: 'author_id',
-    read: { anon: 'none', A: 'own', B: 'own', admin: 'all' },
+    read: { anon: 'none', A: 'own', B: 'own', mod: 'all', admin: 'all' },
     insert: (id) => ({ author_id: id, title: 'Nieuw', body: 'Tekst' }),
     mayInsert: ['admin'],
     update: { title: 'Veranderd' },
@@ -242,9 +258,9 @@ const TABLES: TableSpec[] = [
   {
     table: 'forum_replies',
     owner: 'author_id',
-    read: { anon: 'none', A: 'own', B: 'own', admin: 'all' },
+    read: { anon: 'none', A: 'own', B: 'own', mod: 'all', admin: 'all' },
     insert: (id) => ({ topic_id: topicId, author_id: id, body: 'Nieuwe reactie' }),
-    mayInsert: ['A', 'B', 'admin'],
+    mayInsert: ['A', 'B', 'mod', 'admin'],
     update: { body: 'Veranderd' },
     mayUpdateOwn: [],
   },
@@ -253,7 +269,7 @@ const TABLES: TableSpec[] = [
     owner: 'reporter_id',
     read: NO_READ,
     insert: (id) => ({ reporter_id: id, target_type: 'topic', target_id: topicId, reason: 'spam' }),
-    mayInsert: ['A', 'B', 'admin'],
+    mayInsert: ['A', 'B', 'mod', 'admin'],
     update: { reason: 'other' },
     mayUpdateOwn: [],
   },
@@ -262,7 +278,7 @@ const TABLES: TableSpec[] = [
     owner: 'blocker_id',
     read: OWN_READ,
     insert: (id) => ({ blocker_id: id, blocked_id: people.B.userId }),
-    mayInsert: ['A', 'admin'],
+    mayInsert: ['A', 'mod', 'admin'],
     update: { blocked_id: '00000000-0000-4000-8000-000000000000' },
     mayUpdateOwn: [],
   },
@@ -271,7 +287,7 @@ const TABLES: TableSpec[] = [
     owner: 'user_id',
     read: NO_READ,
     insert: (id) => ({ user_id: id, event: 'ritual_completed' }),
-    mayInsert: ['A', 'B', 'admin'],
+    mayInsert: ['A', 'B', 'mod', 'admin'],
     update: { event: 'veranderd' },
     mayUpdateOwn: [],
   },
@@ -294,7 +310,7 @@ const TABLES: TableSpec[] = [
   },
   {
     table: 'audit_log',
-    read: { anon: 'none', A: 'none', B: 'none', admin: 'all' },
+    read: { anon: 'none', A: 'none', B: 'none', mod: 'none', admin: 'all' },
     insert: () => ({
       actor_role: 'authenticated',
       table_name: 'rituals',
@@ -329,7 +345,7 @@ function sortedJson(list: unknown[]): string[] {
 describe("A's notes", () => {
   test('reach nobody else through any table or function', async () => {
     const tables = TABLES.map((s) => s.table);
-    for (const actor of ['anon', 'B', 'admin'] as const) {
+    for (const actor of ['anon', 'B', 'mod', 'admin'] as const) {
       const seen: unknown[] = [];
       for (const table of tables) seen.push(await clients[actor].from(table).select('*'));
       for (const name of [
@@ -348,6 +364,7 @@ describe("A's notes", () => {
         'admin_report_queue',
         'admin_flagged_posts',
         'admin_removed_posts',
+        'admin_team',
       ]) {
         seen.push(await clients[actor].rpc(name));
       }
@@ -425,7 +442,7 @@ describe('inserting', () => {
       test(`nobody inserts into ${rule.table} in someone else's name`, async () => {
         for (const actor of rule.adminWritesForOthers
           ? (['A'] as const)
-          : (['A', 'admin'] as const)) {
+          : (['A', 'mod', 'admin'] as const)) {
           const victim = actor === 'A' ? people.B.userId : people.A.userId;
           const before = (await allRows(rule.table)).length;
           const { error } = await clients[actor].from(rule.table).insert(await rule.insert(victim));
@@ -440,7 +457,7 @@ describe('inserting', () => {
 describe('rules that hold for every signed-in caller', () => {
   test('nobody saves a completion for an exercise that is not open yet', async () => {
     const closed = await ritual(backend, { day_number: 30, title: 'Later' });
-    for (const actor of ['A', 'B', 'admin'] as const) {
+    for (const actor of ['A', 'B', 'mod', 'admin'] as const) {
       const { error } = await clients[actor]
         .from('ritual_completions')
         .insert({ user_id: ids[actor], ritual_id: closed, notes: 'te vroeg' });
@@ -455,7 +472,7 @@ describe('rules that hold for every signed-in caller', () => {
   });
 
   test("nobody takes the organisation's name, but the organisation keeps it", async () => {
-    for (const actor of ['A', 'B'] as const) {
+    for (const actor of ['A', 'B', 'mod'] as const) {
       const { error } = await clients[actor]
         .from('profiles')
         .update({ display_name: ' team zelvora ' })
@@ -470,7 +487,7 @@ describe('rules that hold for every signed-in caller', () => {
   });
 
   test('nobody reports a post that does not exist', async () => {
-    for (const actor of ['A', 'B', 'admin'] as const) {
+    for (const actor of ['A', 'B', 'mod', 'admin'] as const) {
       const { error } = await clients[actor].from('reports').insert({
         reporter_id: ids[actor],
         target_type: 'reply',
@@ -548,41 +565,42 @@ describe('deleting', () => {
 
 describe('functions', () => {
   const FUNCTIONS: { name: string; args: () => Record<string, unknown>; callers: Actor[] }[] = [
-    { name: 'app_texts_map', args: () => ({}), callers: ['anon', 'A', 'B', 'admin'] },
-    { name: 'touch_streak', args: () => ({}), callers: ['A', 'B', 'admin'] },
-    { name: 'tribe_overview', args: () => ({}), callers: ['A', 'B', 'admin'] },
-    { name: 'forum_list', args: () => ({}), callers: ['A', 'B', 'admin'] },
+    { name: 'app_texts_map', args: () => ({}), callers: ['anon', 'A', 'B', 'mod', 'admin'] },
+    { name: 'touch_streak', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
+    { name: 'tribe_overview', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
+    { name: 'forum_list', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
     {
       name: 'forum_topic_detail',
       args: () => ({ p_topic_id: topicId }),
-      callers: ['A', 'B', 'admin'],
+      callers: ['A', 'B', 'mod', 'admin'],
     },
-    { name: 'my_badges', args: () => ({}), callers: ['A', 'B', 'admin'] },
+    { name: 'my_badges', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
     {
       name: 'delete_own_post',
       args: () => ({ p_target_type: 'topic', p_target_id: '00000000-0000-4000-8000-000000000000' }),
-      callers: ['A', 'B', 'admin'],
+      callers: ['A', 'B', 'mod', 'admin'],
     },
     {
       name: 'register_push_token',
       args: () => ({ p_token: `fn-${Math.random()}`, p_platform: 'android' }),
-      callers: ['A', 'B', 'admin'],
+      callers: ['A', 'B', 'mod', 'admin'],
     },
     {
       name: 'disable_push_token',
       args: () => ({ p_token: 'token-A' }),
-      callers: ['A', 'B', 'admin'],
+      callers: ['A', 'B', 'mod', 'admin'],
     },
-    // The organisation's console.
+    // The console's moderation, for moderators and admins.
     ...[
       'admin_participants',
       'admin_report_queue',
       'admin_removed_posts',
       'admin_flagged_posts',
-      'admin_message_reach',
-      'admin_export_programme',
-      'admin_sent_messages',
-    ].map((name) => ({ name, args: () => ({}), callers: ['admin'] as Actor[] })),
+    ].map((name) => ({ name, args: () => ({}), callers: ['mod', 'admin'] as Actor[] })),
+    // The rest of the console is the admin's.
+    ...['admin_message_reach', 'admin_team', 'admin_export_programme', 'admin_sent_messages'].map(
+      (name) => ({ name, args: () => ({}), callers: ['admin'] as Actor[] }),
+    ),
     {
       name: 'admin_import_programme',
       args: () => ({ p_document: {}, p_dry_run: true }),
@@ -591,22 +609,22 @@ describe('functions', () => {
     {
       name: 'admin_remove_post',
       args: () => ({ p_target_type: 'reply', p_target_id: spareReplyId }),
-      callers: ['admin'],
+      callers: ['mod', 'admin'],
     },
     {
       name: 'admin_restore_post',
       args: () => ({ p_target_type: 'reply', p_target_id: spareReplyId }),
-      callers: ['admin'],
+      callers: ['mod', 'admin'],
     },
     {
       name: 'admin_dismiss_reports',
       args: () => ({ p_target_type: 'topic', p_target_id: topicId }),
-      callers: ['admin'],
+      callers: ['mod', 'admin'],
     },
     {
       name: 'admin_follow_up_flag',
       args: () => ({ p_target_type: 'topic', p_target_id: topicId }),
-      callers: ['admin'],
+      callers: ['mod', 'admin'],
     },
     {
       name: 'admin_place_participant',
@@ -640,6 +658,13 @@ describe('functions', () => {
       callers: [],
     },
     { name: 'require_admin', args: () => ({}), callers: [] },
+    { name: 'require_moderator', args: () => ({}), callers: [] },
+    { name: 'team_name', args: () => ({ p_id: people.A.userId }), callers: [] },
+    {
+      name: 'admin_set_role',
+      args: () => ({ p_email: people.C.email, p_role: 'participant' }),
+      callers: ['admin'],
+    },
     { name: 'refresh_streak', args: () => ({ p_user_id: people.A.userId }), callers: [] },
     { name: 'has_banned_words', args: () => ({ p_text: 'verboden' }), callers: [] },
     // They would tell a caller about other people's programme days, posts or names.

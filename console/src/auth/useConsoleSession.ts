@@ -3,16 +3,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ConsoleClient } from '../backend/client';
 import { ACCESS_MESSAGES } from './accessMessages';
+import { isTeamRole, type TeamRole } from './teamRoles';
 
 export type ConsoleSession =
   | { state: 'loading' }
   | { state: 'signedOut'; notice: string | null }
-  | { state: 'admin'; session: Session; name: string }
+  | { state: 'team'; session: Session; name: string; role: TeamRole }
   | { state: 'recovery'; session: Session };
 
 /**
- * The console's own gate: a session counts only once the database says its profile is an
- * organisation account. Any other account is signed out again at once, so nothing it could
+ * The console's own gate: a session counts only once the database says its profile is a team
+ * account (an admin or a moderator), and its role decides which pages it is shown. Any other account is signed out again at once, so nothing it could
  * load is ever asked for; the database refuses it all the same.
  */
 export function useConsoleSession(client: ConsoleClient) {
@@ -44,13 +45,14 @@ export function useConsoleSession(client: ConsoleClient) {
         });
         return;
       }
-      if (data.role !== 'admin') {
+      if (!isTeamRole(data.role)) {
         await client.auth.signOut({ scope: 'local' });
         setCurrent({ state: 'signedOut', notice: ACCESS_MESSAGES.refused });
         return;
       }
       setCurrent({
-        state: 'admin',
+        state: 'team',
+        role: data.role,
         session,
         name: data.display_name?.trim() || session.user.email || 'Organisatie',
       });

@@ -1,17 +1,23 @@
 import { useEffect } from 'react';
 
+import { ROLE_LABELS, type TeamRole } from '../auth/teamRoles';
 import { Link, navigate, useRoute } from './router';
-import { HOME_SEGMENT, PAGES } from './pages';
+import { homeSegmentFor, pagesFor } from './pages';
 
-/** The signed-in frame: navigation beside the page, the account and sign-out on top. */
-export function Shell(props: { name: string; onSignOut: () => void }) {
+/**
+ * The signed-in frame: navigation beside the page, the account and sign-out on top. A page the
+ * role is not shown (an address typed or kept from another account) leads to the role's home.
+ */
+export function Shell(props: { name: string; role: TeamRole; onSignOut: () => void }) {
   const route = useRoute();
   const segment = route.path.split('/')[1] ?? '';
-  const page = PAGES.find((candidate) => candidate.segment === segment);
+  const pages = pagesFor(props.role);
+  const page = pages.find((candidate) => candidate.segment === segment);
+  const home = homeSegmentFor(props.role);
 
   useEffect(() => {
-    if (!page) navigate(`/${HOME_SEGMENT}`, { replace: true });
-  }, [page]);
+    if (!page) navigate(`/${home}`, { replace: true });
+  }, [page, home]);
 
   useEffect(() => {
     document.title = page ? `${page.title} · Zelvora console` : 'Zelvora console';
@@ -22,7 +28,7 @@ export function Shell(props: { name: string; onSignOut: () => void }) {
       <header className="topbar">
         <span className="brand">Zelvora @home · Console</span>
         <span className="account">
-          Ingelogd als {props.name}
+          Ingelogd als {props.name} ({ROLE_LABELS[props.role]})
           <button type="button" className="button button-secondary" onClick={props.onSignOut}>
             Uitloggen
           </button>
@@ -30,7 +36,7 @@ export function Shell(props: { name: string; onSignOut: () => void }) {
       </header>
       <nav className="sidenav" aria-label="Console">
         <ul>
-          {PAGES.map((item) => (
+          {pages.map((item) => (
             <li key={item.segment}>
               <Link to={`/${item.segment}`} current={item.segment === segment}>
                 {item.title}

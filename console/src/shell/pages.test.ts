@@ -1,0 +1,27 @@
+import { homeSegmentFor, pagesFor } from './pages';
+
+describe('the pages each role is shown', () => {
+  test.each([
+    ['moderator', ['deelnemers', 'meldingen', 'gesignaleerd']],
+    [
+      'admin',
+      [
+        'programma',
+        'oefeningen',
+        'teksten',
+        'categorieen',
+        'thuis',
+        'cohorten',
+        'deelnemers',
+        'meldingen',
+        'gesignaleerd',
+        'berichten',
+        'import-export',
+        'team',
+      ],
+    ],
+  ] as const)('%s', (role, segments) => {
+    expect(pagesFor(role).map((page) => page.segment)).toEqual(segments);
+    expect(segments).toContain(homeSegmentFor(role));
+  });
+});
