@@ -8,7 +8,6 @@ import { openInAppBrowser } from '@/core/platform/openInAppBrowser';
 import { FORUM_BODY_MAX_LENGTH, FORUM_TITLE_MAX_LENGTH } from '@/core/records';
 import { COMMUNITY_RULES_URL } from '@/core/settings';
 import { useAuth } from '@/core/useAuth';
-import { useLightStatusBar } from '@/core/useLightStatusBar';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { FormField } from '@/ui/FormField';
@@ -33,7 +32,6 @@ const POST_FAILED = 'Plaatsen lukte niet. Controleer je verbinding en probeer he
 
 /** The form in which the organisation starts a forum topic. */
 export function NewTopicScreen() {
-  useLightStatusBar();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { profile } = useAuth();
@@ -106,7 +104,6 @@ export function NewTopicScreen() {
           value={title}
           onChangeText={setTitle}
           maxLength={FORUM_TITLE_MAX_LENGTH}
-          inverse={community.inverse}
         />
         <View style={styles.bodyField}>
           <Text style={styles.label}>Je bericht</Text>
@@ -123,7 +120,7 @@ export function NewTopicScreen() {
           />
           <Text style={styles.counter}>{`${body.length} van ${FORUM_BODY_MAX_LENGTH} tekens`}</Text>
         </View>
-        {message ? <ErrorNotice message={message} inverse={community.inverse} /> : null}
+        {message ? <ErrorNotice message={message} /> : null}
         {posted ? (
           <>
             <CrisisCard variant="after-post" />
@@ -148,12 +145,7 @@ export function NewTopicScreen() {
               </Text>
               , en meld alles wat niet oké is.
             </Text>
-            <GradientButton
-              label="Annuleren"
-              variant="ghost"
-              onPress={goBack}
-              inverse={community.inverse}
-            />
+            <GradientButton label="Annuleren" variant="ghost" onPress={goBack} />
           </>
         )}
       </KeyboardAwareScrollView>

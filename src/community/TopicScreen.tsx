@@ -6,7 +6,6 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { FORUM_BODY_MAX_LENGTH, type ForumReply, type ForumTopic } from '@/core/records';
 import { useAuth } from '@/core/useAuth';
-import { useLightStatusBar } from '@/core/useLightStatusBar';
 import { DownloadRow } from '@/media/DownloadRow';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
@@ -41,7 +40,6 @@ function repliesHeading(count: number): string {
 
 /** One forum topic with its replies, and the box to reply in. */
 export function TopicScreen() {
-  useLightStatusBar();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const topicId = routeId(useLocalSearchParams<{ id: string | string[] }>().id);
@@ -103,7 +101,7 @@ export function TopicScreen() {
   if (state.kind === 'loading' && message) {
     body = (
       <View style={styles.padded}>
-        <ErrorNotice message={message} inverse={community.inverse} />
+        <ErrorNotice message={message} />
         {retry}
       </View>
     );
@@ -121,7 +119,6 @@ export function TopicScreen() {
         icon="eye-off-outline"
         title="Dit onderwerp is weg"
         subtitle="Misschien heeft een moderator het verwijderd."
-        inverse={community.inverse}
       />
     );
   } else {
@@ -161,7 +158,6 @@ export function TopicScreen() {
               icon="chatbubbles-outline"
               title="Wees de eerste die reageert"
               subtitle="Jouw woorden zijn misschien precies wat iemand vandaag nodig heeft."
-              inverse={community.inverse}
             />
           }
           ListFooterComponent={
@@ -241,7 +237,7 @@ function TopicHeader({
     <View style={styles.header}>
       {message ? (
         <View>
-          <ErrorNotice message={message} inverse={community.inverse} />
+          <ErrorNotice message={message} />
           {retry}
         </View>
       ) : null}

@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ADMIN_ROLE, type ForumListRow } from '@/core/records';
 import { useAuth } from '@/core/useAuth';
-import { useLightStatusBar } from '@/core/useLightStatusBar';
 import { BadgeChip } from '@/profile/BadgeChip';
 import { useAppTexts } from '@/program/useAppTexts';
 import { Card } from '@/ui/Card';
@@ -31,7 +30,6 @@ const PARTICIPANT_EMPTY_SUBTITLE =
 
 /** The community tab: everyone's progress and the forum, in one list. */
 export function TribeScreen() {
-  useLightStatusBar();
   const router = useRouter();
   const { t } = useAppTexts();
   const { profile } = useAuth();
@@ -56,13 +54,7 @@ export function TribeScreen() {
   const header = (
     <View style={styles.header}>
       <ScreenTitle style={styles.title}>{t('community_title')}</ScreenTitle>
-      {board.message ? (
-        <ErrorNotice
-          message={board.message}
-          onRetry={() => void load()}
-          inverse={community.inverse}
-        />
-      ) : null}
+      {board.message ? <ErrorNotice message={board.message} onRetry={() => void load()} /> : null}
       {badge ? (
         <View
           style={styles.cohort}
@@ -121,7 +113,6 @@ export function TribeScreen() {
         icon="chatbubbles-outline"
         title="Nog niets gedeeld"
         subtitle={isAdmin ? ADMIN_EMPTY_SUBTITLE : PARTICIPANT_EMPTY_SUBTITLE}
-        inverse={community.inverse}
       />
     );
 

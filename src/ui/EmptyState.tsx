@@ -9,45 +9,20 @@ export type EmptyStateProps = {
   icon?: IconName;
   title?: string;
   subtitle?: string;
-  /** For a notice placed on a dark background. */
-  inverse?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** What a list shows when there is nothing in it yet. */
-export function EmptyState({
-  icon,
-  title,
-  subtitle,
-  inverse = false,
-  style,
-  testID,
-}: EmptyStateProps) {
+export function EmptyState({ icon, title, subtitle, style, testID }: EmptyStateProps) {
   return (
     <Animated.View entering={FadeIn.duration(220)} style={[styles.box, style]} testID={testID}>
       {icon ? (
-        <Icon
-          name={icon}
-          size={40}
-          color={inverse ? colors.inverse.textMuted : colors.textFaint}
-          testID="empty-state-icon"
-        />
+        <Icon name={icon} size={40} color={colors.textFaint} testID="empty-state-icon" />
       ) : null}
-      {title ? (
-        <Text style={[styles.title, { color: inverse ? colors.inverse.text : colors.text }]}>
-          {title}
-        </Text>
-      ) : null}
+      {title ? <Text style={[styles.title, { color: colors.text }]}>{title}</Text> : null}
       {subtitle ? (
-        <Text
-          style={[
-            styles.subtitle,
-            { color: inverse ? colors.inverse.textMuted : colors.textMuted },
-          ]}
-        >
-          {subtitle}
-        </Text>
+        <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
       ) : null}
     </Animated.View>
   );

@@ -11,43 +11,23 @@ export type ErrorNoticeProps = {
   /** A hint shown under the message, such as what trying again will do. */
   onRetryLabel?: string;
   onRetry?: () => void;
-  /** For a notice placed on a dark background. */
-  inverse?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** An inline failure notice; the retry button appears only when there is something to retry. */
-export function ErrorNotice({
-  message,
-  onRetryLabel,
-  onRetry,
-  inverse = false,
-  style,
-  testID,
-}: ErrorNoticeProps) {
+export function ErrorNotice({ message, onRetryLabel, onRetry, style, testID }: ErrorNoticeProps) {
   return (
-    <View
-      testID={testID}
-      style={[
-        styles.box,
-        { backgroundColor: inverse ? colors.inverse.surface : colors.dangerDim },
-        style,
-      ]}
-    >
+    <View testID={testID} style={[styles.box, { backgroundColor: colors.dangerDim }, style]}>
       <Text
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.message, { color: inverse ? colors.inverse.danger : colors.danger }]}
+        style={[styles.message, { color: colors.danger }]}
       >
         {message}
       </Text>
       {onRetryLabel ? (
-        <Text
-          style={[styles.hint, { color: inverse ? colors.inverse.textMuted : colors.textMuted }]}
-        >
-          {onRetryLabel}
-        </Text>
+        <Text style={[styles.hint, { color: colors.textMuted }]}>{onRetryLabel}</Text>
       ) : null}
       {onRetry ? (
         <PressableScale
@@ -55,14 +35,10 @@ export function ErrorNotice({
           accessibilityLabel={RETRY_LABEL}
           style={[
             styles.retry,
-            inverse
-              ? { backgroundColor: colors.inverse.bg, borderColor: colors.inverse.border }
-              : { backgroundColor: colors.surfaceRaised, borderColor: colors.border },
+            { backgroundColor: colors.surfaceRaised, borderColor: colors.border },
           ]}
         >
-          <Text style={[styles.retryLabel, { color: inverse ? colors.inverse.text : colors.text }]}>
-            {RETRY_LABEL}
-          </Text>
+          <Text style={[styles.retryLabel, { color: colors.text }]}>{RETRY_LABEL}</Text>
         </PressableScale>
       ) : null}
     </View>

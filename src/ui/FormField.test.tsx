@@ -63,7 +63,6 @@ describe('FormField', () => {
       ['resting', {}, false, colors.border],
       ['with an error', { error: ERROR }, false, colors.danger],
       ['focused with an error', { error: ERROR }, true, colors.danger],
-      ['inverse with an error', { error: ERROR, inverse: true }, true, colors.inverse.danger],
     ])('%s', (_case, props, focused, border) => {
       draw(props);
       if (focused) focus();

@@ -31,8 +31,6 @@ export type FormFieldProps = Omit<
   /** Shown under the box only while the field has focus and there is no error. */
   hint?: string;
   error?: string | null;
-  /** For a field placed on a dark background. */
-  inverse?: boolean;
   /** A slightly smaller entry for a field inside a card, so a long placeholder still fits. */
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -46,7 +44,6 @@ export function FormField({
   label,
   hint,
   error,
-  inverse = false,
   compact = false,
   secureTextEntry = false,
   onFocus,
@@ -59,7 +56,6 @@ export function FormField({
   const [shown, setShown] = useState(false);
   const glow = useSharedValue(0);
   const hasError = Boolean(error);
-  const ink = inverse ? colors.inverse : colors;
 
   const handleFocus = (event: FocusEvent) => {
     glow.set(withTiming(1, { duration: GLOW_MS }));
@@ -73,10 +69,9 @@ export function FormField({
     onBlur?.(event);
   };
 
-  const restingBorder = inverse ? colors.inverse.border : colors.border;
-  // The dark ink of a focused border would vanish on a dark background.
-  const focusBorder = inverse ? colors.primary : colors.accentInk;
-  const errorBorder = inverse ? colors.inverse.danger : colors.danger;
+  const restingBorder = colors.border;
+  const focusBorder = colors.accentInk;
+  const errorBorder = colors.danger;
   const boxGlow = useAnimatedStyle(() => {
     const level = glow.get();
     return {
@@ -94,22 +89,18 @@ export function FormField({
       {error}
     </Text>
   ) : focused && hint ? (
-    <Text style={[styles.below, { color: ink.textMuted }]}>{hint}</Text>
+    <Text style={[styles.below, { color: colors.textMuted }]}>{hint}</Text>
   ) : null;
 
   return (
     <View style={[styles.field, style]}>
-      <Text style={[styles.label, { color: ink.text }]}>{label}</Text>
+      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
       <Animated.View
         testID={testID ? `${testID}-box` : undefined}
-        style={[
-          styles.box,
-          { backgroundColor: inverse ? colors.inverse.surface : colors.surface },
-          boxGlow,
-        ]}
+        style={[styles.box, { backgroundColor: colors.surface }, boxGlow]}
       >
         <TextInput
-          placeholderTextColor={inverse ? colors.inverse.textMuted : colors.textFaint}
+          placeholderTextColor={colors.textFaint}
           {...inputProps}
           testID={testID}
           secureTextEntry={secureTextEntry && !shown}
@@ -117,7 +108,12 @@ export function FormField({
           onBlur={handleBlur}
           accessibilityLabel={hasError ? `${label}. Fout: ${error}` : label}
           accessibilityHint={hint}
-          style={[styles.input, compact && styles.compactInput, noFocusRing, { color: ink.text }]}
+          style={[
+            styles.input,
+            compact && styles.compactInput,
+            noFocusRing,
+            { color: colors.text },
+          ]}
         />
         {secureTextEntry ? (
           <PressableScale
@@ -131,7 +127,7 @@ export function FormField({
             <Icon
               name={shown ? 'eye-off-outline' : 'eye-outline'}
               size={22}
-              color={ink.textMuted}
+              color={colors.textMuted}
             />
           </PressableScale>
         ) : null}

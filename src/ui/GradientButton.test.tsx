@@ -51,7 +51,6 @@ describe('GradientButton', () => {
   test.each([
     ['primary', {}, colors.onPrimary],
     ['ghost', { variant: 'ghost' as const }, colors.textMuted],
-    ['inverse ghost', { variant: 'ghost' as const, inverse: true }, colors.inverse.text],
   ])(
     'a loading %s button shows a spinner in its label colour instead of the label',
     (_n, props, ink) => {
@@ -65,7 +64,6 @@ describe('GradientButton', () => {
   test.each([
     ['primary', {}, colors.onPrimary],
     ['ghost', { variant: 'ghost' as const }, colors.textMuted],
-    ['inverse ghost', { variant: 'ghost' as const, inverse: true }, colors.inverse.text],
   ])('a %s button draws its label in the right ink', (_n, props, ink) => {
     draw(props);
     const label = StyleSheet.flatten(screen.getByText('Inloggen').props.style);

@@ -12,8 +12,6 @@ export type GradientButtonProps = {
   loading?: boolean;
   disabled?: boolean;
   variant?: 'primary' | 'ghost';
-  /** For a button placed on a dark background. */
-  inverse?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -28,12 +26,11 @@ export function GradientButton({
   loading = false,
   disabled = false,
   variant = 'primary',
-  inverse = false,
   style,
   testID,
 }: GradientButtonProps) {
   const ghost = variant === 'ghost';
-  const inkColor = ghost ? (inverse ? colors.inverse.text : colors.textMuted) : colors.onPrimary;
+  const inkColor = ghost ? colors.textMuted : colors.onPrimary;
 
   const handlePress = () => {
     if (loading || disabled) return;
@@ -61,15 +58,7 @@ export function GradientButton({
       style={style}
     >
       {ghost ? (
-        <View
-          style={[
-            styles.body,
-            styles.ghost,
-            { borderColor: inverse ? colors.inverse.textMuted : colors.border },
-          ]}
-        >
-          {content}
-        </View>
+        <View style={[styles.body, styles.ghost, { borderColor: colors.border }]}>{content}</View>
       ) : (
         <LinearGradient
           colors={neonGlow}

@@ -6,13 +6,18 @@ import { spacing } from './theme';
 
 /** The big title at the top of a screen, announced as a header. */
 export function ScreenTitle({ style, ...rest }: TextProps) {
-  return <DisplayText accessibilityRole="header" {...rest} style={[styles.title, style]} />;
+  return (
+    <DisplayText
+      accessibilityRole="header"
+      preset="screenTitle"
+      {...rest}
+      style={[styles.title, style]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   title: {
-    fontSize: 34,
-    lineHeight: 42,
     marginTop: spacing.sm,
   },
 });

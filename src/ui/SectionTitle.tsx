@@ -15,7 +15,7 @@ export type SectionTitleProps = {
 export function SectionTitle({ children, right, style }: SectionTitleProps) {
   return (
     <View style={[styles.row, style]}>
-      <DisplayText accessibilityRole="header" style={styles.title}>
+      <DisplayText accessibilityRole="header" preset="heading" style={styles.title}>
         {children}
       </DisplayText>
       {right}
@@ -32,7 +32,5 @@ const styles = StyleSheet.create({
   },
   title: {
     flexShrink: 1,
-    fontSize: 20,
-    lineHeight: 26,
   },
 });

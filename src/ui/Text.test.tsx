@@ -3,7 +3,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
-import { type } from '@/ui/theme';
+import { FONT_FAMILIES, textPresets, type, type TextPreset } from '@/ui/theme';
 
 const cases: [string, TextStyle | undefined, TextStyle][] = [
   ['no style', undefined, { fontFamily: 'Inter_400Regular' }],
@@ -51,5 +51,31 @@ it('applies the rule to a list of styles as a whole', () => {
   expect(StyleSheet.flatten(screen.getByText('lijst').props.style)).toEqual({
     fontFamily: 'Inter_700Bold',
     fontSize: 18,
+  });
+});
+
+describe('presets', () => {
+  // A preset's weight must come out as a loaded face: a weight left on the style would be drawn
+  // as synthetic bold, or in the system font.
+  test.each(Object.keys(textPresets) as TextPreset[])('%s is drawn in a loaded face', (preset) => {
+    render(<Text preset={preset}>voorbeeld</Text>);
+    const drawn = StyleSheet.flatten(screen.getByText('voorbeeld').props.style) as TextStyle;
+    expect(FONT_FAMILIES).toContain(drawn.fontFamily);
+    expect(drawn.fontWeight).toBeUndefined();
+    expect(drawn.fontSize).toBe(textPresets[preset].fontSize);
+  });
+
+  it('lets the caller style add to the preset, its weight included', () => {
+    render(
+      <Text preset="body" style={{ fontWeight: '700', color: 'red' }}>
+        samen
+      </Text>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('samen').props.style)).toEqual({
+      fontFamily: 'Inter_700Bold',
+      fontSize: textPresets.body.fontSize,
+      lineHeight: textPresets.body.lineHeight,
+      color: 'red',
+    });
   });
 });

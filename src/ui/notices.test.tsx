@@ -27,17 +27,6 @@ describe('ErrorNotice', () => {
     expect(screen.queryByText('Opnieuw proberen')).toBeNull();
     expect(screen.getByText('Trek omlaag om te verversen.')).toBeTruthy();
   });
-
-  test.each([
-    [false, colors.dangerDim, colors.danger],
-    [true, colors.inverse.surface, colors.inverse.danger],
-  ])('with inverse %p sits on %s', (inverse, background, ink) => {
-    render(<ErrorNotice testID="notice" message="Mis" inverse={inverse} />);
-    expect(StyleSheet.flatten(screen.getByTestId('notice').props.style).backgroundColor).toBe(
-      background,
-    );
-    expect(StyleSheet.flatten(screen.getByText('Mis').props.style).color).toBe(ink);
-  });
 });
 
 describe('EmptyState', () => {
@@ -66,10 +55,7 @@ describe('EmptyState', () => {
   });
 
   it('leaves the subtitle out when there is none', () => {
-    render(<EmptyState testID="leeg" title="Niets hier" inverse />);
+    render(<EmptyState testID="leeg" title="Niets hier" />);
     expect(screen.getByTestId('leeg').children).toHaveLength(1);
-    expect(StyleSheet.flatten(screen.getByText('Niets hier').props.style).color).toBe(
-      colors.inverse.text,
-    );
   });
 });

@@ -3,26 +3,19 @@
  * Plain data and one pure function, so it also loads in Node and backend tests.
  */
 
+/** The raw colours, named for how they look; screens use the `colors` roles below. */
 export const palette = {
   black: '#000000',
   neon: '#FFE401',
   white: '#FFFFFF',
-  darkSurface: '#FAF9F6',
-  deepGreen: '#E6BF00',
-  darkTeal: '#CFCABD',
-  steelGrey: '#55524B',
-  midDark: '#6E6A61',
-  forestDark: '#F3F1EA',
-} as const;
-
-/** Controls placed on a dark background. */
-const inverse = {
-  bg: palette.black,
-  surface: '#2A2926',
-  border: '#3A3834',
-  text: palette.white,
-  textMuted: palette.darkTeal,
-  danger: '#F28B82',
+  offWhite: '#FAF9F6',
+  amber: '#E6BF00',
+  stone: '#CFCABD',
+  /** The darkest grey a switch's off track may have and still read on white and off-white. */
+  pebble: '#858074',
+  greyDark: '#55524B',
+  greyMid: '#6E6A61',
+  sand: '#F3F1EA',
 } as const;
 
 /** The participant's own writing (notes and reflections) is set in blue. */
@@ -35,10 +28,10 @@ const reflection = {
 
 export const colors = {
   bg: palette.white,
-  surface: palette.darkSurface,
-  surfaceRaised: palette.forestDark,
+  surface: palette.offWhite,
+  surfaceRaised: palette.sand,
   border: '#E8E5DE',
-  borderActive: palette.darkTeal,
+  borderActive: palette.stone,
   primary: palette.neon,
   primaryDim: 'rgba(255, 228, 1, 0.16)',
   primaryTint: '#FFF7CC',
@@ -47,14 +40,13 @@ export const colors = {
   danger: '#B91C1C',
   dangerDim: 'rgba(185, 28, 28, 0.10)',
   text: palette.black,
-  textMuted: palette.steelGrey,
-  textFaint: palette.midDark,
-  inverse,
+  textMuted: palette.greyDark,
+  textFaint: palette.greyMid,
   reflection,
 } as const;
 
 /** Fill of primary buttons, top-left to bottom-right. */
-export const neonGlow = [palette.neon, palette.deepGreen] as const;
+export const neonGlow = [palette.neon, palette.amber] as const;
 
 /** Ink for text and icons placed on a category colour. */
 export const onTrack = palette.black;
@@ -68,11 +60,7 @@ export const community = {
   border: colors.border,
   raised: colors.surfaceRaised,
   link: colors.accentInk,
-  lightStatusBar: false,
-  inverse: false,
 } as const;
-
-export const tabBarVariant = 'light-yellow' as const;
 
 export const spacing = {
   xs: 4,
@@ -95,6 +83,43 @@ export const radius = {
 export const type = {
   display: 'Anton_400Regular',
   body: 'Inter_400Regular',
+} as const;
+
+/**
+ * The type scale. Screens pick a preset by its role (`<Text preset="body">`) rather than a size;
+ * the display face sets titles, Inter everything else, its weight chosen by the font rule.
+ */
+export const textPresets = {
+  /** The big title at the top of a screen. */
+  screenTitle: { fontFamily: type.display, fontSize: 34, lineHeight: 42 },
+  /** A title on a screen without tabs (the account forms, an exercise, a topic). */
+  title: { fontFamily: type.display, fontSize: 30, lineHeight: 38 },
+  /** A section heading within a screen. */
+  heading: { fontFamily: type.display, fontSize: 20, lineHeight: 26 },
+  /** The title of a card or a sheet. */
+  subheading: { fontSize: 17, lineHeight: 24, fontWeight: '700' },
+  /** Running text that is read, such as an exercise or a post. */
+  bodyLarge: { fontSize: 16, lineHeight: 24 },
+  body: { fontSize: 15, lineHeight: 22 },
+  /** The name of a row, a setting or a button. */
+  label: { fontSize: 15, lineHeight: 21, fontWeight: '600' },
+  /** Explanations under a label, dates, counts. */
+  caption: { fontSize: 13, lineHeight: 18 },
+  /** Small print. */
+  small: { fontSize: 12, lineHeight: 17 },
+  /** The tab bar's names, small enough for four under their icons. */
+  tabLabel: { fontSize: 11, fontWeight: '600' },
+} as const;
+
+export type TextPreset = keyof typeof textPresets;
+
+/**
+ * The frame every screen shares: one side margin on every tab, and a readable column that
+ * stays centred and this wide at most when the app runs in a wide window.
+ */
+export const layout = {
+  sideMargin: spacing.lg,
+  maxColumnWidth: 640,
 } as const;
 
 export const springs = {

@@ -1,12 +1,15 @@
 import { Tabs } from 'expo-router';
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
 
-import { TabIcon } from '@/ui/TabIcon';
 import { useAuth } from '@/core/useAuth';
 import { usePushRegistration } from '@/notifications/usePushRegistration';
 import { useReminderSync } from '@/notifications/useReminderSync';
 import type { TabIconKey } from '@/ui/artwork/tabIcons';
 import { haptics } from '@/ui/haptics';
-import { colors, fontForWeight } from '@/ui/theme';
+import { withFontRule } from '@/ui/fontRule';
+import { TabIcon } from '@/ui/TabIcon';
+import { colors, layout, textPresets } from '@/ui/theme';
 
 const TABS: readonly { name: string; title: string; icon: TabIconKey }[] = [
   { name: 'index', title: 'Vandaag', icon: 'vandaag' },
@@ -22,7 +25,7 @@ const SCREEN_OPTIONS = {
   tabBarActiveTintColor: colors.text,
   tabBarInactiveTintColor: colors.textFaint,
   tabBarStyle: { backgroundColor: colors.bg, borderTopWidth: 1, borderTopColor: colors.border },
-  tabBarLabelStyle: { fontSize: 11, fontFamily: fontForWeight('600') },
+  tabBarLabelStyle: withFontRule(textPresets.tabLabel),
   // The bar's default icon box is 3 points taller than the icons it is given; at 11 points the
   // label needs those points to show whole inside the bar's standard height.
   tabBarIconStyle: { height: TAB_ICON_BOX },
@@ -39,8 +42,18 @@ export default function TabsLayout() {
   const { session, profile } = useAuth();
   useReminderSync(profile);
   usePushRegistration(session?.user.id ?? null);
+  // In a wide window the four tabs stay under the screens' readable column, not spread over it.
+  const { width } = useWindowDimensions();
+  const sidePadding = Math.max(0, (width - layout.maxColumnWidth) / 2);
+  const screenOptions = useMemo(
+    () => ({
+      ...SCREEN_OPTIONS,
+      tabBarStyle: { ...SCREEN_OPTIONS.tabBarStyle, paddingHorizontal: sidePadding },
+    }),
+    [sidePadding],
+  );
   return (
-    <Tabs screenOptions={SCREEN_OPTIONS}>
+    <Tabs screenOptions={screenOptions}>
       {TABS.map(({ name, title, icon }) => (
         <Tabs.Screen
           key={name}
