@@ -83,6 +83,8 @@ cat <<INFO
   Console  $backend_url/console/   (the organisation's console; sign in with the organisation account)
   Mailbox  $backend_url/mailbox   (confirmation and password mails land here;
            as JSON: $backend_url/mailbox/api/latest?email=ADDRESS)
+  Pushes   $backend_url/push-inbox   (the dev push inbox: what a phone would receive;
+           as JSON: $backend_url/push-inbox/api/messages?email=ADDRESS)
   Backend  $backend_url
   Site     ${site_url%/}/
 
@@ -93,7 +95,7 @@ ${demo_accounts:+$demo_accounts
 INFO
 
 # The dev server opens the app in a browser when there is a display, and quietly does not when
-# there is none. Offline it never waits on version checks.
-EXPO_OFFLINE=1 node_modules/.bin/expo start --web --port "$app_port" &
+# there is none.
+bash scripts/dev-server.sh "$app_port" &
 app_pid=$!
 wait "$app_pid"

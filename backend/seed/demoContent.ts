@@ -103,6 +103,8 @@ export type DemoPerson = {
   display_name: string;
   show_name: boolean;
   admin?: boolean;
+  /** What a developer sees signed in as this account, said on every start. */
+  shows: string;
   cohorts: { number: number; current: boolean }[];
   /** Days before today (Amsterdam) on which an exercise was completed. */
   completed_days_ago: number[];
@@ -112,6 +114,7 @@ export type DemoPerson = {
 export const DEMO_PEOPLE: DemoPerson[] = [
   {
     key: 'organisation',
+    shows: 'the organisation: the console, moderation and organisation messages',
     email: 'organisatie@zelvora.test',
     display_name: 'Team Zelvora',
     show_name: true,
@@ -121,6 +124,7 @@ export const DEMO_PEOPLE: DemoPerson[] = [
   },
   {
     key: 'sanne',
+    shows: 'today done ("Klaar voor vandaag"), a streak of 12; reported one of Youssef\'s replies',
     email: 'sanne@zelvora.test',
     display_name: 'Sanne',
     show_name: true,
@@ -130,6 +134,7 @@ export const DEMO_PEOPLE: DemoPerson[] = [
   },
   {
     key: 'daan',
+    shows: "an ordinary day: today's exercise open, earlier days partly done, every kind of media",
     email: 'daan@zelvora.test',
     display_name: 'Daan',
     show_name: false,
@@ -139,6 +144,7 @@ export const DEMO_PEOPLE: DemoPerson[] = [
   },
   {
     key: 'mila',
+    shows: 'two cohorts; has blocked Youssef, so his replies are gone for her',
     email: 'mila@zelvora.test',
     display_name: 'Mila',
     show_name: true,
@@ -150,6 +156,7 @@ export const DEMO_PEOPLE: DemoPerson[] = [
   },
   {
     key: 'youssef',
+    shows: 'blocked by Mila; one of his replies is reported',
     email: 'youssef@zelvora.test',
     display_name: 'Youssef',
     show_name: true,
@@ -158,6 +165,7 @@ export const DEMO_PEOPLE: DemoPerson[] = [
   },
   {
     key: 'noor',
+    shows: 'no cohort; one of her replies was flagged by the crisis screening',
     email: 'noor@zelvora.test',
     display_name: 'Noor',
     show_name: true,

@@ -10,6 +10,8 @@ export type DemoFace = {
   email: string;
   display_name: string;
   face: string;
+  /** What a developer sees signed in as this account, said on every start. */
+  shows: string;
   /** Days before today (Amsterdam) of programme day 1; negative when still to come. */
   start_days_ago: number;
   /** Programme days completed, each on its own calendar day. */
@@ -22,6 +24,7 @@ const range = (from: number, to: number) =>
 export const DEMO_FACES: DemoFace[] = [
   {
     email: 'fenna@zelvora.test',
+    shows: 'before the start: the programme begins in three days, every day still locked',
     display_name: 'Fenna',
     face: 'begint over drie dagen',
     start_days_ago: -3,
@@ -29,6 +32,7 @@ export const DEMO_FACES: DemoFace[] = [
   },
   {
     email: 'jesse@zelvora.test',
+    shows: 'the day before the start ("Morgen start Zelvora")',
     display_name: 'Jesse',
     face: 'begint morgen',
     start_days_ago: -1,
@@ -36,6 +40,7 @@ export const DEMO_FACES: DemoFace[] = [
   },
   {
     email: 'ravi@zelvora.test',
+    shows: 'day 1, nothing done yet: the first exercise slides in',
     display_name: 'Ravi',
     face: 'eerste dag, nog niets gedaan',
     start_days_ago: 0,
@@ -43,6 +48,7 @@ export const DEMO_FACES: DemoFace[] = [
   },
   {
     email: 'ilse@zelvora.test',
+    shows: 'after the last day with 38 of the 42 exercises done',
     display_name: 'Ilse',
     face: 'na de laatste dag, 38 van de 42 gedaan',
     start_days_ago: 60,
@@ -50,6 +56,7 @@ export const DEMO_FACES: DemoFace[] = [
   },
   {
     email: 'bram@zelvora.test',
+    shows: 'after the last day with all 42 done, 42 days in a row',
     display_name: 'Bram',
     face: 'na de laatste dag, alles gedaan, 42 dagen op rij',
     start_days_ago: 42,

@@ -87,6 +87,7 @@ async function main(): Promise<void> {
     }
     console.log(`Backend API:      ${url}  (publishable key: ${keys.publishableKey})`);
     console.log(`Dev mailbox:      ${url}/mailbox`);
+    console.log(`Dev push inbox:   ${url}/push-inbox`);
     console.log(`Public site:      ${site}/`);
     console.log(
       `Database:         ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : path.join(settings.dataDir, 'pglite')}`,

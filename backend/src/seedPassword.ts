@@ -3,6 +3,7 @@ import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { DEMO_PEOPLE } from '../seed/demoContent';
+import { DEMO_FACES } from '../seed/demoFaces';
 import type { Database } from './db/database';
 import { runSeed } from './seedRunner';
 
@@ -67,10 +68,10 @@ export function demoAccountLines(password: string | undefined, dataDir: string):
   const heading = password
     ? `Demo accounts (password ${password}, kept in ${demoPasswordPath(dataDir)}):`
     : `Demo accounts (their password is not in ${demoPasswordPath(dataDir)}: it was shown at the first start, or is SEED_PASSWORD):`;
+  const accounts = [...DEMO_PEOPLE, ...DEMO_FACES];
+  const width = Math.max(...accounts.map((person) => person.email.length));
   return [
     heading,
-    ...DEMO_PEOPLE.map(
-      (person) => `  ${person.email}  (${person.admin ? 'organisation' : person.display_name})`,
-    ),
+    ...accounts.map((person) => `  ${person.email.padEnd(width)}  ${person.shows}`),
   ];
 }

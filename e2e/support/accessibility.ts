@@ -1,14 +1,22 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 
+/**
+ * The rules come from the project's own axe-core, not the one the Playwright binding carries:
+ * the binding is held at the last release that installs on Node 20, the rules need not be.
+ */
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
 /** Serious and critical violations of the page as it shows now, one line each. */
 export async function seriousViolations(page: Page, settleMs = 900): Promise<string[]> {
   // Entrance animations fade text in; checked half-way, its contrast would look too low.
   if (settleMs > 0) await page.waitForTimeout(settleMs);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const { violations } = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags(WCAG_TAGS).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

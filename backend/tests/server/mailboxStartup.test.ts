@@ -5,6 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { DEMO_PEOPLE } from '../../seed/demoContent';
+import { DEMO_FACES } from '../../seed/demoFaces';
+
 const ROOT = path.resolve(__dirname, '../../..');
 const MAIN = path.join(ROOT, 'backend/src/main.ts');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
@@ -81,6 +84,20 @@ describe('starting the backend', () => {
     const [, again] = await waitFor(second, /Demo accounts \(password (\S+),/);
     assert.equal(again, password);
     assert.doesNotMatch(second.output(), /Demo programme:/, 'not seeded a second time');
+    await waitFor(second, /Dev push inbox: +http:\/\/127\.0\.0\.1:\d+\/push-inbox\n/);
+    // The lines the start script repeats where they do not scroll away: every account the
+    // demo has, each with what it shows.
+    const listed = new Map(
+      (second.output().split(/^Demo accounts.*\n/m)[1] ?? '')
+        .split('\n')
+        .filter((line) => line.startsWith('  '))
+        .map((line) => line.trim().split(/\s{2,}/) as [string, string]),
+    );
+    assert.deepEqual(
+      [...listed.keys()].sort(),
+      [...DEMO_PEOPLE, ...DEMO_FACES].map((person) => person.email).sort(),
+    );
+    for (const [email, shows] of listed) assert.ok(shows?.length > 10, `${email}: ${shows}`);
     await stop(second);
 
     execFileSync('git', ['check-ignore', '-q', 'backend/data/demo-password.txt'], { cwd: ROOT });
