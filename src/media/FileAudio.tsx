@@ -29,7 +29,7 @@ const ignore = () => undefined;
 
 /** The exercise's own audio player: play and pause, 15-second skips and a seek bar. */
 export function FileAudio({ uri, title, accent }: FileAudioProps) {
-  const { snapshot, timedOut, player } = useAudioFile(uri);
+  const { snapshot, unavailable, player } = useAudioFile(uri);
   const [scrubFraction, setScrubFraction] = useState<number | null>(null);
   const audioModeSet = useRef(false);
 
@@ -95,7 +95,7 @@ export function FileAudio({ uri, title, accent }: FileAudioProps) {
 
   const cancelScrub = useCallback(() => setScrubFraction(null), []);
 
-  if (timedOut && !snapshot.isLoaded) {
+  if (unavailable) {
     return <ExternalRow icon="musical-notes" label={AUDIO_FAILED_LABEL} uri={uri} />;
   }
 

@@ -3,7 +3,7 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { createAudioFilePlayer, prepareAudioMode } from './audioPlayer';
 
 jest.mock('expo-audio', () => {
-  const listeners = new Set<(mockStatus: { didJustFinish: boolean }) => void>();
+  const listeners = new Set<(mockStatus: { didJustFinish: boolean; error?: string }) => void>();
   const player = {
     currentStatus: {
       isLoaded: true,
@@ -14,13 +14,16 @@ jest.mock('expo-audio', () => {
       didJustFinish: false,
     },
     addListener: jest.fn(
-      (_event: string, listener: (mockStatus: { didJustFinish: boolean }) => void) => {
+      (
+        _event: string,
+        listener: (mockStatus: { didJustFinish: boolean; error?: string }) => void,
+      ) => {
         listeners.add(listener);
         return { remove: () => listeners.delete(listener) };
       },
     ),
     remove: jest.fn(),
-    emit: (mockStatus: { didJustFinish: boolean }) =>
+    emit: (mockStatus: { didJustFinish: boolean; error?: string }) =>
       listeners.forEach((listener) => listener(mockStatus)),
     listeners,
   };
@@ -48,6 +51,17 @@ describe('the phone audio player', () => {
     native.emit({ didJustFinish: false });
     expect(player.snapshot().didJustFinish).toBe(true);
     expect(player.snapshot().didJustFinish).toBe(false);
+  });
+
+  it('keeps a reported load error, which the status read later no longer carries, until the file loads', () => {
+    native.currentStatus.isLoaded = false;
+    const player = createAudioFilePlayer('https://a.test/x.mp3');
+    expect(player.snapshot().failed).toBe(false);
+    native.emit({ didJustFinish: false, error: 'Source error: 404' });
+    expect(player.snapshot()).toMatchObject({ isLoaded: false, failed: true });
+    expect(player.snapshot().failed).toBe(true);
+    native.currentStatus.isLoaded = true;
+    expect(player.snapshot()).toMatchObject({ isLoaded: true, failed: false });
   });
 
   it('stops listening and frees the player when released', () => {

@@ -4,16 +4,21 @@ import { STATUS_INTERVAL_MS, type AudioFilePlayer } from './audioStatus';
 
 export function createAudioFilePlayer(uri: string): AudioFilePlayer {
   const player = createAudioPlayer({ uri }, { updateInterval: STATUS_INTERVAL_MS });
-  // The end is reported once, as an event; it is kept until the card has read it.
+  // The end and a load error are reported once, as events; the status read later carries
+  // neither, so both are kept here.
   let finishedSinceRead = false;
+  let errored = false;
   const subscription = player.addListener('playbackStatusUpdate', (status) => {
     if (status.didJustFinish) finishedSinceRead = true;
+    if (status.error) errored = true;
   });
   return {
     snapshot() {
       const status = player.currentStatus;
       const didJustFinish = finishedSinceRead || status.didJustFinish;
       finishedSinceRead = false;
+      // A file that loads after all (the connection came back) is no longer failed.
+      if (status.isLoaded) errored = false;
       return {
         isLoaded: status.isLoaded,
         isBuffering: status.isBuffering,
@@ -21,6 +26,7 @@ export function createAudioFilePlayer(uri: string): AudioFilePlayer {
         duration: status.duration,
         currentTime: status.currentTime,
         didJustFinish,
+        failed: errored || Boolean(status.error),
       };
     },
     play: () => player.play(),

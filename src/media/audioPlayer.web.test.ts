@@ -54,8 +54,9 @@ describe('the browser audio player', () => {
 
   it('reports a broken file as never loaded, so the time-out can show the fallback', () => {
     const player = createAudioFilePlayer('https://a.test/x.wav');
+    expect(player.snapshot().failed).toBe(false);
     Object.assign(audio(), { readyState: 1, error: { code: 4 } });
-    expect(player.snapshot().isLoaded).toBe(false);
+    expect(player.snapshot()).toMatchObject({ isLoaded: false, failed: true });
   });
 
   it('is buffering while it should play but has too little data', async () => {

@@ -39,6 +39,7 @@ export function createAudioFilePlayer(uri: string): AudioFilePlayer {
         duration: media.duration,
         currentTime: media.currentTime,
         didJustFinish,
+        failed: media.error !== null,
       };
     },
     play() {

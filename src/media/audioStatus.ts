@@ -8,6 +8,8 @@ export type AudioSnapshot = {
   currentTime: number;
   /** The player reached the end since the last snapshot. */
   didJustFinish: boolean;
+  /** The player gave up on the file (not found, not audio, no connection) and is not loaded. */
+  failed: boolean;
 };
 
 /** The few things the card asks of an audio player; one per card, released with it. */
@@ -26,6 +28,7 @@ export const EMPTY_SNAPSHOT: AudioSnapshot = {
   duration: 0,
   currentTime: 0,
   didJustFinish: false,
+  failed: false,
 };
 
 export const SKIP_SECONDS = 15;

@@ -16,15 +16,19 @@ function sameSnapshot(a: AudioSnapshot, b: AudioSnapshot): boolean {
     a.playing === b.playing &&
     a.duration === b.duration &&
     a.currentTime === b.currentTime &&
-    a.didJustFinish === b.didJustFinish
+    a.didJustFinish === b.didJustFinish &&
+    a.failed === b.failed
   );
 }
 
 export type AudioFile = {
   /** The player's status as last read; read again every 250 ms. */
   snapshot: AudioSnapshot;
-  /** 20 s went by without the file loading (it may still load later). */
-  timedOut: boolean;
+  /**
+   * The file will not play: the player reported an error, or 20 s went by without it loading.
+   * It may still load later, and the card comes back.
+   */
+  unavailable: boolean;
   /** Null before the first effect and after the card has gone. */
   player: () => AudioFilePlayer | null;
 };
@@ -66,5 +70,5 @@ export function useAudioFile(uri: string): AudioFile {
   }, [snapshot.isLoaded]);
 
   const player = useCallback(() => playerRef.current, []);
-  return { snapshot, timedOut, player };
+  return { snapshot, unavailable: !snapshot.isLoaded && (timedOut || snapshot.failed), player };
 }

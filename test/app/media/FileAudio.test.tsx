@@ -157,6 +157,25 @@ describe('the load time-out', () => {
   );
 });
 
+describe('a file the player cannot load', () => {
+  it('turns into the fallback row as soon as the player reports the error, not after 20 s', async () => {
+    show();
+    await wait(1_000);
+    expect(screen.getByTestId('audio-card')).toBeTruthy();
+    await playerReports({ failed: true });
+    expect(screen.getByRole('link', { name: `${FAILED}, opent buiten de app` })).toBeTruthy();
+    expect(screen.queryByTestId('audio-card')).toBeNull();
+  });
+
+  it('brings the card back when the file loads after all', async () => {
+    show();
+    await playerReports({ failed: true });
+    expect(screen.queryByTestId('audio-card')).toBeNull();
+    await playerReports({ failed: false, isLoaded: true, duration: 60 });
+    expect(button('Afspelen')).toBeEnabled();
+  });
+});
+
 describe('play and pause', () => {
   it('prepares the audio mode once, then plays and pauses', async () => {
     show();
