@@ -83,8 +83,10 @@ export type RitualFeedback = (typeof RITUAL_FEEDBACK)[number];
 export type RitualCompletion = {
   user_id: Id;
   ritual_id: Id;
-  /** Set by the backend; never sent by the app. */
+  /** Set by the backend; never sent by the app. Moves with every later save. */
   completed_at: Timestamp;
+  /** When the exercise was first completed; set by the backend and kept through later saves. */
+  first_completed_at?: Timestamp | null;
   feedback?: RitualFeedback | null;
   /** Trimmed; empty notes are stored as null. Private to the participant. */
   notes?: string | null;

@@ -27,7 +27,7 @@ import { colors, onTrack, radius, spacing } from '@/ui/theme';
 import { CheckBadge } from './CheckBadge';
 import { ClosedDay } from './ClosedDay';
 import { CompletionCeremony } from './CompletionCeremony';
-import { formatCompletionDay } from './completionDate';
+import { completedOn } from './completionDate';
 import { FeedbackButtons } from './FeedbackButtons';
 import { RitualBody } from './RitualBody';
 import { RitualImage } from './RitualImage';
@@ -197,7 +197,7 @@ export function RitualDetailScreen() {
                 <View style={styles.doneRow}>
                   <CheckBadge size={26} />
                   <Text style={styles.doneText}>
-                    {`Afgerond op ${formatCompletionDay(completion.completed_at)}`}
+                    {`Afgerond op ${completedOn(completion)}`}
                   </Text>
                 </View>
               ) : null}

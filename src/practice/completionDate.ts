@@ -1,4 +1,16 @@
+import type { RitualCompletion } from '@/core/records';
 import { MONTH_NAMES, PROGRAM_TIME_ZONE } from '@/program/calendar';
+
+/**
+ * The day the exercise was done: its first completion. A later edit of the notes moves
+ * `completed_at`, not that day. Rows from before the first completion was kept have only the
+ * latest save.
+ */
+export function completedOn(
+  completion: Pick<RitualCompletion, 'completed_at' | 'first_completed_at'>,
+): string {
+  return formatCompletionDay(completion.first_completed_at || completion.completed_at);
+}
 
 /** "5 maart": the day and month of a moment on the Amsterdam calendar; "" when unreadable. */
 export function formatCompletionDay(moment: string | null | undefined): string {

@@ -271,7 +271,12 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
       setOnPhone(null);
       await refreshProfile();
       if (!mounted.current) return 'skipped';
-      setCompletion({ ...row, completed_at: new Date().toISOString() });
+      const now = new Date().toISOString();
+      setCompletion({
+        ...row,
+        completed_at: now,
+        first_completed_at: completion ? completion.first_completed_at : now,
+      });
       setTypedNotes(trimmed);
       return wasFirst ? 'first' : 'changed';
     },

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, AppState, Dimensions } from 'react-native';
 
+import { formatCompletionDay } from '@/practice/completionDate';
 import { canSharePicture, sharePicture } from '@/practice/sharePicture';
 import type { BackendClient } from '@/core/supabase';
 import { haptics } from '@/ui/haptics';
@@ -398,6 +399,26 @@ describe('completing', () => {
     press('Ja, ik weet het zeker');
     expect(await findAnswer('Dag 1 gedaan')).toBeTruthy();
     expect(await completionRow(userId, ids[0])).toEqual({ notes: null, feedback: null });
+  });
+
+  it('says the day it was first done, not the day of the latest edit', async () => {
+    const { ids, userId } = await onDay(6);
+    await completedOnTheirDays(backend, userId, [ids[0]], 'Eerst');
+    // Edited today, as a later save of the notes does; the first completion stays five days back.
+    await backend.sql(
+      `update zlv.ritual_completions set completed_at = now(), notes = 'Later'
+        where user_id = $1 and ritual_id = $2`,
+      [userId, ids[0]],
+    );
+    const [row] = await backend.sql<{ first: string; latest: string }>(
+      `select first_completed_at::text as first, completed_at::text as latest
+         from zlv.ritual_completions where user_id = $1 and ritual_id = $2`,
+      [userId, ids[0]],
+    );
+    const firstDay = formatCompletionDay(new Date(row.first).toISOString());
+    expect(firstDay).not.toBe(formatCompletionDay(new Date(row.latest).toISOString()));
+    await openRitual(ids[0]);
+    expect(screen.getByText(`Afgerond op ${firstDay}`)).toBeTruthy();
   });
 
   it('saves changes to an earlier completion without asking, and goes back', async () => {
