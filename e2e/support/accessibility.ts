@@ -41,3 +41,16 @@ export async function assertAccessible(
     `${where}: no serious or critical violations`,
   );
 }
+
+/**
+ * Controls whose visible text is not part of their accessible name: a speech user says what
+ * they see and nothing happens. The rule is still marked experimental, so it runs on its own.
+ */
+export async function nameMismatches(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withRules(['label-content-name-mismatch'])
+    .analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  );
+}

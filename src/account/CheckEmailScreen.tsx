@@ -36,10 +36,7 @@ export function CheckEmailScreen() {
           <Icon name="mail-unread-outline" size={40} color={colors.primary} />
         </Animated.View>
         <Animated.View entering={enter(100)}>
-          <DisplayText
-            accessibilityRole="header"
-            style={[accountStyles.title30, accountStyles.centred]}
-          >
+          <DisplayText accessibilityRole="header" preset="title" style={accountStyles.centred}>
             Nog één stap
           </DisplayText>
         </Animated.View>

@@ -10,6 +10,7 @@ import { useForgotPassword } from '@/account/useForgotPassword';
 import { Card } from '@/ui/Card';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';
+import { goBackOr } from '@/ui/goBackOr';
 import { GradientButton } from '@/ui/GradientButton';
 import { Text } from '@/ui/Text';
 
@@ -19,10 +20,7 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const { sending, sent, message, send } = useForgotPassword();
   const submit = () => void send(email);
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(auth)/sign-in');
-  };
+  const goBack = () => goBackOr('/(auth)/sign-in');
 
   return (
     <AccountScroll>
@@ -30,7 +28,7 @@ export function ForgotPasswordScreen() {
         entering={FadeInUp.duration(300)}
         style={[accountStyles.header, accountStyles.headerWithoutBar]}
       >
-        <DisplayText accessibilityRole="header" style={accountStyles.title30}>
+        <DisplayText accessibilityRole="header" preset="title">
           Wachtwoord vergeten
         </DisplayText>
         <Text style={accountStyles.subtitle}>

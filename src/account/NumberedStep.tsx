@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 const DISC = 26;
 /** The number must still fit its disc when the system text size is large. */
@@ -38,14 +38,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   number: {
-    fontSize: 13,
+    ...textPresets.caption,
     fontWeight: '700',
     color: colors.onPrimary,
   },
   text: {
     flex: 1,
-    fontSize: 15,
-    lineHeight: 22,
+    ...textPresets.body,
     color: colors.text,
     paddingTop: 2,
   },

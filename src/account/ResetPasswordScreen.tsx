@@ -26,7 +26,7 @@ export function ResetPasswordScreen() {
         entering={FadeInUp.duration(300)}
         style={[accountStyles.header, accountStyles.headerWithoutBar]}
       >
-        <DisplayText accessibilityRole="header" style={accountStyles.title30}>
+        <DisplayText accessibilityRole="header" preset="title">
           Kies een nieuw wachtwoord
         </DisplayText>
         <Text style={accountStyles.subtitle}>

@@ -25,7 +25,7 @@ export function SignInScreen() {
     <AccountScroll>
       <BackButton />
       <Animated.View entering={FadeInUp.duration(300)} style={accountStyles.header}>
-        <DisplayText accessibilityRole="header" style={accountStyles.title32}>
+        <DisplayText accessibilityRole="header" preset="title">
           Welkom terug
         </DisplayText>
         <Text style={accountStyles.subtitle}>De community hield je plek warm.</Text>

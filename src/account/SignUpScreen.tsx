@@ -31,7 +31,7 @@ export function SignUpScreen() {
     <AccountScroll>
       <BackButton />
       <Animated.View entering={FadeInUp.duration(300)} style={accountStyles.header}>
-        <DisplayText accessibilityRole="header" style={accountStyles.title32}>
+        <DisplayText accessibilityRole="header" preset="title">
           Doe mee met de community
         </DisplayText>
         <Text style={accountStyles.subtitle}>

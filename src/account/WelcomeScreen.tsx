@@ -24,44 +24,45 @@ export function WelcomeScreen() {
   const { t } = useAppTexts();
 
   return (
-    <View style={styles.screen}>
-      <LinearGradient
-        colors={WELCOME_WASH.colors}
-        locations={WELCOME_WASH.locations}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-      <AccountScroll fill>
-        <View style={styles.top}>
-          <Animated.View entering={FadeIn.duration(500)} style={styles.logo}>
-            <Logo
-              accessibilityLabel={APP_NAME}
-              accessibilityRole="header"
-              width={LOGO_SIZE.width}
-              height={LOGO_SIZE.height}
-              style={styles.logoArt}
-            />
-          </Animated.View>
-          <Animated.View entering={slideIn(240)}>
-            <Text style={styles.lead}>{t('welcome_lead')}</Text>
-          </Animated.View>
-          <Animated.View entering={slideIn(300)}>
-            <Text style={styles.sub}>{t('welcome_sub')}</Text>
-          </Animated.View>
-        </View>
-        <Animated.View entering={slideIn(420)} style={accountStyles.actions}>
-          <GradientButton
-            label="Start het programma"
-            onPress={() => router.push('/(auth)/sign-up')}
+    <AccountScroll
+      fill
+      backdrop={
+        <LinearGradient
+          colors={WELCOME_WASH.colors}
+          locations={WELCOME_WASH.locations}
+          style={StyleSheet.absoluteFill}
+        />
+      }
+    >
+      <View style={styles.top}>
+        <Animated.View entering={FadeIn.duration(500)} style={styles.logo}>
+          <Logo
+            accessibilityLabel={APP_NAME}
+            accessibilityRole="header"
+            width={LOGO_SIZE.width}
+            height={LOGO_SIZE.height}
+            style={styles.logoArt}
           />
-          <GradientButton
-            variant="ghost"
-            label="Ik heb al een account"
-            onPress={() => router.push('/(auth)/sign-in')}
-          />
-          <Text style={styles.footer}>{t('welcome_footer')}</Text>
         </Animated.View>
-      </AccountScroll>
-    </View>
+        <Animated.View entering={slideIn(240)}>
+          <Text style={styles.lead}>{t('welcome_lead')}</Text>
+        </Animated.View>
+        <Animated.View entering={slideIn(300)}>
+          <Text style={styles.sub}>{t('welcome_sub')}</Text>
+        </Animated.View>
+      </View>
+      <Animated.View entering={slideIn(420)} style={accountStyles.actions}>
+        <GradientButton
+          label="Start het programma"
+          onPress={() => router.push('/(auth)/sign-up')}
+        />
+        <GradientButton
+          variant="ghost"
+          label="Ik heb al een account"
+          onPress={() => router.push('/(auth)/sign-in')}
+        />
+        <Text style={styles.footer}>{t('welcome_footer')}</Text>
+      </Animated.View>
+    </AccountScroll>
   );
 }

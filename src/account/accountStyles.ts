@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 const ICON_CIRCLE = 88;
 
@@ -15,22 +15,12 @@ export const accountStyles = StyleSheet.create({
   headerWithoutBar: {
     marginTop: spacing.xxxl,
   },
-  title32: {
-    fontSize: 32,
-    lineHeight: 40,
-  },
-  title30: {
-    fontSize: 30,
-    lineHeight: 38,
-  },
   subtitle: {
-    fontSize: 16,
-    lineHeight: 23,
+    ...textPresets.bodyLarge,
     color: colors.textMuted,
   },
   notice: {
-    fontSize: 14,
-    lineHeight: 20,
+    ...textPresets.caption,
     color: colors.accentInk,
   },
   actions: {
@@ -38,8 +28,7 @@ export const accountStyles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   footnote: {
-    fontSize: 12,
-    lineHeight: 17,
+    ...textPresets.small,
     color: colors.textFaint,
   },
   centred: {
@@ -75,14 +64,11 @@ export const accountStyles = StyleSheet.create({
     gap: spacing.md,
   },
   cardTitle: {
-    fontSize: 16,
-    lineHeight: 22,
-    fontWeight: '700',
+    ...textPresets.subheading,
     color: colors.text,
   },
   cardText: {
-    fontSize: 15,
-    lineHeight: 22,
+    ...textPresets.body,
     color: colors.textMuted,
   },
 });
@@ -96,10 +82,6 @@ export const WELCOME_WASH = {
 export const LOGO_SIZE = { width: 186, height: 190.464, radius: 16 } as const;
 
 export const welcomeStyles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-  },
   top: {
     flexGrow: 1,
     alignItems: 'center',
@@ -115,22 +97,18 @@ export const welcomeStyles = StyleSheet.create({
   },
   lead: {
     maxWidth: 320,
-    fontSize: 18,
-    lineHeight: 26,
-    fontWeight: '600',
+    ...textPresets.lead,
     color: colors.text,
     textAlign: 'center',
   },
   sub: {
     maxWidth: 320,
-    fontSize: 15,
-    lineHeight: 22,
+    ...textPresets.body,
     color: colors.textMuted,
     textAlign: 'center',
   },
   footer: {
-    fontSize: 13,
-    lineHeight: 18,
+    ...textPresets.caption,
     color: colors.textFaint,
     textAlign: 'center',
     marginTop: spacing.xs,

@@ -33,6 +33,8 @@ export type ScreenProps = {
   header?: ReactNode;
   /** Stays below the scrolling part, within the column: the buttons of an intro. */
   footer?: ReactNode;
+  /** Drawn behind everything, over the whole screen: a wash of colour. */
+  backdrop?: ReactNode;
   /** Added to the column: its gap, its top and bottom padding. */
   contentStyle?: StyleProp<ViewStyle>;
   scrollRef?: Ref<ScrollView>;
@@ -51,6 +53,7 @@ export function Screen({
   refreshing = false,
   header,
   footer,
+  backdrop,
   contentStyle,
   scrollRef,
   testID,
@@ -99,6 +102,11 @@ export function Screen({
 
   return (
     <SafeAreaView style={styles.screen} edges={edges} testID={testID}>
+      {backdrop ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          {backdrop}
+        </View>
+      ) : null}
       {header ? <View style={screenColumn}>{header}</View> : null}
       {body}
       {footer ? <View style={screenColumn}>{footer}</View> : null}

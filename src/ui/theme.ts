@@ -98,6 +98,8 @@ export const textPresets = {
   heading: { fontFamily: type.display, fontSize: 20, lineHeight: 26 },
   /** The title of a card or a sheet. */
   subheading: { fontSize: 17, lineHeight: 24, fontWeight: '700' },
+  /** The opening line of a welcome or an intro. */
+  lead: { fontSize: 18, lineHeight: 26, fontWeight: '600' },
   /** Running text that is read, such as an exercise or a post. */
   bodyLarge: { fontSize: 16, lineHeight: 24 },
   body: { fontSize: 15, lineHeight: 22 },

@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
+import {
+  atPath,
+  button,
+  newEmail,
+  screenshot,
+  shows,
+  showsText,
+  signInWith,
+} from './support/appPage';
+import { assertAccessible, nameMismatches } from './support/accessibility';
+import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'wide', width: 1280, height: 800 },
+] as const;
+/** The readable column's widest, and the side margin of every screen on a phone. */
+const MAX_COLUMN = 640;
+const SIDE_MARGIN = 16;
+
+let env: E2eEnvironment;
+const contexts: BrowserContext[] = [];
+
+before(async () => {
+  env = await startE2eEnvironment();
+});
+
+after(async () => {
+  for (const context of contexts) await context.close();
+  await env?.stop();
+});
+
+async function pageAt(size: (typeof SIZES)[number]): Promise<Page> {
+  const context = await env.newContext();
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: size.width, height: size.height });
+  return page;
+}
+
+type Span = { left: number; right: number };
+type Measured = {
+  /** The content box of the shown screen's scrolling column; null when it has none. */
+  column: Span | null;
+  widestLine: number;
+  tabs: Span[];
+  /** Buttons, fields and switches outside the tab bar, by name. */
+  controls: (Span & { name: string })[];
+};
+
+// A script text, not a function: the test's compiler would add helpers the page lacks.
+const MEASURE = `(() => {
+  const shown = (el) => el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().width > 0;
+  const span = (rect) => ({ left: rect.left, right: rect.right });
+  const scrolls = [...document.querySelectorAll('[data-testid="screen-scroll"]')].filter(shown);
+  let column = null;
+  if (scrolls.length > 0) {
+    const inner = scrolls[scrolls.length - 1].firstElementChild;
+    const rect = inner.getBoundingClientRect();
+    const style = getComputedStyle(inner);
+    column = { left: rect.left + parseFloat(style.paddingLeft), right: rect.right - parseFloat(style.paddingRight) };
+  }
+  let widestLine = 0;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || !node.textContent.trim() || !shown(parent)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const rect of range.getClientRects()) widestLine = Math.max(widestLine, rect.width);
+  }
+  const tabButtons = [...document.querySelectorAll('[data-testid^="tab-"]')].filter(shown);
+  const tabs = tabButtons.map((el) => span(el.getBoundingClientRect()));
+  const controls = [...document.querySelectorAll('[role="button"], button, input, textarea, [role="switch"]')]
+    .filter((el) => shown(el) && !tabButtons.some((tab) => tab.contains(el)))
+    .map((el) => ({ ...span(el.getBoundingClientRect()), name: el.getAttribute('aria-label') || el.textContent.trim().slice(0, 40) }));
+  return { column, widestLine, tabs, controls };
+})()`;
+
+async function measure(page: Page): Promise<Measured> {
+  return (await page.evaluate(MEASURE)) as Measured;
+}
+
+/** Asserts the frame of the face shown now, and returns its column for comparison. */
+async function checkFace(page: Page, face: string, width: number): Promise<Span> {
+  const { column, widestLine, tabs, controls } = await measure(page);
+  assert.ok(column, `${face}: the screen is drawn in the frame's column`);
+  const columnWidth = column.right - column.left;
+  assert.ok(columnWidth <= MAX_COLUMN + 0.5, `${face}: column ${columnWidth}px wide`);
+  const leftMargin = column.left;
+  const rightMargin = width - column.right;
+  assert.ok(
+    Math.abs(leftMargin - rightMargin) <= 1,
+    `${face}: column centred (${leftMargin}, ${rightMargin})`,
+  );
+  assert.ok(leftMargin >= SIDE_MARGIN - 0.5, `${face}: at least the side margin (${leftMargin})`);
+  assert.ok(widestLine <= MAX_COLUMN + 0.5, `${face}: a line of ${widestLine}px`);
+  for (const tab of tabs) {
+    assert.ok(
+      tab.left >= column.left - 1 && tab.right <= column.right + 1,
+      `${face}: tab ${tab.left}-${tab.right} within the column ${column.left}-${column.right}`,
+    );
+  }
+  for (const control of controls) {
+    assert.ok(
+      control.left >= column.left - 1 && control.right <= column.right + 1,
+      `${face}: "${control.name}" at ${control.left}-${control.right} within the column ${column.left}-${column.right}`,
+    );
+  }
+  return column;
+}
+
+async function checkAccessible(page: Page, face: string): Promise<void> {
+  await assertAccessible(page, face);
+  assert.deepEqual(await nameMismatches(page), [], `${face}: visible text is part of each name`);
+}
+
+async function idOf(query: string): Promise<string> {
+  const rows = await env.backend.sql<{ id: string }>(query);
+  assert.ok(rows[0], `found by ${query}`);
+  return rows[0].id;
+}
+
+for (const size of SIZES) {
+  describe(`every face at ${size.width}x${size.height}`, () => {
+    test('the account screens', async () => {
+      const page = await pageAt(size);
+      const faces: [string, string, string][] = [
+        ['welcome', '/welcome', 'Start het programma'],
+        ['sign-in', '/sign-in', 'Welkom terug'],
+        ['sign-up', '/sign-up', 'Doe mee met de community'],
+        ['forgot-password', '/forgot-password', 'Wachtwoord vergeten'],
+        [
+          'reset-password',
+          '/reset-password#access_token=a&refresh_token=b&type=recovery',
+          'Nieuw wachtwoord',
+        ],
+        ['reset-password-without-link', '/reset-password', 'Vraag een nieuwe link aan'],
+      ];
+      for (const [face, path, expected] of faces) {
+        await page.goto(`${env.appUrl}${path}`);
+        await showsText(page, expected);
+        await screenshot(page, `layout-${size.name}-${face}`);
+        await checkFace(page, face, size.width);
+        await checkAccessible(page, face);
+      }
+    });
+
+    test('the tabs share one column and one margin, and so do the screens above them', async () => {
+      const page = await pageAt(size);
+      await signInWith(page, env.appUrl, 'daan@zelvora.test', TEST_SEED_PASSWORD);
+      await atPath(page, '/');
+      const columns: [string, Span][] = [];
+      for (const [tab, path] of [
+        ['Vandaag', '/'],
+        ['Community', '/tribe'],
+        ['@home', '/athome'],
+        ['Profiel', '/profile'],
+      ] as const) {
+        await page.getByRole('tab', { name: new RegExp(tab) }).click();
+        await atPath(page, path);
+        await shows(page.getByRole('heading').filter({ visible: true }));
+        await screenshot(page, `layout-${size.name}-tab-${path.slice(1) || 'today'}`);
+        columns.push([tab, await checkFace(page, tab, size.width)]);
+        await checkAccessible(page, `the ${tab} tab`);
+      }
+      for (const [tab, column] of columns) {
+        assert.deepEqual(column, columns[0][1], `${tab} has the margins of ${columns[0][0]}`);
+      }
+      if (size.width < MAX_COLUMN) assert.equal(columns[0][1].left, SIDE_MARGIN);
+
+      const ritual = await idOf(
+        'select id from zlv.rituals where day_number = 1 and published order by sort_order limit 1',
+      );
+      const topic = await idOf('select id from zlv.forum_topics order by created_at limit 1');
+      for (const [face, path, expected] of [
+        ['exercise', `/ritual/${ritual}`, 'Oefening afronden'],
+        ['topic', `/topic/${topic}`, 'reactie'],
+        ['reminders', '/reminders', 'Dagelijkse herinnering'],
+      ] as const) {
+        await page.goto(`${env.appUrl}${path}`);
+        await shows(page.getByText(expected).filter({ visible: true }));
+        await screenshot(page, `layout-${size.name}-${face}`);
+        await checkFace(page, face, size.width);
+        await checkAccessible(page, face);
+      }
+    });
+
+    test('the notifications intro and the new-topic form', async () => {
+      const page = await pageAt(size);
+      const email = newEmail('vorm');
+      const { userId } = await env.backend.signUpConfirmed(email, 'vorm-wachtwoord');
+      await env.backend.makeAdmin(userId);
+      await signInWith(page, env.appUrl, email, 'vorm-wachtwoord');
+      await atPath(page, '/notifications-intro');
+      await showsText(page, 'Niet nu');
+      await screenshot(page, `layout-${size.name}-notifications-intro`);
+      await checkFace(page, 'notifications intro', size.width);
+      await checkAccessible(page, 'notifications intro');
+      await button(page, 'Niet nu').click();
+      await atPath(page, '/');
+      await page.goto(`${env.appUrl}/new-topic`);
+      await atPath(page, '/new-topic');
+      await showsText(page, 'Nieuw onderwerp');
+      await screenshot(page, `layout-${size.name}-new-topic`);
+      await checkFace(page, 'new topic', size.width);
+      await checkAccessible(page, 'new topic');
+    });
+  });
+}
