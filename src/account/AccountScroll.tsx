@@ -1,14 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { Edge } from 'react-native-safe-area-context';
 
-import { Screen } from '@/ui/Screen';
+import { ALL_EDGES, Screen } from '@/ui/Screen';
 import { spacing } from '@/ui/theme';
 
 /** Forms stay phone-wide when the web build runs in a wide window. */
 const MAX_FORM_WIDTH = 480;
-/** The account screens have no tab bar below them to keep clear of the phone's bottom edge. */
-const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
 type AccountScrollProps = {
   children: ReactNode;

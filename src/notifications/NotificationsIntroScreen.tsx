@@ -1,13 +1,13 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_NAME_SHORT } from '@/core/settings';
 import { DisplayText } from '@/ui/DisplayText';
 import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
+import { ALL_EDGES, Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
-import { colors, fontForWeight, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import { useNotificationsIntro } from './useNotificationsIntro';
 
@@ -26,76 +26,77 @@ export function NotificationsIntroScreen() {
   const { pending, enable, later } = useNotificationsIntro();
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Animated.View entering={entrance(0)} style={styles.badge}>
-          <Icon name="notifications-outline" size={34} color={colors.text} />
-        </Animated.View>
-        <Animated.View entering={entrance(80)}>
-          <DisplayText style={styles.title} accessibilityRole="header">
-            Elke dag één kleine oefening
-          </DisplayText>
-        </Animated.View>
-        <Animated.View entering={entrance(160)}>
-          <Text style={styles.lead}>
-            Elke dag sturen we je één kleine opdracht, soms op een moment dat je niet verwacht. Af
-            en toe stuurt de organisatie tussendoor een extra kleine opdracht. Je krijgt ook een
-            seintje bij nieuwe berichten in de community. Mis je de melding, dan mis je je dag, en
-            je streak.
-          </Text>
-        </Animated.View>
-        <Animated.View entering={entrance(240)}>
-          <View
-            style={styles.example}
-            accessible
-            accessibilityRole="text"
-            accessibilityLabel={EXAMPLE_LABEL}
-            testID="notifications-intro-example"
-          >
-            <View style={styles.exampleHead}>
-              <View style={styles.appIcon}>
-                <Icon name="leaf-outline" size={12} color={colors.onPrimary} />
-              </View>
-              <Text style={styles.exampleMeta} maxFontSizeMultiplier={1.4}>
-                {APP_NAME_SHORT}
-              </Text>
-              <Text style={styles.exampleMeta} maxFontSizeMultiplier={1.4}>
-                {EXAMPLE.time}
-              </Text>
+    <Screen
+      edges={ALL_EDGES}
+      contentStyle={styles.content}
+      footer={
+        <View style={styles.footer}>
+          <GradientButton
+            label="Meldingen aanzetten"
+            loading={pending === 'enable'}
+            disabled={pending === 'later'}
+            onPress={() => void enable()}
+            testID="notifications-intro-enable"
+          />
+          <GradientButton
+            label="Niet nu"
+            variant="ghost"
+            loading={pending === 'later'}
+            disabled={pending === 'enable'}
+            onPress={() => void later()}
+            testID="notifications-intro-later"
+          />
+        </View>
+      }
+    >
+      <Animated.View entering={entrance(0)} style={styles.badge}>
+        <Icon name="notifications-outline" size={34} color={colors.text} />
+      </Animated.View>
+      <Animated.View entering={entrance(80)}>
+        <DisplayText style={styles.title} accessibilityRole="header">
+          Elke dag één kleine oefening
+        </DisplayText>
+      </Animated.View>
+      <Animated.View entering={entrance(160)}>
+        <Text style={styles.lead}>
+          Elke dag sturen we je één kleine opdracht, soms op een moment dat je niet verwacht. Af en
+          toe stuurt de organisatie tussendoor een extra kleine opdracht. Je krijgt ook een seintje
+          bij nieuwe berichten in de community. Mis je de melding, dan mis je je dag, en je streak.
+        </Text>
+      </Animated.View>
+      <Animated.View entering={entrance(240)}>
+        <View
+          style={styles.example}
+          accessible
+          accessibilityRole="text"
+          accessibilityLabel={EXAMPLE_LABEL}
+          testID="notifications-intro-example"
+        >
+          <View style={styles.exampleHead}>
+            <View style={styles.appIcon}>
+              <Icon name="leaf-outline" size={12} color={colors.onPrimary} />
             </View>
-            <Text style={styles.exampleTitle}>{EXAMPLE.title}</Text>
-            <Text style={styles.exampleBody}>{EXAMPLE.body}</Text>
+            <Text style={styles.exampleMeta} maxFontSizeMultiplier={1.4}>
+              {APP_NAME_SHORT}
+            </Text>
+            <Text style={styles.exampleMeta} maxFontSizeMultiplier={1.4}>
+              {EXAMPLE.time}
+            </Text>
           </View>
-        </Animated.View>
-      </ScrollView>
-      <View style={styles.footer}>
-        <GradientButton
-          label="Meldingen aanzetten"
-          loading={pending === 'enable'}
-          disabled={pending === 'later'}
-          onPress={() => void enable()}
-          testID="notifications-intro-enable"
-        />
-        <GradientButton
-          label="Niet nu"
-          variant="ghost"
-          loading={pending === 'later'}
-          disabled={pending === 'enable'}
-          onPress={() => void later()}
-          testID="notifications-intro-later"
-        />
-      </View>
-    </SafeAreaView>
+          <Text style={styles.exampleTitle}>{EXAMPLE.title}</Text>
+          <Text style={styles.exampleBody}>{EXAMPLE.body}</Text>
+        </View>
+      </Animated.View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.bg },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    padding: spacing.xl,
+    paddingVertical: spacing.xl,
     gap: spacing.xl,
   },
   badge: {
@@ -106,8 +107,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 30, lineHeight: 38, textAlign: 'center' },
-  lead: { fontSize: 15, lineHeight: 23, color: colors.textMuted, textAlign: 'center' },
+  title: { ...textPresets.title, textAlign: 'center' },
+  lead: { ...textPresets.body, color: colors.textMuted, textAlign: 'center' },
   example: {
     alignSelf: 'stretch',
     backgroundColor: colors.surface,
@@ -126,8 +127,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  exampleMeta: { fontSize: 12, color: colors.textMuted },
-  exampleTitle: { fontSize: 15, fontFamily: fontForWeight('700'), color: colors.text },
-  exampleBody: { fontSize: 14, lineHeight: 20, color: colors.text },
-  footer: { paddingHorizontal: spacing.xl, paddingBottom: spacing.lg, gap: spacing.md },
+  exampleMeta: { ...textPresets.small, color: colors.textMuted },
+  exampleTitle: { ...textPresets.label, color: colors.text },
+  exampleBody: { ...textPresets.caption, color: colors.text },
+  footer: { paddingBottom: spacing.lg, gap: spacing.md },
 });

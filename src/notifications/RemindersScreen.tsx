@@ -1,6 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';
@@ -8,8 +7,9 @@ import { GradientButton } from '@/ui/GradientButton';
 import { haptics } from '@/ui/haptics';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
+import { ALL_EDGES, Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
-import { colors, fontForWeight, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import { NOTIFICATIONS_REFUSED_NOTICE } from './alerts';
 import { firstReminderLine, formatTime, wrap } from './firstReminderLine';
@@ -32,117 +32,114 @@ export function RemindersScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Animated.View entering={FadeInDown.duration(300)} style={styles.header}>
-          <View style={styles.badge}>
-            <Icon name="alarm-outline" size={32} color={colors.text} />
-          </View>
-          <DisplayText style={styles.title} accessibilityRole="header">
-            Dagelijkse herinnering
-          </DisplayText>
-          <Text style={styles.lead}>
-            Eén vriendelijk zetje per dag, op een tijd die jij kiest. Sommige dagen brengen hun
-            opdracht op een eigen moment. Geen spam, geen ruis.
-          </Text>
-        </Animated.View>
-
-        {settings.refused && NOTIFICATIONS_REFUSED_NOTICE ? (
-          <ErrorNotice message={NOTIFICATIONS_REFUSED_NOTICE} testID="reminders-refused" />
-        ) : null}
-
-        <View style={styles.timeRow}>
-          <TimeColumn
-            label="Uur"
-            value={hour}
-            onChange={(value) => setHour(wrap(value, 24))}
-            testID="reminders-hour"
-          />
-          <DisplayText
-            style={styles.colon}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-            aria-hidden
-          >
-            :
-          </DisplayText>
-          <TimeColumn
-            label="Minuten"
-            value={minute}
-            step={MINUTE_STEP}
-            onChange={(value) => setMinute(wrap(value, 60))}
-            testID="reminders-minute"
-          />
+    <Screen edges={ALL_EDGES} contentStyle={styles.content}>
+      <Animated.View entering={FadeInDown.duration(300)} style={styles.header}>
+        <View style={styles.badge}>
+          <Icon name="alarm-outline" size={32} color={colors.text} />
         </View>
-
-        <Text style={styles.firstLine} testID="reminders-first">
-          {firstReminderLine(settings.profile, hour, minute)}
+        <DisplayText style={styles.title} accessibilityRole="header">
+          Dagelijkse herinnering
+        </DisplayText>
+        <Text style={styles.lead}>
+          Eén vriendelijk zetje per dag, op een tijd die jij kiest. Sommige dagen brengen hun
+          opdracht op een eigen moment. Geen spam, geen ruis.
         </Text>
+      </Animated.View>
 
-        <View style={styles.presets}>
-          {PRESET_HOURS.map((preset) => {
-            const selected = hour === preset && minute === 0;
-            const label = formatTime(preset, 0);
-            return (
-              <PressableScale
-                key={preset}
-                onPress={() => choosePreset(preset)}
-                accessibilityLabel={label}
-                accessibilityState={{ selected }}
-                style={[styles.preset, selected ? styles.presetSelected : null]}
-                testID={`reminders-preset-${preset}`}
-              >
-                <Text style={styles.presetLabel}>{label}</Text>
-              </PressableScale>
-            );
-          })}
-        </View>
+      {settings.refused && NOTIFICATIONS_REFUSED_NOTICE ? (
+        <ErrorNotice message={NOTIFICATIONS_REFUSED_NOTICE} testID="reminders-refused" />
+      ) : null}
 
-        <View style={styles.buttons}>
+      <View style={styles.timeRow}>
+        <TimeColumn
+          label="Uur"
+          value={hour}
+          onChange={(value) => setHour(wrap(value, 24))}
+          testID="reminders-hour"
+        />
+        <DisplayText
+          style={styles.colon}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          aria-hidden
+        >
+          :
+        </DisplayText>
+        <TimeColumn
+          label="Minuten"
+          value={minute}
+          step={MINUTE_STEP}
+          onChange={(value) => setMinute(wrap(value, 60))}
+          testID="reminders-minute"
+        />
+      </View>
+
+      <Text style={styles.firstLine} testID="reminders-first">
+        {firstReminderLine(settings.profile, hour, minute)}
+      </Text>
+
+      <View style={styles.presets}>
+        {PRESET_HOURS.map((preset) => {
+          const selected = hour === preset && minute === 0;
+          const label = formatTime(preset, 0);
+          return (
+            <PressableScale
+              key={preset}
+              onPress={() => choosePreset(preset)}
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              style={[styles.preset, selected ? styles.presetSelected : null]}
+              testID={`reminders-preset-${preset}`}
+            >
+              <Text style={styles.presetLabel}>{label}</Text>
+            </PressableScale>
+          );
+        })}
+      </View>
+
+      <View style={styles.buttons}>
+        <GradientButton
+          label="Herinnering instellen"
+          loading={settings.saving}
+          onPress={() => void settings.switchOn()}
+          testID="reminders-save"
+        />
+        <GradientButton
+          label={
+            settings.testSent ? 'Test verstuurd, kijk bij je meldingen' : 'Stuur een testmelding'
+          }
+          variant="ghost"
+          onPress={() => void settings.sendTest()}
+          testID="reminders-test"
+        />
+        {settings.testSent ? (
+          <Text style={styles.hint} testID="reminders-test-hint">
+            Hij komt over ongeveer {TEST_NOTIFICATION_DELAY_SECONDS} seconden binnen. Hij verschijnt
+            ook als de app open staat.
+          </Text>
+        ) : null}
+        {settings.remindersOn ? (
           <GradientButton
-            label="Herinnering instellen"
-            loading={settings.saving}
-            onPress={() => void settings.switchOn()}
-            testID="reminders-save"
-          />
-          <GradientButton
-            label={
-              settings.testSent ? 'Test verstuurd, kijk bij je meldingen' : 'Stuur een testmelding'
-            }
+            label="Herinneringen uitzetten"
             variant="ghost"
-            onPress={() => void settings.sendTest()}
-            testID="reminders-test"
+            onPress={() => void settings.switchOff()}
+            testID="reminders-off"
           />
-          {settings.testSent ? (
-            <Text style={styles.hint} testID="reminders-test-hint">
-              Hij komt over ongeveer {TEST_NOTIFICATION_DELAY_SECONDS} seconden binnen. Hij
-              verschijnt ook als de app open staat.
-            </Text>
-          ) : null}
-          {settings.remindersOn ? (
-            <GradientButton
-              label="Herinneringen uitzetten"
-              variant="ghost"
-              onPress={() => void settings.switchOff()}
-              testID="reminders-off"
-            />
-          ) : (
-            <GradientButton
-              label="Niet nu"
-              variant="ghost"
-              onPress={settings.close}
-              testID="reminders-later"
-            />
-          )}
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+        ) : (
+          <GradientButton
+            label="Niet nu"
+            variant="ghost"
+            onPress={settings.close}
+            testID="reminders-later"
+          />
+        )}
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: spacing.xl, gap: spacing.xl },
+  content: { paddingVertical: spacing.xl, gap: spacing.xl },
   header: { alignItems: 'center', gap: spacing.md },
   badge: {
     width: 72,
@@ -152,8 +149,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 30, lineHeight: 38, textAlign: 'center' },
-  lead: { fontSize: 15, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
+  title: { ...textPresets.title, textAlign: 'center' },
+  lead: { ...textPresets.body, color: colors.textMuted, textAlign: 'center' },
   timeRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -161,7 +158,7 @@ const styles = StyleSheet.create({
     gap: spacing.lg,
   },
   colon: { fontSize: 56, lineHeight: 76, color: colors.text },
-  firstLine: { fontSize: 14, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },
+  firstLine: { ...textPresets.caption, color: colors.textMuted, textAlign: 'center' },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   preset: {
     flexBasis: '22%',
@@ -179,7 +176,7 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     backgroundColor: colors.primaryDim,
   },
-  presetLabel: { fontSize: 15, fontFamily: fontForWeight('600'), color: colors.text },
+  presetLabel: { ...textPresets.label, color: colors.text },
   buttons: { gap: spacing.md },
-  hint: { fontSize: 13, lineHeight: 18, color: colors.textMuted, textAlign: 'center' },
+  hint: { ...textPresets.caption, color: colors.textMuted, textAlign: 'center' },
 });

@@ -10,7 +10,11 @@ import {
   type RitualReminderInfo,
 } from '@/notifications/reminderPlan';
 
-import { planInTimeZone, type PlanCase, type ProbedReminder } from '../../test/notifications/planInTimeZone';
+import {
+  planInTimeZone,
+  type PlanCase,
+  type ProbedReminder,
+} from '../../test/notifications/planInTimeZone';
 
 const base: ReminderPlanOptions = {
   startDate: '2025-03-10',

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/core/useAuth';
@@ -7,6 +6,7 @@ import { reminderOverride } from '@/program/appTexts';
 import { programTodayYmd } from '@/program/calendar';
 import { useAppTexts } from '@/program/useAppTexts';
 import { haptics } from '@/ui/haptics';
+import { goBackOr } from '@/ui/goBackOr';
 
 import { showFailure, showNotificationsOff } from './alerts';
 import { notificationService } from './notificationService';
@@ -38,7 +38,6 @@ async function allowed(): Promise<boolean> {
 export function useReminderSettings() {
   const { profile, refreshProfile } = useAuth();
   const { texts } = useAppTexts();
-  const router = useRouter();
   const [hour, setHour] = useState(profile?.reminder_hour ?? DEFAULT_REMINDER_HOUR);
   const [minute, setMinute] = useState(profile?.reminder_minute ?? DEFAULT_REMINDER_MINUTE);
   const [saving, setSaving] = useState(false);
@@ -58,10 +57,7 @@ export function useReminderSettings() {
     };
   }, []);
 
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  };
+  const close = () => goBackOr('/(tabs)');
 
   /** Runs one saving action; a second press while it runs does nothing. */
   const whileSaving = async (action: () => Promise<void>) => {

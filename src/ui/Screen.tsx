@@ -16,6 +16,8 @@ import { colors, layout } from './theme';
 const KEYBOARD_GAP = 24;
 
 const TOP_EDGES: readonly Edge[] = ['top', 'left', 'right'];
+/** For screens without a tab bar, which must keep clear of the phone's bottom edge too. */
+export const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
 export type ScreenProps = {
   children?: ReactNode;
