@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   atPath,
+  boxInView,
   button,
   newEmail,
   screenshot,
@@ -109,9 +110,17 @@ describe('reminders in the browser', () => {
     await assertAccessible(page, 'reminders screen, reminders on');
     await screenshot(page, 'reminders-390');
 
+    // A way out that changes nothing, while reminders are on.
+    await button(page, '07:00').click();
+    await boxInView(page, button(page, 'Sluiten'));
+    await button(page, 'Sluiten').click();
+    await atPath(page, '/');
+    assert.equal((await profile(userId)).reminder_hour, 20);
+
+    await page.goto(`${env.appUrl}/reminders`);
     await button(page, '21:00').click();
     await button(page, 'Minuten hoger').click();
-    await button(page, 'Herinnering instellen').click();
+    await button(page, 'Opslaan').click();
     await atPath(page, '/');
     await waitFor(async () => (await profile(userId)).reminder_hour === 21, 'reminder hour 21');
     assert.equal((await profile(userId)).reminder_minute, 5);
@@ -144,7 +153,7 @@ describe('reminders in the browser', () => {
     await assertAccessible(page, 'reminders screen, reminders off');
   });
 
-  test('a browser that refuses notifications gets a clear Dutch explanation and nothing is saved', async () => {
+  test('a browser that refuses notifications says so, keeps the time, and tells reminders need the tab', async () => {
     const email = newEmail('geweigerd');
     const { userId } = await env.backend.signUpConfirmed(email, PASSWORD);
     await env.backend.sql(`update zlv.profiles set reminder_prompted_at = now() where id = $1`, [
@@ -154,6 +163,10 @@ describe('reminders in the browser', () => {
     await signIn(page, email);
     await atPath(page, '/');
     await page.goto(`${env.appUrl}/reminders`);
+    const reach =
+      'In de browser komen herinneringen alleen binnen zolang deze pagina open staat. Op je telefoon komen ze ook als de app dicht is.';
+    await showsText(page, reach);
+    await boxInView(page, page.getByText(reach, { exact: true }));
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -163,10 +176,34 @@ describe('reminders in the browser', () => {
     const notice =
       'Je browser staat meldingen van deze site niet toe. Sta ze toe via het slotje naast het webadres en laad de pagina opnieuw, dan krijg je je dagelijkse herinnering.';
     await showsText(page, notice);
-    assert.deepEqual(dialogs, [`Meldingen staan uit\n\n${notice}`]);
-    assert.equal((await profile(userId)).reminder_hour, null);
+    await boxInView(page, page.getByText(notice, { exact: true }));
+    assert.deepEqual(dialogs, [`Meldingen staan uit\n\nJe herinnering om 20:00 is bewaard. ${notice}`]);
+    await waitFor(async () => (await profile(userId)).reminder_hour === 20, 'the time kept');
+    await shows(button(page, 'Opslaan'));
     await assertAccessible(page, 'reminders screen, notifications refused');
     await screenshot(page, 'reminders-refused-390');
+  });
+
+  test('the intro in a refusing browser keeps 20:00 and says why no reminder will come', async () => {
+    const email = newEmail('introweigerd');
+    const { userId } = await env.backend.signUpConfirmed(email, PASSWORD);
+    const page = await browserWith('denied');
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await signIn(page, email);
+    await atPath(page, '/notifications-intro');
+    await showsText(
+      page,
+      'In de browser komen herinneringen alleen binnen zolang deze pagina open staat. Op je telefoon komen ze ook als de app dicht is.',
+    );
+    await button(page, 'Meldingen aanzetten').click();
+    await atPath(page, '/');
+    await waitFor(async () => (await profile(userId)).reminder_hour === 20, 'the time kept');
+    assert.equal(dialogs.length, 1);
+    assert.match(dialogs[0], /^Meldingen staan uit\n\nJe herinnering om 20:00 is bewaard\./);
   });
 });
 

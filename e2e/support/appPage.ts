@@ -75,3 +75,25 @@ export async function signInWith(
   await field(page, 'Wachtwoord').fill(password);
   await button(page, 'Inloggen').click();
 }
+
+/** The box of what `locator` finds, asserted to lie wholly inside the page's viewport. */
+export async function boxInView(
+  page: Page,
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.first().boundingBox();
+  if (!box) throw new Error('nothing drawn to measure');
+  const view = page.viewportSize();
+  if (!view) throw new Error('the page has no viewport size');
+  const inside =
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= view.width + 0.5 &&
+    box.y + box.height <= view.height + 0.5;
+  if (!inside) {
+    throw new Error(
+      `box ${JSON.stringify(box)} is not inside the ${view.width}x${view.height} viewport`,
+    );
+  }
+  return box;
+}

@@ -9,6 +9,7 @@ import { ALL_EDGES, Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
+import { REMINDER_REACH_NOTE } from './alerts';
 import { useNotificationsIntro } from './useNotificationsIntro';
 
 const EXAMPLE = {
@@ -87,6 +88,11 @@ export function NotificationsIntroScreen() {
           <Text style={styles.exampleBody}>{EXAMPLE.body}</Text>
         </View>
       </Animated.View>
+      {REMINDER_REACH_NOTE ? (
+        <Text style={styles.note} testID="notifications-intro-reach">
+          {REMINDER_REACH_NOTE}
+        </Text>
+      ) : null}
     </Screen>
   );
 }
@@ -130,5 +136,6 @@ const styles = StyleSheet.create({
   exampleMeta: { ...textPresets.small, color: colors.textMuted },
   exampleTitle: { ...textPresets.label, color: colors.text },
   exampleBody: { ...textPresets.caption, color: colors.text },
+  note: { ...textPresets.caption, color: colors.textMuted, textAlign: 'center' },
   footer: { paddingBottom: spacing.lg, gap: spacing.md },
 });

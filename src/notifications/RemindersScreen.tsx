@@ -6,12 +6,13 @@ import { ErrorNotice } from '@/ui/ErrorNotice';
 import { GradientButton } from '@/ui/GradientButton';
 import { haptics } from '@/ui/haptics';
 import { Icon } from '@/ui/Icon';
+import { IconButton } from '@/ui/IconButton';
 import { PressableScale } from '@/ui/PressableScale';
 import { ALL_EDGES, Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
-import { NOTIFICATIONS_REFUSED_NOTICE } from './alerts';
+import { NOTIFICATIONS_REFUSED_NOTICE, REMINDER_REACH_NOTE } from './alerts';
 import { firstReminderLine, formatTime, wrap } from './firstReminderLine';
 import { TEST_NOTIFICATION_DELAY_SECONDS } from './reminders';
 import { TimeColumn } from './TimeColumn';
@@ -32,7 +33,20 @@ export function RemindersScreen() {
   };
 
   return (
-    <Screen edges={ALL_EDGES} contentStyle={styles.content}>
+    <Screen
+      edges={ALL_EDGES}
+      contentStyle={styles.content}
+      header={
+        <View style={styles.topBar}>
+          <IconButton
+            icon="close"
+            label="Sluiten"
+            onPress={settings.close}
+            testID="reminders-close"
+          />
+        </View>
+      }
+    >
       <Animated.View entering={FadeInDown.duration(300)} style={styles.header}>
         <View style={styles.badge}>
           <Icon name="alarm-outline" size={32} color={colors.text} />
@@ -46,7 +60,7 @@ export function RemindersScreen() {
         </Text>
       </Animated.View>
 
-      {settings.refused && NOTIFICATIONS_REFUSED_NOTICE ? (
+      {settings.refused ? (
         <ErrorNotice message={NOTIFICATIONS_REFUSED_NOTICE} testID="reminders-refused" />
       ) : null}
 
@@ -78,6 +92,12 @@ export function RemindersScreen() {
         {firstReminderLine(settings.profile, hour, minute)}
       </Text>
 
+      {REMINDER_REACH_NOTE ? (
+        <Text style={styles.hint} testID="reminders-reach">
+          {REMINDER_REACH_NOTE}
+        </Text>
+      ) : null}
+
       <View style={styles.presets}>
         {PRESET_HOURS.map((preset) => {
           const selected = hour === preset && minute === 0;
@@ -99,7 +119,7 @@ export function RemindersScreen() {
 
       <View style={styles.buttons}>
         <GradientButton
-          label="Herinnering instellen"
+          label={settings.remindersOn ? 'Opslaan' : 'Herinnering instellen'}
           loading={settings.saving}
           onPress={() => void settings.switchOn()}
           testID="reminders-save"
@@ -139,7 +159,8 @@ export function RemindersScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: spacing.xl, gap: spacing.xl },
+  content: { paddingBottom: spacing.xl, gap: spacing.xl },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: spacing.sm },
   header: { alignItems: 'center', gap: spacing.md },
   badge: {
     width: 72,

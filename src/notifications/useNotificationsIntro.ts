@@ -6,6 +6,8 @@ import { saveOwnProfile } from '@/core/saveOwnProfile';
 import { useAuth } from '@/core/useAuth';
 import { haptics } from '@/ui/haptics';
 
+import { showNotificationsOff } from './alerts';
+import { formatTime } from './firstReminderLine';
 import { notificationService } from './notificationService';
 import { registerPushToken } from './pushRegistration';
 import { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE } from './reminderPlan';
@@ -48,14 +50,28 @@ export function useNotificationsIntro() {
 
   const enable = () =>
     run('enable', async () => {
-      let granted = false;
+      let answer: string;
       try {
-        granted = (await notificationService.requestPermission()) === 'granted';
+        answer = await notificationService.requestPermission();
       } catch {
-        granted = false;
-      }
-      if (!granted) {
+        // A service that cannot even answer: nothing to tell or keep, as after "Niet nu".
         await finish();
+        return;
+      }
+      const defaultTime = {
+        reminder_hour: DEFAULT_REMINDER_HOUR,
+        reminder_minute: DEFAULT_REMINDER_MINUTE,
+      };
+      if (answer !== 'granted') {
+        // They asked for reminders: the time is kept so they start once notifications are
+        // allowed, and the participant learns why none come until then and where to change it.
+        showNotificationsOff(
+          () => {
+            notificationService.openSettings().catch(() => undefined);
+          },
+          formatTime(DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE),
+        );
+        await finish(defaultTime);
         return;
       }
       haptics.success();
@@ -64,10 +80,7 @@ export function useNotificationsIntro() {
       } catch {
         // The token is registered again whenever the app comes back to the foreground.
       }
-      await finish({
-        reminder_hour: DEFAULT_REMINDER_HOUR,
-        reminder_minute: DEFAULT_REMINDER_MINUTE,
-      });
+      await finish(defaultTime);
     });
 
   const later = () => run('later', () => finish());

@@ -9,6 +9,7 @@ import { haptics } from '@/ui/haptics';
 import { goBackOr } from '@/ui/goBackOr';
 
 import { showFailure, showNotificationsOff } from './alerts';
+import { formatTime } from './firstReminderLine';
 import { notificationService } from './notificationService';
 import type { PermissionStatus } from './notificationTypes';
 import {
@@ -22,12 +23,14 @@ import {
 
 const CHECK_CONNECTION = 'Controleer je verbinding en probeer het opnieuw.';
 
+const openSettings = () => {
+  notificationService.openSettings().catch(() => undefined);
+};
+
 /** Asks the phone for the permission; a refusal shows the way to the settings. */
 async function allowed(): Promise<boolean> {
   if ((await notificationService.requestPermission()) === 'granted') return true;
-  showNotificationsOff(() => {
-    notificationService.openSettings().catch(() => undefined);
-  });
+  showNotificationsOff(openSettings);
   return false;
 }
 
@@ -72,12 +75,27 @@ export function useReminderSettings() {
     }
   };
 
+  const storeTime = async (profileId: string) => {
+    const { error } = await getSupabase()
+      .from('profiles')
+      .update({ reminder_hour: hour, reminder_minute: minute })
+      .eq('id', profileId);
+    // An answer that says the time was not stored is a failure too, not a success.
+    if (error) throw new Error(error.message);
+    await refreshProfile();
+  };
+
   const switchOn = () =>
     whileSaving(async () => {
       if (!profile) return;
       try {
-        if (!(await allowed())) {
+        if ((await notificationService.requestPermission()) !== 'granted') {
+          // The time is kept, so the reminders start by themselves once notifications are
+          // allowed (the keeper beside the tabs plans them at the next start).
+          await storeTime(profile.id);
+          haptics.warning();
           if (mounted.current) setPermission('denied');
+          showNotificationsOff(openSettings, formatTime(hour, minute));
           return;
         }
         const plan = await fetchReminderPlanData();
@@ -91,13 +109,7 @@ export function useReminderSettings() {
           skipToday: profile.last_completion_date === programTodayYmd(),
           defaultContent: reminderOverride(texts),
         });
-        const { error } = await getSupabase()
-          .from('profiles')
-          .update({ reminder_hour: hour, reminder_minute: minute })
-          .eq('id', profile.id);
-        // An answer that says the time was not stored is a failure too, not a success.
-        if (error) throw new Error(error.message);
-        await refreshProfile();
+        await storeTime(profile.id);
         haptics.success();
         close();
       } catch {

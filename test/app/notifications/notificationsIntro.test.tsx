@@ -1,5 +1,6 @@
 /** The notifications intro on the real backend, with a recording notification service. */
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
 
 import { notificationService } from '@/notifications/notificationService';
 import { haptics } from '@/ui/haptics';
@@ -19,9 +20,11 @@ jest.mock('@/notifications/notificationService', () => ({
 const service = notificationService as RecordingNotificationService;
 const backend = backendForFile();
 
+let alert: jest.SpyInstance;
 beforeEach(() => {
   service.reset();
   jest.clearAllMocks();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 async function openIntro() {
@@ -55,19 +58,40 @@ test('turning on with the permission granted stores 20:00 and the stamp in one u
   expect(service.calls.filter((call) => call.startsWith('schedule'))).toEqual([]);
 });
 
-test.each([
-  ['turning on with the permission refused', 'Meldingen aanzetten', 'denied'],
-  ['"Niet nu"', 'Niet nu', 'undetermined'],
-] as const)('%s stores only the stamp', async (_, button, answer) => {
+test('"Niet nu" stores only the stamp, without a word', async () => {
   const { userId } = await openIntro();
-  service.requestAnswer = answer;
-  press(button);
+  service.requestAnswer = 'undetermined';
+  press('Niet nu');
   await onTabs();
   expect(await profileRow(backend, userId)).toMatchObject({
     reminder_hour: null,
     reminder_prompted_at: expect.any(String),
   });
   expect(haptics.success).not.toHaveBeenCalled();
+  expect(alert).not.toHaveBeenCalled();
+});
+
+test('turning on with the permission refused keeps 20:00 and says where to allow notifications', async () => {
+  const { userId } = await openIntro();
+  service.requestAnswer = 'denied';
+  press('Meldingen aanzetten');
+  await onTabs();
+  expect(await profileRow(backend, userId)).toMatchObject({
+    reminder_hour: 20,
+    reminder_minute: 0,
+    reminder_prompted_at: expect.any(String),
+  });
+  expect(haptics.success).not.toHaveBeenCalled();
+  expect(alert).toHaveBeenCalledTimes(1);
+  const [title, message, buttons] = alert.mock.calls[0];
+  expect(title).toBe('Meldingen staan uit');
+  expect(message).toBe(
+    'Je herinnering om 20:00 is bewaard, maar je telefoon laat deze app geen meldingen sturen. Zet meldingen voor deze app aan in je telefooninstellingen, dan krijg je je dagelijkse herinnering.',
+  );
+  buttons[1].onPress();
+  expect(service.calls).toContain('openSettings');
+  // No reminders can be planned without the permission.
+  expect(service.calls.filter((call) => call.startsWith('schedule'))).toEqual([]);
 });
 
 test('while one answer is busy the other button does nothing', async () => {

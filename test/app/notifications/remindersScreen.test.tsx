@@ -7,6 +7,7 @@ import { programTodayYmd } from '@/program/calendar';
 import { haptics } from '@/ui/haptics';
 
 import { backendForFile } from '../support/backendForFile';
+import { connectAppClient, UNREACHABLE_URL } from '../support/testBackend';
 import { ANSWER, press, untilGone } from '../support/screenActions';
 import { participant, profileRow, realPause, startSignedIn } from './renderApp';
 import { reminderIds, type RecordingNotificationService } from './recordingNotificationService';
@@ -119,15 +120,16 @@ describe('switching reminders on', () => {
     expect((await profileRow(backend, userId)).reminder_hour).toBe(20);
   });
 
-  test('a refused permission shows the way to the settings and saves nothing', async () => {
+  test('a refused permission keeps the chosen time, says so and shows the way to the settings', async () => {
     const { userId } = await openReminders();
     service.permission = 'denied';
+    press('07:00');
     press('Herinnering instellen');
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), ANSWER);
     const [title, message, buttons] = alert.mock.calls[0];
     expect(title).toBe('Meldingen staan uit');
     expect(message).toBe(
-      'Zet meldingen voor deze app aan in je telefooninstellingen, dan krijg je je dagelijkse herinnering.',
+      'Je herinnering om 07:00 is bewaard, maar je telefoon laat deze app geen meldingen sturen. Zet meldingen voor deze app aan in je telefooninstellingen, dan krijg je je dagelijkse herinnering.',
     );
     expect(
       buttons.map((button: { text: string; style?: string }) => [button.text, button.style]),
@@ -138,6 +140,24 @@ describe('switching reminders on', () => {
     buttons[1].onPress();
     expect(service.calls).toContain('openSettings');
     expect(reminderIds(service)).toEqual([]);
+    expect(await profileRow(backend, userId)).toMatchObject({
+      reminder_hour: 7,
+      reminder_minute: 0,
+    });
+    // The screen stays, saying what is wrong, and now saves as a reminder that is on.
+    expect(screen.getByText('Dagelijkse herinnering')).toBeTruthy();
+    expect(screen.getByTestId('reminders-refused')).toBeTruthy();
+    await screen.findByRole('button', { name: 'Opslaan' }, ANSWER);
+    expect(screen.queryByTestId('reminders-reach')).toBeNull();
+  });
+
+  test('a refused permission whose time cannot be stored says the save failed', async () => {
+    const { userId } = await openReminders();
+    service.permission = 'denied';
+    connectAppClient(UNREACHABLE_URL, backend.publishableKey);
+    press('Herinnering instellen');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), ANSWER);
+    expect(alert.mock.calls[0][0]).toBe('Dat lukte niet');
     expect((await profileRow(backend, userId)).reminder_hour).toBeNull();
     expect(screen.getByText('Dagelijkse herinnering')).toBeTruthy();
   });
@@ -198,6 +218,32 @@ describe('switching reminders off', () => {
     await closed();
     expect((await profileRow(backend, userId)).reminder_hour).toBeNull();
     expect(service.calls.filter((call) => call.startsWith('schedule'))).toEqual([]);
+  });
+});
+
+describe('leaving and saving with reminders on', () => {
+  test('the button saves as "Opslaan", and the close button leaves everything as it was', async () => {
+    const { userId } = await openReminders({ reminder_hour: 8, reminder_minute: 15 });
+    expect(screen.queryByRole('button', { name: 'Herinnering instellen' })).toBeNull();
+    press('21:00');
+    fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
+    await closed();
+    expect(await profileRow(backend, userId)).toMatchObject({
+      reminder_hour: 8,
+      reminder_minute: 15,
+    });
+    expect(service.calls.filter((call) => call.startsWith('schedule'))).toEqual([]);
+  });
+
+  test('"Opslaan" stores the new time', async () => {
+    const { userId } = await openReminders({ reminder_hour: 8, reminder_minute: 15 });
+    press('19:00');
+    press('Opslaan');
+    await closed();
+    expect(await profileRow(backend, userId)).toMatchObject({
+      reminder_hour: 19,
+      reminder_minute: 0,
+    });
   });
 });
 
