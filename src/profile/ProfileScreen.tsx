@@ -60,15 +60,23 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
           onChangeText={settings.setName}
           onBlur={() => void settings.saveName()}
           placeholder="Hoe andere deelnemers je mogen kennen"
-          hint={
-            settings.nameSaving ? 'Opslaan…' : 'Wordt automatisch opgeslagen als je ernaast tikt.'
-          }
+          hint="Wordt automatisch opgeslagen als je ernaast tikt."
           autoComplete="name"
           textContentType="name"
           returnKeyType="done"
           compact
           testID="profile-name"
         />
+        {/* The save starts as the field loses focus, so its state shows outside the field's
+            focused hint, and is announced when it changes. */}
+        <Text
+          style={styles.nameStatus}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="profile-name-status"
+        >
+          {settings.nameSaving ? 'Opslaan…' : settings.nameSaved ? 'Opgeslagen' : ''}
+        </Text>
         <SettingSwitch
           title="Toon mijn naam aan andere deelnemers"
           description="Uit = je verschijnt overal als “Anonieme deelnemer”."
@@ -105,5 +113,6 @@ const styles = StyleSheet.create({
   nameCard: { paddingHorizontal: spacing.md },
   lead: { fontSize: 16, lineHeight: 23, fontWeight: '600', color: colors.text },
   small: { fontSize: 13, lineHeight: 19, color: colors.textMuted },
+  nameStatus: { fontSize: 13, lineHeight: 19, minHeight: 19, color: colors.textMuted, marginTop: -spacing.sm },
   body: { fontSize: 15, lineHeight: 22, color: colors.text },
 });

@@ -18,13 +18,21 @@ export function useProfileSettings(profile: Profile) {
   const { refreshProfile } = useAuth();
   const [name, setName] = useState(profile.display_name ?? '');
   const [nameSaving, setNameSaving] = useState(false);
+  // Says the last save went through, until the name is typed again.
+  const [nameSaved, setNameSaved] = useState(false);
   const savingName = useRef(false);
+
+  function changeName(next: string) {
+    setName(next);
+    setNameSaved(false);
+  }
 
   async function saveName() {
     const trimmed = name.trim();
     if (trimmed === '' || trimmed === (profile.display_name ?? '') || savingName.current) return;
     savingName.current = true;
     setNameSaving(true);
+    setNameSaved(false);
     const saved = await updateOwnProfile(profile.id, { display_name: trimmed });
     savingName.current = false;
     setNameSaving(false);
@@ -37,6 +45,7 @@ export function useProfileSettings(profile: Profile) {
       return;
     }
     await refreshProfile();
+    setNameSaved(true);
     haptics.success();
   }
 
@@ -64,5 +73,13 @@ export function useProfileSettings(profile: Profile) {
     await refreshProfile();
   }
 
-  return { name, setName, nameSaving, saveName, setShowName, setCommunityPush };
+  return {
+    name,
+    setName: changeName,
+    nameSaving,
+    nameSaved,
+    saveName,
+    setShowName,
+    setCommunityPush,
+  };
 }

@@ -160,14 +160,22 @@ describe('the name', () => {
     const someone = await participant({ display_name: 'Sanne' });
     await openProfile(someone);
     const field = screen.getByTestId('profile-name');
+    const status = () => screen.getByTestId('profile-name-status').props.children;
     fireEvent.changeText(field, '  Sanne de Vries  ');
+    fireEvent(field, 'focus');
     fireEvent(field, 'blur');
+    // The field has lost focus, and still says what happens to the name.
+    expect(status()).toBe('Opslaan…');
     await waitFor(
       async () => expect((await profileRow(someone.userId)).display_name).toBe('Sanne de Vries'),
       ANSWER,
     );
-    await waitFor(() => expect(haptics.success).toHaveBeenCalled(), ANSWER);
+    await waitFor(() => expect(status()).toBe('Opgeslagen'), ANSWER);
+    expect(haptics.success).toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
+    // Typing again makes the confirmation stale.
+    fireEvent.changeText(field, 'Sanne de V');
+    expect(status()).toBe('');
   });
 
   it.each([
@@ -201,6 +209,7 @@ describe('the name', () => {
       ANSWER,
     );
     expect(screen.getByTestId('profile-name').props.value).toBe('Sanne');
+    expect(screen.getByTestId('profile-name-status').props.children).toBe('');
     expect((await profileRow(someone.userId)).display_name).toBe('Sanne');
   });
 });
