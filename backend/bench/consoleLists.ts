@@ -61,7 +61,7 @@ function servedBare(ctx: BenchContext, source: string): () => Promise<string> {
 async function addReports(ctx: BenchContext): Promise<void> {
   await ctx.db.transaction(async (tx) => {
     // Row triggers (the report rate limit, the target check) are off while loading; the
-    // targets are real replies all the same.
+    // targets are real replies all the same. Unique indexes still hold.
     await tx.query(`set local session_replication_role = replica`);
     await tx.query(
       `with posts as (
@@ -77,7 +77,9 @@ async function addReports(ctx: BenchContext): Promise<void> {
               now() - make_interval(mins => g)
          from generate_series(1, $1::integer) g
          join posts po on po.n = 1 + (g::bigint * 7919) % $2::integer
-         join reporters rp on rp.n = 1 + (g::bigint * 104729) % (select count(*) from reporters)`,
+         join reporters rp on rp.n = 1 + (g::bigint * 104729) % (select count(*) from reporters)
+       -- A reporter has one open report per post; a pair the spread hits twice counts once.
+       on conflict do nothing`,
       [REPORTS, REPORTED_POSTS],
     );
   });

@@ -11,7 +11,13 @@ import { SheetOption } from '@/ui/SheetOption';
 import { colors } from '@/ui/theme';
 
 import { showAlert } from '@/ui/alert';
-import { blockAuthor, deleteOwnPost, REPORT_REASON_LABELS, reportPost } from './moderationRequests';
+import {
+  blockAuthor,
+  deleteOwnPost,
+  REPORT_REASON_LABELS,
+  reportPost,
+  type ReportOutcome,
+} from './moderationRequests';
 
 export type ModerationSheet =
   | 'menu'
@@ -35,6 +41,14 @@ export type ModerationButtonProps = {
   onDeleted?: () => void;
   iconColor?: string;
   style?: StyleProp<ViewStyle>;
+};
+
+/** Trying again helps only after a lost connection: the others say what stands in the way. */
+const REPORT_REFUSALS: Record<Exclude<ReportOutcome, 'reported' | 'alreadyReported'>, string> = {
+  failed: 'Je melding kon niet worden verstuurd. Probeer het opnieuw.',
+  gone: 'Dit bericht is er niet meer: de schrijver of een moderator heeft het net verwijderd. Melden is niet meer nodig.',
+  tooMany:
+    'Je hebt het afgelopen uur al veel meldingen gedaan. Probeer het later opnieuw; een moderator bekijkt je eerdere meldingen.',
 };
 
 function buttonLabel(isOwn: boolean, canBlock: boolean): string {
@@ -96,10 +110,16 @@ export function ModerationButton({
       reason,
     });
     setBusy(false);
-    if (outcome === 'failed') {
+    if (outcome === 'alreadyReported') {
+      haptics.success();
+      onReported?.();
+      setSheet('alreadyReported');
+      return;
+    }
+    if (outcome !== 'reported') {
       haptics.error();
       setSheet(null);
-      showAlert('Niet verstuurd', 'Je melding kon niet worden verstuurd. Probeer het opnieuw.');
+      showAlert('Niet verstuurd', REPORT_REFUSALS[outcome]);
       return;
     }
     haptics.success();

@@ -21,16 +21,30 @@ export const REPORT_REASON_LABELS: readonly { value: ReportReason; label: string
   { value: 'other', label: 'Iets anders' },
 ];
 
-export async function reportPost(report: ReportInsert): Promise<'reported' | 'failed'> {
+const DUPLICATE_ROW = '23505';
+
+export type ReportOutcome = 'reported' | 'alreadyReported' | 'gone' | 'tooMany' | 'failed';
+
+const POST_MISSING = '23503';
+const TOO_MANY = 'PT429';
+
+/**
+ * A report the backend already holds (from another device) is what the participant wanted;
+ * a post deleted meanwhile and the hourly limit each get their own plain answer.
+ */
+export async function reportPost(report: ReportInsert): Promise<ReportOutcome> {
   try {
     const { error } = await getSupabase().from('reports').insert(report);
-    return error ? 'failed' : 'reported';
+    if (!error) return 'reported';
+    if (error.code === DUPLICATE_ROW) return 'alreadyReported';
+    if (error.code === POST_MISSING) return 'gone';
+    if (error.code === TOO_MANY) return 'tooMany';
+    return 'failed';
   } catch {
     return 'failed';
   }
 }
 
-const DUPLICATE_ROW = '23505';
 const ADMIN_REFUSAL = 'cannot_block_admin';
 
 export type BlockOutcome = 'blocked' | 'admin' | 'failed';

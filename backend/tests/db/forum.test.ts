@@ -316,10 +316,15 @@ describe('blocks', () => {
     const otherOrganiser = await admin(backend, 'Tweede beheerder');
     const p = await person(backend, 'Buitengesloten');
     const topicId = await topic(otherOrganiser, 'Alleen voor anderen');
-    await backend.sql('insert into zlv.user_blocks (blocker_id, blocked_id) values ($1, $2)', [
-      otherOrganiser.userId,
-      p.userId,
-    ]);
+    // Organisation accounts may block nobody any more; the forum's reads still honour a block
+    // row from any author, which only a bypass of the triggers can make now.
+    await backend.db.transaction(async (tx) => {
+      await tx.query('set local session_replication_role = replica');
+      await tx.query('insert into zlv.user_blocks (blocker_id, blocked_id) values ($1, $2)', [
+        otherOrganiser.userId,
+        p.userId,
+      ]);
+    });
     assert.equal(
       (await list(p)).some((t) => t.id === topicId),
       false,
@@ -343,6 +348,28 @@ describe('blocks', () => {
       .from('user_blocks')
       .insert({ blocker_id: p.userId, blocked_id: organisation.userId });
     assert.ok(error?.message.includes('cannot_block_admin'), error?.message);
+  });
+
+  test('an organisation account blocks nobody, and one made later keeps no blocks', async () => {
+    const p = await person(backend, 'Geblokt door team');
+    const { error } = await organisation.client
+      .from('user_blocks')
+      .insert({ blocker_id: organisation.userId, blocked_id: p.userId });
+    assert.ok(error?.message.includes('organisation_cannot_block'), error?.message);
+
+    const later = await person(backend, 'Wordt team');
+    const insert = await later.client
+      .from('user_blocks')
+      .insert({ blocker_id: later.userId, blocked_id: p.userId });
+    assert.equal(insert.error, null);
+    await backend.makeAdmin(later.userId);
+    const left = await rows(backend, 'select 1 from zlv.user_blocks where blocker_id = $1', [
+      later.userId,
+    ]);
+    assert.deepEqual(left, []);
+    // The forum is the blocked participant's again.
+    const topicId = await topic(later, 'Van het nieuwe team');
+    assert.ok((await list(p)).some((row) => row.id === topicId));
   });
 
   test('nobody blocks in the name of someone else', async () => {
@@ -421,11 +448,15 @@ describe('reports', () => {
     const flooder = await person(backend, 'Stortvloed');
     const bystander = await person(backend, 'Omstander');
     const topicId = await topic(organisation);
+    const writer = await person(backend, 'Veel geschreven');
+    const posts: string[] = [];
+    for (let i = 0; i < 22; i++) posts.push(await reply(backend, writer, topicId, `nummer ${i}`));
+    let next = 0;
     const report = (p: Person) =>
       p.client.from('reports').insert({
         reporter_id: p.userId,
-        target_type: 'topic',
-        target_id: topicId,
+        target_type: 'reply',
+        target_id: posts[p === bystander ? 0 : next++],
         reason: 'spam',
       });
     for (let i = 0; i < 20; i++) assert.equal((await report(flooder)).error, null);
@@ -445,18 +476,58 @@ describe('reports', () => {
 
   test('cannot slip past the limit in one request or in parallel requests', async () => {
     const p = await person(backend, 'Bulk');
-    const topicId = await topic(organisation);
-    const one = { reporter_id: p.userId, target_type: 'topic', target_id: topicId, reason: 'spam' };
-    const bulk = await p.client.from('reports').insert(Array.from({ length: 25 }, () => one));
+    const topicIds: string[] = [];
+    for (let i = 0; i < 30; i++) topicIds.push(await topic(organisation, `Onderwerp ${i}`));
+    const about = (topicId: string) => ({
+      reporter_id: p.userId,
+      target_type: 'topic',
+      target_id: topicId,
+      reason: 'spam',
+    });
+    const bulk = await p.client.from('reports').insert(topicIds.slice(0, 25).map(about));
     assert.equal(bulk.error?.code, 'PT429');
     const count = async () =>
       (await rows(backend, 'select 1 from zlv.reports where reporter_id = $1', [p.userId])).length;
     assert.equal(await count(), 0);
     const parallel = await Promise.all(
-      Array.from({ length: 30 }, () => p.client.from('reports').insert(one)),
+      topicIds.map((topicId) => p.client.from('reports').insert(about(topicId))),
     );
     assert.equal(parallel.filter((r) => r.error === null).length, 20);
     assert.equal(await count(), 20);
+  });
+
+  test('one open report per reporter and post, again once a moderator handled it', async () => {
+    const p = await person(backend, 'Twee toestellen');
+    const other = await person(backend, 'Ook melder');
+    const topicId = await topic(organisation);
+    const replyId = await reply(backend, await person(backend, 'Gemeld'), topicId);
+    const report = (by: Person, target = replyId, type = 'reply') =>
+      by.client
+        .from('reports')
+        .insert({ reporter_id: by.userId, target_type: type, target_id: target, reason: 'spam' });
+    assert.equal((await report(p)).error, null);
+    const twice = await report(p);
+    assert.equal(twice.error?.code, '23505');
+    const parallel = await Promise.all([report(other), report(other), report(other)]);
+    assert.equal(parallel.filter((r) => r.error === null).length, 1);
+    // The same person may still report another post, and the topic the reply sits under.
+    assert.equal((await report(p, topicId, 'topic')).error, null);
+    const open = async (by: Person) =>
+      (
+        await rows(
+          backend,
+          'select 1 from zlv.reports where reporter_id = $1 and target_id = $2 and handled_at is null',
+          [by.userId, replyId],
+        )
+      ).length;
+    assert.deepEqual([await open(p), await open(other)], [1, 1]);
+
+    await backend.sql(
+      `update zlv.reports set handled_at = now(), outcome = 'dismissed' where target_id = $1`,
+      [replyId],
+    );
+    assert.equal((await report(p)).error, null);
+    assert.equal(await open(p), 1);
   });
 
   for (const [field, value] of [

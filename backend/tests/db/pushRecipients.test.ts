@@ -92,7 +92,15 @@ describe('a new topic by the organisation', () => {
     await withToken(twoPhones);
     await withToken(twoPhones);
     await withToken(disabled, false);
-    await block(organisation, blockedByOrganisation);
+    // Organisation accounts block nobody now; a block row from before that rule still keeps
+    // the message from the blocked participant, which only a bypass of the triggers can make.
+    await backend.db.transaction(async (tx) => {
+      await tx.query('set local session_replication_role = replica');
+      await tx.query('insert into zlv.user_blocks (blocker_id, blocked_id) values ($1, $2)', [
+        organisation.userId,
+        blockedByOrganisation.userId,
+      ]);
+    });
 
     const topicId = await startTopic(organisation, 'Week drie');
     const queued = await queuedFor('m.topic_id = $1', [topicId]);

@@ -71,10 +71,11 @@ before(async () => {
       'insert into zlv.cohort_members (user_id, cohort_id, is_current) values ($1, $2, true)',
       [p.userId, cohort.id],
     );
-    await reply(backend, p, topicId, `reactie van ${actor}`);
+    const ownReply = await reply(backend, p, topicId, `reactie van ${actor}`);
+    // Of another post than the insert rule's: a reporter holds one open report per post.
     await backend.sql(
-      `insert into zlv.reports (reporter_id, target_type, target_id, reason) values ($1, 'topic', $2, 'other')`,
-      [p.userId, topicId],
+      `insert into zlv.reports (reporter_id, target_type, target_id, reason) values ($1, 'reply', $2, 'other')`,
+      [p.userId, ownReply],
     );
     await backend.sql('insert into zlv.user_blocks (blocker_id, blocked_id) values ($1, $2)', [
       p.userId,
@@ -278,7 +279,8 @@ const TABLES: TableSpec[] = [
     owner: 'blocker_id',
     read: OWN_READ,
     insert: (id) => ({ blocker_id: id, blocked_id: people.B.userId }),
-    mayInsert: ['A', 'mod', 'admin'],
+    // Blocking is a participant's tool; the organisation moderates instead.
+    mayInsert: ['A'],
     update: { blocked_id: '00000000-0000-4000-8000-000000000000' },
     mayUpdateOwn: [],
   },
