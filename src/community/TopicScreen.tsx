@@ -4,7 +4,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FORUM_BODY_MAX_LENGTH, type ForumReply, type ForumTopic } from '@/core/records';
+import {
+  FORUM_BODY_MAX_LENGTH,
+  isOrganisationAccount,
+  type ForumReply,
+  type ForumTopic,
+} from '@/core/records';
 import { useAuth } from '@/core/useAuth';
 import { DownloadRow } from '@/media/DownloadRow';
 import { Card } from '@/ui/Card';
@@ -45,6 +50,7 @@ export function TopicScreen() {
   const topicId = routeId(useLocalSearchParams<{ id: string | string[] }>().id);
   const { profile } = useAuth();
   const reporterId = profile?.id ?? null;
+  const canBlock = !isOrganisationAccount(profile);
   const { state, replies, message, load } = useTopicDetail(topicId);
   const reported = useReportedTargets(reporterId);
   const [text, setText] = useState('');
@@ -149,6 +155,7 @@ export function TopicScreen() {
             <ReplyCard
               reply={item}
               reporterId={reporterId}
+              canBlock={canBlock}
               reported={reported}
               onChanged={() => void load()}
             />
@@ -274,11 +281,13 @@ function TopicHeader({
 function ReplyCard({
   reply,
   reporterId,
+  canBlock,
   reported,
   onChanged,
 }: {
   reply: ForumReply;
   reporterId: string | null;
+  canBlock: boolean;
   reported: ReportedTargets;
   onChanged: () => void;
 }) {
@@ -295,6 +304,7 @@ function ReplyCard({
             targetId={reply.id}
             authorId={reply.author_id}
             isOwn={reply.is_own}
+            canBlock={canBlock}
             alreadyReported={reported.isReported('reply', reply.id)}
             onReported={() => reported.markReported('reply', reply.id)}
             onBlocked={onChanged}

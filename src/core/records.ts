@@ -35,9 +35,14 @@ export type Profile = {
   /** Kept by the backend; absent shows as 0. */
   current_streak?: number | null;
   longest_streak?: number | null;
-  /** "admin" marks an organisation account; anything else is a participant. */
+  /** "admin" and "moderator" mark organisation accounts; anything else is a participant. */
   role?: string | null;
 };
+
+/** Organisation accounts moderate; blocking is a participant's own tool. */
+export function isOrganisationAccount(profile: Pick<Profile, 'role'> | null | undefined): boolean {
+  return profile?.role === 'admin' || profile?.role === 'moderator';
+}
 
 /**
  * The only profile fields the app writes, always on the participant's own row, typed as the

@@ -352,10 +352,16 @@ describe('blocks', () => {
 
   test('an organisation account blocks nobody, and one made later keeps no blocks', async () => {
     const p = await person(backend, 'Geblokt door team');
-    const { error } = await organisation.client
-      .from('user_blocks')
-      .insert({ blocker_id: organisation.userId, blocked_id: p.userId });
-    assert.ok(error?.message.includes('organisation_cannot_block'), error?.message);
+    const moderator = await person(backend, 'Moderator');
+    await backend.sql(`update zlv.profiles set role = 'moderator' where id = $1`, [
+      moderator.userId,
+    ]);
+    for (const account of [organisation, moderator]) {
+      const { error } = await account.client
+        .from('user_blocks')
+        .insert({ blocker_id: account.userId, blocked_id: p.userId });
+      assert.ok(error?.message.includes('organisation_cannot_block'), error?.message);
+    }
 
     const later = await person(backend, 'Wordt team');
     const insert = await later.client

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { MIGRATIONS_DIR } from '../../src/db/migrate';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 import { admin, person, reply, rows, topic } from './fixtures';
 
 const CLEANUPS = [

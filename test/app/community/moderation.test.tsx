@@ -35,6 +35,8 @@ beforeEach(async () => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   await backend.sql('delete from zlv.user_blocks');
+  // A reporter holds one open report per post: each case starts without earlier ones.
+  await backend.sql('delete from zlv.reports');
   await signIn(backend, lotte);
 });
 
@@ -161,6 +163,66 @@ describe('reporting', () => {
       'Je melding kon niet worden verstuurd. Probeer het opnieuw.',
     ]);
     expect(haptics.error).toHaveBeenCalledTimes(1);
+    expect(onReported).not.toHaveBeenCalled();
+    noSheet();
+  });
+});
+
+describe('reporting what changed meanwhile', () => {
+  const reportAs = async (who: Person, target: string) => {
+    await signIn(backend, who);
+    const handlers = draw({ reporterId: who.id, targetId: target });
+    openMenu();
+    press('Melden');
+    press('Onveilig of schadelijk advies');
+    return handlers;
+  };
+
+  it('takes a report already filed from another device as done, and remembers it', async () => {
+    const anna = await person(backend, 'Anna twee toestellen');
+    await backend.sql(
+      `insert into zlv.reports (reporter_id, target_type, target_id, reason) values ($1, 'reply', $2, 'spam')`,
+      [anna.id, semsReply],
+    );
+    const { onReported } = await reportAs(anna, semsReply);
+    await findAnswer('Dank je, dit heb je al eerder gemeld. Een moderator kijkt ernaar.');
+    expect(onReported).toHaveBeenCalledTimes(1);
+    expect(alertSpy).not.toHaveBeenCalled();
+    const rows = await backend.sql('select 1 from zlv.reports where reporter_id = $1', [anna.id]);
+    expect(rows).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a post deleted meanwhile',
+      async (who: Person) => {
+        const doomed = await replyBy(backend, sem, topicId, 'Zo weer weg.');
+        await backend.sql('delete from zlv.forum_replies where id = $1', [doomed]);
+        void who;
+        return doomed;
+      },
+      'Dit bericht is er niet meer: de schrijver of een moderator heeft het net verwijderd. Melden is niet meer nodig.',
+    ],
+    [
+      'a report past the hourly limit',
+      async (who: Person) => {
+        for (let i = 0; i < 20; i++) {
+          const other = await replyBy(backend, sem, topicId, `Reactie ${i}`);
+          await backend.sql(
+            `insert into zlv.reports (reporter_id, target_type, target_id, reason) values ($1, 'reply', $2, 'spam')`,
+            [who.id, other],
+          );
+        }
+        return semsReply;
+      },
+      'Je hebt het afgelopen uur al veel meldingen gedaan. Probeer het later opnieuw; een moderator bekijkt je eerdere meldingen.',
+    ],
+  ])('says plainly what stands in the way of %s', async (_case, arrange, message) => {
+    const who = await person(backend, 'Melder die wacht');
+    const target = await arrange(who);
+    const { onReported } = await reportAs(who, target);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled(), ANSWER);
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Niet verstuurd', message]);
     expect(onReported).not.toHaveBeenCalled();
     noSheet();
   });

@@ -28,12 +28,15 @@ const SEND = 'Reactie versturen';
 let organisation: Person;
 let lotte: Person;
 let sem: Person;
+let moderator: Person;
 let alertSpy: jest.SpyInstance;
 
 beforeAll(async () => {
   organisation = await person(backend, 'Team Zelvora', { admin: true });
   lotte = await person(backend, 'Lotte');
   sem = await person(backend, 'Sem');
+  moderator = await person(backend, 'Moderator Mo');
+  await backend.sql(`update zlv.profiles set role = 'moderator' where id = $1`, [moderator.id]);
   await backend.sql(`insert into zlv.banned_words (word) values ('rotwoord')`);
 });
 
@@ -267,6 +270,26 @@ describe('moderating from the topic', () => {
     await gone('Van Sem');
     expect(screen.getByText('Van het team')).toBeTruthy();
     expect(screen.getByText('1 reactie')).toBeTruthy();
+  });
+
+  test.each([
+    ['the organisation', () => organisation],
+    ['a moderator', () => moderator],
+  ])('offers %s reporting but no blocking on a participant’s reply', async (_who, viewer) => {
+    const id = await topicBy(backend, organisation, 'Voor iedereen');
+    await replyBy(backend, sem, id, 'Van Sem');
+    await openTopic(id, viewer());
+    // The topic's own menu comes first; the reply's is the last.
+    fireEvent.press(
+      screen.getAllByRole('button', { name: 'Meer opties: dit bericht melden' }).at(-1)!,
+    );
+    expect(screen.getByRole('button', { name: 'Melden' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Deze persoon blokkeren' })).toBeNull();
+    expect(
+      screen.queryByRole('button', {
+        name: 'Meer opties: dit bericht melden of deze persoon blokkeren',
+      }),
+    ).toBeNull();
   });
 
   it('goes back after deleting one’s own topic', async () => {
