@@ -14,9 +14,17 @@ import { Text } from '@/ui/Text';
 import { colors, spacing } from '@/ui/theme';
 import { useReducedMotion } from '@/ui/useReducedMotion';
 
+import { ceremonyTitle } from './whatComesNext';
+
 export type CompletionCeremonyProps = {
+  /** "Dag 3"; empty for an exercise without a day, which is then named by `title`. */
   dayLabel: string;
+  title?: string;
   streak: number;
+  /** False before the programme starts, when no day of it has been counted. */
+  showStreak?: boolean;
+  /** What opens next; by default the organisation's "completion_next_day". */
+  nextLine?: string;
   onDone: () => void;
   programDays?: number;
   categoryColor?: string | null;
@@ -28,7 +36,10 @@ const FADE = FadeIn.duration(250);
 /** The moment after a first completion: the day done and the streak the backend just counted. */
 export function CompletionCeremony({
   dayLabel,
+  title = '',
   streak,
+  showStreak = true,
+  nextLine,
   onDone,
   programDays = DEFAULT_PROGRAM_DAYS,
   categoryColor,
@@ -41,9 +52,10 @@ export function CompletionCeremony({
   }, []);
 
   const milestone =
-    streak >= programDays
+    showStreak && streak >= programDays
       ? `Alle ${programDays} dagen op rij. Dat is het hele programma, elke dag gekomen.`
-      : t('completion_next_day');
+      : (nextLine ?? t('completion_next_day'));
+  const heading = ceremonyTitle(dayLabel, title);
 
   return (
     <View
@@ -51,7 +63,7 @@ export function CompletionCeremony({
       accessibilityViewIsModal
       role="dialog"
       aria-modal
-      aria-label={`${dayLabel} gedaan`}
+      aria-label={heading}
     >
       <LinearGradient colors={GRADIENT} style={StyleSheet.absoluteFill} />
       <Animated.View
@@ -61,16 +73,18 @@ export function CompletionCeremony({
       >
         <Logo accessibilityLabel={APP_NAME} width={180} height={184.32} style={styles.logo} />
         <DisplayText style={styles.title} accessibilityRole="header">
-          {`${dayLabel} gedaan`}
+          {heading}
         </DisplayText>
-        <View
-          style={[styles.badge, { backgroundColor: categoryColor || colors.primaryDim }]}
-          accessible
-          accessibilityLabel={`${streak} ${streak === 1 ? 'dag op rij' : 'dagen op rij'}`}
-        >
-          <Text style={styles.streak}>{streak}</Text>
-          <Text style={styles.streakLabel}>{streak === 1 ? 'dag op rij' : 'dagen op rij'}</Text>
-        </View>
+        {showStreak ? (
+          <View
+            style={[styles.badge, { backgroundColor: categoryColor || colors.primaryDim }]}
+            accessible
+            accessibilityLabel={`${streak} ${streak === 1 ? 'dag op rij' : 'dagen op rij'}`}
+          >
+            <Text style={styles.streak}>{streak}</Text>
+            <Text style={styles.streakLabel}>{streak === 1 ? 'dag op rij' : 'dagen op rij'}</Text>
+          </View>
+        ) : null}
         <Text style={styles.milestone}>{milestone}</Text>
         <GradientButton label="Terug naar mijn overzicht" onPress={onDone} style={styles.button} />
       </Animated.View>

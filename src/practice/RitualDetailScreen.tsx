@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/useAuth';
 import { daysUntilUnlock, isDayUnlocked } from '@/program/calendar';
 import { CategoryIcon } from '@/program/CategoryIcon';
+import { useAppTexts } from '@/program/useAppTexts';
 import { useCategories } from '@/program/useCategories';
 import { AppSheet } from '@/ui/AppSheet';
 import { Card } from '@/ui/Card';
@@ -37,6 +38,7 @@ import { ShareCard } from './ShareCard';
 import { canSharePicture, sharePicture } from './sharePicture';
 import { programDayOf } from './todayFace';
 import { NOTES_MAX_LENGTH, useRitualDetail } from './useRitualDetail';
+import { ceremonyNext } from './whatComesNext';
 
 const DRAFT_SAVED = 'Bewaard op deze telefoon. Nog niet opgeslagen in je account.';
 const KEYBOARD_GAP = 32;
@@ -73,6 +75,7 @@ export function RitualDetailScreen() {
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
   const { profile, refreshProfile } = useAuth();
   const { categoryFor, categoryLabel } = useCategories();
+  const { t } = useAppTexts();
   const detail = useRitualDetail(id, profile);
   const { ritual, completion } = detail;
   const [sheet, setSheet] = useState<Sheet>(null);
@@ -124,6 +127,14 @@ export function RitualDetailScreen() {
       setSharing(false);
     }
   };
+
+  const next = ceremonyNext({
+    day,
+    profile,
+    programDays: detail.programDays,
+    releaseMode: detail.releaseMode,
+    t,
+  });
 
   const closed =
     ritual !== null &&
@@ -196,9 +207,7 @@ export function RitualDetailScreen() {
               {completion?.completed_at ? (
                 <View style={styles.doneRow}>
                   <CheckBadge size={26} />
-                  <Text style={styles.doneText}>
-                    {`Afgerond op ${completedOn(completion)}`}
-                  </Text>
+                  <Text style={styles.doneText}>{`Afgerond op ${completedOn(completion)}`}</Text>
                 </View>
               ) : null}
             </View>
@@ -332,6 +341,9 @@ export function RitualDetailScreen() {
       {ceremony ? (
         <CompletionCeremony
           dayLabel={dayLabel}
+          title={title}
+          showStreak={next.showStreak}
+          nextLine={next.line}
           categoryColor={category.name ? category.color : null}
           streak={profile?.current_streak ?? 0}
           programDays={detail.programDays}

@@ -11,6 +11,8 @@ import {
   type ReleaseMode,
 } from '@/program/calendar';
 
+import { prestartSubtitle, todayDoneSubtitle } from './whatComesNext';
+
 /** What the Today tab shows, worked out from the profile and the programme data alone. */
 export type TodayFace = {
   title: string;
@@ -97,11 +99,21 @@ export function todayFace(input: TodayInput): TodayFace {
   else title = `Dag ${today}`;
 
   let subtitle: string;
-  if (beforeStart) subtitle = t('prestart_sub');
+  if (beforeStart) subtitle = prestartSubtitle(releaseMode, t);
   else if (finished && allDone)
     subtitle = `Je hebt alle ${programDays} oefeningen gedaan. Alles blijft open: pak een oefening opnieuw, hou vast wat werkt en blijf bij de community.`;
   else if (finished)
     subtitle = `Je hebt ${doneCount} van de ${programDays} oefeningen gedaan. Elke dag blijft open: haal in wat je hebt gemist wanneer je wilt.`;
+  else if (todayDone && profile)
+    subtitle = todayDoneSubtitle({
+      profile,
+      programDays,
+      releaseMode,
+      openLeft: (dayRituals ?? []).some(
+        (ritual) => ritual.day_number! <= unlockedThrough && !completedIds.has(ritual.id),
+      ),
+      now,
+    });
   else if (todayDone)
     subtitle = 'Dat was de oefening van vandaag. Kom morgen terug voor de volgende.';
   else if (firstDay) subtitle = 'Je eerste oefening staat klaar. Meer vraagt vandaag niet.';

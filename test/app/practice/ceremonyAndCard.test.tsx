@@ -67,6 +67,23 @@ describe('CompletionCeremony', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  it('names an exercise without a day by its title and leaves out what the caller says does not apply', () => {
+    render(
+      <CompletionCeremony
+        dayLabel=""
+        title="Adem rustig"
+        streak={1}
+        showStreak={false}
+        nextLine="Morgen start het programma met de eerste oefening."
+        onDone={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('“Adem rustig” gedaan')).toBeTruthy();
+    expect(screen.getByLabelText('“Adem rustig” gedaan')).toBeTruthy();
+    expect(screen.queryByLabelText('1 dag op rij')).toBeNull();
+    expect(screen.getByText('Morgen start het programma met de eerste oefening.')).toBeTruthy();
+  });
+
   it('fills the badge with the category colour, else the faint yellow, and pulses once', () => {
     const { rerender } = render(
       <CompletionCeremony dayLabel="Dag 1" streak={1} onDone={jest.fn()} categoryColor="#8CEBDE" />,

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, AppState, Dimensions } from 'react-native';
 
 import { formatCompletionDay } from '@/practice/completionDate';
+import { formatStartDate } from '@/program/calendar';
 import { canSharePicture, sharePicture } from '@/practice/sharePicture';
 import type { BackendClient } from '@/core/supabase';
 import { haptics } from '@/ui/haptics';
@@ -354,6 +355,50 @@ describe('the notes draft', () => {
 });
 
 describe('completing', () => {
+  it('in week mode says the next exercise is already open, not that it opens tomorrow', async () => {
+    const { ids } = await onDay(3, 'week');
+    await openRitual(ids[2]);
+    typeInto('Je notities', 'Gedaan.');
+    press('Oefening afronden');
+    expect(await findAnswer('Dag 3 gedaan')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'De volgende oefening staat al voor je open. Kom morgen terug, dan groeit je streak verder.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Morgen opent de volgende oefening/)).toBeNull();
+  });
+
+  it('names an exercise without a day by its title, and before the start leaves out the streak', async () => {
+    const [extra] = await programme(backend, {
+      days: 10,
+      rituals: [
+        { day_number: null, title: 'Extra: adem rustig', body: 'Adem.' },
+        { day_number: 1, title: 'Dag een', body: 'Tekst.' },
+      ],
+    });
+    await signedInParticipant(backend, 'extra', -3);
+    await openRitual(extra.id);
+    typeInto('Je notities', 'Gedaan.');
+    press('Oefening afronden');
+    const heading = '“Extra: adem rustig” gedaan';
+    expect(await findAnswer(heading)).toBeTruthy();
+    expect(screen.getByLabelText(heading)).toBeTruthy();
+    expect(screen.queryByText(/^ gedaan/)).toBeNull();
+    expect(screen.queryByLabelText(/dag(en)? op rij$/)).toBeNull();
+    const [{ start }] = await backend.sql<{ start: string }>(
+      `select start_date::text as start from zlv.profiles where id = (
+         select user_id from zlv.ritual_completions where ritual_id = $1)`,
+      [extra.id],
+    );
+    expect(
+      screen.getByText(
+        `Het programma start ${formatStartDate({ start_date: start })}. Dan opent de eerste oefening.`,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Morgen opent de volgende oefening/)).toBeNull();
+  });
+
   it('stores trimmed notes, records the event, drops the draft and shows the new streak', async () => {
     const { ids, userId } = await onDay(1);
     await openRitual(ids[0]);

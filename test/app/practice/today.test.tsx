@@ -182,6 +182,32 @@ describe('week mode', () => {
     expect(border('Dag 10, Food for thought, open')).toBe(2);
   });
 
+  it('after today is done, says what the open block still holds rather than "tomorrow"', async () => {
+    const rituals = await programme(backend, { days: 21, releaseMode: 'week' });
+    // Day 20: days 15 to 21 are open; only day 20 is done, day 21 waits.
+    const { userId } = await signedInParticipant(backend, 'weekdone', 19);
+    const dayOf = (n: number) => rituals.find((ritual) => ritual.day_number === n)!.id;
+    await completedOnTheirDays(backend, userId, [dayOf(20)]);
+    await openToday();
+    expect(screen.getByRole('header', { name: 'Klaar voor vandaag' })).toBeTruthy();
+    expect(
+      screen.getByText('Dat was de oefening van vandaag. Er staan nog oefeningen voor je open.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Kom morgen terug voor de volgende/)).toBeNull();
+  });
+
+  it('before the start, speaks of a block a week', async () => {
+    await programme(backend, { days: 21, releaseMode: 'week' });
+    await signedInParticipant(backend, 'weekprestart', -1);
+    await openToday();
+    expect(
+      screen.getByText(
+        'Vanaf dan opent er elke week een nieuw blok oefeningen. Hieronder zie je alvast wat er aankomt.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/elke dag een nieuwe oefening/)).toBeNull();
+  });
+
   it('shows a last block of one day as one day, and no line before the start', async () => {
     await programme(backend, { days: 8, releaseMode: 'week' });
     await signedInParticipant(backend, 'lastblock', 7);
