@@ -82,6 +82,11 @@ export function TopicScreen() {
           'Niet geplaatst',
           'Deze woorden zijn hier niet toegestaan. Schrijf het anders en plaats het opnieuw.',
         );
+      } else if (outcome.tooMany) {
+        showAlert(
+          'Even wachten',
+          'Je hebt veel gereageerd in korte tijd. Probeer het over een paar minuten opnieuw.',
+        );
       } else {
         showAlert('Niet verstuurd', 'Je reactie kon niet worden geplaatst. Probeer het opnieuw.');
       }

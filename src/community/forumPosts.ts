@@ -4,21 +4,31 @@ import { getSupabase } from '@/core/supabase';
 /**
  * Writing to the forum. The backend screens every post itself: it refuses words it does not
  * allow (PT422) and flags posts that point to a crisis, which the app answers with the help line.
+ * It also holds back a writer who replies very often in a short time (PT429).
  */
 
 export const WORDS_NOT_ALLOWED = 'PT422';
+export const TOO_MANY_POSTS = 'PT429';
 
-export type PostOutcome = { ok: true; flagged: boolean } | { ok: false; wordsNotAllowed: boolean };
+export type PostOutcome =
+  | { ok: true; flagged: boolean }
+  | { ok: false; wordsNotAllowed: boolean; tooMany: boolean };
 
 type Inserted = PromiseLike<{ data: InsertedPostFlag | null; error: { code?: string } | null }>;
 
 async function insertPost(insert: () => Inserted): Promise<PostOutcome> {
   try {
     const { data, error } = await insert();
-    if (error) return { ok: false, wordsNotAllowed: error.code === WORDS_NOT_ALLOWED };
+    if (error) {
+      return {
+        ok: false,
+        wordsNotAllowed: error.code === WORDS_NOT_ALLOWED,
+        tooMany: error.code === TOO_MANY_POSTS,
+      };
+    }
     return { ok: true, flagged: data?.flagged === true };
   } catch {
-    return { ok: false, wordsNotAllowed: false };
+    return { ok: false, wordsNotAllowed: false, tooMany: false };
   }
 }
 

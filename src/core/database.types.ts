@@ -1024,36 +1024,13 @@ export type Database = {
           created_at: string | null;
         }[];
       };
-      amsterdam_date: {
-        Args: {
-          p_at: string;
-        };
-        Returns: string;
-      };
-      amsterdam_today: {
-        Args: never;
-        Returns: string;
-      };
       app_texts_map: {
         Args: never;
         Returns: Json;
       };
-      author_name: {
-        Args: {
-          p_show_name: boolean;
-          p_display_name: string;
-        };
-        Returns: string;
-      };
       can_reply_to: {
         Args: {
           p_topic_id: string;
-        };
-        Returns: boolean;
-      };
-      crisis_flagged: {
-        Args: {
-          p_text: string;
         };
         Returns: boolean;
       };
@@ -1113,12 +1090,6 @@ export type Database = {
           is_current: boolean | null;
         }[];
       };
-      normalise_text: {
-        Args: {
-          p_text: string;
-        };
-        Returns: string;
-      };
       organisation_message_reach: {
         Args: never;
         Returns: number;
@@ -1150,12 +1121,6 @@ export type Database = {
           completions_count: number | null;
           badges: Json | null;
         }[];
-      };
-      try_uuid: {
-        Args: {
-          p_text: string;
-        };
-        Returns: string;
       };
       utf16_length: {
         Args: {

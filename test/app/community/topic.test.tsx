@@ -237,6 +237,24 @@ describe('replying', () => {
     expect(await backend.sql('select 1 from zlv.forum_replies')).toHaveLength(0);
   });
 
+  it('asks to wait a few minutes after many replies in a short time, and keeps the text', async () => {
+    // Ten replies in the past minute, written past the app so they count against Lotte.
+    await backend.sql(
+      `insert into zlv.forum_replies (topic_id, author_id, body)
+       select $1, $2, 'eerder ' || i from generate_series(1, 10) i`,
+      [id, lotte.id],
+    );
+    await openTopic(id);
+    type('Nog eentje');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled(), ANSWER);
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([
+      'Even wachten',
+      'Je hebt veel gereageerd in korte tijd. Probeer het over een paar minuten opnieuw.',
+    ]);
+    expect(screen.getByLabelText(COMPOSER).props.value).toBe('Nog eentje');
+  });
+
   it('tells any other refusal as "Niet verstuurd" and keeps the text', async () => {
     await openTopic(id);
     // Removed while the participant was typing: the database no longer takes replies to it.
