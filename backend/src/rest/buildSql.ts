@@ -53,6 +53,16 @@ export function selectList(relation: RelationInfo, items: SelectItem[], qualifie
     .join(', ');
 }
 
+/**
+ * What a write hands back: only the columns asked for, as the hosted API does, so a column the
+ * caller may not read does not refuse a write that never asked for it.
+ */
+export function returningList(relation: RelationInfo, items: SelectItem[]): string {
+  if (items.length === 0 || items.some((item) => item.star)) return '_t.*';
+  const names = new Set(items.map((item) => column(relation, item.column).name));
+  return [...names].map((name) => `_t.${quoteIdent(name)}`).join(', ');
+}
+
 const COMPARISONS: Record<string, string> = {
   eq: '=',
   neq: '<>',

@@ -16,6 +16,7 @@ import {
   payloadColumn,
   quoteIdent,
   relationSql,
+  returningList,
   SCHEMA,
   selectList,
   whereClause,
@@ -392,7 +393,7 @@ async function mutate(
     }
     // A data-modifying WITH must stand at the top of the statement, so it wraps the aggregate.
     const representation =
-      `with _m as (${statement} returning _t.*) ` +
+      `with _m as (${statement} returning ${returningList(relation, query.select)}) ` +
       aggregate(`select ${selectList(relation, query.select, '_m')} from _m`);
     const result = (await tx.query<Aggregated>(representation, params.values)).rows[0];
     // A single-object request that does not hit exactly one row undoes the write.
