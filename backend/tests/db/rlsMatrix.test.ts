@@ -105,6 +105,8 @@ type TableSpec = {
   /** Column naming the row's owner, for tables that have one. */
   owner?: string;
   read: Record<Actor, Read>;
+  /** The columns a reader may ask for, where some are kept from every API caller. */
+  readable?: string;
   /** A row as the actor would insert it in their own name (or at all). */
   insert: (actorId: string | null) => Record<string, unknown> | Promise<Record<string, unknown>>;
   /** Which actors may insert that row. */
@@ -251,6 +253,7 @@ const TABLES: TableSpec[] = [
     table: 'forum_topics',
     owner: 'author_id',
     read: { anon: 'none', A: 'own', B: 'own', mod: 'all', admin: 'all' },
+    readable: 'id, author_id, title, body, flagged, created_at',
     insert: (id) => ({ author_id: id, title: 'Nieuw', body: 'Tekst' }),
     mayInsert: ['admin'],
     update: { title: 'Veranderd' },
@@ -260,6 +263,7 @@ const TABLES: TableSpec[] = [
     table: 'forum_replies',
     owner: 'author_id',
     read: { anon: 'none', A: 'own', B: 'own', mod: 'all', admin: 'all' },
+    readable: 'id, topic_id, author_id, body, flagged, created_at',
     insert: (id) => ({ topic_id: topicId, author_id: id, body: 'Nieuwe reactie' }),
     mayInsert: ['A', 'B', 'mod', 'admin'],
     update: { body: 'Veranderd' },
@@ -392,7 +396,9 @@ describe('reading tables', () => {
     for (const actor of ACTORS) {
       const expected = rule.read[actor];
       test(`${actor} reads ${expected} of ${rule.table}`, async () => {
-        const { data, error } = await clients[actor].from(rule.table).select('*');
+        const { data, error } = await clients[actor]
+          .from(rule.table)
+          .select(rule.readable ?? '*');
         const got = error ? [] : ((data ?? []) as Record<string, unknown>[]);
         const every = await allRows(rule.table);
         const want =
