@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 import { person, rows, type Person } from './fixtures';
 
 let backend: TestBackend;

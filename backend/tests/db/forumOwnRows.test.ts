@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 import { admin, person, topic, type Person } from './fixtures';
 
 let backend: TestBackend;

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 import { admin, person, rows, topic, type Person } from './fixtures';
 
 let backend: TestBackend;

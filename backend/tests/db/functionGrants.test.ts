@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../support/harness';
 import { person, rows } from './fixtures';
 
 // Called by the app before anyone signs in, or by row-level security on tables anyone reads.
