@@ -58,8 +58,12 @@ export function selectList(relation: RelationInfo, items: SelectItem[], qualifie
  * caller may not read does not refuse a write that never asked for it.
  */
 export function returningList(relation: RelationInfo, items: SelectItem[]): string {
-  if (items.length === 0 || items.some((item) => item.star)) return '_t.*';
-  const names = new Set(items.map((item) => column(relation, item.column).name));
+  const names = new Set<string>();
+  for (const item of items) {
+    if (item.star) return '_t.*';
+    names.add(column(relation, item.column).name);
+  }
+  if (names.size === 0) return '_t.*';
   return [...names].map((name) => `_t.${quoteIdent(name)}`).join(', ');
 }
 

@@ -399,7 +399,7 @@ describe('reading tables', () => {
         const { data, error } = await clients[actor]
           .from(rule.table)
           .select(rule.readable ?? '*');
-        const got = error ? [] : ((data ?? []) as Record<string, unknown>[]);
+        const got = error ? [] : ((data ?? []) as unknown as Record<string, unknown>[]);
         const every = await allRows(rule.table);
         const want =
           expected === 'none'
