@@ -5,7 +5,7 @@ import type { AthomeBlock } from '@/core/records';
 import { Card } from '@/ui/Card';
 import { DisplayText } from '@/ui/DisplayText';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, textPresets } from '@/ui/theme';
 
 import { LinkButton } from './LinkButton';
 import { Photo } from './Photo';
@@ -61,12 +61,10 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   title: {
-    fontSize: 20,
-    lineHeight: 26,
+    ...textPresets.heading,
   },
   body: {
-    fontSize: 15,
-    lineHeight: 22,
+    ...textPresets.body,
     color: colors.text,
   },
 });

@@ -6,7 +6,7 @@ import { useCategories } from '@/program/useCategories';
 import { Card } from '@/ui/Card';
 import { DisplayText } from '@/ui/DisplayText';
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import { LinkButton } from './LinkButton';
 
@@ -16,7 +16,7 @@ export function AtHomeFallback() {
   return (
     <View style={styles.stack} testID="athome-fallback">
       <Card style={styles.card}>
-        <DisplayText style={styles.title}>
+        <DisplayText preset="heading">
           Van tijdens het event naar thuis oefenen, samen met de community.
         </DisplayText>
         <Text style={styles.body}>
@@ -35,7 +35,7 @@ export function AtHomeFallback() {
         ))}
       </Card>
       <Card style={styles.card}>
-        <DisplayText style={styles.title}>Meehelpen?</DisplayText>
+        <DisplayText preset="heading">Meehelpen?</DisplayText>
         <Text style={styles.body}>
           Deel je feedback over de oefeningen en de app. Daar maken we het programma beter mee.
         </Text>
@@ -53,11 +53,10 @@ export function AtHomeFallback() {
 const styles = StyleSheet.create({
   stack: { gap: spacing.lg },
   card: { gap: spacing.md },
-  title: { fontSize: 20, lineHeight: 26 },
-  body: { fontSize: 15, lineHeight: 22, color: colors.text },
+  body: { ...textPresets.body, color: colors.text },
   category: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   swatch: { width: 36, height: 36, borderRadius: radius.sm },
   categoryText: { flex: 1, gap: 2 },
-  categoryName: { fontSize: 15, fontWeight: '700', color: colors.text },
-  categoryDescription: { fontSize: 13, lineHeight: 18, color: colors.textMuted },
+  categoryName: { ...textPresets.label, fontWeight: '700', color: colors.text },
+  categoryDescription: { ...textPresets.caption, color: colors.textMuted },
 });

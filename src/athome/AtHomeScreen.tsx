@@ -1,12 +1,12 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTexts } from '@/program/useAppTexts';
 import { ErrorNotice } from '@/ui/ErrorNotice';
+import { Screen } from '@/ui/Screen';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { Skeleton } from '@/ui/Skeleton';
-import { colors, radius, spacing } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
 
 import { AtHomeBlockCard } from './AtHomeBlockCard';
 import { AtHomeFallback } from './AtHomeFallback';
@@ -28,59 +28,46 @@ export function AtHomeScreen() {
   const { blocks, message, refreshing, reload, refresh } = useAtHomeBlocks();
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            tintColor={colors.text}
-            colors={[colors.text]}
-          />
-        }
-      >
-        <ScreenTitle>{t('athome_title')}</ScreenTitle>
-        {message ? (
-          <ErrorNotice message={message} onRetry={() => void reload()} testID="athome-error" />
-        ) : null}
-        {blocks === null ? (
-          <View style={styles.stack} testID="athome-loading">
-            <Skeleton height={160} style={styles.skeletonPhoto} />
-            <Skeleton height={18} width="70%" />
-            <Skeleton height={14} />
-            <Skeleton height={14} width="85%" />
-          </View>
-        ) : blocks.length === 0 ? (
-          <AtHomeFallback />
-        ) : (
-          <View style={styles.stack}>
-            {groupAtHomeBlocks(blocks).map((group, index) => (
-              <Animated.View
-                key={groupKey(group)}
-                entering={FadeIn.delay(index * GROUP_STAGGER_MS).duration(GROUP_FADE_MS)}
-              >
-                {group.kind === 'pair' ? (
-                  <View style={styles.pair}>
-                    <AtHomePhotoCard block={group.blocks[0]} />
-                    <AtHomePhotoCard block={group.blocks[1]} />
-                  </View>
-                ) : (
-                  <AtHomeBlockCard block={group.block} />
-                )}
-              </Animated.View>
-            ))}
-          </View>
-        )}
-        {blocks !== null ? <Builders /> : null}
-      </ScrollView>
-    </SafeAreaView>
+    <Screen contentStyle={styles.content} refreshing={refreshing} onRefresh={() => void refresh()}>
+      <ScreenTitle>{t('athome_title')}</ScreenTitle>
+      {message ? (
+        <ErrorNotice message={message} onRetry={() => void reload()} testID="athome-error" />
+      ) : null}
+      {blocks === null ? (
+        <View style={styles.stack} testID="athome-loading">
+          <Skeleton height={160} style={styles.skeletonPhoto} />
+          <Skeleton height={18} width="70%" />
+          <Skeleton height={14} />
+          <Skeleton height={14} width="85%" />
+        </View>
+      ) : blocks.length === 0 ? (
+        <AtHomeFallback />
+      ) : (
+        <View style={styles.stack}>
+          {groupAtHomeBlocks(blocks).map((group, index) => (
+            <Animated.View
+              key={groupKey(group)}
+              entering={FadeIn.delay(index * GROUP_STAGGER_MS).duration(GROUP_FADE_MS)}
+            >
+              {group.kind === 'pair' ? (
+                <View style={styles.pair}>
+                  <AtHomePhotoCard block={group.blocks[0]} />
+                  <AtHomePhotoCard block={group.blocks[1]} />
+                </View>
+              ) : (
+                <AtHomeBlockCard block={group.block} />
+              )}
+            </Animated.View>
+          ))}
+        </View>
+      )}
+      {blocks !== null ? <Builders /> : null}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: spacing.xl, gap: spacing.xl },
+  content: { paddingVertical: spacing.xl, gap: spacing.xl },
   stack: { gap: spacing.lg },
   pair: { flexDirection: 'row', gap: spacing.md },
   skeletonPhoto: { borderRadius: radius.lg },

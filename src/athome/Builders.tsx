@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { DisplayText } from '@/ui/DisplayText';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, textPresets } from '@/ui/theme';
 
 import { BUILDERS, type Builder } from './builderLogos';
 
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.lg,
   },
   wordmark: {
-    fontSize: 15,
+    ...textPresets.body,
     letterSpacing: 0.5,
     color: colors.text,
   },

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 export type LinkButtonProps = {
   label: string;
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   },
   label: {
     flexShrink: 1,
-    fontSize: 15,
+    ...textPresets.label,
     fontWeight: '700',
     color: colors.onPrimary,
     textAlign: 'center',

@@ -11,7 +11,7 @@ import { PressableScale } from '@/ui/PressableScale';
 import { SheetCancel } from '@/ui/SheetCancel';
 import { SheetOption } from '@/ui/SheetOption';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, textPresets } from '@/ui/theme';
 
 import { ExternalRow } from './ExternalRow';
 import { useDeleteAccount } from './useDeleteAccount';
@@ -116,7 +116,7 @@ export function AccountCard() {
 
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+  heading: { ...textPresets.subheading, color: colors.text, marginBottom: spacing.xs },
   row: {
     minHeight: 48,
     flexDirection: 'row',
@@ -125,8 +125,8 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.sm,
   },
-  rowLabel: { flexShrink: 1, fontSize: 15, fontWeight: '500', color: colors.text },
-  note: { fontSize: 12, lineHeight: 17, color: colors.textMuted },
+  rowLabel: { flexShrink: 1, ...textPresets.body, fontWeight: '500', color: colors.text },
+  note: { ...textPresets.small, color: colors.textMuted },
   deleteRow: { alignItems: 'center', paddingVertical: spacing.sm },
-  delete: { fontSize: 14, fontWeight: '600', color: colors.danger, textAlign: 'center' },
+  delete: { ...textPresets.label, color: colors.danger, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Badge } from '@/core/records';
 import { Card } from '@/ui/Card';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, textPresets } from '@/ui/theme';
 
 import { BadgeChip } from './BadgeChip';
 
@@ -34,8 +34,13 @@ export function CohortsCard({ badges }: { badges: Badge[] | null }) {
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
-  heading: { fontSize: 13, fontWeight: '700', color: colors.textMuted, textTransform: 'uppercase' },
-  muted: { fontSize: 14, lineHeight: 20, color: colors.textMuted },
+  heading: {
+    ...textPresets.caption,
+    fontWeight: '700',
+    color: colors.textMuted,
+    textTransform: 'uppercase',
+  },
+  muted: { ...textPresets.caption, color: colors.textMuted },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  name: { flex: 1, fontSize: 15, color: colors.text },
+  name: { flex: 1, ...textPresets.body, color: colors.text },
 });

@@ -4,7 +4,7 @@ import { openOutside } from '@/media/openOutside';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, textPresets } from '@/ui/theme';
 
 /** A row of the account card that opens one of the organisation's pages outside the app. */
 export function ExternalRow({ label, url }: { label: string; url: string }) {
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.sm,
   },
-  label: { flexShrink: 1, fontSize: 15, fontWeight: '500', color: colors.text },
+  label: { flexShrink: 1, ...textPresets.body, fontWeight: '500', color: colors.text },
 });

@@ -1,5 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import type { Profile as ProfileRecord } from '@/core/records';
 import { useAuth } from '@/core/useAuth';
@@ -7,15 +6,16 @@ import { useProgramData } from '@/program/useProgramData';
 import { Card } from '@/ui/Card';
 import { FormField } from '@/ui/FormField';
 import { GradientButton } from '@/ui/GradientButton';
+import { Screen } from '@/ui/Screen';
 import { ScreenTitle } from '@/ui/ScreenTitle';
+import { SettingSwitch } from '@/ui/SettingSwitch';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, textPresets } from '@/ui/theme';
 
 import { AccountCard } from './AccountCard';
 import { CohortsCard } from './CohortsCard';
 import { completedCount, PROFILE_LOAD_FAILED, progressText, streakText } from './profileTexts';
 import { ReminderRow } from './ReminderRow';
-import { SettingSwitch } from '@/ui/SettingSwitch';
 import { useMyBadges } from './useMyBadges';
 import { useProfileSettings } from './useProfileSettings';
 
@@ -23,20 +23,18 @@ import { useProfileSettings } from './useProfileSettings';
 export function ProfileScreen() {
   const { profile, refreshProfile, signOut } = useAuth();
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ScreenTitle>Profiel</ScreenTitle>
-        {profile ? (
-          <ProfileSections key={profile.id} profile={profile} />
-        ) : (
-          <Card style={styles.card} testID="profile-missing">
-            <Text style={styles.body}>{PROFILE_LOAD_FAILED}</Text>
-            <GradientButton label="Opnieuw proberen" onPress={() => void refreshProfile()} />
-            <GradientButton label="Uitloggen" variant="ghost" onPress={() => void signOut()} />
-          </Card>
-        )}
-      </ScrollView>
-    </SafeAreaView>
+    <Screen contentStyle={styles.content}>
+      <ScreenTitle>Profiel</ScreenTitle>
+      {profile ? (
+        <ProfileSections key={profile.id} profile={profile} />
+      ) : (
+        <Card style={styles.card} testID="profile-missing">
+          <Text style={styles.body}>{PROFILE_LOAD_FAILED}</Text>
+          <GradientButton label="Opnieuw proberen" onPress={() => void refreshProfile()} />
+          <GradientButton label="Uitloggen" variant="ghost" onPress={() => void signOut()} />
+        </Card>
+      )}
+    </Screen>
   );
 }
 
@@ -53,7 +51,7 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
         <Text style={styles.small}>{streakText(profile)}</Text>
       </Card>
       <CohortsCard badges={badges} />
-      <Card style={[styles.card, styles.nameCard]}>
+      <Card style={styles.card}>
         <FormField
           label="Je naam"
           value={settings.name}
@@ -105,14 +103,15 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.bg },
-  // The phone's usual side margin: with more, a 390-point screen cuts the name field's
-  // placeholder ("Hoe andere deelnemers je mogen kennen").
-  content: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xl, gap: spacing.lg },
+  content: { paddingVertical: spacing.xl, gap: spacing.lg },
   card: { gap: spacing.md },
-  nameCard: { paddingHorizontal: spacing.md },
-  lead: { fontSize: 16, lineHeight: 23, fontWeight: '600', color: colors.text },
-  small: { fontSize: 13, lineHeight: 19, color: colors.textMuted },
-  nameStatus: { fontSize: 13, lineHeight: 19, minHeight: 19, color: colors.textMuted, marginTop: -spacing.sm },
-  body: { fontSize: 15, lineHeight: 22, color: colors.text },
+  lead: { ...textPresets.bodyLarge, fontWeight: '600', color: colors.text },
+  small: { ...textPresets.caption, color: colors.textMuted },
+  nameStatus: {
+    ...textPresets.caption,
+    minHeight: textPresets.caption.lineHeight,
+    color: colors.textMuted,
+    marginTop: -spacing.sm,
+  },
+  body: { ...textPresets.body, color: colors.text },
 });

@@ -5,7 +5,7 @@ import type { Profile } from '@/core/records';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import { reminderSummary } from './profileTexts';
 
@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   texts: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontWeight: '600', color: colors.text },
-  summary: { fontSize: 13, lineHeight: 18, color: colors.textMuted },
+  title: { ...textPresets.label, color: colors.text },
+  summary: { ...textPresets.caption, color: colors.textMuted },
 });

@@ -1,9 +1,4 @@
-import {
-  BADGE_FALLBACK_COLOR,
-  inkReadableOn,
-  safeBadgeColor,
-  sortBadges,
-} from '@/profile/badges';
+import { BADGE_FALLBACK_COLOR, inkReadableOn, safeBadgeColor, sortBadges } from '@/profile/badges';
 
 describe('inkReadableOn', () => {
   test.each([
