@@ -466,6 +466,7 @@ export type Database = {
           id: string;
           last_completion_date: string | null;
           longest_streak: number;
+          organisation_push: boolean;
           reminder_hour: number | null;
           reminder_minute: number | null;
           reminder_prompted_at: string | null;
@@ -483,6 +484,7 @@ export type Database = {
           id: string;
           last_completion_date?: string | null;
           longest_streak?: number;
+          organisation_push?: boolean;
           reminder_hour?: number | null;
           reminder_minute?: number | null;
           reminder_prompted_at?: string | null;
@@ -500,6 +502,7 @@ export type Database = {
           id?: string;
           last_completion_date?: string | null;
           longest_streak?: number;
+          organisation_push?: boolean;
           reminder_hour?: number | null;
           reminder_minute?: number | null;
           reminder_prompted_at?: string | null;

@@ -22,6 +22,8 @@ export type Profile = {
   show_name: boolean;
   /** Absent counts as on. */
   community_push?: boolean | null;
+  /** Whether the organisation's own messages come in; absent counts as on. */
+  organisation_push?: boolean | null;
   /** 0 to 23; absent means daily reminders are off. */
   reminder_hour?: number | null;
   /** 0 to 59; absent counts as 0. */
@@ -53,6 +55,7 @@ export type ProfileUpdate = Pick<
   | 'display_name'
   | 'show_name'
   | 'community_push'
+  | 'organisation_push'
   | 'reminder_hour'
   | 'reminder_minute'
   | 'reminder_prompted_at'

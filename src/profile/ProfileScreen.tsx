@@ -96,6 +96,15 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
           onChange={(value) => void settings.setCommunityPush(value)}
           testID="profile-community-push"
         />
+        <SettingSwitch
+          title="Berichten van de organisatie"
+          description="Af en toe een extra kleine opdracht of een bericht van de organisatie, buiten de community om."
+          accessibilityLabel="Berichten van de organisatie"
+          accessibilityHint="Uit betekent dat je geen melding krijgt van de berichten die de organisatie aan iedereen stuurt"
+          value={profile.organisation_push !== false}
+          onChange={(value) => void settings.setOrganisationPush(value)}
+          testID="profile-organisation-push"
+        />
       </Card>
       <AccountCard />
     </>

@@ -73,6 +73,18 @@ export function useProfileSettings(profile: Profile) {
     await refreshProfile();
   }
 
+  async function setOrganisationPush(value: boolean) {
+    haptics.selection();
+    if (!(await updateOwnProfile(profile.id, { organisation_push: value }))) {
+      showAlert(
+        'Niet gewijzigd',
+        'Deze instelling kon niet worden gewijzigd. Controleer je verbinding en probeer het opnieuw.',
+      );
+      return;
+    }
+    await refreshProfile();
+  }
+
   return {
     name,
     setName: changeName,
@@ -81,5 +93,6 @@ export function useProfileSettings(profile: Profile) {
     saveName,
     setShowName,
     setCommunityPush,
+    setOrganisationPush,
   };
 }

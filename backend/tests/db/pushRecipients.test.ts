@@ -232,6 +232,55 @@ describe("the organisation's own message", () => {
     assert.equal(queued.length, data);
   });
 
+  test('skips whoever switched the organisation’s messages off, also after it was queued', async () => {
+    const organisation = await admin(backend, 'Organisatie met schakelaar');
+    const wants = await person(backend, 'Wil berichten');
+    const refuses = await person(backend, 'Wil geen berichten');
+    const changesMind = await person(backend, 'Bedenkt zich');
+    for (const p of [wants, refuses, changesMind]) await withToken(p);
+    // The participant's own switch, written as the app writes it.
+    const { error: switched } = await refuses.client
+      .from('profiles')
+      .update({ organisation_push: false })
+      .eq('id', refuses.userId);
+    assert.equal(switched, null);
+
+    const reachBefore = (await organisation.client.rpc('organisation_message_reach')).data;
+    const consoleReach = (await organisation.client.rpc('admin_message_reach')).data;
+    const { data: devices } = await organisation.client.rpc('send_organisation_message', {
+      p_title: 'Extra',
+      p_body: 'Een extra kleine opdracht.',
+    });
+    assert.equal(devices, reachBefore);
+    assert.equal(devices, consoleReach);
+    const [message] = await rows<{ id: string }>(
+      backend,
+      'select id from zlv.push_messages where author_id = $1',
+      [organisation.userId],
+    );
+    const queued = await queuedFor('m.id = $1', [message.id]);
+    assert.ok(usersOf(queued).includes(wants.userId));
+    assert.ok(usersOf(queued).includes(changesMind.userId));
+    assert.ok(!usersOf(queued).includes(refuses.userId));
+
+    await changesMind.client
+      .from('profiles')
+      .update({ organisation_push: false })
+      .eq('id', changesMind.userId);
+    // Community messages are another switch: it stays as it was.
+    await backend.sql('update zlv.profiles set community_push = false where id = $1', [
+      wants.userId,
+    ]);
+    await backend.sql('select zlv.claim_push_deliveries(500, 60)');
+    const states = await rows<{ user_id: string; state: string }>(
+      backend,
+      'select user_id, state from zlv.push_deliveries where message_id = $1',
+      [message.id],
+    );
+    const stateOf = (p: Person) => states.find((row) => row.user_id === p.userId)?.state;
+    assert.deepEqual([stateOf(wants), stateOf(changesMind)], ['claimed', 'dropped']);
+  });
+
   test('is refused for participants and for callers without a session', async () => {
     const participant = await person(backend, 'Deelnemer');
     const attempt = { p_title: 'Hallo', p_body: 'Iedereen' };

@@ -104,7 +104,11 @@ async function profileRow(userId: string) {
     display_name: string | null;
     show_name: boolean;
     community_push: boolean;
-  }>('select display_name, show_name, community_push from zlv.profiles where id = $1', [userId]);
+    organisation_push: boolean;
+  }>(
+    'select display_name, show_name, community_push, organisation_push from zlv.profiles where id = $1',
+    [userId],
+  );
   return row;
 }
 
@@ -218,16 +222,25 @@ describe('the switches', () => {
   it.each([
     ['profile-show-name', 'show_name', false],
     ['profile-community-push', 'community_push', true],
+    ['profile-organisation-push', 'organisation_push', true],
   ] as const)(
     '%s settles on the new value only after the refresh',
     async (testID, column, start) => {
       const someone = await participant({ show_name: false, community_push: true });
+      const others = ['show_name', 'community_push', 'organisation_push'].filter(
+        (name) => name !== column,
+      );
+      const before = await profileRow(someone.userId);
       await openProfile(someone);
       expect(switchOn(testID)).toBe(start);
       fireEvent(screen.getByTestId(testID), 'valueChange', !start);
       expect(haptics.selection).toHaveBeenCalled();
       await waitFor(() => expect(switchOn(testID)).toBe(!start), ANSWER);
-      expect((await profileRow(someone.userId))[column]).toBe(!start);
+      const after = await profileRow(someone.userId);
+      expect(after[column]).toBe(!start);
+      // Each switch writes its own setting and no other.
+      for (const name of others)
+        expect(after[name as keyof typeof after]).toBe(before[name as keyof typeof before]);
     },
   );
 
@@ -238,6 +251,10 @@ describe('the switches', () => {
     ],
     [
       'profile-community-push',
+      'Deze instelling kon niet worden gewijzigd. Controleer je verbinding en probeer het opnieuw.',
+    ],
+    [
+      'profile-organisation-push',
       'Deze instelling kon niet worden gewijzigd. Controleer je verbinding en probeer het opnieuw.',
     ],
   ])('%s keeps its old position when the change fails', async (testID, message) => {
