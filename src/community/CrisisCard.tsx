@@ -4,7 +4,7 @@ import { APP_NAME } from '@/core/settings';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import { HELP_LINE } from './helpLine';
 import { openHelpLink } from './openHelpLink';
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   chatText: { fontSize: 14, fontWeight: '600', color: colors.accentInk, flexShrink: 1 },
   emergency: { fontSize: 13, lineHeight: 19, color: colors.textMuted },
   emergencyLink: { fontWeight: '700', textDecorationLine: 'underline', color: colors.text },
-  disclaimer: { fontSize: 12, lineHeight: 17, color: colors.textMuted },
+  disclaimer: { ...textPresets.small, color: colors.textMuted },
 });

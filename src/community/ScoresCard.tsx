@@ -18,7 +18,7 @@ import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
-import { colors, community, radius, spacing } from '@/ui/theme';
+import { colors, community, radius, spacing, textPresets } from '@/ui/theme';
 
 import {
   completionsOf,
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headerText: { flex: 1 },
   title: { fontSize: 18, lineHeight: 24, color: community.text },
-  subtitle: { fontSize: 13, lineHeight: 18, color: community.textMuted },
+  subtitle: { ...textPresets.caption, color: community.textMuted },
   clip: { overflow: 'hidden' },
   content: {
     position: 'absolute',

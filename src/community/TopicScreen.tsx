@@ -1,8 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   FORUM_BODY_MAX_LENGTH,
@@ -13,15 +13,19 @@ import {
 import { useAuth } from '@/core/useAuth';
 import { DownloadRow } from '@/media/DownloadRow';
 import { Card } from '@/ui/Card';
+import { DisplayText } from '@/ui/DisplayText';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorNotice } from '@/ui/ErrorNotice';
+import { goBackOr } from '@/ui/goBackOr';
 import { haptics } from '@/ui/haptics';
 import { Icon } from '@/ui/Icon';
+import { IconButton } from '@/ui/IconButton';
 import { PressableScale } from '@/ui/PressableScale';
+import { Screen, screenColumn } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
-import { colors, community, radius, spacing } from '@/ui/theme';
+import { colors, community, radius, spacing, textPresets } from '@/ui/theme';
 
 import { showAlert } from '@/ui/alert';
 import { CrisisCard } from './CrisisCard';
@@ -45,7 +49,6 @@ function repliesHeading(count: number): string {
 
 /** One forum topic with its replies, and the box to reply in. */
 export function TopicScreen() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const topicId = routeId(useLocalSearchParams<{ id: string | string[] }>().id);
   const { profile } = useAuth();
@@ -64,10 +67,7 @@ export function TopicScreen() {
     setSendingState(value);
   };
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/tribe');
-  };
+  const goBack = () => goBackOr('/tribe');
 
   const send = async () => {
     const body = text.trim();
@@ -111,14 +111,14 @@ export function TopicScreen() {
   let body;
   if (state.kind === 'loading' && message) {
     body = (
-      <View style={styles.padded}>
+      <View style={[styles.padded, screenColumn]}>
         <ErrorNotice message={message} />
         {retry}
       </View>
     );
   } else if (state.kind === 'loading') {
     body = (
-      <View style={[styles.padded, styles.skeletons]} testID="topic-skeleton">
+      <View style={[styles.padded, styles.skeletons, screenColumn]} testID="topic-skeleton">
         <Skeleton height={24} width="70%" style={styles.raised} />
         <Skeleton height={14} style={styles.raised} />
         <Skeleton height={14} width="85%" style={styles.raised} />
@@ -138,12 +138,13 @@ export function TopicScreen() {
       <>
         <FlatList
           ref={list}
+          testID="screen-scroll"
           style={styles.list}
           data={replies}
           keyExtractor={(item) => item.id}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="interactive"
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, screenColumn]}
           ListHeaderComponent={
             <TopicHeader
               topic={state.topic}
@@ -191,25 +192,27 @@ export function TopicScreen() {
           }}
         />
         <KeyboardStickyView offset={{ closed: 0, opened: insets.bottom }}>
-          <View style={[styles.composer, { paddingBottom: spacing.md + insets.bottom }]}>
-            <TextInput
-              value={text}
-              onChangeText={setText}
-              multiline
-              maxLength={FORUM_BODY_MAX_LENGTH}
-              placeholder="Schrijf een reactie…"
-              placeholderTextColor={community.textMuted}
-              accessibilityLabel="Schrijf een reactie"
-              style={styles.input}
-            />
-            <PressableScale
-              onPress={() => void send()}
-              disabled={!canSend}
-              accessibilityLabel="Reactie versturen"
-              style={styles.send}
-            >
-              <Icon name="arrow-up" size={22} color={colors.onPrimary} />
-            </PressableScale>
+          <View style={[styles.composerBar, { paddingBottom: spacing.md + insets.bottom }]}>
+            <View style={[styles.composer, screenColumn]}>
+              <TextInput
+                value={text}
+                onChangeText={setText}
+                multiline
+                maxLength={FORUM_BODY_MAX_LENGTH}
+                placeholder="Schrijf een reactie…"
+                placeholderTextColor={community.textMuted}
+                accessibilityLabel="Schrijf een reactie"
+                style={styles.input}
+              />
+              <PressableScale
+                onPress={() => void send()}
+                disabled={!canSend}
+                accessibilityLabel="Reactie versturen"
+                style={styles.send}
+              >
+                <Icon name="arrow-up" size={22} color={colors.onPrimary} />
+              </PressableScale>
+            </View>
           </View>
         </KeyboardStickyView>
       </>
@@ -217,14 +220,16 @@ export function TopicScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <View style={styles.topBar}>
-        <PressableScale onPress={goBack} accessibilityLabel="Terug" style={styles.back}>
-          <Icon name="chevron-back" size={24} color={community.text} />
-        </PressableScale>
-      </View>
+    <Screen
+      variant="fixed"
+      header={
+        <View style={styles.topBar}>
+          <IconButton icon="chevron-back" label="Terug" onPress={goBack} />
+        </View>
+      }
+    >
       {body}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -253,9 +258,9 @@ function TopicHeader({
           {retry}
         </View>
       ) : null}
-      <Text style={styles.title} accessibilityRole="header">
+      <DisplayText preset="title" style={styles.title} accessibilityRole="header">
         {topic.title}
-      </Text>
+      </DisplayText>
       <Text style={styles.body}>{topic.body}</Text>
       {topic.attachment_url ? (
         <DownloadRow url={topic.attachment_url} label={topic.attachment_label ?? null} />
@@ -327,45 +332,37 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: community.bg },
-  topBar: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  back: {
-    width: 48,
-    height: 48,
-    borderRadius: radius.full,
-    backgroundColor: community.raised,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  padded: { padding: spacing.xl, gap: spacing.md },
+  topBar: { paddingVertical: spacing.sm },
+  padded: { paddingVertical: spacing.xl, gap: spacing.md },
   skeletons: { gap: spacing.md },
   raised: { backgroundColor: community.raised },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
+  listContent: { paddingBottom: spacing.xl },
   header: { gap: spacing.md, marginBottom: spacing.md },
-  title: { fontSize: 22, lineHeight: 28, fontWeight: '800', color: community.text },
-  body: { fontSize: 15, lineHeight: 22, color: community.textMuted },
+  title: { color: community.text },
+  body: { ...textPresets.body, color: community.textMuted },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  author: { fontSize: 13, fontWeight: '600', color: community.text, flexShrink: 1 },
+  author: { ...textPresets.caption, fontWeight: '600', color: community.text, flexShrink: 1 },
   own: { color: colors.accentInk },
   divider: { height: 1, backgroundColor: community.border },
-  heading: { fontSize: 13, fontWeight: '600', color: community.textMuted },
+  heading: { ...textPresets.caption, fontWeight: '600', color: community.textMuted },
   reply: { paddingTop: spacing.xs },
   replyTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  replyBody: { fontSize: 15, lineHeight: 22, color: community.text },
+  replyBody: { ...textPresets.body, color: community.text },
   gap: { height: spacing.sm },
   help: { marginTop: spacing.lg, gap: spacing.xs },
   textButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  link: { fontSize: 14, fontWeight: '600', color: community.link },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
+  link: { ...textPresets.label, color: community.link },
+  composerBar: {
     paddingTop: spacing.md,
     borderTopWidth: 1,
     borderTopColor: community.border,
     backgroundColor: community.bg,
+  },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: spacing.sm,
   },
   input: {
     flex: 1,

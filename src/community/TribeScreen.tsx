@@ -1,7 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ADMIN_ROLE, type ForumListRow } from '@/core/records';
 import { useAuth } from '@/core/useAuth';
@@ -11,11 +10,12 @@ import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { Icon } from '@/ui/Icon';
+import { Screen, screenColumn } from '@/ui/Screen';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { Skeleton } from '@/ui/Skeleton';
 import { StatTile } from '@/ui/StatTile';
 import { Text } from '@/ui/Text';
-import { community, spacing } from '@/ui/theme';
+import { community, spacing, textPresets } from '@/ui/theme';
 
 import { communityTotals, currentBadge } from './communityBoard';
 import { ForumHeader } from './ForumHeader';
@@ -128,15 +128,16 @@ export function TribeScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+    <Screen variant="fixed">
       <FlatList
+        testID="screen-scroll"
         data={board.topics ?? []}
         keyExtractor={(item) => item.id}
         renderItem={renderTopic}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, screenColumn]}
         refreshControl={
           <RefreshControl
             refreshing={board.refreshing}
@@ -146,7 +147,7 @@ export function TribeScreen() {
           />
         }
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -155,12 +156,11 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: community.bg },
-  content: { padding: spacing.xl, paddingTop: spacing.lg },
+  content: { paddingTop: spacing.lg, paddingBottom: spacing.xl },
   header: { gap: spacing.lg, marginBottom: spacing.md },
   title: { color: community.text },
   cohort: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  cohortText: { fontSize: 15, fontWeight: '600', color: community.text },
+  cohortText: { ...textPresets.label, color: community.text },
   stats: { flexDirection: 'row', gap: spacing.md },
   stat: { flex: 1 },
   skeleton: { gap: spacing.sm },

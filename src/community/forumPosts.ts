@@ -11,8 +11,7 @@ export const WORDS_NOT_ALLOWED = 'PT422';
 export const TOO_MANY_POSTS = 'PT429';
 
 export type PostOutcome =
-  | { ok: true; flagged: boolean }
-  | { ok: false; wordsNotAllowed: boolean; tooMany: boolean };
+  { ok: true; flagged: boolean } | { ok: false; wordsNotAllowed: boolean; tooMany: boolean };
 
 type Inserted = PromiseLike<{ data: InsertedPostFlag | null; error: { code?: string } | null }>;
 
