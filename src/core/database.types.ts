@@ -456,6 +456,48 @@ export type Database = {
           },
         ];
       };
+      post_copies: {
+        Row: {
+          author_id: string;
+          body: string;
+          copied_at: string;
+          flagged: boolean;
+          post_created_at: string;
+          removed_at: string | null;
+          removed_by: string | null;
+          target_id: string;
+          target_type: string;
+          topic_id: string;
+          topic_title: string;
+        };
+        Insert: {
+          author_id: string;
+          body: string;
+          copied_at?: string;
+          flagged: boolean;
+          post_created_at: string;
+          removed_at?: string | null;
+          removed_by?: string | null;
+          target_id: string;
+          target_type: string;
+          topic_id: string;
+          topic_title: string;
+        };
+        Update: {
+          author_id?: string;
+          body?: string;
+          copied_at?: string;
+          flagged?: boolean;
+          post_created_at?: string;
+          removed_at?: string | null;
+          removed_by?: string | null;
+          target_id?: string;
+          target_type?: string;
+          topic_id?: string;
+          topic_title?: string;
+        };
+        Relationships: [];
+      };
       profiles: {
         Row: {
           community_push: boolean;
@@ -961,6 +1003,8 @@ export type Database = {
           post_created_at: string | null;
           removed_at: string | null;
           removed_by_name: string | null;
+          post_deleted: boolean | null;
+          author_deleted: boolean | null;
         }[];
       };
       admin_reorder: {
@@ -987,6 +1031,8 @@ export type Database = {
           report_count: number | null;
           first_reported_at: string | null;
           due_at: string | null;
+          post_deleted: boolean | null;
+          author_deleted: boolean | null;
         }[];
       };
       admin_restore_post: {

@@ -5,7 +5,7 @@ import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded } from '../backend/useLoaded';
 import { formatMoment } from '../history/HistoryPanel';
 import { Button, LoadState, Notice } from '../ui/controls';
-import { reasonLabel, sortQueue, timeLeft, type QueueItem } from './reportQueue';
+import { goneNote, reasonLabel, sortQueue, timeLeft, type QueueItem } from './reportQueue';
 
 type RemovedPost = {
   target_type: 'topic' | 'reply';
@@ -14,6 +14,8 @@ type RemovedPost = {
   body: string;
   author_name: string;
   removed_at: string;
+  post_deleted: boolean;
+  author_deleted: boolean;
 };
 
 type Action = 'remove' | 'dismiss' | 'restore';
@@ -111,6 +113,7 @@ export function ReportsPage() {
                     {formatMoment(item.post_created_at)}
                     {item.removed ? ' · al verwijderd' : ''}
                     {item.flagged ? ' · gesignaleerd' : ''}
+                    {goneNote(item)}
                   </p>
                   <blockquote className="post-body">{item.body}</blockquote>
                   <ul className="reasons" aria-label="Redenen">
@@ -125,13 +128,15 @@ export function ReportsPage() {
                     op {formatMoment(item.first_reported_at)} · <strong>{left.text}</strong>
                   </p>
                   <div className="actions">
-                    <Button
-                      variant="danger"
-                      busy={busy === `remove:${item.target_id}`}
-                      onClick={() => void act('remove', item)}
-                    >
-                      Bericht verwijderen
-                    </Button>
+                    {item.post_deleted ? null : (
+                      <Button
+                        variant="danger"
+                        busy={busy === `remove:${item.target_id}`}
+                        onClick={() => void act('remove', item)}
+                      >
+                        Bericht verwijderen
+                      </Button>
+                    )}
                     <Button
                       busy={busy === `dismiss:${item.target_id}`}
                       onClick={() => void act('dismiss', item)}
@@ -164,14 +169,17 @@ export function ReportsPage() {
                 {post.target_type === 'topic' ? 'Onderwerp' : 'Reactie'} van{' '}
                 <strong>{post.author_name}</strong> in “{post.topic_title}” · verwijderd op{' '}
                 {formatMoment(post.removed_at)}
+                {goneNote(post)}
               </p>
               <blockquote className="post-body">{post.body}</blockquote>
-              <Button
-                busy={busy === `restore:${post.target_id}`}
-                onClick={() => void act('restore', post)}
-              >
-                Terugzetten
-              </Button>
+              {post.post_deleted ? null : (
+                <Button
+                  busy={busy === `restore:${post.target_id}`}
+                  onClick={() => void act('restore', post)}
+                >
+                  Terugzetten
+                </Button>
+              )}
             </li>
           ))}
         </ul>

@@ -1,4 +1,4 @@
-import { sortQueue, timeLeft, type QueueItem } from './reportQueue';
+import { goneNote, sortQueue, timeLeft, type QueueItem } from './reportQueue';
 
 describe('timeLeft of the 24 hours', () => {
   const now = new Date('2026-12-24T12:00:00Z');
@@ -23,4 +23,13 @@ test('the queue is ordered by its first report, oldest first', () => {
     item('c', '2026-12-24T09:59:00Z'),
   ]);
   expect(sorted.map((entry) => entry.target_id)).toEqual(['a', 'c', 'b']);
+});
+
+test.each([
+  [{ post_deleted: false, author_deleted: false }, ''],
+  [{ post_deleted: true, author_deleted: false }, ' · door de schrijver verwijderd, bewaarde kopie'],
+  [{ post_deleted: true, author_deleted: true }, ' · account verwijderd, bewaarde kopie'],
+  [{}, ''],
+])('a post that is %j is noted as "%s"', (post, note) => {
+  expect(goneNote(post)).toBe(note);
 });

@@ -26,7 +26,17 @@ export type QueueItem = {
   report_count: number;
   first_reported_at: string;
   due_at: string;
+  /** The post or its author's account is gone; the card shows the copy kept with the reports. */
+  post_deleted: boolean;
+  author_deleted: boolean;
 };
+
+/** What is gone of a post the moderators look at, as a note beside it, or '' when nothing is. */
+export function goneNote(post: { post_deleted?: boolean; author_deleted?: boolean }): string {
+  if (post.author_deleted) return ' · account verwijderd, bewaarde kopie';
+  if (post.post_deleted) return ' · door de schrijver verwijderd, bewaarde kopie';
+  return '';
+}
 
 export function reasonLabel(reason: string): string {
   return REASON_LABELS[reason] ?? reason;
