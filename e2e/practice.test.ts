@@ -121,6 +121,66 @@ describe('a participant does the first day’s exercise', () => {
     await screenshot(page, 'ritual-open');
   });
 
+  test('the picture opens full-screen from the keyboard', async () => {
+    const frame = page
+      .getByRole('button', {
+        name: 'Afbeelding bij Landen in je adem. Openen om groter te bekijken',
+      })
+      .filter({ visible: true });
+    // Reached with Tab from the control just before it, the round help button.
+    await button(page, 'Hulp nodig bij deze oefening?').focus();
+    for (let step = 0; step < 5; step += 1) {
+      if (await frame.evaluate((element) => element === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    assert.ok(
+      await frame.evaluate((element) => element === document.activeElement),
+      'the picture takes the focus by Tab',
+    );
+    await page.keyboard.press('Enter');
+    const close = button(page, 'Sluiten');
+    await shows(close);
+    const picture = page.getByRole('img', {
+      name: 'Afbeelding bij Landen in je adem',
+      exact: true,
+    });
+    const box = (await picture.filter({ visible: true }).boundingBox())!;
+    const viewport = page.viewportSize()!;
+    assert.ok(box.width >= viewport.width - 1, `the picture spans the width (${box.width})`);
+    assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, 'and is on screen');
+    await assertAccessible(page, 'the full-screen picture');
+    await screenshot(page, 'ritual-picture-full');
+    await close.click();
+    await shows(frame);
+  });
+
+  test('the chosen feedback is plainly chosen: filled and checked', async () => {
+    const loved = button(page, 'Fijn');
+    await loved.click();
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="Fijn"]')?.getAttribute('aria-pressed') === 'true',
+    );
+    const look = (name: string) =>
+      page
+        .locator(`[aria-label="${name}"]`)
+        .filter({ visible: true })
+        .evaluate((element) => ({ fill: getComputedStyle(element).backgroundColor }));
+    const chosen = await look('Fijn');
+    const other = await look('Niet mijn ding');
+    assert.equal(chosen.fill, 'rgb(43, 79, 216)', 'the chosen one is filled in the ink');
+    assert.notEqual(other.fill, chosen.fill, 'the other is not');
+    const box = (await loved.boundingBox())!;
+    assert.ok(box.height >= 48, 'a full-size target');
+    await loved.scrollIntoViewIfNeeded();
+    await assertAccessible(page, 'the exercise with a chosen feedback');
+    await screenshot(page, 'ritual-feedback-chosen');
+    // Back to no choice, as the rest of the journey expects.
+    await loved.click();
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="Fijn"]')?.getAttribute('aria-pressed') === 'false',
+    );
+  });
+
   test('keeps a draft through a reload and says it is only on this phone', async () => {
     await field(page, 'Je notities').fill('Mijn schouders zakten.');
     await showsText(page, DRAFT_NOTICE);

@@ -41,8 +41,9 @@ export function FeedbackButtons({
           >
             <Icon
               name={active ? 'checkmark-circle' : icon}
+              testID={active ? `feedback-check-${value}` : undefined}
               size={18}
-              color={colors.reflection.ink}
+              color={active ? colors.reflection.onInk : colors.reflection.ink}
             />
             <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
           </PressableScale>
@@ -66,7 +67,8 @@ const styles = StyleSheet.create({
     borderColor: colors.reflection.ink,
     backgroundColor: colors.reflection.tint,
   },
-  active: { borderWidth: 2, backgroundColor: colors.reflection.tintActive },
+  // Filled in the ink and checked: plain at a glance, not only by a shade.
+  active: { backgroundColor: colors.reflection.ink },
   label: { fontSize: 15, fontWeight: '600', color: colors.reflection.ink },
-  activeLabel: { fontWeight: '700' },
+  activeLabel: { fontWeight: '700', color: colors.reflection.onInk },
 });

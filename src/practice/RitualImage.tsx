@@ -8,6 +8,7 @@ import { Text } from '@/ui/Text';
 import { colors, radius, spacing } from '@/ui/theme';
 
 import { imageSize } from './imageSize';
+import { PICTURE_FRAME_ROLE } from './pictureFrameRole';
 
 const DEFAULT_RATIO = 4 / 3;
 const CLOSE_REACH = { top: 12, bottom: 12, left: 12, right: 12 };
@@ -51,7 +52,7 @@ export function RitualImage({ uri, title }: { uri: string; title: string }) {
       <PressableScale
         scaleTo={0.99}
         onPress={() => setOpen(true)}
-        accessibilityRole="imagebutton"
+        accessibilityRole={PICTURE_FRAME_ROLE}
         accessibilityLabel={`Afbeelding bij ${title}. Openen om groter te bekijken`}
         accessibilityHint="Opent de afbeelding schermvullend"
         style={[styles.frame, { aspectRatio: shown, maxHeight }]}

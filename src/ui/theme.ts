@@ -24,6 +24,8 @@ const reflection = {
   inkMuted: '#4A66C4',
   tint: '#EAF0FC',
   tintActive: '#D6E2F9',
+  /** Text and icons on a fill of `ink`. */
+  onInk: palette.white,
 } as const;
 
 export const colors = {
