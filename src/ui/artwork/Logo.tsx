@@ -1,17 +1,15 @@
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { DisplayText } from '../DisplayText';
 import { Text } from '../Text';
 import { colors } from '../theme';
 
+import { LogoMark } from './LogoMark';
+
 /** The logo's own proportions: a little taller than wide. */
 const NATURAL_WIDTH = 186;
 const NATURAL_HEIGHT = 190.464;
 
-/** A house with a warm heart at its centre, on a 100-point grid. */
-const HOUSE = 'M50 15 87 46H78V83a3 3 0 0 1-3 3H25a3 3 0 0 1-3-3V46H13Z';
-const HEART = 'M50 74s-14-8.4-14-16.8a7.6 7.6 0 0 1 14-4 7.6 7.6 0 0 1 14 4C64 65.6 50 74 50 74Z';
 
 export type LogoProps = Omit<ViewProps, 'style'> & {
   /** What assistive technology announces; the caller names the app. */
@@ -42,16 +40,7 @@ export function Logo({
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Svg width={markSize} height={markSize} viewBox="0 0 100 100">
-          <Path
-            d={HOUSE}
-            fill={colors.text}
-            stroke={colors.text}
-            strokeWidth={6}
-            strokeLinejoin="round"
-          />
-          <Path d={HEART} fill={colors.primary} />
-        </Svg>
+        <LogoMark size={markSize} />
         <DisplayText
           allowFontScaling={false}
           numberOfLines={1}
