@@ -15,8 +15,13 @@ export type ServerSettings = {
   maxBodyBytes: number;
   /** Failed sign-ins allowed per address and per client; auth/attemptLimits.ts has defaults. */
   signInLimits?: Partial<
-    Record<'perAddress' | 'perClient', { max: number; windowSeconds: number }>
+    Record<
+      'perAddressAndClient' | 'perAddress' | 'perClient',
+      { max: number; windowSeconds: number }
+    >
   >;
+  /** Sign-ups, resends and recoveries allowed per client address; attemptLimits.ts has the default. */
+  mailRequestsPerClient?: { max: number; windowSeconds: number };
   /** Whether the mailbox and other dev-only pages also answer at a network address. */
   devPagesOnNetwork?: boolean;
 } & Partial<ServerLimits>;

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import type { AttemptLimit } from './auth/attemptLimits';
-import { DEFAULT_SIGN_IN_LIMITS } from './auth/attemptLimits';
+import { DEFAULT_MAIL_REQUESTS_PER_CLIENT, DEFAULT_SIGN_IN_LIMITS } from './auth/attemptLimits';
 import type { ServerLimits, ServerSettings } from './context';
 
 export const REPO_ROOT = path.resolve(__dirname, '../..');
@@ -87,6 +87,11 @@ export function backendSettings(env: NodeJS.ProcessEnv): BackendSettings {
         .map((item) => item.trim())
         .filter(Boolean),
       signInLimits: {
+        perAddressAndClient: attemptLimit(
+          env,
+          'SIGN_IN_FAILURES_PER_ADDRESS_AND_CLIENT',
+          DEFAULT_SIGN_IN_LIMITS.perAddressAndClient,
+        ),
         perAddress: attemptLimit(
           env,
           'SIGN_IN_FAILURES_PER_ADDRESS',
@@ -98,6 +103,11 @@ export function backendSettings(env: NodeJS.ProcessEnv): BackendSettings {
           DEFAULT_SIGN_IN_LIMITS.perClient,
         ),
       },
+      mailRequestsPerClient: attemptLimit(
+        env,
+        'MAIL_REQUESTS_PER_CLIENT',
+        DEFAULT_MAIL_REQUESTS_PER_CLIENT,
+      ),
       devPagesOnNetwork: yes(env.DEV_PAGES_ON_NETWORK),
       ...serverLimits(env),
     },

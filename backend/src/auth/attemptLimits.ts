@@ -2,16 +2,31 @@
 export type AttemptLimit = { max: number; windowSeconds: number };
 
 export type SignInLimits = {
-  /** Failed sign-ins per e-mail address, whether or not it has an account. */
+  /**
+   * Failed sign-ins per e-mail address from one client address. Someone else's typos or guesses
+   * from another client never lock the owner out this way.
+   */
+  perAddressAndClient: AttemptLimit;
+  /**
+   * Failed sign-ins per e-mail address over all clients together, far above what one person
+   * mistypes: the ceiling for guessing spread over many client addresses.
+   */
   perAddress: AttemptLimit;
   /** Failed sign-ins per client address (the connection's IP address). */
   perClient: AttemptLimit;
 };
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
-  perAddress: { max: 5, windowSeconds: 15 * 60 },
+  perAddressAndClient: { max: 5, windowSeconds: 15 * 60 },
+  perAddress: { max: 50, windowSeconds: 60 * 60 },
   perClient: { max: 30, windowSeconds: 60 },
 };
+
+/**
+ * Requests that may write an account or a mail (sign-up, resend, recovery) per client address.
+ * Counted before any password is hashed, so a burst from one client costs the server nothing.
+ */
+export const DEFAULT_MAIL_REQUESTS_PER_CLIENT: AttemptLimit = { max: 10, windowSeconds: 60 * 60 };
 
 // A caller who sprays attempts over endless keys must not grow the server's memory without end;
 // past this many keys the least recently used are forgotten.

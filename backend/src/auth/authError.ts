@@ -62,3 +62,14 @@ export function tooManySignIns(retryAfter: number): AuthError {
     { 'Retry-After': String(retryAfter) },
   );
 }
+
+/** Too many sign-ups, resends or recoveries from one client address. */
+export function tooManyMailRequests(retryAfter: number): AuthError {
+  return new AuthError(
+    429,
+    'over_email_send_rate_limit',
+    'Email rate limit exceeded: too many requests from this address. Try again later.',
+    {},
+    { 'Retry-After': String(retryAfter) },
+  );
+}

@@ -13,6 +13,7 @@ import {
   MIN_PASSWORD_LENGTH,
   otpExpired,
   rateLimited,
+  tooManyMailRequests,
   tooManySignIns,
   weakPassword,
 } from './authError';
@@ -84,15 +85,15 @@ async function route(
     case 'GET /settings':
       return { external: { email: true }, disable_signup: false, mailer_autoconfirm: false };
     case 'POST /signup':
-      return signUp(ctx, await jsonBody(ctx, req), search);
+      return signUp(ctx, req, await jsonBody(ctx, req), search);
     case 'POST /token':
       return token(ctx, req, await jsonBody(ctx, req), search.get('grant_type'));
     case 'POST /verify':
       return verifyTokenHash(ctx, await jsonBody(ctx, req));
     case 'POST /resend':
-      return resend(ctx, await jsonBody(ctx, req), search);
+      return resend(ctx, req, await jsonBody(ctx, req), search);
     case 'POST /recover':
-      return recover(ctx, await jsonBody(ctx, req), search);
+      return recover(ctx, req, await jsonBody(ctx, req), search);
     case 'GET /user':
       return userJson(await sessionUser(ctx, req).then((s) => s.user));
     case 'PUT /user':
@@ -199,6 +200,18 @@ async function countSilentMailRequest(ctx: ServerContext, tx: Queryable, email: 
   authLimiters(ctx).silentMailRequests.record(email);
 }
 
+/**
+ * Counts a request that may write an account or a mail against its client address, before any
+ * password is hashed or anything written. The answer is the same for every e-mail address.
+ */
+function countMailRequestOfClient(ctx: ServerContext, req: IncomingMessage): void {
+  const { mailRequestsByClient } = authLimiters(ctx);
+  const client = clientAddress(req);
+  const wait = mailRequestsByClient.retryAfter(client);
+  if (wait > 0) throw tooManyMailRequests(wait);
+  mailRequestsByClient.record(client);
+}
+
 /** Mails a one-time link; older unused links of the same kind for this user stop working. */
 async function mailLink(
   ctx: ServerContext,
@@ -240,7 +253,12 @@ async function mailLink(
   await storeMail(tx, mail);
 }
 
-async function signUp(ctx: ServerContext, body: Body, search: URLSearchParams) {
+async function signUp(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  body: Body,
+  search: URLSearchParams,
+) {
   const email = requireEmail(body.email);
   const password = requirePassword(body.password);
   const pkce = pkceOf(body);
@@ -254,6 +272,7 @@ async function signUp(ctx: ServerContext, body: Body, search: URLSearchParams) {
     ctx.settings,
     defaultRedirect(ctx, 'signup'),
   );
+  countMailRequestOfClient(ctx, req);
   const hash = await hashPassword(password);
   try {
     return await ctx.db.transaction(async (tx) => {
@@ -325,20 +344,27 @@ async function token(
 }
 
 /**
- * Failed sign-ins are limited per address (known or not, so the limit tells nothing) and per
- * client. Each attempt is counted before the password is checked, so a burst of parallel
- * attempts meets the limit as surely as a sequence does; the right password takes it back.
+ * Failed sign-ins are limited per address and client together (known address or not, so the
+ * limit tells nothing), per address over all clients with a far higher ceiling, and per client.
+ * Each attempt is counted before the password is checked, so a burst of parallel attempts meets
+ * the limit as surely as a sequence does; the right password takes it back.
  */
 async function signInWithPassword(ctx: ServerContext, req: IncomingMessage, body: Body) {
   const email = normaliseEmail(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
-  const { failedByAddress, failedByClient } = authLimiters(ctx);
+  const { failedByAddressAndClient, failedByAddress, failedByClient } = authLimiters(ctx);
   const client = clientAddress(req);
   const addressKey = email ?? '';
-  const wait = Math.max(failedByClient.retryAfter(client), failedByAddress.retryAfter(addressKey));
+  const pairKey = JSON.stringify([addressKey, client]);
+  const wait = Math.max(
+    failedByClient.retryAfter(client),
+    failedByAddressAndClient.retryAfter(pairKey),
+    failedByAddress.retryAfter(addressKey),
+  );
   if (wait > 0) throw tooManySignIns(wait);
   const byClient = failedByClient.record(client);
-  failedByAddress.record(addressKey);
+  failedByAddressAndClient.record(pairKey);
+  const byAddress = failedByAddress.record(addressKey);
 
   const user = email ? await userByEmail(ctx.db, email) : undefined;
   if (!user) {
@@ -346,9 +372,12 @@ async function signInWithPassword(ctx: ServerContext, req: IncomingMessage, body
     throw invalidCredentials();
   }
   if (!(await verifyPassword(password, user.encrypted_password))) throw invalidCredentials();
-  // The right password: this attempt was no failure, and the owner's earlier typos are forgiven.
+  // The right password: this attempt was no failure, and the owner's earlier typos from this
+  // client are forgiven. Failures from other clients still count towards the ceiling: forgiving
+  // them would hand a guesser spread over many clients a fresh allowance each time.
   failedByClient.takeBack(client, byClient);
-  failedByAddress.clear(addressKey);
+  failedByAddress.takeBack(addressKey, byAddress);
+  failedByAddressAndClient.clear(pairKey);
   if (!user.email_confirmed_at)
     throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   return ctx.db.transaction((tx) => startSession(tx, user.id, 'password', sessionSettings(ctx)));
@@ -486,7 +515,12 @@ async function verifyTokenHash(ctx: ServerContext, body: Body) {
   return answer;
 }
 
-async function resend(ctx: ServerContext, body: Body, search: URLSearchParams) {
+async function resend(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  body: Body,
+  search: URLSearchParams,
+) {
   if (body.type !== 'signup') {
     throw new AuthError(400, 'validation_failed', 'Only the sign-up mail can be sent again');
   }
@@ -497,6 +531,7 @@ async function resend(ctx: ServerContext, body: Body, search: URLSearchParams) {
     ctx.settings,
     defaultRedirect(ctx, 'signup'),
   );
+  countMailRequestOfClient(ctx, req);
   await ctx.db.transaction(async (tx) => {
     const user = await userByEmail(tx, email);
     // Unknown and already confirmed addresses get the same answer, so it tells nobody which exist.
@@ -506,7 +541,12 @@ async function resend(ctx: ServerContext, body: Body, search: URLSearchParams) {
   return {};
 }
 
-async function recover(ctx: ServerContext, body: Body, search: URLSearchParams) {
+async function recover(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  body: Body,
+  search: URLSearchParams,
+) {
   const email = requireEmail(body.email);
   const pkce = pkceOf(body);
   const redirectTo = safeRedirect(
@@ -514,6 +554,7 @@ async function recover(ctx: ServerContext, body: Body, search: URLSearchParams) 
     ctx.settings,
     defaultRedirect(ctx, 'recovery'),
   );
+  countMailRequestOfClient(ctx, req);
   await ctx.db.transaction(async (tx) => {
     const user = await userByEmail(tx, email);
     if (!user) return countSilentMailRequest(ctx, tx, email);

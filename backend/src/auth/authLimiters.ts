@@ -1,9 +1,14 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { ServerContext } from '../context';
-import { AttemptWindow, DEFAULT_SIGN_IN_LIMITS } from './attemptLimits';
+import {
+  AttemptWindow,
+  DEFAULT_MAIL_REQUESTS_PER_CLIENT,
+  DEFAULT_SIGN_IN_LIMITS,
+} from './attemptLimits';
 
 export type AuthLimiters = {
+  failedByAddressAndClient: AttemptWindow;
   failedByAddress: AttemptWindow;
   failedByClient: AttemptWindow;
   /**
@@ -11,6 +16,8 @@ export type AuthLimiters = {
    * send count through their mail; these keep the one-a-minute answer the same for every address.
    */
   silentMailRequests: AttemptWindow;
+  /** Sign-ups, resends and recoveries per client address, whatever the address asked for. */
+  mailRequestsByClient: AttemptWindow;
 };
 
 const MAIL_INTERVAL_SECONDS = 60;
@@ -23,9 +30,13 @@ export function authLimiters(ctx: ServerContext): AuthLimiters {
   if (!found) {
     const limits = { ...DEFAULT_SIGN_IN_LIMITS, ...ctx.settings.signInLimits };
     found = {
+      failedByAddressAndClient: new AttemptWindow(limits.perAddressAndClient),
       failedByAddress: new AttemptWindow(limits.perAddress),
       failedByClient: new AttemptWindow(limits.perClient),
       silentMailRequests: new AttemptWindow({ max: 1, windowSeconds: MAIL_INTERVAL_SECONDS }),
+      mailRequestsByClient: new AttemptWindow(
+        ctx.settings.mailRequestsPerClient ?? DEFAULT_MAIL_REQUESTS_PER_CLIENT,
+      ),
     };
     limiters.set(ctx, found);
   }

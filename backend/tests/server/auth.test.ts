@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import http from 'node:http';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { signJwt } from '../../src/auth/jwt';
 import { startTestBackend, type TestBackend } from '../support/harness';
@@ -755,7 +756,7 @@ describe('failed sign-ins', () => {
     before(async () => {
       limited = await startTestBackend({
         signInLimits: {
-          perAddress: { max: 3, windowSeconds: 1 },
+          perAddressAndClient: { max: 3, windowSeconds: 1 },
           perClient: { max: 1000, windowSeconds: 60 },
         },
       });
@@ -820,5 +821,160 @@ describe('failed sign-ins', () => {
         await oneClient.stop();
       }
     });
+  });
+});
+
+/** An auth POST from a loopback address of the caller's choosing, as another machine would send it. */
+function postFrom(
+  target: TestBackend,
+  clientAddress: string,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; retryAfter: string | null; code?: string }> {
+  const { hostname, port } = new URL(target.url);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: hostname,
+        port: Number(port),
+        path: `/auth/v1${path}`,
+        method: 'POST',
+        localAddress: clientAddress,
+        agent: false,
+        headers: {
+          apikey: target.publishableKey,
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(text),
+        },
+      },
+      (res) => {
+        let received = '';
+        res.on('data', (chunk) => (received += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode!,
+            retryAfter: (res.headers['retry-after'] as string | undefined) ?? null,
+            code: (JSON.parse(received || '{}') as { code?: string }).code,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+describe('requests that write accounts or mails, per client address', () => {
+  let limited: TestBackend;
+  beforeEach(async () => {
+    limited = await startTestBackend({ mailRequestsPerClient: { max: 10, windowSeconds: 3600 } });
+  });
+  afterEach(() => limited.stop());
+
+  it('lets a burst of sign-ups from one client create at most the limit, and no more mails', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        postFrom(limited, '127.0.0.1', '/signup', {
+          email: `massa${i}@example.com`,
+          password: 'geheim-wachtwoord',
+        }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [...Array(10).fill(200), ...Array(30).fill(429)]);
+    for (const refused of answers.filter((answer) => answer.status === 429)) {
+      assert.equal(refused.code, 'over_email_send_rate_limit');
+      const wait = Number(refused.retryAfter);
+      assert.ok(wait > 3500 && wait <= 3600, `Retry-After ${wait}`);
+    }
+    const [{ accounts }] = await limited.sql<{ accounts: number }>(
+      'select count(*)::int as accounts from auth.users',
+    );
+    const [{ mails }] = await limited.sql<{ mails: number }>(
+      'select count(*)::int as mails from zlv_local.mails',
+    );
+    assert.deepEqual({ accounts, mails }, { accounts: 10, mails: 10 });
+    // Another client is not held up by the first one's burst.
+    const other = await postFrom(limited, '127.0.0.2', '/signup', {
+      email: 'ander@example.com',
+      password: 'geheim-wachtwoord',
+    });
+    assert.equal(other.status, 200);
+  });
+
+  it('counts sign-ups, resends and recoveries together and answers them alike for every address', async () => {
+    await limited.signUpConfirmed('bekend@example.com', 'geheim-wachtwoord');
+    const requests: [string, unknown][] = [
+      ['/signup', { email: 'nieuw1@example.com', password: 'geheim-wachtwoord' }],
+      ['/resend', { type: 'signup', email: 'nieuw1@example.com' }],
+      ['/recover', { email: 'bekend@example.com' }],
+    ];
+    for (let i = 0; i < 10; i += 1) {
+      const [path] = requests[i % 3];
+      const answer = await postFrom(limited, '127.0.0.1', path, {
+        ...(requests[i % 3][1] as object),
+        email: `eerder${i}@example.com`,
+      });
+      assert.equal(answer.status, 200, `${path} ${i}`);
+    }
+    const after = await Promise.all(
+      [
+        ...requests,
+        ['/recover', { email: 'onbekend@example.com' }] as [string, unknown],
+        ['/signup', { email: 'bekend@example.com', password: 'geheim-wachtwoord' }] as [
+          string,
+          unknown,
+        ],
+      ].map(([path, body]) => postFrom(limited, '127.0.0.1', path, body)),
+    );
+    assert.deepEqual(
+      after.map((answer) => `${answer.status} ${answer.code}`),
+      Array(5).fill('429 over_email_send_rate_limit'),
+    );
+    assert.equal(await limited.latestMail('bekend@example.com'), null);
+  });
+});
+
+describe('failed sign-ins from many clients', () => {
+  let limited: TestBackend;
+  before(async () => {
+    limited = await startTestBackend({
+      signInLimits: {
+        perAddressAndClient: { max: 5, windowSeconds: 900 },
+        perAddress: { max: 12, windowSeconds: 3600 },
+        perClient: { max: 1000, windowSeconds: 60 },
+      },
+    });
+  });
+  after(() => limited.stop());
+
+  const signInFrom = (clientAddress: string, email: string, password: string) =>
+    postFrom(limited, clientAddress, '/token?grant_type=password', { email, password });
+
+  it("do not lock the owner's right password out from their own client", async () => {
+    const email = 'eigenaar@example.com';
+    await limited.signUpConfirmed(email, 'geheim-wachtwoord');
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1)
+      statuses.push((await signInFrom('127.0.0.9', email, `gok-${i}`)).status);
+    assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429], 'the guessing client is held');
+    assert.equal((await signInFrom('127.0.0.9', email, 'geheim-wachtwoord')).status, 429);
+    assert.equal((await signInFrom('127.0.0.1', email, 'geheim-wachtwoord')).status, 200);
+  });
+
+  it('hold guessing spread over many clients to the ceiling of the address', async () => {
+    const email = 'doelwit-verspreid@example.com';
+    await limited.signUpConfirmed(email, 'geheim-wachtwoord');
+    const statuses: number[] = [];
+    for (let i = 0; i < 16; i += 1) {
+      // Four guesses per client: none of them reaches its own limit of five.
+      const client = `127.0.1.${Math.floor(i / 4) + 1}`;
+      statuses.push((await signInFrom(client, email, `gok-${i}`)).status);
+    }
+    assert.deepEqual(statuses, [...Array(12).fill(400), ...Array(4).fill(429)]);
+    const fresh = await signInFrom('127.0.2.1', email, 'gok-nieuw');
+    assert.equal(fresh.status, 429, 'a client that never tried meets the ceiling too');
+    assert.ok(Number(fresh.retryAfter) > 3500, `Retry-After ${fresh.retryAfter}`);
   });
 });

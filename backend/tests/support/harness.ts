@@ -37,6 +37,11 @@ export type TestBackendOptions = {
   maxBodyBytes?: number;
   /** Failed sign-ins allowed per address and per client (the server's defaults otherwise). */
   signInLimits?: ServerSettings['signInLimits'];
+  /**
+   * Sign-ups, resends and recoveries allowed per client address. Every test client shares one
+   * address, so unless a test tries this limit it is set far above the server's default.
+   */
+  mailRequestsPerClient?: ServerSettings['mailRequestsPerClient'];
   /** The server's limits on one caller (time per request, arrival time, open connections). */
   limits?: Partial<ServerLimits>;
 };
@@ -167,6 +172,10 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       ...(options.maxBodyBytes ? { maxBodyBytes: options.maxBodyBytes } : {}),
       ...options.limits,
       ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
+      mailRequestsPerClient: options.mailRequestsPerClient ?? {
+        max: 100_000,
+        windowSeconds: 3600,
+      },
     },
   });
   const url = await server.listen(0, '127.0.0.1');
