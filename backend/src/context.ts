@@ -37,6 +37,10 @@ export type ServerLimits = {
   requestArrivalLimitMs: number;
   /** Connections open at once; further ones are answered 503. */
   maxConnections: number;
+  /** Connections open at once from one client address; further ones are answered 503. */
+  maxConnectionsPerClient: number;
+  /** How long a new connection may wait before sending its first byte; it is closed after. */
+  firstByteLimitMs: number;
 };
 
 export type ServerContext = {

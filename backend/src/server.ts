@@ -44,6 +44,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // Far above what the app's participants need at once on a local backend, far below what
   // exhausts the process's file handles.
   maxConnections: 256,
+  // Far more than a household behind one address opens (a browser keeps about six per host).
+  maxConnectionsPerClient: 32,
+  firstByteLimitMs: 2_000,
 };
 
 /** How often open connections are checked against the arrival limit. */
@@ -63,6 +66,9 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
     requestTimeLimitMs: settings.requestTimeLimitMs ?? DEFAULT_LIMITS.requestTimeLimitMs,
     requestArrivalLimitMs: settings.requestArrivalLimitMs ?? DEFAULT_LIMITS.requestArrivalLimitMs,
     maxConnections: settings.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+    maxConnectionsPerClient:
+      settings.maxConnectionsPerClient ?? DEFAULT_LIMITS.maxConnectionsPerClient,
+    firstByteLimitMs: settings.firstByteLimitMs ?? DEFAULT_LIMITS.firstByteLimitMs,
   };
   const context: ServerContext = {
     db: options.db,
@@ -80,7 +86,11 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
     headersTimeout: limits.requestArrivalLimitMs,
     connectionsCheckingInterval: Math.min(CONNECTION_CHECK_MS, limits.requestArrivalLimitMs),
   });
-  const cap = capConnections(server, limits.maxConnections);
+  const cap = capConnections(server, {
+    max: limits.maxConnections,
+    maxPerClient: Math.min(limits.maxConnectionsPerClient, limits.maxConnections),
+    firstByteMs: Math.min(limits.firstByteLimitMs, limits.requestArrivalLimitMs),
+  });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (cap.refused(req, res)) return;
     const scope = {

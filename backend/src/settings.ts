@@ -56,6 +56,8 @@ function wholeNumber(env: NodeJS.ProcessEnv, key: string): number | undefined {
 function serverLimits(env: NodeJS.ProcessEnv): Partial<ServerLimits> {
   const limits: Partial<ServerLimits> = {
     maxConnections: wholeNumber(env, 'BACKEND_MAX_CONNECTIONS'),
+    maxConnectionsPerClient: wholeNumber(env, 'BACKEND_MAX_CONNECTIONS_PER_CLIENT'),
+    firstByteLimitMs: wholeNumber(env, 'BACKEND_FIRST_BYTE_LIMIT_MS'),
     requestTimeLimitMs: wholeNumber(env, 'BACKEND_REQUEST_TIME_LIMIT_MS'),
     requestArrivalLimitMs: wholeNumber(env, 'BACKEND_REQUEST_ARRIVAL_LIMIT_MS'),
   };

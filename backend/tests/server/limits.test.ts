@@ -191,10 +191,12 @@ describe('a caller with slow requests', () => {
 });
 
 /** A raw connection, to send a request as slowly as an attacker would. */
-function connect(url: string): Promise<net.Socket> {
+function connect(url: string, from?: string): Promise<net.Socket> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => resolve(socket));
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress: from }, () =>
+      resolve(socket),
+    );
     socket.once('error', reject);
   });
 }
@@ -265,6 +267,103 @@ describe('connections', () => {
   });
 });
 
+describe('connections of one client address', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend({
+      limits: { maxConnections: 12, maxConnectionsPerClient: 4 },
+    });
+  });
+  after(() => backend.stop());
+
+  /** A connection from `from` that has sent the start of a request and then waits. */
+  async function hold(from: string): Promise<net.Socket> {
+    const { hostname, port } = new URL(backend.url);
+    const socket = await new Promise<net.Socket>((resolve, reject) => {
+      const made = net.connect({ port: Number(port), host: hostname, localAddress: from }, () =>
+        resolve(made),
+      );
+      made.once('error', reject);
+    });
+    socket.on('error', () => undefined);
+    socket.write('GET /rest/v1/categories HTTP/1.1\r\n');
+    return socket;
+  }
+
+  it("are capped below the server's cap, leaving room for other clients", async () => {
+    const hogs = await Promise.all(Array.from({ length: 6 }, () => hold('127.0.0.1')));
+    try {
+      const mine = await plainGet(
+        backend,
+        '/rest/v1/categories?select=name',
+        {},
+        'GET',
+        '127.0.0.1',
+      );
+      assert.equal(mine.status, 503);
+      assert.equal(JSON.parse(mine.body).code, 'too_many_connections');
+      const theirs = await plainGet(
+        backend,
+        '/rest/v1/categories?select=name',
+        {},
+        'GET',
+        '127.0.0.2',
+      );
+      assert.equal(theirs.status, 200, 'another client is served');
+    } finally {
+      for (const hog of hogs) hog.destroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const again = await plainGet(
+      backend,
+      '/rest/v1/categories?select=name',
+      {},
+      'GET',
+      '127.0.0.1',
+    );
+    assert.equal(again.status, 200, 'served again once its connections have closed');
+  });
+
+  it('closes a connection that sends nothing within two seconds, long before the arrival limit', async () => {
+    const silent = await connect(backend.url);
+    const talking = await hold('127.0.0.1');
+    const start = performance.now();
+    await closed(silent);
+    const ms = performance.now() - start;
+    assert.ok(ms >= 1_500 && ms < 4_000, `closed after ${Math.round(ms)} ms`);
+    assert.equal(talking.destroyed, false, 'a connection that has begun its request stays');
+    talking.destroy();
+  });
+
+  it('lets idle kept-alive connections go sooner once the server is near its cap', async () => {
+    /** How long the server keeps a connection open after answering one request on it. */
+    async function idleMs(from: string): Promise<number> {
+      const socket = await connect(backend.url, from);
+      const ended = closed(socket);
+      socket.write(
+        `GET /rest/v1/categories?select=name HTTP/1.1\r\nHost: x\r\napikey: ${backend.publishableKey}\r\n` +
+          `Accept-Profile: zlv\r\n\r\n`,
+      );
+      await new Promise<void>((resolve) => socket.once('data', () => resolve()));
+      const answered = performance.now();
+      await ended;
+      return performance.now() - answered;
+    }
+    const calm = await idleMs('127.0.0.1');
+    assert.ok(calm >= 4_000, `idle for ${Math.round(calm)} ms when the server has room`);
+    // Nine of twelve open, from clients of their own.
+    const crowd = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => hold(`127.0.0.${10 + Math.floor(i / 4)}`)),
+    );
+    try {
+      const busy = await idleMs('127.0.0.1');
+      assert.ok(busy < 2_500, `idle for ${Math.round(busy)} ms near the cap`);
+    } finally {
+      for (const socket of crowd) socket.destroy();
+    }
+  });
+});
+
 /** Writes one byte every 100 ms, so the request never arrives in time. */
 function drip(socket: net.Socket, text: string): void {
   let sent = 0;
@@ -292,6 +391,7 @@ function plainGet(
   urlPath: string,
   headers: Record<string, string> = {},
   method = 'GET',
+  from?: string,
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -299,6 +399,7 @@ function plainGet(
       {
         method,
         agent: false,
+        localAddress: from,
         headers: { apikey: backend.publishableKey, 'Accept-Profile': 'zlv', ...headers },
       },
       (res) => {
