@@ -11,6 +11,7 @@ import {
 } from './context';
 import type { Database } from './db/database';
 import { runInRequestScope } from './db/requestScope';
+import { dropWhenUnread, inTurnOnConnection } from './http/backPressure';
 import { capConnections } from './http/connectionCap';
 import { handleFunction } from './functions/functionsHandler';
 import { send, sendJson } from './http/http';
@@ -93,20 +94,23 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (cap.refused(req, res)) return;
-    const scope = {
-      lane: `address:${req.socket.remoteAddress ?? ''}`,
-      deadline: Date.now() + limits.requestTimeLimitMs,
-      timeLimitMs: limits.requestTimeLimitMs,
-    };
-    runInRequestScope(scope, () =>
-      dispatch(context, req, res).catch((error) => {
-        console.error('server: unexpected failure', error);
-        sendJson(res, 500, {
-          code: 'internal_error',
-          message: 'The request could not be completed',
-        });
-      }),
-    );
+    dropWhenUnread(res, limits.requestTimeLimitMs);
+    inTurnOnConnection(req, res, () => {
+      const scope = {
+        lane: `address:${req.socket.remoteAddress ?? ''}`,
+        deadline: Date.now() + limits.requestTimeLimitMs,
+        timeLimitMs: limits.requestTimeLimitMs,
+      };
+      runInRequestScope(scope, () =>
+        dispatch(context, req, res).catch((error) => {
+          console.error('server: unexpected failure', error);
+          sendJson(res, 500, {
+            code: 'internal_error',
+            message: 'The request could not be completed',
+          });
+        }),
+      );
+    });
   });
   let push: PushDelivery | undefined;
   return {

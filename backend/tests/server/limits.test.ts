@@ -9,6 +9,8 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
@@ -415,6 +417,73 @@ function plainGet(
     req.end();
   });
 }
+
+describe('answers that are never read', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend({
+      migrationsDirs: [path.join(__dirname, 'fixtures')],
+      limits: { requestTimeLimitMs: 1_000 },
+    });
+    // About a megabyte per answer.
+    await backend.sql(
+      `insert into zlv.items (id, title)
+       select 'item-' || g, repeat('een lange titel ', 30) || g from generate_series(1, 2000) g`,
+    );
+  });
+  after(() => backend.stop());
+
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+  /** Memory held in buffers, where answers waiting to be sent live. */
+  const buffered = () => {
+    gc();
+    return process.memoryUsage().arrayBuffers;
+  };
+
+  it('are produced one at a time per connection, and dropped with their connection', async () => {
+    const request =
+      `GET /rest/v1/items?select=id,title HTTP/1.1\r\nHost: x\r\napikey: ${backend.publishableKey}\r\n` +
+      `Accept-Profile: zlv\r\nAccept-Encoding: identity\r\n\r\n`;
+    const start = buffered();
+    const readers = await Promise.all(Array.from({ length: 2 }, () => connect(backend.url)));
+    for (const socket of readers) {
+      socket.on('error', () => undefined);
+      // Twenty requests at once on each, and not one answer read for a while.
+      socket.pause();
+      socket.write(request.repeat(20));
+    }
+    let peak = 0;
+    const until = performance.now() + 3_000;
+    while (performance.now() < until) {
+      peak = Math.max(peak, buffered() - start);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    // Now read what the server still sends: only what the network held before it let go.
+    const answered = await Promise.all(
+      readers.map(
+        (socket) =>
+          new Promise<number>((resolve) => {
+            let received = '';
+            socket.setEncoding('latin1');
+            socket.on('data', (chunk: string) => (received += chunk));
+            const done = () => resolve(received.match(/HTTP\/1\.1 200/g)?.length ?? 0);
+            socket.once('close', done);
+            setTimeout(done, 4_000);
+            socket.resume();
+          }),
+      ),
+    );
+    for (const socket of readers) socket.destroy();
+    for (const count of answered) assert.ok(count < 20, `${count} of 20 answers were produced`);
+    // Forty answers would hold about forty megabytes; one per connection holds about two.
+    assert.ok(peak < 12 * 1024 * 1024, `held ${Math.round(peak / 1024)} KiB at most`);
+    const left = buffered() - start;
+    assert.ok(left < 2 * 1024 * 1024, `${Math.round(left / 1024)} KiB still held after they left`);
+    const after = await plainGet(backend, '/rest/v1/items?select=id&limit=1');
+    assert.equal(after.status, 200, 'and others are served as before');
+  });
+});
 
 describe('compressed answers', () => {
   let backend: TestBackend;

@@ -170,6 +170,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       appWebUrl: options.appWebUrl ?? 'http://localhost:8081',
       redirectUrls: options.redirectUrls ?? [],
       ...(options.maxBodyBytes ? { maxBodyBytes: options.maxBodyBytes } : {}),
+      // Every test client shares one address; the per-client cap is tried where a test sets it.
+      maxConnectionsPerClient: 100_000,
       ...options.limits,
       ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
       mailRequestsPerClient: options.mailRequestsPerClient ?? {
