@@ -19,7 +19,10 @@ export class DatabaseBusyError extends Error {
 export type FairQueueOptions = {
   /** Connections that may be in use at once. */
   capacity: number;
-  /** Connections one lane may hold at once; the rest stay free for other callers. */
+  /**
+   * Connections one lane may hold at once; the rest stay free for other callers. A quarter by
+   * default (at least one), so that even two or three busy callers leave room for everyone else.
+   */
   perLane?: number;
   /** Waiting entries per lane beyond which new work of that lane is refused at once. */
   maxWaitingPerLane?: number;
@@ -50,7 +53,10 @@ export class FairQueue {
 
   constructor({ capacity, perLane, maxWaitingPerLane = 64 }: FairQueueOptions) {
     this.capacity = Math.max(1, capacity);
-    this.perLane = Math.max(1, Math.min(this.capacity, perLane ?? Math.ceil(this.capacity / 2)));
+    this.perLane = Math.max(
+      1,
+      Math.min(this.capacity, perLane ?? Math.floor(this.capacity / 4)),
+    );
     this.maxWaitingPerLane = maxWaitingPerLane;
   }
 

@@ -115,6 +115,32 @@ describe('a caller with slow requests', () => {
     assert.ok(read.ms < 1000, `profile read took ${Math.round(read.ms)} ms`);
   });
 
+  it('keeps a bystander under a second while two callers each fill their share', async () => {
+    const trudy = await backend.signUpConfirmed('trudy@example.com', 'trudy-password');
+    // On PostgreSQL each call holds a connection for 1.5 s; the embedded database runs one
+    // statement at a time, so there the piles are shorter calls that take turns with the rest.
+    const ms = ON_POSTGRES ? 1_500 : 50;
+    const piles = [mallory.client, trudy.client].map(async (client) =>
+      flood(backend, await accessToken(client), ON_POSTGRES ? 8 : 20, { p_ms: ms }),
+    );
+    const started = await Promise.all(piles);
+    await Promise.all(started.map((pile) => pile.sent));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    const fresh = backend.client();
+    const signIn = await timed(() =>
+      fresh.auth.signInWithPassword({ email: 'vera@example.com', password: 'vera-password' }),
+    );
+    assert.equal(signIn.value.error, null);
+    const read = await timed(() =>
+      fresh.from('profiles').select('id').eq('id', vera.userId).single(),
+    );
+    assert.deepEqual(read.value.data, { id: vera.userId });
+    await Promise.all(started.map((pile) => pile.answers));
+    assert.ok(signIn.ms < 1000, `sign-in took ${Math.round(signIn.ms)} ms`);
+    assert.ok(read.ms < 1000, `profile read took ${Math.round(read.ms)} ms`);
+  });
+
   it('answers 503 with Retry-After to work that waited past the time limit, not late', async () => {
     const strict = await startTestBackend({
       migrationsDirs: [MIGRATIONS_DIR, SLOW_FIXTURE],

@@ -40,22 +40,31 @@ describe('turns for the database', () => {
     assert.deepEqual(order, ['a0', 'b4', 'c5', 'a1', 'b6', 'a2', 'a3']);
   });
 
-  it('keep part of the connections free of any one caller', async () => {
-    const queue = new FairQueue({ capacity: 4 });
-    const { order } = enqueue(queue, ['a', 'a', 'a', 'a', 'b']);
-    await settle();
-    assert.deepEqual(
-      [...order].sort(),
-      ['a0', 'a1', 'b4'],
-      'two of four for a, one free for anyone',
-    );
-  });
+  // [connections, held by one caller with a pile]
+  const shares: [number, number][] = [
+    [1, 1],
+    [4, 1],
+    [8, 2],
+    [10, 2],
+    [16, 4],
+  ];
+  for (const [capacity, share] of shares) {
+    it(`leave all but a quarter of ${capacity} connections free of any one caller`, async () => {
+      const queue = new FairQueue({ capacity });
+      const { order } = enqueue(queue, [...Array(capacity).fill('a'), 'b']);
+      await settle();
+      assert.equal(order.filter((entry) => entry.startsWith('a')).length, share);
+      if (capacity > 1) assert.ok(order.includes(`b${capacity}`), 'another caller starts at once');
+    });
+  }
 
-  it('refuse work whose start was due while the thread was held, without running it', async () => {
+  it('refuse work whose start was due while the thread was held, without running it', async (t) => {
+    // The expiry timer is held back, as a timer is while the embedded database runs a
+    // statement: only the check made when turns are handed out can refuse the late work.
+    t.mock.timers.enable({ apis: ['setTimeout'] });
     const queue = new FairQueue({ capacity: 1 });
     const first = await queue.acquire({ lane: 'a' });
     const late = queue.acquire({ lane: 'b', deadline: Date.now() + 20 });
-    // As the embedded database does during a statement: no timer can fire meanwhile.
     const until = Date.now() + 60;
     while (Date.now() < until);
     first();
