@@ -40,7 +40,6 @@ export function dropWhenUnread(res: ServerResponse, limitMs: number): void {
     const result = end(...args);
     if (!res.writableFinished) {
       const timer = setTimeout(() => res.socket?.destroy(), limitMs);
-      timer.unref();
       const clear = () => clearTimeout(timer);
       res.once('finish', clear);
       res.once('close', clear);

@@ -62,7 +62,6 @@ export function capConnections(
     const silent = setTimeout(() => {
       if (socket.bytesRead === 0) socket.destroy();
     }, firstByteMs);
-    silent.unref();
     socket.once('close', () => {
       clearTimeout(silent);
       open--;
