@@ -34,6 +34,8 @@ export type Profile = {
   start_date?: DateText | null;
   /** Programme date (Europe/Amsterdam) of the last completed exercise. */
   last_completion_date?: DateText | null;
+  /** Kept by the backend: how many exercises were completed, moving with each new one. */
+  completions_count?: number | null;
   /** Kept by the backend; absent shows as 0. */
   current_streak?: number | null;
   longest_streak?: number | null;

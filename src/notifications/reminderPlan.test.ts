@@ -5,6 +5,7 @@
 import {
   contentForDay,
   REMINDER_CONTENTS,
+  todaysPracticeDone,
   ymdToUtcMs,
   type ReminderPlanOptions,
   type RitualReminderInfo,
@@ -237,5 +238,65 @@ describe('ymdToUtcMs', () => {
     ['', null],
   ])('%s', (text, expected) => {
     expect(ymdToUtcMs(text)).toBe(expected);
+  });
+});
+
+describe("whether today's practice is done", () => {
+  // Noon in Amsterdam on 10 March 2025, day 20 of a programme that started on 19 February.
+  const noon = new Date('2025-03-10T11:00:00Z');
+  const exercises = [18, 19, 20, 21, 22, 24, 25, 26, 27, 28].map((day) =>
+    ritual(day, { id: `r${day}` }),
+  );
+  const done = (...days: number[]) => new Set(days.map((day) => `r${day}`));
+
+  test.each<[string, { mode?: 'day' | 'week'; done: Set<string>; start?: string }, boolean]>([
+    ['catching up on day 18 leaves day 20 open', { done: done(18) }, false],
+    ["day 20's own exercise done", { done: done(18, 20) }, true],
+    ['the next day done ahead counts for nothing', { done: done(21) }, false],
+    // Week mode: the open block is days 15 to 21, with exercises on 18 to 21.
+    ['week mode with only today done', { mode: 'week', done: done(20) }, false],
+    [
+      'week mode with every exercise of the block done',
+      { mode: 'week', done: done(18, 19, 20, 21) },
+      true,
+    ],
+    ['before the start nothing is due', { done: done(18, 20), start: '2025-03-11' }, false],
+    ['after the last day nothing is due', { done: done(18, 20), start: '2024-01-01' }, false],
+  ])('%s', (_case, { mode = 'day', done: completed, start = '2025-02-19' }, expected) => {
+    expect(
+      todaysPracticeDone(
+        {
+          startDate: start,
+          programDays: 42,
+          releaseMode: mode,
+          rituals: exercises,
+          completedRitualIds: completed,
+        },
+        noon,
+      ),
+    ).toBe(expected);
+  });
+
+  test('a day without a published exercise keeps its reminder', () => {
+    const practice = {
+      startDate: '2025-03-07',
+      programDays: 42,
+      rituals: exercises,
+      completedRitualIds: done(18, 19, 20),
+    };
+    // Day 4: no exercise of its own.
+    expect(todaysPracticeDone(practice, noon)).toBe(false);
+    // Week mode, days 1 to 7: none has an exercise either.
+    expect(todaysPracticeDone({ ...practice, releaseMode: 'week' }, noon)).toBe(false);
+  });
+
+  test('an exercise read without its id never counts as done', () => {
+    const practice = {
+      startDate: '2025-02-19',
+      programDays: 42,
+      rituals: [ritual(20)],
+      completedRitualIds: new Set(['undefined', '']),
+    };
+    expect(todaysPracticeDone(practice, noon)).toBe(false);
   });
 });

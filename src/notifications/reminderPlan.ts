@@ -35,6 +35,8 @@ export const REMINDER_CONTENTS: readonly ReminderContent[] = Object.freeze([
 
 /** One published exercise's own reminder settings. */
 export type RitualReminderInfo = {
+  /** The exercise's id, to tell whether it was done; absent where nobody needs to know. */
+  id?: string;
   dayNumber: number;
   title: string;
   /** Null: the day takes the participant's own time. */
@@ -172,4 +174,42 @@ export function planReminders(
     });
   }
   return planned;
+}
+
+/** Today's programme day on the Amsterdam calendar: 1 on the start date, 0 or less before. */
+export function programDayToday(startDate: string, now: Date = new Date()): number | null {
+  const start = ymdToUtcMs(startDate);
+  const today = ymdToUtcMs(programTodayYmd(now));
+  if (start === null || today === null) return null;
+  return Math.floor((today - start) / MS_PER_DAY) + 1;
+}
+
+export type TodayPractice = {
+  startDate: string;
+  programDays: number;
+  releaseMode?: ReleaseMode;
+  rituals: readonly RitualReminderInfo[];
+  /** Ids of the exercises the participant completed, on any day. */
+  completedRitualIds: ReadonlySet<string>;
+};
+
+/**
+ * Whether today's reminder has nothing left to remind of: today's exercise is done, or in week
+ * mode every exercise of the open block. Catching up on an earlier day does not count, though
+ * it moves the last completion date to today. A day without a published exercise has nothing
+ * to be done, so its reminder stays.
+ */
+export function todaysPracticeDone(practice: TodayPractice, now: Date = new Date()): boolean {
+  const day = programDayToday(practice.startDate, now);
+  if (day === null || day < 1 || day > practice.programDays) return false;
+  const week = (practice.releaseMode ?? DEFAULT_RELEASE_MODE) === 'week';
+  const from = week ? weekBlockStart(day) : day;
+  const to = week ? weekBlockEnd(day, practice.programDays) : day;
+  const due = practice.rituals.filter(
+    (ritual) => ritual.dayNumber >= from && ritual.dayNumber <= to,
+  );
+  return (
+    due.length > 0 &&
+    due.every((ritual) => ritual.id !== undefined && practice.completedRitualIds.has(ritual.id))
+  );
 }

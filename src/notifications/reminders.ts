@@ -13,6 +13,7 @@ import type { NotificationService, ScheduledNotification } from './notificationT
 import {
   planReminders,
   REMINDER_CHANNEL_ID,
+  todaysPracticeDone,
   REMINDER_CONTENTS,
   REMINDER_ID_PREFIX,
   TEST_NOTIFICATION_DELAY_SECONDS,
@@ -34,11 +35,12 @@ export type ReminderPlanData = {
 
 type RitualReminderRow = Pick<
   Ritual,
-  'day_number' | 'title' | 'reminder_hour' | 'reminder_minute' | 'reminder_text'
+  'id' | 'day_number' | 'title' | 'reminder_hour' | 'reminder_minute' | 'reminder_text'
 >;
 
 function infoFromRow(row: RitualReminderRow): RitualReminderInfo {
   return {
+    ...(typeof row.id === 'string' ? { id: row.id } : {}),
     dayNumber: row.day_number as number,
     title: typeof row.title === 'string' ? row.title : '',
     reminderHour: typeof row.reminder_hour === 'number' ? row.reminder_hour : null,
@@ -54,7 +56,7 @@ export async function fetchRitualReminderInfo(
   try {
     const { data, error } = await client
       .from('rituals')
-      .select('day_number, title, reminder_hour, reminder_minute, reminder_text')
+      .select('id, day_number, title, reminder_hour, reminder_minute, reminder_text')
       .eq('published', true)
       .not('day_number', 'is', null);
     if (error || !Array.isArray(data)) return [];
@@ -74,6 +76,34 @@ export async function fetchReminderPlanData(
     fetchRitualReminderInfo(client),
   ]);
   return { programDays: config.programDays, releaseMode: config.releaseMode, rituals };
+}
+
+/**
+ * Whether today's reminder may be left out: only when the exercise it reminds of is done, not
+ * because something was done today. Unknown (the completions could not be read) keeps it.
+ */
+export async function skipTodaysReminder(
+  userId: string,
+  startDate: string,
+  plan: ReminderPlanData,
+  client: Pick<BackendClient, 'from'> = getSupabase(),
+  now: Date = new Date(),
+): Promise<boolean> {
+  try {
+    const { data, error } = await client
+      .from('ritual_completions')
+      .select('ritual_id')
+      .eq('user_id', userId);
+    if (error || !Array.isArray(data)) return false;
+    const completedRitualIds = new Set(
+      (data as { ritual_id: unknown }[])
+        .map((row) => row.ritual_id)
+        .filter((id): id is string => typeof id === 'string'),
+    );
+    return todaysPracticeDone({ startDate, ...plan, completedRitualIds }, now);
+  } catch {
+    return false;
+  }
 }
 
 export async function ensureReminderChannel(

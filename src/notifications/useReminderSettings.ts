@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/core/useAuth';
 import { getSupabase } from '@/core/supabase';
 import { reminderOverride } from '@/program/appTexts';
-import { programTodayYmd } from '@/program/calendar';
 import { useAppTexts } from '@/program/useAppTexts';
 import { haptics } from '@/ui/haptics';
 import { goBackOr } from '@/ui/goBackOr';
@@ -19,6 +18,7 @@ import {
   fetchReminderPlanData,
   scheduleProgramReminders,
   sendTestNotification,
+  skipTodaysReminder,
 } from './reminders';
 
 const CHECK_CONNECTION = 'Controleer je verbinding en probeer het opnieuw.';
@@ -99,14 +99,15 @@ export function useReminderSettings() {
           return;
         }
         const plan = await fetchReminderPlanData();
+        const startDate = profile.start_date ?? '';
         await scheduleProgramReminders({
-          startDate: profile.start_date ?? '',
+          startDate,
           programDays: plan.programDays,
           releaseMode: plan.releaseMode,
           rituals: plan.rituals,
           fallbackHour: hour,
           fallbackMinute: minute,
-          skipToday: profile.last_completion_date === programTodayYmd(),
+          skipToday: await skipTodaysReminder(profile.id, startDate, plan),
           defaultContent: reminderOverride(texts),
         });
         await storeTime(profile.id);

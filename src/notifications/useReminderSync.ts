@@ -2,16 +2,16 @@ import { useEffect } from 'react';
 
 import type { Profile } from '@/core/records';
 import { reminderOverride } from '@/program/appTexts';
-import { programTodayYmd } from '@/program/calendar';
 import { useAppTexts } from '@/program/useAppTexts';
 
 import { notificationService } from './notificationService';
-import { fetchReminderPlanData, scheduleProgramReminders } from './reminders';
+import { fetchReminderPlanData, scheduleProgramReminders, skipTodaysReminder } from './reminders';
 
 type ReminderInputs = Pick<
   Profile,
   'reminder_hour' | 'reminder_minute' | 'last_completion_date' | 'start_date'
->;
+> &
+  Partial<Pick<Profile, 'id' | 'completions_count'>>;
 
 /**
  * Keeps the phone's reminders in step with the participant's reminder time, start date, last
@@ -25,6 +25,10 @@ export function useReminderSync(profile: ReminderInputs | null | undefined): voi
   const fallbackMinute = profile?.reminder_minute ?? 0;
   const lastCompletion = profile?.last_completion_date ?? null;
   const startDate = profile?.start_date ?? null;
+  const userId = profile?.id ?? null;
+  // Completing today's exercise after catching up on an earlier one leaves the last completion
+  // date as it was; the count still moves, and today's reminder must go then.
+  const completions = profile?.completions_count ?? null;
   const overrideTitle = override?.title ?? null;
   const overrideBody = override?.body ?? null;
 
@@ -36,6 +40,8 @@ export function useReminderSync(profile: ReminderInputs | null | undefined): voi
       if (superseded || permission !== 'granted') return;
       const plan = await fetchReminderPlanData();
       if (superseded) return;
+      const skipToday = userId ? await skipTodaysReminder(userId, startDate, plan) : false;
+      if (superseded) return;
       await scheduleProgramReminders({
         startDate,
         programDays: plan.programDays,
@@ -43,7 +49,7 @@ export function useReminderSync(profile: ReminderInputs | null | undefined): voi
         rituals: plan.rituals,
         fallbackHour,
         fallbackMinute,
-        skipToday: lastCompletion === programTodayYmd(),
+        skipToday,
         defaultContent:
           overrideTitle !== null && overrideBody !== null
             ? { title: overrideTitle, body: overrideBody }
@@ -55,5 +61,14 @@ export function useReminderSync(profile: ReminderInputs | null | undefined): voi
     return () => {
       superseded = true;
     };
-  }, [fallbackHour, fallbackMinute, lastCompletion, startDate, overrideTitle, overrideBody]);
+  }, [
+    fallbackHour,
+    fallbackMinute,
+    lastCompletion,
+    startDate,
+    userId,
+    completions,
+    overrideTitle,
+    overrideBody,
+  ]);
 }

@@ -29,7 +29,10 @@ const PASSWORD = 'rustig-ademen-42';
 type Inputs = Pick<
   Profile,
   'reminder_hour' | 'reminder_minute' | 'start_date' | 'last_completion_date'
->;
+> &
+  Partial<Pick<Profile, 'id' | 'completions_count'>>;
+
+let userId: string;
 
 const today = () => programTodayYmd();
 
@@ -85,7 +88,7 @@ async function settle() {
 
 beforeAll(async () => {
   const email = uniqueEmail('herinnering');
-  await backend.signUpConfirmed(email, PASSWORD);
+  ({ userId } = await backend.signUpConfirmed(email, PASSWORD));
   const client = connectAppClient(backend.url, backend.publishableKey);
   const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error) throw error;
@@ -120,10 +123,68 @@ describe('a planning run', () => {
     });
   });
 
-  test("skips today once today's exercise is completed", async () => {
-    renderKeeper(inputs({ reminder_hour: 23, reminder_minute: 59, last_completion_date: today() }));
-    await waitFor(() => expect(reminderIds(service)).toHaveLength(20), ANSWER);
-    expect(service.scheduled.has(`daily-ritual-reminder-${dateIn(0)}`)).toBe(false);
+  const todaysId = () => `daily-ritual-reminder-${dateIn(0)}`;
+  const complete = async (day: number) => {
+    const [ritual] = await backend.sql<{ id: string }>(
+      'select id from zlv.rituals where day_number = $1 and published',
+      [day],
+    );
+    await backend.sql('insert into zlv.ritual_completions (user_id, ritual_id) values ($1, $2)', [
+      userId,
+      ritual.id,
+    ]);
+  };
+  const late = (fields: Partial<Inputs>) =>
+    inputs({ id: userId, reminder_hour: 23, reminder_minute: 59, ...fields });
+
+  afterEach(() => backend.sql('delete from zlv.ritual_completions where user_id = $1', [userId]));
+
+  test('in week mode skips today only once every exercise of the open block is done', async () => {
+    // Something was done today, but day 3's exercise of the open block 1 to 7 is still open.
+    const view = renderKeeper(late({ last_completion_date: today(), completions_count: 0 }));
+    await waitFor(() => expect(service.scheduled.has(todaysId())).toBe(true), ANSWER);
+    await complete(3);
+    view.update(late({ last_completion_date: today(), completions_count: 1 }));
+    await waitFor(() => expect(service.scheduled.has(todaysId())).toBe(false), ANSWER);
+    expect(reminderIds(service)).toHaveLength(20);
+  });
+
+  test("in day mode catching up on an earlier day keeps today's reminder until today's is done", async () => {
+    await backend.sql(`update zlv.app_config set release_mode = 'day'`);
+    await backend.sql(
+      `insert into zlv.rituals (day_number, title, published) values (18, 'Terugblik', true), (20, 'Vandaag', true)`,
+    );
+    const start = dateIn(-19);
+    await backend.sql('update zlv.profiles set start_date = $2 where id = $1', [userId, start]);
+    try {
+      const view = renderKeeper(late({ start_date: start, completions_count: 0 }));
+      await waitFor(() => expect(service.scheduled.has(todaysId())).toBe(true), ANSWER);
+      await complete(18);
+      view.update(late({ start_date: start, last_completion_date: today(), completions_count: 1 }));
+      await waitFor(() => expect(runs()).toBe(2), ANSWER);
+      await settle();
+      expect(service.scheduled.get(todaysId())?.content.data).toMatchObject({ dayNumber: 20 });
+      await complete(20);
+      view.update(late({ start_date: start, last_completion_date: today(), completions_count: 2 }));
+      await waitFor(() => expect(service.scheduled.has(todaysId())).toBe(false), ANSWER);
+      expect(runs()).toBe(3);
+    } finally {
+      await backend.sql(`update zlv.app_config set release_mode = 'week'`);
+      await backend.sql('delete from zlv.ritual_completions where user_id = $1', [userId]);
+      await backend.sql('delete from zlv.rituals where day_number in (18, 20)');
+      await backend.sql('update zlv.profiles set start_date = $2 where id = $1', [userId, today()]);
+    }
+  });
+
+  test("keeps today's reminder when the completions cannot be read", async () => {
+    await complete(3);
+    await backend.sql('revoke select on zlv.ritual_completions from authenticated');
+    try {
+      renderKeeper(late({ last_completion_date: today(), completions_count: 1 }));
+      await waitFor(() => expect(service.scheduled.has(todaysId())).toBe(true), ANSWER);
+    } finally {
+      await backend.sql('grant select on zlv.ritual_completions to authenticated');
+    }
   });
 
   test("uses the organisation's edited reminder text, and plans again when it changes", async () => {
@@ -190,6 +251,7 @@ describe('which runs start', () => {
     ['the minute', { reminder_minute: 30 }],
     ['the start date', { start_date: dateIn(-1) }],
     ['the last completion', { last_completion_date: today() }],
+    ['the number of completions', { completions_count: 5 }],
   ])('a change of %s starts another', async (_, change) => {
     const view = renderKeeper(inputs());
     await waitFor(() => expect(runs()).toBe(1), ANSWER);
