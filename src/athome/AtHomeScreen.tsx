@@ -25,7 +25,7 @@ function groupKey(group: AtHomeGroup): string {
 /** The organisation's at-home blocks, or the built-in introduction when it has published none. */
 export function AtHomeScreen() {
   const { t } = useAppTexts();
-  const { blocks, message, refreshing, reload, refresh } = useAtHomeBlocks();
+  const { data: blocks, error: message, refreshing, reload, refresh } = useAtHomeBlocks();
 
   return (
     <Screen contentStyle={styles.content} refreshing={refreshing} onRefresh={() => void refresh()}>
@@ -33,6 +33,8 @@ export function AtHomeScreen() {
       {message ? (
         <ErrorNotice message={message} onRetry={() => void reload()} testID="athome-error" />
       ) : null}
+      {/* The built-in introduction stands only for an answer with no blocks, never for a
+          failed one: then the organisation's last blocks stay, or the placeholder. */}
       {blocks === null ? (
         <View style={styles.stack} testID="athome-loading">
           <Skeleton height={160} style={styles.skeletonPhoto} />

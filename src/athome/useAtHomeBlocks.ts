@@ -1,63 +1,41 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { AthomeBlock } from '@/core/records';
+import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
+import { useLoaded, type Loaded, type Read } from '@/core/useLoaded';
+import { useMountedRef } from '@/core/useMountedRef';
 
 export const ATHOME_LOAD_FAILED =
   'De informatie kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
 
-export type AtHomeBlocks = {
-  /** Null while the first load runs. */
-  blocks: AthomeBlock[] | null;
-  message: string | null;
+export type AtHomeBlocks = Read<AthomeBlock[]> & {
   refreshing: boolean;
-  reload: () => Promise<void>;
   refresh: () => Promise<void>;
 };
 
-async function askPublishedBlocks(): Promise<{ rows: AthomeBlock[] | null; failed: boolean }> {
-  try {
-    const { data, error } = await getSupabase()
+async function loadPublishedBlocks(): Promise<Loaded<AthomeBlock[]>> {
+  const { data, error } = await settle(() =>
+    getSupabase()
       .from('athome_blocks')
       .select('*')
       .eq('published', true)
-      .order('sort_order', { ascending: true });
-    if (error) return { rows: null, failed: true };
-    return { rows: (data as AthomeBlock[] | null) ?? [], failed: false };
-  } catch {
-    return { rows: null, failed: true };
-  }
+      .order('sort_order', { ascending: true }),
+  );
+  if (error || !Array.isArray(data)) return { error: ATHOME_LOAD_FAILED };
+  return { data: data as AthomeBlock[] };
 }
 
 /**
  * The organisation's published at-home blocks, asked for again at every focus; the old list
- * stays on screen until the new answer replaces it.
+ * stays on screen until the new answer replaces it, and beside a failed one.
  */
 export function useAtHomeBlocks(): AtHomeBlocks {
-  const [blocks, setBlocks] = useState<AthomeBlock[] | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
+  const blocks = useLoaded(loadPublishedBlocks);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const reload = useCallback(async () => {
-    const { rows, failed } = await askPublishedBlocks();
-    if (!mounted.current) return;
-    if (failed) {
-      setMessage(ATHOME_LOAD_FAILED);
-      setBlocks([]);
-    } else {
-      setMessage(null);
-      setBlocks(rows ?? []);
-    }
-  }, []);
+  const mounted = useMountedRef();
+  const { reload } = blocks;
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -66,13 +44,16 @@ export function useAtHomeBlocks(): AtHomeBlocks {
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [reload]);
+  }, [reload, mounted]);
 
+  // The first showing is the read's own first load; later ones ask again.
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void reload();
+      if (shownBefore.current) void reload();
+      shownBefore.current = true;
     }, [reload]),
   );
 
-  return { blocks, message, refreshing, reload, refresh };
+  return { ...blocks, refreshing, refresh };
 }

@@ -34,7 +34,8 @@ export function TribeScreen() {
   const { t } = useAppTexts();
   const { profile } = useAuth();
   const board = useCommunityBoard();
-  const { load } = board;
+  const { reload: load } = board;
+  const shown = board.data;
   const reported = useReportedTargets(profile?.id);
   const isAdmin = profile?.role === ADMIN_ROLE;
   const reporterId = profile?.id ?? null;
@@ -48,13 +49,13 @@ export function TribeScreen() {
     }, [load, reloadReported]),
   );
 
-  const badge = currentBadge(board.badges);
-  const totals = communityTotals(board.overview);
+  const badge = currentBadge(shown?.badges ?? []);
+  const totals = shown ? communityTotals(shown.overview) : null;
 
   const header = (
     <View style={styles.header}>
       <ScreenTitle style={styles.title}>{t('community_title')}</ScreenTitle>
-      {board.message ? <ErrorNotice message={board.message} onRetry={() => void load()} /> : null}
+      {board.error ? <ErrorNotice message={board.error} onRetry={() => void load()} /> : null}
       {badge ? (
         <View
           style={styles.cohort}
@@ -71,25 +72,37 @@ export function TribeScreen() {
           />
         </View>
       ) : null}
-      <View style={styles.stats}>
-        <StatTile
-          style={styles.stat}
-          value={totals.participants}
-          label="Deelnemers"
-          iconPlacement="inline"
-          icon={<Icon name="people" size={18} color={community.text} />}
-        />
-        <StatTile
-          style={styles.stat}
-          value={totals.completions}
-          label="Oefeningen voltooid"
-          iconPlacement="inline"
-          icon={<Icon name="checkmark-circle" size={18} color={community.text} />}
-        />
-      </View>
+      {/* Counts only from an answer: zeros while loading would say nobody takes part. */}
+      {totals ? (
+        <View style={styles.stats}>
+          <StatTile
+            style={styles.stat}
+            value={totals.participants}
+            label="Deelnemers"
+            iconPlacement="inline"
+            icon={<Icon name="people" size={18} color={community.text} />}
+          />
+          <StatTile
+            style={styles.stat}
+            value={totals.completions}
+            label="Oefeningen voltooid"
+            iconPlacement="inline"
+            icon={<Icon name="checkmark-circle" size={18} color={community.text} />}
+          />
+        </View>
+      ) : (
+        <View style={styles.stats} testID="community-stats-placeholder">
+          <View style={styles.stat}>
+            <Skeleton height={72} />
+          </View>
+          <View style={styles.stat}>
+            <Skeleton height={72} />
+          </View>
+        </View>
+      )}
       <ScoresCard
-        overview={board.overview}
-        programDays={board.programDays}
+        overview={shown?.overview ?? null}
+        programDays={shown?.programDays ?? 0}
         title={t('community_scores_title')}
         subtitle={t('community_scores_subtitle')}
       />
@@ -102,8 +115,9 @@ export function TribeScreen() {
     </View>
   );
 
+  // "Nothing shared yet" only from an answer that says so; a failure is said in the header.
   const empty =
-    board.topics === null ? (
+    shown === null ? (
       <Card style={styles.skeleton} testID="topics-skeleton">
         <Skeleton height={18} width="70%" />
         <Skeleton height={14} />
@@ -131,7 +145,7 @@ export function TribeScreen() {
     <Screen variant="fixed">
       <FlatList
         testID="screen-scroll"
-        data={board.topics ?? []}
+        data={shown?.topics ?? []}
         keyExtractor={(item) => item.id}
         renderItem={renderTopic}
         ListHeaderComponent={header}

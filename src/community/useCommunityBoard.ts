@@ -1,87 +1,65 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Badge, ForumListRow, TribeOverviewRow } from '@/core/records';
+import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
-import { DEFAULT_PROGRAM_DAYS } from '@/program/calendar';
-import { fetchProgramDays } from '@/program/programData';
+import { useLoaded, type Loaded, type Read } from '@/core/useLoaded';
+import { useMountedRef } from '@/core/useMountedRef';
+import { readProgramConfig } from '@/program/programData';
 
 export const COMMUNITY_LOAD_FAILED =
   'De community kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
 
-type Answer<T> = { ok: true; rows: T[] } | { ok: false };
-
-/** A list function's rows; no answer at all (no connection) counts as a failure like an error. */
-async function listOf<T>(name: 'tribe_overview' | 'forum_list' | 'my_badges'): Promise<Answer<T>> {
-  try {
-    const { data, error } = await getSupabase().rpc(name);
-    if (error) return { ok: false };
-    return { ok: true, rows: Array.isArray(data) ? (data as T[]) : [] };
-  } catch {
-    return { ok: false };
-  }
-}
-
-export type CommunityBoard = {
-  /** Null until the first answer. */
-  overview: TribeOverviewRow[] | null;
-  topics: ForumListRow[] | null;
+export type Board = {
+  overview: TribeOverviewRow[];
+  topics: ForumListRow[];
+  /** The participant's own cohorts; none when only they could not be read. */
   badges: Badge[];
   programDays: number;
-  message: string | null;
+};
+
+/** A list function's rows, or null when it had no good answer. */
+async function listOf<T>(name: 'tribe_overview' | 'forum_list' | 'my_badges'): Promise<T[] | null> {
+  const { data, error } = await settle(() => getSupabase().rpc(name));
+  return error || !Array.isArray(data) ? null : (data as T[]);
+}
+
+/**
+ * The progress board and the forum stand or fall together, so a half-loaded tab never shows
+ * totals that do not match its topics, nor a scale of a length the organisation never set.
+ */
+async function loadBoard(): Promise<Loaded<Board>> {
+  const [overview, topics, config, badges] = await Promise.all([
+    listOf<TribeOverviewRow>('tribe_overview'),
+    listOf<ForumListRow>('forum_list'),
+    readProgramConfig(),
+    listOf<Badge>('my_badges'),
+  ]);
+  if (!overview || !topics || !config) return { error: COMMUNITY_LOAD_FAILED };
+  return { data: { overview, topics, badges: badges ?? [], programDays: config.programDays } };
+}
+
+export type CommunityBoard = Read<Board> & {
   refreshing: boolean;
-  load: () => Promise<void>;
+  /** The pull-to-refresh: reloads and shows the spinner until the answer. */
   refresh: () => Promise<void>;
 };
 
-/**
- * Everything the community tab shows, loaded in one go. The progress board and the forum stand
- * or fall together, so a half-loaded tab never shows totals that do not match its topics.
- */
+/** Everything the community tab shows; a failed reload keeps what was there beside its notice. */
 export function useCommunityBoard(): CommunityBoard {
-  const [overview, setOverview] = useState<TribeOverviewRow[] | null>(null);
-  const [topics, setTopics] = useState<ForumListRow[] | null>(null);
-  const [badges, setBadges] = useState<Badge[]>([]);
-  const [programDays, setProgramDays] = useState(DEFAULT_PROGRAM_DAYS);
-  const [message, setMessage] = useState<string | null>(null);
+  const board = useLoaded(loadBoard);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const [board, forum, days, mine] = await Promise.all([
-      listOf<TribeOverviewRow>('tribe_overview'),
-      listOf<ForumListRow>('forum_list'),
-      fetchProgramDays(),
-      listOf<Badge>('my_badges'),
-    ]);
-    if (!mounted.current) return;
-    setProgramDays(days);
-    if (mine.ok) setBadges(mine.rows);
-    if (!board.ok || !forum.ok) {
-      setMessage(COMMUNITY_LOAD_FAILED);
-      setOverview([]);
-      setTopics([]);
-      return;
-    }
-    setMessage(null);
-    setOverview(board.rows);
-    setTopics(forum.rows);
-  }, []);
+  const mounted = useMountedRef();
+  const { reload } = board;
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await load();
+      await reload();
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [load]);
+  }, [reload, mounted]);
 
-  return { overview, topics, badges, programDays, message, refreshing, load, refresh };
+  return { ...board, refreshing, refresh };
 }

@@ -21,7 +21,9 @@ describe('a read shown on a screen', () => {
     await reads.answer(0, { data: ['a', 'b'] });
     expect(result.current).toMatchObject({ status: 'ready', data: ['a', 'b'], error: null });
 
-    act(() => result.current.reload());
+    act(() => {
+      void result.current.reload();
+    });
     expect(result.current).toMatchObject({ status: 'loading', data: ['a', 'b'], loading: true });
     await reads.answer(1, { error: 'Geen verbinding.' });
     expect(result.current).toMatchObject({
@@ -31,7 +33,9 @@ describe('a read shown on a screen', () => {
       loading: false,
     });
 
-    act(() => result.current.reload());
+    act(() => {
+      void result.current.reload();
+    });
     await reads.answer(2, { data: ['c'] });
     expect(result.current).toMatchObject({ status: 'ready', data: ['c'], error: null });
   });
@@ -49,7 +53,9 @@ describe('a read shown on a screen', () => {
     expect(result.current.data).toBe('van Daan');
 
     // A reload for Daan is under way when the same mounted screen turns to someone else.
-    act(() => result.current.reload());
+    act(() => {
+      void result.current.reload();
+    });
     rerender({ fetcher: second.fetcher });
     expect(result.current).toMatchObject({ status: 'loading', data: null });
 

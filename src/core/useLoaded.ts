@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** What one read ended in: the data, or the Dutch message to show. A fetcher never throws. */
 export type Loaded<T> = { data: T } | { error: string };
+
+export type Fetcher<T> = () => Promise<Loaded<T>>;
 
 export type ReadStatus = 'loading' | 'ready' | 'failed';
 
@@ -11,8 +13,8 @@ export type Read<T> = {
   data: T | null;
   error: string | null;
   loading: boolean;
-  /** Asks again; the data shown stays until the answer replaces it. */
-  reload: () => void;
+  /** Asks again; the data shown stays until the answer replaces it. Ends with the answer. */
+  reload: () => Promise<void>;
   /** Replaces the shown data after a save, without asking the backend again. */
   update: (change: (data: T) => T) => void;
 };
@@ -29,34 +31,43 @@ const NOTHING = { status: 'loading', data: null, error: null } as const;
 
 /**
  * One read shown on a screen: loaded when the screen opens, again on `reload` and whenever the
- * fetcher changes. An answer that arrives after the screen closed, or for an older fetcher, is
- * dropped here, so no screen needs its own guard. A failure keeps the last good data beside
- * the message: a failed read is never shown as an empty one.
+ * fetcher changes; a null fetcher (nobody to ask for yet) keeps it loading. An answer that
+ * arrives after the screen closed, or for an older fetcher, is dropped here, so no screen needs
+ * a guard of its own. A failure keeps the last good data beside the message: a failed read is
+ * never shown as an empty one.
  */
-export function useLoaded<T>(fetcher: () => Promise<Loaded<T>>): Read<T> {
+export function useLoaded<T>(fetcher: Fetcher<T> | null): Read<T> {
   const [state, setState] = useState<State<T>>({ source: fetcher, ...NOTHING });
-  const [round, setRound] = useState(0);
+  // Each load takes a number; only the newest one's answer is taken in, and none after closing.
+  const newest = useRef(0);
+  const current = useRef(fetcher);
+
+  const run = useCallback(async (from: Fetcher<T>) => {
+    const mine = ++newest.current;
+    const result = await from();
+    if (mine !== newest.current) return;
+    setState((before) => {
+      const kept = before.source === from ? before.data : null;
+      return 'data' in result
+        ? { source: from, status: 'ready', data: result.data, error: null }
+        : { source: from, status: 'failed', data: kept, error: result.error };
+    });
+  }, []);
 
   useEffect(() => {
-    let live = true;
-    void fetcher().then((result) => {
-      if (!live) return;
-      setState((before) => {
-        const kept = before.source === fetcher ? before.data : null;
-        return 'data' in result
-          ? { source: fetcher, status: 'ready', data: result.data, error: null }
-          : { source: fetcher, status: 'failed', data: kept, error: result.error };
-      });
-    });
+    current.current = fetcher;
+    if (fetcher) void run(fetcher);
     return () => {
-      live = false;
+      newest.current += 1;
     };
-  }, [fetcher, round]);
+  }, [fetcher, run]);
 
-  const reload = useCallback(() => {
+  const reload = useCallback(async () => {
+    const from = current.current;
+    if (!from) return;
     setState((before) => ({ ...before, status: 'loading', error: null }));
-    setRound((value) => value + 1);
-  }, []);
+    await run(from);
+  }, [run]);
 
   const update = useCallback(
     (change: (data: T) => T) =>

@@ -2,10 +2,11 @@
  * The phone's daily reminders: reading what the plan needs from the backend, and a thin
  * scheduler that hands the planner's list to the notification service.
  */
+import { settle } from '@/core/settle';
 import { getSupabase, type BackendClient } from '@/core/supabase';
 import type { Ritual } from '@/core/records';
 import type { ReleaseMode } from '@/program/calendar';
-import { fetchProgramConfig } from '@/program/programData';
+import { readProgramConfig } from '@/program/programData';
 import { colors } from '@/ui/theme';
 
 import { notificationService } from './notificationService';
@@ -49,32 +50,36 @@ function infoFromRow(row: RitualReminderRow): RitualReminderInfo {
   };
 }
 
-/** Every published exercise's own reminder settings; any failure gives none. */
+/** Every published exercise's own reminder settings; null when they could not be read. */
 export async function fetchRitualReminderInfo(
   client: Pick<BackendClient, 'from'> = getSupabase(),
-): Promise<RitualReminderInfo[]> {
-  try {
-    const { data, error } = await client
+): Promise<RitualReminderInfo[] | null> {
+  const { data, error } = await settle(() =>
+    client
       .from('rituals')
       .select('id, day_number, title, reminder_hour, reminder_minute, reminder_text')
       .eq('published', true)
-      .not('day_number', 'is', null);
-    if (error || !Array.isArray(data)) return [];
-    return (data as RitualReminderRow[])
-      .filter((row) => typeof row.day_number === 'number')
-      .map(infoFromRow);
-  } catch {
-    return [];
-  }
+      .not('day_number', 'is', null),
+  );
+  if (error || !Array.isArray(data)) return null;
+  return (data as RitualReminderRow[])
+    .filter((row) => typeof row.day_number === 'number')
+    .map(infoFromRow);
 }
 
+/**
+ * What a plan needs, or null when any of it could not be read: a plan made with stand-in data
+ * (the default length, no exercise's own times or texts) would replace good reminders with
+ * wrong ones, so the caller keeps what the phone has instead.
+ */
 export async function fetchReminderPlanData(
   client: Pick<BackendClient, 'from'> = getSupabase(),
-): Promise<ReminderPlanData> {
+): Promise<ReminderPlanData | null> {
   const [config, rituals] = await Promise.all([
-    fetchProgramConfig(client),
+    readProgramConfig(client),
     fetchRitualReminderInfo(client),
   ]);
+  if (!config || !rituals) return null;
   return { programDays: config.programDays, releaseMode: config.releaseMode, rituals };
 }
 

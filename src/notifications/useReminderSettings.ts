@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { saveOwnProfile } from '@/core/saveOwnProfile';
 import { useAuth } from '@/core/useAuth';
-import { getSupabase } from '@/core/supabase';
+import { useMountedRef } from '@/core/useMountedRef';
 import { reminderOverride } from '@/program/appTexts';
 import { useAppTexts } from '@/program/useAppTexts';
 import { haptics } from '@/ui/haptics';
@@ -47,18 +48,14 @@ export function useReminderSettings() {
   const [testSent, setTestSent] = useState(false);
   const [permission, setPermission] = useState<PermissionStatus | null>(null);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     notificationService
       .getPermission()
       .then((status) => mounted.current && setPermission(status))
       .catch(() => undefined);
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const close = () => goBackOr('/(tabs)');
 
@@ -75,31 +72,57 @@ export function useReminderSettings() {
     }
   };
 
-  const storeTime = async (profileId: string) => {
-    const { error } = await getSupabase()
-      .from('profiles')
-      .update({ reminder_hour: hour, reminder_minute: minute })
-      .eq('id', profileId);
-    // An answer that says the time was not stored is a failure too, not a success.
-    if (error) throw new Error(error.message);
-    await refreshProfile();
+  const failedOn = () => {
+    haptics.error();
+    showFailure('Dat lukte niet', `We konden je herinnering niet instellen. ${CHECK_CONNECTION}`);
   };
 
+  // The profile is written first and the phone follows only what the backend took: a failed
+  // write leaves both the profile and the phone's reminders as they were.
   const switchOn = () =>
     whileSaving(async () => {
       if (!profile) return;
+      let granted: boolean;
       try {
-        if ((await notificationService.requestPermission()) !== 'granted') {
-          // The time is kept, so the reminders start by themselves once notifications are
-          // allowed (the keeper beside the tabs plans them at the next start).
-          await storeTime(profile.id);
-          haptics.warning();
-          if (mounted.current) setPermission('denied');
-          showNotificationsOff(openSettings, formatTime(hour, minute));
+        granted = (await notificationService.requestPermission()) === 'granted';
+      } catch {
+        failedOn();
+        return;
+      }
+      if (!granted) {
+        // The time is kept, so the reminders start by themselves once notifications are
+        // allowed (the keeper beside the tabs plans them at the next start).
+        const saved = await saveOwnProfile(profile.id, {
+          reminder_hour: hour,
+          reminder_minute: minute,
+        });
+        if (!saved.ok) {
+          failedOn();
           return;
         }
-        const plan = await fetchReminderPlanData();
-        const startDate = profile.start_date ?? '';
+        await refreshProfile();
+        haptics.warning();
+        if (mounted.current) setPermission('denied');
+        showNotificationsOff(openSettings, formatTime(hour, minute));
+        return;
+      }
+      // A plan made without the programme's data would put stand-in days and texts on the
+      // phone: without it nothing changes.
+      const plan = await fetchReminderPlanData();
+      if (!plan) {
+        failedOn();
+        return;
+      }
+      const saved = await saveOwnProfile(profile.id, {
+        reminder_hour: hour,
+        reminder_minute: minute,
+      });
+      if (!saved.ok) {
+        failedOn();
+        return;
+      }
+      const startDate = saved.data.start_date ?? profile.start_date ?? '';
+      try {
         await scheduleProgramReminders({
           startDate,
           programDays: plan.programDays,
@@ -110,38 +133,38 @@ export function useReminderSettings() {
           skipToday: await skipTodaysReminder(profile.id, startDate, plan),
           defaultContent: reminderOverride(texts),
         });
-        await storeTime(profile.id);
-        haptics.success();
-        close();
       } catch {
-        haptics.error();
-        showFailure(
-          'Dat lukte niet',
-          `We konden je herinnering niet instellen. ${CHECK_CONNECTION}`,
-        );
+        // The phone could not take the reminders: the profile goes back to what it held, so
+        // it never says reminders are on that the phone does not have.
+        await saveOwnProfile(profile.id, {
+          reminder_hour: profile.reminder_hour ?? null,
+          reminder_minute: profile.reminder_minute ?? null,
+        });
+        await refreshProfile();
+        failedOn();
+        return;
       }
+      await refreshProfile();
+      haptics.success();
+      close();
     });
 
   const switchOff = () =>
     whileSaving(async () => {
       if (!profile) return;
-      try {
-        await cancelDailyReminder();
-        const { error } = await getSupabase()
-          .from('profiles')
-          .update({ reminder_hour: null })
-          .eq('id', profile.id);
-        if (error) throw new Error(error.message);
-        await refreshProfile();
-        haptics.selection();
-        close();
-      } catch {
+      const saved = await saveOwnProfile(profile.id, { reminder_hour: null });
+      if (!saved.ok) {
         haptics.error();
         showFailure(
           'Dat lukte niet',
           `We konden je herinnering niet uitzetten. ${CHECK_CONNECTION}`,
         );
+        return;
       }
+      await cancelDailyReminder();
+      await refreshProfile();
+      haptics.selection();
+      close();
     });
 
   const sendTest = async () => {

@@ -39,7 +39,8 @@ export function useReminderSync(profile: ReminderInputs | null | undefined): voi
       const permission = await notificationService.getPermission();
       if (superseded || permission !== 'granted') return;
       const plan = await fetchReminderPlanData();
-      if (superseded) return;
+      // Without the plan's data the reminders already on the phone are the best there are.
+      if (superseded || !plan) return;
       const skipToday = userId ? await skipTodaysReminder(userId, startDate, plan) : false;
       if (superseded) return;
       await scheduleProgramReminders({

@@ -6,6 +6,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/useAuth';
+import { PROFILE_LOAD_FAILED } from '@/profile/profileTexts';
 import { daysUntilUnlock, isDayUnlocked } from '@/program/calendar';
 import { CategoryIcon } from '@/program/CategoryIcon';
 import { useAppTexts } from '@/program/useAppTexts';
@@ -22,7 +23,6 @@ import { SheetCancel } from '@/ui/SheetCancel';
 import { SheetOption } from '@/ui/SheetOption';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
-import { TextInput } from '@/ui/TextInput';
 import { colors, onTrack, radius, spacing } from '@/ui/theme';
 
 import { CheckBadge } from './CheckBadge';
@@ -37,10 +37,14 @@ import { showAlert } from '@/ui/alert';
 import { ShareCard } from './ShareCard';
 import { canSharePicture, sharePicture } from './sharePicture';
 import { programDayOf } from './todayFace';
-import { NOTES_MAX_LENGTH, useRitualDetail } from './useRitualDetail';
+import { NotesField } from './NotesField';
+import { useRitualDetail } from './useRitualDetail';
 import { ceremonyNext } from './whatComesNext';
 
 const DRAFT_SAVED = 'Bewaard op deze telefoon. Nog niet opgeslagen in je account.';
+const NOTES_LOADING = 'Je notities worden geladen…';
+const DRAFT_KEPT =
+  'Je notities van eerder staan nog op deze telefoon. Ze komen terug zodra de oefening is geladen.';
 const KEYBOARD_GAP = 32;
 const CONTENT_FADE = FadeIn.duration(220);
 type Sheet = 'discard' | 'confirm' | 'help' | null;
@@ -73,13 +77,17 @@ function RoundButton({
 export function RitualDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
-  const { profile, refreshProfile } = useAuth();
+  const { profile, profileError, session, refreshProfile } = useAuth();
   const { categoryFor, categoryLabel } = useCategories();
   const { t } = useAppTexts();
-  const detail = useRitualDetail(id, profile);
+  const detail = useRitualDetail(id, profile, session?.user.id);
+  // The programme is read for the profile's participant: without a profile nothing else loads.
+  const loadError = !profile && profileError ? PROFILE_LOAD_FAILED : detail.loadError;
+  const retry = !profile && profileError ? () => void refreshProfile() : detail.retry;
   const { ritual, completion } = detail;
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [ceremony, setCeremony] = useState(false);
+  // The ceremony, and whether the screen closes after it: not while there is more to save.
+  const [ceremony, setCeremony] = useState<{ leaveAfter: boolean } | null>(null);
   const [sharing, setSharing] = useState(false);
   const shareCard = useRef<View>(null);
 
@@ -97,11 +105,11 @@ export function RitualDetailScreen() {
 
   const runSave = async () => {
     const outcome = await detail.save(refreshProfile);
-    if (outcome === 'failed') haptics.error();
-    else if (outcome === 'first') setCeremony(true);
-    else if (outcome === 'changed') {
+    if (outcome.kind === 'failed') haptics.error();
+    else if (outcome.kind === 'first') setCeremony({ leaveAfter: !outcome.keptTyping });
+    else if (outcome.kind === 'changed') {
       haptics.success();
-      leave();
+      if (!outcome.keptTyping) leave();
     }
   };
 
@@ -156,8 +164,11 @@ export function RitualDetailScreen() {
     );
   }
 
-  const draftLine =
-    detail.draftStatus === 'saving'
+  const draftLine = !detail.notesKnown
+    ? loadError
+      ? null
+      : NOTES_LOADING
+    : detail.draftStatus === 'saving'
       ? 'Bewaren…'
       : detail.draftStatus === 'saved'
         ? DRAFT_SAVED
@@ -179,7 +190,12 @@ export function RitualDetailScreen() {
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.scroll}
       >
-        {ritual === null ? (
+        {ritual === null && loadError ? (
+          <View style={styles.placeholder}>
+            <ErrorNotice message={loadError} onRetry={retry} />
+            {detail.draftOnPhone ? <Text style={styles.draft}>{DRAFT_KEPT}</Text> : null}
+          </View>
+        ) : ritual === null ? (
           <View style={styles.placeholder} testID="ritual-placeholder">
             <Skeleton height={14} width={80} />
             <Skeleton height={30} width="75%" />
@@ -248,25 +264,20 @@ export function RitualDetailScreen() {
               <Text style={styles.hint}>
                 Alleen jij kunt je notities lezen. Andere deelnemers niet, de moderators ook niet.
               </Text>
-              <TextInput
+              <NotesField
                 value={detail.notes}
                 onChangeText={detail.setNotes}
-                multiline
-                textAlignVertical="top"
-                maxLength={NOTES_MAX_LENGTH}
-                editable={detail.ready}
-                placeholder="Schrijf op wat je dacht, voelde of meemaakte…"
-                placeholderTextColor={colors.reflection.inkMuted}
-                accessibilityLabel="Je notities"
-                style={styles.notes}
+                editable={detail.notesKnown}
+                status={draftLine}
               />
-              {draftLine ? <Text style={styles.draft}>{draftLine}</Text> : null}
             </View>
 
+            {loadError ? <ErrorNotice message={loadError} onRetry={retry} /> : null}
             {detail.message ? <ErrorNotice message={detail.message} /> : null}
             <GradientButton
               label={firstCompletion ? 'Oefening afronden' : 'Wijzigingen opslaan'}
               loading={detail.saving}
+              disabled={!detail.ready || detail.tooLong}
               onPress={onComplete}
             />
           </Animated.View>
@@ -348,8 +359,8 @@ export function RitualDetailScreen() {
           streak={profile?.current_streak ?? 0}
           programDays={detail.programDays}
           onDone={() => {
-            setCeremony(false);
-            leave();
+            setCeremony(null);
+            if (ceremony.leaveAfter) leave();
           }}
         />
       ) : null}
@@ -397,17 +408,6 @@ const styles = StyleSheet.create({
   section: { gap: spacing.sm },
   heading: { fontSize: 17, fontWeight: '700', color: colors.reflection.ink },
   hint: { fontSize: 13, lineHeight: 19, color: colors.reflection.inkMuted },
-  notes: {
-    minHeight: 120,
-    borderWidth: 1,
-    borderColor: colors.reflection.ink,
-    borderRadius: radius.md,
-    backgroundColor: colors.reflection.tint,
-    color: colors.reflection.ink,
-    padding: spacing.md,
-    fontSize: 16,
-    lineHeight: 22,
-  },
   draft: { fontSize: 13, color: colors.reflection.inkMuted },
   offscreen: { position: 'absolute', left: -9999, top: 0 },
 });

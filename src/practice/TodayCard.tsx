@@ -12,7 +12,6 @@ import { Text } from '@/ui/Text';
 import { colors, onTrack, spacing } from '@/ui/theme';
 
 import { CheckBadge } from './CheckBadge';
-import { rememberRitualPreview, type RitualPreview } from './ritualPreview';
 import { previewLine } from './todayFace';
 
 const ICON_SIZE = 52;
@@ -30,19 +29,9 @@ export type TodayCardProps = {
   label: string;
   done: boolean;
   firstDay: boolean;
-  /** What the tab holds around the exercise, handed to its screen for the first frame. */
-  program: Omit<RitualPreview, 'ritual'>;
 };
 
-export function TodayCard({
-  ritual,
-  today,
-  category,
-  label,
-  done,
-  firstDay,
-  program,
-}: TodayCardProps) {
+export function TodayCard({ ritual, today, category, label, done, firstDay }: TodayCardProps) {
   const title = typeof ritual.title === 'string' ? ritual.title : '';
   // The icon moves left beside the check badge, so the lines beside it keep more room then.
   const iconRoom = hasCategoryIcon(category.name)
@@ -52,10 +41,7 @@ export function TodayCard({
     <Animated.View entering={firstDay ? FIRST_DAY_ENTRANCE : ENTRANCE}>
       <PressableScale
         scaleTo={0.98}
-        onPress={() => {
-          rememberRitualPreview({ ...program, ritual });
-          router.push(`/ritual/${ritual.id}`);
-        }}
+        onPress={() => router.push(`/ritual/${ritual.id}`)}
         accessibilityLabel={`${label || 'Oefening van vandaag'}, ${title}, ${done ? 'gedaan' : 'openen'}`}
         style={[styles.card, { backgroundColor: category.color }, done && styles.done]}
       >

@@ -7,7 +7,8 @@ import { useAuth } from '@/core/useAuth';
 import { daysUntilUnlock } from '@/program/calendar';
 import { useAppTexts } from '@/program/useAppTexts';
 import { useCategories } from '@/program/useCategories';
-import { useProgramData } from '@/program/useProgramData';
+import { useProgram } from '@/program/useProgram';
+import { NO_PROGRAMME } from '@/program/useProgramData';
 import { PROFILE_LOAD_FAILED } from '@/profile/profileTexts';
 import { Card } from '@/ui/Card';
 import { ErrorNotice } from '@/ui/ErrorNotice';
@@ -21,7 +22,6 @@ import { colors, radius, spacing } from '@/ui/theme';
 
 import { ColorLegend } from './ColorLegend';
 import { DAY_TILE_MIN_HEIGHT, DayTile } from './DayTile';
-import { ritualPreviewContext } from './ritualPreview';
 import { TodayCard } from './TodayCard';
 import { programDayOf, todayFace } from './todayFace';
 
@@ -33,8 +33,9 @@ export function TodayScreen() {
   const { profile, profileError, refreshProfile } = useAuth();
   const { t } = useAppTexts();
   const { categories, categoryFor, categoryLabel } = useCategories();
-  const program = useProgramData(profile?.id);
+  const program = useProgram();
   const { reload } = program;
+  const held = program.data ?? NO_PROGRAMME;
   const [refreshing, setRefreshing] = useState(false);
   const { width: windowWidth } = useWindowDimensions();
 
@@ -64,7 +65,7 @@ export function TodayScreen() {
     }
   }, [reload, refreshProfile]);
 
-  const face = todayFace({ profile, t, ...program });
+  const face = todayFace({ profile, t, ...held });
   const tileWidth =
     (Math.min(windowWidth - 2 * spacing.lg, MAX_CONTENT_WIDTH) - (TILES_PER_ROW - 1) * spacing.md) /
     TILES_PER_ROW;
@@ -84,9 +85,20 @@ export function TodayScreen() {
         }
       >
         <View style={styles.content}>
-          <ScreenTitle>{face.title}</ScreenTitle>
-          <Text style={styles.subtitle}>{face.subtitle}</Text>
-          {face.weekLine ? (
+          {/* Without a profile the day and the streak are unknown: "Dag 1" and zeros would
+              tell someone on day 20 they start over. */}
+          {profile ? (
+            <>
+              <ScreenTitle>{face.title}</ScreenTitle>
+              <Text style={styles.subtitle}>{face.subtitle}</Text>
+            </>
+          ) : (
+            <View style={styles.titlePlaceholder} testID="today-title-placeholder">
+              <Skeleton height={34} width="60%" />
+              <Skeleton height={14} width="90%" />
+            </View>
+          )}
+          {profile && face.weekLine ? (
             <Text style={styles.weekLine} accessibilityRole="text">
               {face.weekLine}
             </Text>
@@ -101,7 +113,7 @@ export function TodayScreen() {
             <ErrorNotice message={program.error} onRetry={() => void reload()} />
           ) : null}
 
-          {face.beforeStart ? null : (
+          {face.beforeStart || !profile ? null : (
             <View style={styles.stats}>
               <StatTile
                 value={face.streak}
@@ -135,7 +147,6 @@ export function TodayScreen() {
               label={categoryLabel(face.todaysRitual, face.dayRituals)}
               done={face.todayDone}
               firstDay={face.firstDay}
-              program={ritualPreviewContext(program, face.todaysRitual.id)}
             />
           ) : null}
 
@@ -152,7 +163,7 @@ export function TodayScreen() {
                   />
                 ))
               : face.dayRituals.map((ritual) => {
-                  const day = programDayOf(ritual, program.programDays)!;
+                  const day = programDayOf(ritual, held.programDays)!;
                   return (
                     <DayTile
                       key={ritual.id}
@@ -165,7 +176,7 @@ export function TodayScreen() {
                       isToday={day === face.today}
                       wait={
                         profile
-                          ? daysUntilUnlock(day, profile, program.programDays, program.releaseMode)
+                          ? daysUntilUnlock(day, profile, held.programDays, held.releaseMode)
                           : 0
                       }
                       width={tileWidth}
@@ -185,6 +196,7 @@ const styles = StyleSheet.create({
   content: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center', gap: spacing.md },
   subtitle: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
   weekLine: { fontSize: 14, fontWeight: '700', color: colors.text },
+  titlePlaceholder: { gap: spacing.sm },
   stats: { flexDirection: 'row', gap: spacing.md },
   stat: { flex: 1 },
   cardPlaceholder: { gap: spacing.sm },

@@ -102,6 +102,8 @@ export function todayFace(input: TodayInput): TodayFace {
   if (beforeStart) subtitle = prestartSubtitle(releaseMode, t);
   else if (finished && allDone)
     subtitle = `Je hebt alle ${programDays} oefeningen gedaan. Alles blijft open: pak een oefening opnieuw, hou vast wat werkt en blijf bij de community.`;
+  // Until the completions are known, a count would say none were done.
+  else if (finished && dayRituals === null) subtitle = '';
   else if (finished)
     subtitle = `Je hebt ${doneCount} van de ${programDays} oefeningen gedaan. Elke dag blijft open: haal in wat je hebt gemist wanneer je wilt.`;
   else if (todayDone && profile)

@@ -1,15 +1,32 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import type { Profile, Ritual, RitualCompletion, RitualFeedback } from '@/core/records';
+import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
-import type { ReleaseMode } from '@/program/calendar';
-import { DEFAULT_PROGRAM_CONFIG, fetchProgramConfig } from '@/program/programData';
+import { useLoaded, type Loaded } from '@/core/useLoaded';
+import { useMountedRef } from '@/core/useMountedRef';
+import { runWrite } from '@/core/writeOutcome';
+import { WRITE_TIMEOUT_MS } from '@/core/writeTimeout';
+import { DEFAULT_PROGRAM_CONFIG } from '@/program/programData';
+import { useProgram } from '@/program/useProgram';
 
-import { draftKey, notesToRestore, readDraft, removeDraft, writeDraft } from './notesDraft';
-import { forgetRitualPreview, ritualPreviewFor } from './ritualPreview';
+import {
+  draftKey,
+  notesToRestore,
+  readDraft,
+  removeDraft,
+  writeDraft,
+  type NotesDraft,
+} from './notesDraft';
+import { programDayOf } from './todayFace';
 
 export const SAVE_FAILED = 'Opslaan lukte niet. Controleer je verbinding en probeer het opnieuw.';
+export const COMPLETION_LOAD_FAILED =
+  'Je notities en je afronding van deze oefening konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
+export const RITUAL_NOT_FOUND = 'Deze oefening is er niet (meer).';
+export const TYPED_WHILE_SAVING =
+  'Wat je tijdens het opslaan schreef, staat alleen op deze telefoon. Sla het nog een keer op.';
 export const DRAFT_DELAY_MS = 1500;
 /** The same limit the database keeps on stored notes. */
 export const NOTES_MAX_LENGTH = 20_000;
@@ -17,67 +34,121 @@ export const NOTES_MAX_LENGTH = 20_000;
 export type DraftStatus = 'idle' | 'saving' | 'saved';
 export type DayRitual = Pick<Ritual, 'id' | 'day_number' | 'category'>;
 
-export type SaveOutcome = 'failed' | 'first' | 'changed' | 'skipped';
+export type SaveOutcome =
+  | { kind: 'failed' | 'skipped' }
+  /** Saved; `keptTyping` when the field changed while it ran, so there is more to save. */
+  | { kind: 'first' | 'changed'; keptTyping: boolean };
+
+type Entry = { key: string; notes: string };
+type Typed = { key: string; notes: string; feedback: RitualFeedback | null };
+/** The stored completion once read: `row` null means the participant has not done it yet. */
+type Stored = { row: RitualCompletion | null };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function notesOf(completion: RitualCompletion | null): string {
+function notesOf(completion: RitualCompletion | null | undefined): string {
   return typeof completion?.notes === 'string' ? completion.notes : '';
 }
 
-/** Loads that cannot be sent at all answer like loads the backend refused. */
-async function answer<T>(run: () => PromiseLike<{ data: T | null; error: unknown }>) {
-  try {
-    return await run();
-  } catch (error) {
-    return { data: null, error };
-  }
+function pause(ms: number) {
+  return new Promise<void>((resolve) => setTimeout(resolve, ms));
 }
 
-export function useRitualDetail(ritualId: string | undefined, profile: Profile | null) {
-  // Today's copy of the exercise fills the screen until the first load answers; nothing can be
-  // changed or saved before then, so the copy never stands in for what the backend holds.
-  const [preview] = useState(() => ritualPreviewFor(ritualId));
-  const [ritual, setRitual] = useState<Ritual | null>(preview?.ritual ?? null);
-  const [dayRituals, setDayRituals] = useState<DayRitual[]>(preview?.dayRituals ?? []);
-  const [completion, setCompletion] = useState<RitualCompletion | null>(
-    preview?.completion ?? null,
-  );
-  const [feedback, setFeedback] = useState<RitualFeedback | null>(
-    preview?.completion?.feedback ?? null,
-  );
-  const [notes, setTypedNotes] = useState(notesOf(preview?.completion ?? null));
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [programDays, setProgramDays] = useState(
-    preview?.programDays ?? DEFAULT_PROGRAM_CONFIG.programDays,
-  );
-  const [releaseMode, setReleaseMode] = useState<ReleaseMode>(
-    preview?.releaseMode ?? DEFAULT_PROGRAM_CONFIG.releaseMode,
-  );
-  const [ready, setReady] = useState(false);
-  const showingPreview = useRef(preview !== null);
-  // The notes the phone's draft holds, and notes whose draft could not be written.
-  const [onPhone, setOnPhone] = useState<{ key: string; notes: string } | null>(null);
-  const [notWritten, setNotWritten] = useState<{ key: string; notes: string } | null>(null);
-
-  const mounted = useRef(true);
-  const busy = useRef(false);
+/**
+ * The exercise screen's data: the exercise, its day list and the configuration from the
+ * programme the provider holds, and the participant's own completion read here. Until that
+ * completion is known the notes cannot change and nothing can be saved: a failed read is never
+ * taken for "not done yet", which would overwrite stored notes with an empty field.
+ */
+export function useRitualDetail(
+  ritualId: string | undefined,
+  profile: Profile | null,
+  /** The signed-in user, known from the session even while the profile cannot be read. */
+  sessionUserId?: string,
+) {
+  const program = useProgram();
+  const held = program.data;
   const userId = profile?.id;
-  const key = draftKey(ritualId, userId);
-  const savedNotes = completion?.notes ?? '';
+  const key = draftKey(ritualId, userId ?? sessionUserId);
+  const mounted = useMountedRef();
+
+  const programDays = held?.programDays ?? DEFAULT_PROGRAM_CONFIG.programDays;
+  const releaseMode = held?.releaseMode ?? DEFAULT_PROGRAM_CONFIG.releaseMode;
+  const ritual = held?.rituals.find((one) => one.id === ritualId) ?? null;
+  // The same rule and order as Today's grid, so both give an exercise the same label.
+  const dayRituals = useMemo<DayRitual[]>(
+    () => (held ? held.rituals.filter((one) => programDayOf(one, held.programDays) !== null) : []),
+    [held],
+  );
+
+  const fetchOwn = useCallback(async (): Promise<Loaded<Stored>> => {
+    const { data, error } = await settle(() =>
+      getSupabase()
+        .from('ritual_completions')
+        .select('*')
+        .eq('user_id', userId as string)
+        .eq('ritual_id', ritualId as string)
+        .maybeSingle(),
+    );
+    if (error) return { error: COMPLETION_LOAD_FAILED };
+    return { data: { row: isRecord(data) ? (data as RitualCompletion) : null } };
+  }, [ritualId, userId]);
+  const own = useLoaded(ritualId && userId ? fetchOwn : null);
+  const known = own.data !== null;
+  // Before the own read answers, the programme's copy shows what is stored; it is only shown.
+  const completion = known
+    ? own.data!.row
+    : (held?.completions.find((one) => one.ritual_id === ritualId) ?? null);
+
+  // The phone's draft for this exercise, read once per participant and exercise.
+  const [draft, setDraft] = useState<{ key: string; value: NotesDraft | null } | null>(null);
+  const draftRead = draft !== null && draft.key === key;
+  useEffect(() => {
+    if (!key) return;
+    let current = true;
+    void readDraft(key).then((value) => {
+      if (current) setDraft({ key, value });
+    });
+    return () => {
+      current = false;
+    };
+  }, [key]);
+
+  // What the field holds; null until the stored notes and the draft are both known.
+  const [typed, setTyped] = useState<Typed | null>(null);
+  const [onPhone, setOnPhone] = useState<Entry | null>(null);
+  const [notWritten, setNotWritten] = useState<Entry | null>(null);
+  const ready = known && draftRead && typed !== null && typed.key === key && ritual !== null;
+
+  // Taken in during render, the moment both are known, so no frame shows an editable field
+  // with the wrong text in it.
+  if (key && known && draftRead && (typed === null || typed.key !== key)) {
+    const row = own.data!.row;
+    const restored = notesToRestore(draft!.value, row, notesOf(row));
+    if (restored !== null) setOnPhone({ key, notes: restored });
+    setTyped({ key, notes: restored ?? notesOf(row), feedback: row?.feedback ?? null });
+  }
+
+  const notes = ready ? typed!.notes : notesOf(completion);
+  const feedback = ready ? typed!.feedback : (completion?.feedback ?? null);
+  const savedNotes = notesOf(completion);
   const unsavedChanges =
     ready && (notes !== savedNotes || feedback !== (completion?.feedback ?? null));
-  // What the field holds right now, for loads that end while the participant is typing.
-  const editing = useRef(false);
-  useEffect(() => {
-    editing.current = unsavedChanges;
-  }, [unsavedChanges]);
-  const pending = useRef<{ key: string; notes: string } | null>(null);
+  const tooLong = notes.length > NOTES_MAX_LENGTH;
 
-  const matches = (entry: { key: string; notes: string } | null) =>
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const busy = useRef(false);
+  // The field as typed right now, for a save that ends while the participant goes on typing.
+  const latest = useRef<Typed | null>(null);
+  useEffect(() => {
+    latest.current = typed;
+  }, [typed]);
+  const pending = useRef<Entry | null>(null);
+
+  const matches = (entry: Entry | null) =>
     entry !== null && entry.key === key && entry.notes === notes;
   const draftStatus: DraftStatus =
     !ready || !key || notes === savedNotes || matches(notWritten)
@@ -85,87 +156,6 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
       : matches(onPhone)
         ? 'saved'
         : 'saving';
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    forgetRitualPreview(ritualId);
-  }, [ritualId]);
-
-  // Loads again when the profile record is replaced, as after a save, to read the row back.
-  useEffect(() => {
-    if (!ritualId || !profile) return;
-    let current = true;
-    const client = getSupabase();
-    void (async () => {
-      const [exercise, own, config, days] = await Promise.all([
-        answer(() => client.from('rituals').select('*').eq('id', ritualId).single()),
-        answer(() =>
-          client
-            .from('ritual_completions')
-            .select('*')
-            .eq('user_id', profile.id)
-            .eq('ritual_id', ritualId)
-            .maybeSingle(),
-        ),
-        fetchProgramConfig(client),
-        answer(() =>
-          client.from('rituals').select('id, day_number, category').not('day_number', 'is', null),
-        ),
-      ]);
-      const draft = key ? await readDraft(key) : null;
-      // A screen that closed, or moved to another exercise, while the answers travelled.
-      if (!current || !mounted.current) return;
-      // A query that fails on the first load leaves what a screen without Today's copy would
-      // show: the placeholder, no completion, no day rituals.
-      const replacePreview = showingPreview.current;
-      showingPreview.current = false;
-      setProgramDays(config.programDays);
-      setReleaseMode(config.releaseMode);
-      if (!exercise.error && isRecord(exercise.data)) setRitual(exercise.data as Ritual);
-      else if (replacePreview) setRitual(null);
-      if (!days.error && Array.isArray(days.data)) setDayRituals(days.data as DayRitual[]);
-      else if (replacePreview) setDayRituals([]);
-      const stored = !own.error && isRecord(own.data) ? (own.data as RitualCompletion) : null;
-      if (replacePreview && !stored) {
-        setCompletion(null);
-        setFeedback(null);
-        setTypedNotes('');
-      }
-      // A load that ends after the participant has started changing things (the profile is
-      // refreshed on its own now and then) keeps the field as typed rather than the stored row.
-      const keepTyped = editing.current;
-      let loadedNotes: string | null = null;
-      if (stored) {
-        setCompletion(stored);
-        if (!keepTyped) {
-          setFeedback(stored.feedback ?? null);
-          loadedNotes = notesOf(stored);
-        }
-      }
-      if (keepTyped) {
-        setReady(true);
-        return;
-      }
-      const baseCompletion = stored ?? null;
-      const restored = notesToRestore(draft, baseCompletion, baseCompletion?.notes ?? '');
-      if (restored !== null) {
-        if (key) setOnPhone({ key, notes: restored });
-        setTypedNotes(restored);
-      } else if (loadedNotes !== null) {
-        setTypedNotes(loadedNotes);
-      }
-      setReady(true);
-    })();
-    return () => {
-      current = false;
-    };
-  }, [ritualId, profile, key]);
 
   // The draft follows the notes 1500 ms after the last keystroke.
   useEffect(() => {
@@ -189,7 +179,7 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
       });
     }, DRAFT_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [ready, key, notes, savedNotes, onPhone]);
+  }, [ready, key, notes, savedNotes, onPhone, mounted]);
 
   // Leaving within the pause still keeps what was typed last: closing the screen, the app
   // going to the background (where the system may end it) or the page being reloaded.
@@ -212,15 +202,18 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
   }, []);
 
   const setNotes = useCallback(
-    (typed: string) => {
-      if (ready) setTypedNotes(typed);
+    (text: string) => {
+      if (ready) setTyped((current) => (current ? { ...current, notes: text } : current));
     },
     [ready],
   );
 
   const toggleFeedback = useCallback(
     (value: RitualFeedback) => {
-      if (ready) setFeedback((current) => (current === value ? null : value));
+      if (!ready) return;
+      setTyped((current) =>
+        current ? { ...current, feedback: current.feedback === value ? null : value } : current,
+      );
     },
     [ready],
   );
@@ -230,12 +223,22 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
     if (key) await removeDraft(key);
   }, [key]);
 
+  const { reload: reloadProgram, update: updateProgram } = program;
+  const { reload: reloadOwn, update: updateOwn } = own;
+  const retry = useCallback(() => {
+    if (program.error || !held) void reloadProgram();
+    void reloadOwn();
+  }, [program.error, held, reloadProgram, reloadOwn]);
+
   /** Runs the save; tells the caller what to show next. */
   const save = useCallback(
     async (refreshProfile: () => Promise<void>): Promise<SaveOutcome> => {
-      if (!profile || !ritual || !ready || busy.current) return 'skipped';
+      if (!profile || !ritual || !ready || !key || tooLong || busy.current) {
+        return { kind: 'skipped' };
+      }
       busy.current = true;
       const wasFirst = completion === null;
+      const sent = { notes, feedback };
       const trimmed = notes.trim();
       const row = {
         user_id: profile.id,
@@ -245,57 +248,117 @@ export function useRitualDetail(ritualId: string | undefined, profile: Profile |
       };
       setSaving(true);
       setMessage(null);
-      let failed = false;
-      try {
-        const client = getSupabase();
-        const { error } = await client
-          .from('ritual_completions')
-          .upsert(row, { onConflict: 'user_id,ritual_id' });
-        if (error) failed = true;
-        else
-          await client
-            .from('app_events')
-            .insert({ user_id: profile.id, event: 'ritual_completed' });
-      } catch {
-        failed = true;
-      }
+      const client = getSupabase();
+      const stored = await runWrite(
+        (signal) =>
+          client
+            .from('ritual_completions')
+            .upsert(row, { onConflict: 'user_id,ritual_id' })
+            .select('*')
+            .abortSignal(signal)
+            .maybeSingle(),
+        (data) => (isRecord(data) ? (data as RitualCompletion) : null),
+      );
+      // The event is part of the save: a completion without it would go uncounted for good.
+      const counted = stored.ok
+        ? await runWrite(
+            (signal) =>
+              client
+                .from('app_events')
+                .insert({ user_id: profile.id, event: 'ritual_completed' })
+                .abortSignal(signal),
+            () => true,
+          )
+        : stored;
       busy.current = false;
-      if (!mounted.current) return 'skipped';
-      setSaving(false);
-      if (failed) {
+      if (!mounted.current) return { kind: 'skipped' };
+      if (!stored.ok || !counted.ok) {
+        setSaving(false);
         setMessage(SAVE_FAILED);
-        return 'failed';
+        return { kind: 'failed' };
       }
-      pending.current = null;
-      if (key) await removeDraft(key);
-      setOnPhone(null);
-      await refreshProfile();
-      if (!mounted.current) return 'skipped';
-      const now = new Date().toISOString();
-      setCompletion({
-        ...row,
-        completed_at: now,
-        first_completed_at: completion ? completion.first_completed_at : now,
-      });
-      setTypedNotes(trimmed);
-      return wasFirst ? 'first' : 'changed';
+      const savedRow = stored.data;
+      const now = latest.current;
+      const keptTyping = now === null || now.notes !== sent.notes || now.feedback !== sent.feedback;
+      updateOwn(() => ({ row: savedRow }));
+      updateProgram((before) => ({
+        ...before,
+        completions: [
+          ...before.completions.filter((one) => one.ritual_id !== savedRow.ritual_id),
+          savedRow,
+        ],
+      }));
+      if (keptTyping) {
+        // What came after the press stays in the field and on the phone, as not yet saved.
+        if (now) {
+          pending.current = null;
+          const written = await writeDraft(key, now.notes);
+          if (mounted.current && written) setOnPhone({ key, notes: now.notes });
+        }
+        if (mounted.current) setMessage(TYPED_WHILE_SAVING);
+      } else {
+        pending.current = null;
+        await removeDraft(key);
+        if (mounted.current) {
+          setOnPhone(null);
+          setTyped((current) =>
+            current && current.notes === sent.notes
+              ? { ...current, notes: notesOf(savedRow) }
+              : current,
+          );
+        }
+      }
+      // The ceremony shows the new streak, so it waits for the profile, but not for good.
+      await Promise.race([refreshProfile(), pause(WRITE_TIMEOUT_MS)]);
+      if (!mounted.current) return { kind: 'skipped' };
+      setSaving(false);
+      return { kind: wasFirst ? 'first' : 'changed', keptTyping };
     },
-    [profile, ritual, ready, completion, notes, feedback, key],
+    [
+      profile,
+      ritual,
+      ready,
+      key,
+      tooLong,
+      completion,
+      notes,
+      feedback,
+      mounted,
+      updateOwn,
+      updateProgram,
+    ],
   );
+
+  // Why the screen cannot show the exercise or its notes, if it cannot.
+  const loadError =
+    held && !ritual && !program.loading
+      ? RITUAL_NOT_FOUND
+      : !held && program.error
+        ? program.error
+        : !known && own.error
+          ? own.error
+          : null;
 
   return {
     ritual,
     dayRituals,
     completion,
+    /** False while the stored notes are not known: the field only shows them, read-only. */
+    notesKnown: ready,
     feedback,
     notes,
     setNotes,
     toggleFeedback,
     saving,
     message,
+    loadError,
+    retry,
+    /** A draft on the phone that is out of sight while the exercise cannot be shown. */
+    draftOnPhone: draftRead && draft!.value !== null,
     programDays,
     releaseMode,
     ready,
+    tooLong,
     draftStatus,
     savedNotes,
     discardDraft,

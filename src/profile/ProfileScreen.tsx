@@ -2,7 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import type { Profile as ProfileRecord } from '@/core/records';
 import { useAuth } from '@/core/useAuth';
-import { useProgramData } from '@/program/useProgramData';
+import { useProgram } from '@/program/useProgram';
+import { ErrorNotice } from '@/ui/ErrorNotice';
+import { Skeleton } from '@/ui/Skeleton';
 import { Card } from '@/ui/Card';
 import { FormField } from '@/ui/FormField';
 import { GradientButton } from '@/ui/GradientButton';
@@ -39,16 +41,30 @@ export function ProfileScreen() {
 }
 
 function ProfileSections({ profile }: { profile: ProfileRecord }) {
-  const program = useProgramData(profile.id);
+  const program = useProgram();
   const badges = useMyBadges(profile.id);
   const settings = useProfileSettings(profile);
-  const completed = completedCount(program.rituals, program.completions);
+  const held = program.data;
 
   return (
     <>
       <Card style={styles.card} testID="profile-progress">
-        <Text style={styles.lead}>{progressText(profile, program.programDays, completed)}</Text>
+        {/* The count waits for the completions: "0 oefeningen" is not what a failure means. */}
+        {held ? (
+          <Text style={styles.lead}>
+            {progressText(
+              profile,
+              held.programDays,
+              completedCount(held.rituals, held.completions),
+            )}
+          </Text>
+        ) : (
+          <Skeleton height={18} width="80%" />
+        )}
         <Text style={styles.small}>{streakText(profile)}</Text>
+        {program.error ? (
+          <ErrorNotice message={program.error} onRetry={() => void program.reload()} />
+        ) : null}
       </Card>
       <CohortsCard badges={badges} />
       <Card style={styles.card}>

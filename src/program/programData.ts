@@ -1,3 +1,4 @@
+import { settle } from '@/core/settle';
 import { getSupabase, type BackendClient } from '@/core/supabase';
 import type { AppConfigRow } from '@/core/records';
 import {
@@ -33,26 +34,21 @@ export function parseProgramConfig(row: AppConfigRow | null | undefined): Progra
   };
 }
 
-/** The programme's length and release mode; never fails: any failure gives the defaults. */
-export async function fetchProgramConfig(
+/**
+ * The programme's length and release mode; null when they could not be read. No row at all is
+ * an answer (the organisation set nothing: the defaults); a failed read is not, so no caller
+ * plans or draws with defaults that stand in for settings it never saw.
+ */
+export async function readProgramConfig(
   client: Pick<BackendClient, 'from'> = getSupabase(),
-): Promise<ProgramConfig> {
-  try {
-    const { data, error } = await client
+): Promise<ProgramConfig | null> {
+  const { data, error } = await settle(() =>
+    client
       .from('app_config')
       .select('program_days, release_mode')
-      // More than one row is an error too, so the defaults apply rather than a guess.
-      .maybeSingle();
-    if (error) return DEFAULT_PROGRAM_CONFIG;
-    return parseProgramConfig(data as AppConfigRow | null);
-  } catch {
-    return DEFAULT_PROGRAM_CONFIG;
-  }
-}
-
-/** Only the programme length of `fetchProgramConfig`. */
-export async function fetchProgramDays(
-  client: Pick<BackendClient, 'from'> = getSupabase(),
-): Promise<number> {
-  return (await fetchProgramConfig(client)).programDays;
+      // More than one row is an error too, rather than a guess between them.
+      .maybeSingle(),
+  );
+  if (error) return null;
+  return parseProgramConfig(data);
 }

@@ -1,102 +1,59 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import type { Id, Ritual, RitualCompletion } from '@/core/records';
+import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
+import { useLoaded, type Loaded, type Read } from '@/core/useLoaded';
 import type { ReleaseMode } from '@/program/calendar';
-import { DEFAULT_PROGRAM_CONFIG, fetchProgramConfig } from '@/program/programData';
+import { DEFAULT_PROGRAM_CONFIG, readProgramConfig } from '@/program/programData';
 
 export const PROGRAM_LOAD_FAILED =
   'De oefeningen konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
 
-export type ProgramData = {
-  /** Every exercise in the backend's order; null until the first load has ended. */
-  rituals: Ritual[] | null;
+/** The programme as the backend held it at the last load that fully answered. */
+export type Programme = {
+  /** Every exercise in the backend's order. */
+  rituals: Ritual[];
   completions: RitualCompletion[];
   programDays: number;
   releaseMode: ReleaseMode;
-  error: string | null;
-  /** Loads everything again; ends when every load has answered. */
-  reload: () => Promise<void>;
 };
 
-type LoadedState = Omit<ProgramData, 'reload'>;
+export type ProgramData = Read<Programme>;
 
-const INITIAL: LoadedState = {
-  rituals: null,
-  completions: [],
-  programDays: DEFAULT_PROGRAM_CONFIG.programDays,
-  releaseMode: DEFAULT_PROGRAM_CONFIG.releaseMode,
-  error: null,
-};
-
-async function loadRituals() {
-  try {
-    return await getSupabase().from('rituals').select('*').order('sort_order', { ascending: true });
-  } catch {
-    return { data: null, error: { message: 'no answer' } };
+async function loadProgramme(userId: Id): Promise<Loaded<Programme>> {
+  const client = getSupabase();
+  const [rituals, completions, config] = await Promise.all([
+    settle(() => client.from('rituals').select('*').order('sort_order', { ascending: true })),
+    settle(() => client.from('ritual_completions').select('*').eq('user_id', userId)),
+    readProgramConfig(client),
+  ]);
+  // Only a whole answer replaces what is shown: half a programme would read as days without
+  // exercises, or exercises nobody did.
+  if (rituals.error || completions.error || !config || !rituals.data || !completions.data) {
+    return { error: PROGRAM_LOAD_FAILED };
   }
-}
-
-async function loadCompletions(userId: Id) {
-  try {
-    return await getSupabase().from('ritual_completions').select('*').eq('user_id', userId);
-  } catch {
-    return { data: null, error: { message: 'no answer' } };
-  }
+  return {
+    data: {
+      rituals: rituals.data as Ritual[],
+      completions: completions.data as RitualCompletion[],
+      ...config,
+    },
+  };
 }
 
 /**
- * The programme's exercises, the participant's own completions and the configuration, held by
- * the screen that calls it. Loads when the screen first shows and whenever the user id changes;
- * without a user id (the profile has not arrived) it waits and keeps showing placeholders.
+ * The programme's exercises, the participant's own completions and the configuration. Without
+ * a user id (the profile has not arrived) it waits; a failed load keeps the last whole one.
  */
 export function useProgramData(userId: Id | null | undefined): ProgramData {
-  const [state, setState] = useState<LoadedState>(INITIAL);
-  const live = useRef({ mounted: true, userId });
-
-  useEffect(() => {
-    live.current.userId = userId;
-  }, [userId]);
-
-  useEffect(() => {
-    const current = live.current;
-    current.mounted = true;
-    return () => {
-      current.mounted = false;
-    };
-  }, []);
-
-  const load = useCallback(async (forUser: Id) => {
-    const [rituals, completions, config] = await Promise.all([
-      loadRituals(),
-      loadCompletions(forUser),
-      fetchProgramConfig(),
-    ]);
-    // A late answer for a closed screen, or for the participant before a sign-in, is dropped.
-    if (!live.current.mounted || live.current.userId !== forUser) return;
-    setState((previous) => {
-      const next = { ...previous, ...config };
-      if (rituals.error || completions.error) {
-        return { ...next, error: PROGRAM_LOAD_FAILED, rituals: [] };
-      }
-      return {
-        ...next,
-        error: null,
-        rituals: (rituals.data as Ritual[] | null) ?? [],
-        completions: (completions.data as RitualCompletion[] | null) ?? [],
-      };
-    });
-  }, []);
-
-  const reload = useCallback(async () => {
-    if (!userId) return;
-    setState((previous) => (previous.error ? { ...previous, error: null } : previous));
-    await load(userId);
-  }, [userId, load]);
-
-  useEffect(() => {
-    if (userId) void load(userId);
-  }, [userId, load]);
-
-  return { ...state, reload };
+  const fetcher = useCallback(() => loadProgramme(userId as Id), [userId]);
+  return useLoaded(userId ? fetcher : null);
 }
+
+/** What the screens draw with while no whole programme has come: no exercises, the defaults. */
+export const NO_PROGRAMME = Object.freeze({
+  rituals: null,
+  completions: [] as RitualCompletion[],
+  ...DEFAULT_PROGRAM_CONFIG,
+});

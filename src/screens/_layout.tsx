@@ -12,6 +12,7 @@ import { SplashGate } from '@/core/SplashGate';
 import { installNotificationDisplayPolicy } from '@/notifications/displayPolicy';
 import { AppTextsProvider } from '@/program/AppTextsProvider';
 import { CategoriesProvider } from '@/program/CategoriesProvider';
+import { ProgramProvider } from '@/program/ProgramProvider';
 
 // Before anything is drawn: the splash stays until the first screen is known.
 holdSplash();
@@ -49,8 +50,10 @@ export default function RootLayout() {
         <AuthProvider>
           <AppTextsProvider>
             <CategoriesProvider>
-              <StatusBar style="dark" />
-              <SplashGate fontsLoaded={fontsLoaded} />
+              <ProgramProvider>
+                <StatusBar style="dark" />
+                <SplashGate fontsLoaded={fontsLoaded} />
+              </ProgramProvider>
             </CategoriesProvider>
           </AppTextsProvider>
         </AuthProvider>

@@ -1,6 +1,6 @@
 import { renderHook, waitFor, act } from '@testing-library/react-native';
 
-import { fetchProgramConfig } from '@/program/programData';
+import { readProgramConfig } from '@/program/programData';
 import { PROGRAM_LOAD_FAILED, useProgramData, type ProgramData } from '@/program/useProgramData';
 
 import {
@@ -34,7 +34,7 @@ async function signedInParticipant() {
   return { userId, client };
 }
 
-describe('fetchProgramConfig', () => {
+describe('readProgramConfig', () => {
   it.each([
     ['no row', null, { programDays: 42, releaseMode: 'day' }],
     ['the organisation’s row', [28, 'week'], { programDays: 28, releaseMode: 'week' }],
@@ -46,12 +46,12 @@ describe('fetchProgramConfig', () => {
       ]);
     }
     connectAppClient(backend.url, backend.publishableKey);
-    expect(await fetchProgramConfig()).toEqual(expected);
+    expect(await readProgramConfig()).toEqual(expected);
   });
 
-  it('gives the defaults without a connection', async () => {
+  it('gives nothing without a connection, not the defaults in place of the settings', async () => {
     connectAppClient(UNREACHABLE_URL, backend.publishableKey);
-    expect(await fetchProgramConfig()).toEqual({ programDays: 42, releaseMode: 'day' });
+    expect(await readProgramConfig()).toBeNull();
   });
 });
 
@@ -76,10 +76,11 @@ describe('useProgramData', () => {
       [userId, first.id],
     );
     const { result } = renderHook(() => useProgramData(userId));
-    await waitFor(() => expect(result.current.rituals).not.toBeNull());
-    expect(result.current.rituals?.map((r) => r.title)).toEqual(['Eerste', 'Tweede']);
-    expect(result.current.completions.map((c) => c.ritual_id)).toEqual([first.id]);
-    expect(result.current.programDays).toBe(21);
+    await waitFor(() => expect(result.current.data).not.toBeNull());
+    const held = result.current.data!;
+    expect(held.rituals.map((r) => r.title)).toEqual(['Eerste', 'Tweede']);
+    expect(held.completions.map((c) => c.ritual_id)).toEqual([first.id]);
+    expect(held.programDays).toBe(21);
     expect(result.current.error).toBeNull();
   });
 
@@ -92,16 +93,16 @@ describe('useProgramData', () => {
     await act(async () => {
       await result.current.reload();
     });
-    expect(result.current.rituals).toBeNull();
+    expect(result.current.data).toBeNull();
     rerender({ id: userId });
-    await waitFor(() => expect(result.current.rituals).toHaveLength(2));
+    await waitFor(() => expect(result.current.data?.rituals).toHaveLength(2));
   });
 
-  it('shows the load failure and empties the list without a connection, keeping the defaults', async () => {
+  it('shows the load failure without a connection, and no programme in its place', async () => {
     connectAppClient(UNREACHABLE_URL, backend.publishableKey);
     const { result } = renderHook(() => useProgramData('00000000-0000-4000-8000-000000000001'));
     await waitFor(() => expect(result.current.error).toBe(PROGRAM_LOAD_FAILED));
-    expect(result.current.rituals).toEqual([]);
-    expect(result.current.programDays).toBe(42);
+    expect(result.current.data).toBeNull();
+    expect(result.current.status).toBe('failed');
   });
 });

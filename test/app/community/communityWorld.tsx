@@ -174,13 +174,16 @@ export function renderCommunity(url: string, { profile, texts = {} }: RenderComm
 }
 
 /**
- * Waits until the skeletons are gone. The check is a plain test rather than an expectation:
+ * Waits until the skeletons are gone, or the tab says it could not load (a failed first load
+ * keeps its placeholders). The check is a plain test rather than an expectation:
  * a failing expectation prints the whole element, which at every poll starves the very
  * answers being waited for.
  */
 export async function loaded(): Promise<void> {
   await waitFor(() => {
-    if (screen.queryByTestId(/-skeleton$/)) throw new Error('still loading');
+    if (screen.queryAllByTestId(/-skeleton$/).length === 0) return;
+    if (screen.queryByText(/kon niet worden geladen/)) return;
+    throw new Error('still loading');
   }, ANSWER);
 }
 

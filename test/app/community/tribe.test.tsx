@@ -172,10 +172,12 @@ describe('loading the tab', () => {
     await findAnswer(
       'De community kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
     );
-    expect(screen.getByLabelText('0 Deelnemers')).toBeTruthy();
-    expect(screen.getByLabelText('0 Oefeningen voltooid')).toBeTruthy();
+    // No zero counts and no "nothing shared yet": nothing is known, so nothing is claimed.
+    expect(screen.queryByLabelText(/^\d+ Deelnemers$/)).toBeNull();
+    expect(screen.queryByLabelText(/^\d+ Oefeningen voltooid$/)).toBeNull();
     expect(screen.queryByRole('button', { name: SCORES })).toBeNull();
-    expect(screen.getByText('Nog niets gedeeld')).toBeTruthy();
+    expect(screen.queryByText('Nog niets gedeeld')).toBeNull();
+    expect(screen.getByTestId('community-stats-placeholder')).toBeTruthy();
 
     await backend.sql('grant execute on function zlv.forum_list() to authenticated');
     fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));

@@ -13,6 +13,7 @@ import { RitualDetailScreen } from '@/practice/RitualDetailScreen';
 import { TodayScreen } from '@/practice/TodayScreen';
 import { AppTextsProvider } from '@/program/AppTextsProvider';
 import { CategoriesProvider } from '@/program/CategoriesProvider';
+import { ProgramProvider } from '@/program/ProgramProvider';
 
 import type { BackendProcess } from '../support/testBackend';
 import { connectAppClient, memorySessionStore, uniqueEmail } from '../support/testBackend';
@@ -23,7 +24,9 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <AuthProvider>
       <AppTextsProvider>
-        <CategoriesProvider>{children}</CategoriesProvider>
+        <CategoriesProvider>
+          <ProgramProvider>{children}</ProgramProvider>
+        </CategoriesProvider>
       </AppTextsProvider>
     </AuthProvider>
   );
@@ -143,6 +146,8 @@ export async function signedInParticipant(
   backend: BackendProcess,
   label: string,
   startDaysAgo: number,
+  /** Another address for the app's client, such as a proxy in front of the backend. */
+  via: string = backend.url,
 ): Promise<Participant> {
   const email = uniqueEmail(label);
   const { userId } = await backend.signUpConfirmed(email, PASSWORD);
@@ -153,7 +158,7 @@ export async function signedInParticipant(
       where id = $1`,
     [userId, startDaysAgo],
   );
-  const client = connectAppClient(backend.url, backend.publishableKey, memorySessionStore());
+  const client = connectAppClient(via, backend.publishableKey, memorySessionStore());
   const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error) throw error;
   return { email, userId, client };

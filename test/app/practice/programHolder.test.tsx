@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { fetchProgramConfig } from '@/program/programData';
+import { readProgramConfig } from '@/program/programData';
 import { PROGRAM_LOAD_FAILED, useProgramData } from '@/program/useProgramData';
 
 import { backendForFile } from '../support/backendForFile';
@@ -10,27 +10,32 @@ import { completedOnTheirDays, programme, signedInParticipant } from './practice
 const backend = backendForFile();
 
 describe('the programme holder after its first load', () => {
-  it('keeps the earlier completions when only the completions fail, but empties the list', async () => {
+  it.each([
+    ['the completions', 'ritual_completions'],
+    ['the exercises', 'rituals'],
+    ['the configuration', 'app_config'],
+  ])('keeps the whole programme it had when only %s fail', async (_what, table) => {
     const [first] = await programme(backend, { days: 3 });
     const { userId } = await signedInParticipant(backend, 'holder', 0);
     await completedOnTheirDays(backend, userId, [first.id]);
     const { result } = renderHook(() => useProgramData(userId));
-    await waitFor(() => expect(result.current.rituals).toHaveLength(3), ANSWER);
-    expect(result.current.completions.map((c) => c.ritual_id)).toEqual([first.id]);
+    await waitFor(() => expect(result.current.data?.rituals).toHaveLength(3), ANSWER);
+    expect(result.current.data?.completions.map((c) => c.ritual_id)).toEqual([first.id]);
 
-    await backend.sql('revoke select on zlv.ritual_completions from authenticated');
+    await backend.sql(`revoke select on zlv.${table} from authenticated`);
     try {
       await act(() => result.current.reload());
     } finally {
-      await backend.sql('grant select on zlv.ritual_completions to authenticated');
+      await backend.sql(`grant select on zlv.${table} to authenticated`);
     }
     expect(result.current.error).toBe(PROGRAM_LOAD_FAILED);
-    expect(result.current.rituals).toEqual([]);
-    expect(result.current.completions.map((c) => c.ritual_id)).toEqual([first.id]);
+    expect(result.current.data?.rituals).toHaveLength(3);
+    expect(result.current.data?.programDays).toBe(3);
+    expect(result.current.data?.completions.map((c) => c.ritual_id)).toEqual([first.id]);
 
     await act(() => result.current.reload());
     expect(result.current.error).toBeNull();
-    expect(result.current.rituals).toHaveLength(3);
+    expect(result.current.data?.rituals).toHaveLength(3);
   });
 
   it('uses every exercise the backend returns, unpublished ones included for the organisation', async () => {
@@ -41,9 +46,9 @@ describe('the programme holder after its first load', () => {
     const { userId } = await signedInParticipant(backend, 'organiser', 0);
     await backend.sql(`update zlv.profiles set role = 'admin' where id = $1`, [userId]);
     const { result } = renderHook(() => useProgramData(userId));
-    await waitFor(() => expect(result.current.rituals).not.toBeNull(), ANSWER);
+    await waitFor(() => expect(result.current.data).not.toBeNull(), ANSWER);
     // In the backend's order: the draft has the lowest sort order.
-    expect(result.current.rituals?.map((ritual) => ritual.title)).toEqual([
+    expect(result.current.data?.rituals.map((ritual) => ritual.title)).toEqual([
       'Concept',
       'Oefening 1',
       'Oefening 2',
@@ -60,9 +65,9 @@ describe('the programme holder after its first load', () => {
     );
     rerender({ id: undefined });
     await act(async () => {
-      await fetchProgramConfig();
+      await readProgramConfig();
     });
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(result.current.rituals).toBeNull();
+    expect(result.current.data).toBeNull();
   });
 });

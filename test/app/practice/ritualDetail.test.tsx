@@ -74,6 +74,11 @@ async function onDay(day: number, releaseMode = 'day') {
 async function openRitual(id: string) {
   const rendered = renderPractice(`/ritual/${id}`);
   await screen.findByRole('button', { name: /^(Oefening afronden|Wijzigingen opslaan)$/ }, ANSWER);
+  // The held programme draws the exercise at once; the notes take input once they are known.
+  await waitFor(
+    () => expect(screen.getByLabelText('Je notities').props.editable).not.toBe(false),
+    ANSWER,
+  );
   return rendered;
 }
 
@@ -164,7 +169,10 @@ describe('reading an exercise', () => {
       const rendered = renderPractice('/');
       await screen.findByRole('button', { name: /^Dag 1, / }, ANSWER);
       press("Dag 1, Let's Breathe, gedaan");
-      await screen.findByRole('button', { name: 'Wijzigingen opslaan' }, ANSWER);
+      await waitFor(
+        () => expect(screen.getByLabelText('Je notities').props.editable).not.toBe(false),
+        ANSWER,
+      );
       typeInto('Je notities', 'Later');
       press('Wijzigingen opslaan');
       // The system back action leaves at once, without the guard.

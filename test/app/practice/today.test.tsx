@@ -320,7 +320,11 @@ describe('loading', () => {
         'We konden je profiel niet laden. Controleer je verbinding en probeer het opnieuw.',
       ),
     ).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Dag 1' })).toBeTruthy();
+    // Without a profile the day and the streak are unknown, so neither is shown.
+    expect(screen.queryByRole('header', { name: /^Dag / })).toBeNull();
+    expect(screen.queryByText('Dagen op rij')).toBeNull();
+    expect(screen.queryByText('Langste streak')).toBeNull();
+    expect(screen.getByTestId('today-title-placeholder')).toBeTruthy();
 
     await backend.sql(
       'insert into zlv.profiles select * from jsonb_populate_record(null::zlv.profiles, $1)',

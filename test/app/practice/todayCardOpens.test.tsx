@@ -3,8 +3,13 @@ import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
 import { backendForFile } from '../support/backendForFile';
-import { ANSWER, press, untilGone } from '../support/screenActions';
-import { completedOnTheirDays, programme, renderPractice, signedInParticipant } from './practiceApp';
+import { ANSWER, findAnswer, press } from '../support/screenActions';
+import {
+  completedOnTheirDays,
+  programme,
+  renderPractice,
+  signedInParticipant,
+} from './practiceApp';
 
 jest.mock('@/ui/haptics');
 
@@ -29,26 +34,25 @@ function notesField() {
 }
 
 describe("opening today's exercise from its card", () => {
-  it('shows the exercise at once, then what the backend holds now, and takes no input before', async () => {
+  it('shows the exercise at once from the held programme, and takes no input before its notes are known', async () => {
     const { userId, ritualId } = await todayShown();
-    // Changed elsewhere after Today read the programme.
-    await backend.sql(`update zlv.rituals set title = 'Landen, opnieuw' where id = $1`, [ritualId]);
+    // Stored elsewhere after Today read the programme.
     await completedOnTheirDays(backend, userId, [ritualId], 'Uit mijn account');
 
     press(CARD);
-    // No answer can have come yet: this is Today's copy.
+    // No answer can have come yet: the programme the app holds draws the exercise.
     expect(screen.getByRole('header', { name: 'Oefening 1' })).toBeTruthy();
     expect(screen.queryByTestId('ritual-placeholder')).toBeNull();
     expect(notesField().props.editable).toBe(false);
-    // Today holds no completion, but nothing may be judged from its copy.
+    expect(screen.getByText('Je notities worden geladen…')).toBeTruthy();
+    // The held copy has no completion, but nothing may be judged from it.
     press('Oefening afronden');
     expect(screen.queryByText('Weet je zeker dat je de oefening wilt afronden?')).toBeNull();
 
-    expect(await screen.findByRole('header', { name: 'Landen, opnieuw' }, ANSWER)).toBeTruthy();
-    expect(screen.queryByRole('header', { name: 'Oefening 1' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Wijzigingen opslaan' }, ANSWER)).toBeTruthy();
     expect(notesField().props.value).toBe('Uit mijn account');
     expect(notesField().props.editable).not.toBe(false);
-    expect(screen.getByRole('button', { name: 'Wijzigingen opslaan' })).toBeTruthy();
+    expect(screen.queryByText('Je notities worden geladen…')).toBeNull();
   });
 
   it("restores the phone's draft over the notes Today held", async () => {
@@ -76,25 +80,19 @@ describe("opening today's exercise from its card", () => {
     expect(notesField().props.value).toBe('Opgeslagen, en nog iets');
   });
 
-  it('drops the copy for the placeholder when the exercise can no longer be loaded', async () => {
-    const { ritualId } = await todayShown();
-    await backend.sql('delete from zlv.rituals where id = $1', [ritualId]);
-
-    press(CARD);
-    expect(screen.getByRole('header', { name: 'Oefening 1' })).toBeTruthy();
-    expect(await screen.findByTestId('ritual-placeholder', undefined, ANSWER)).toBeTruthy();
-    await untilGone(() => screen.queryByRole('header', { name: 'Oefening 1' }), 'the copy');
+  it('says so, with a retry, when the exercise is not in the programme', async () => {
+    await todayShown();
+    act(() => router.push('/ritual/00000000-0000-4000-8000-00000000abcd'));
+    expect(await findAnswer('Deze oefening is er niet (meer).')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Opnieuw proberen' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Oefening afronden' })).toBeNull();
   });
 
-  it('leaves the copy behind: a later visit by link loads afresh', async () => {
+  it('draws an exercise opened by link from the held programme too', async () => {
     const { ritualId } = await todayShown();
-    press(CARD);
-    await screen.findByRole('button', { name: 'Oefening afronden' }, ANSWER);
-    press('Terug');
-    await screen.findByRole('button', { name: CARD }, ANSWER);
-
     act(() => router.push(`/ritual/${ritualId}`));
-    expect(screen.getByTestId('ritual-placeholder')).toBeTruthy();
-    expect(await screen.findByRole('header', { name: 'Oefening 1' }, ANSWER)).toBeTruthy();
+    expect(screen.queryByTestId('ritual-placeholder')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Oefening 1' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Oefening afronden' }, ANSWER)).toBeTruthy();
   });
 });

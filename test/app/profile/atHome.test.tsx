@@ -90,12 +90,12 @@ it('shows placeholders first, then the introduction, the four kinds and the buil
   expect(screen.getByLabelText('Mogelijk gemaakt door Orvelt, brasvonk en Quiraplan')).toBeTruthy();
 });
 
-it('shows the load failure above the built-in content, and loads again from its retry', async () => {
+it('shows the load failure, never the built-in content in its place, and loads again from its retry', async () => {
   connectAppClient(UNREACHABLE_URL, backend.publishableKey);
   renderTab();
   expect(await screen.findByText(ATHOME_LOAD_FAILED)).toBeTruthy();
-  expect(screen.getByTestId('athome-fallback')).toBeTruthy();
-  expect(screen.getByTestId('athome-builders')).toBeTruthy();
+  expect(screen.queryByTestId('athome-fallback')).toBeNull();
+  expect(screen.getByTestId('athome-loading')).toBeTruthy();
 
   await signedIn();
   await publish([{ title: 'Terugkomdag', body: 'Over zes weken' }]);

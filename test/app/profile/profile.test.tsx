@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { showAlert } from '@/ui/alert';
 import { AuthProvider } from '@/core/AuthProvider';
+import { ProgramProvider } from '@/program/ProgramProvider';
 import { useAuth } from '@/core/useAuth';
 import Profile from '@/screens/(tabs)/profile';
 import { haptics } from '@/ui/haptics';
@@ -79,8 +80,10 @@ function SignedInState() {
 function Root() {
   return (
     <AuthProvider>
-      <SignedInState />
-      <Stack screenOptions={{ headerShown: false }} />
+      <ProgramProvider>
+        <SignedInState />
+        <Stack screenOptions={{ headerShown: false }} />
+      </ProgramProvider>
     </AuthProvider>
   );
 }

@@ -1,0 +1,27 @@
+import { createContext, type ReactNode } from 'react';
+
+import { useAuth } from '@/core/useAuth';
+
+import { useProgramData, type ProgramData } from './useProgramData';
+
+const UNKNOWN: ProgramData = Object.freeze({
+  status: 'loading',
+  data: null,
+  error: null,
+  loading: true,
+  reload: async () => {},
+  update: () => undefined,
+});
+
+export const ProgramContext = createContext<ProgramData>(UNKNOWN);
+
+/**
+ * Holds the signed-in participant's programme once for every screen, beside the texts and the
+ * categories: Today, the exercise screen and the profile read the same rows, so an exercise
+ * tapped on Today draws at once and no two screens disagree on its day or its label.
+ */
+export function ProgramProvider({ children }: { children: ReactNode }) {
+  const { profile } = useAuth();
+  const program = useProgramData(profile?.id);
+  return <ProgramContext.Provider value={program}>{children}</ProgramContext.Provider>;
+}
