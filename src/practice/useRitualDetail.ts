@@ -295,7 +295,6 @@ export function useRitualDetail(
           const written = await writeDraft(key, now.notes);
           if (mounted.current && written) setOnPhone({ key, notes: now.notes });
         }
-        if (mounted.current) setMessage(TYPED_WHILE_SAVING);
       } else {
         pending.current = null;
         await removeDraft(key);
@@ -312,6 +311,7 @@ export function useRitualDetail(
       await Promise.race([refreshProfile(), pause(WRITE_TIMEOUT_MS)]);
       if (!mounted.current) return { kind: 'skipped' };
       setSaving(false);
+      if (keptTyping) setMessage(TYPED_WHILE_SAVING);
       return { kind: wasFirst ? 'first' : 'changed', keptTyping };
     },
     [
