@@ -36,6 +36,8 @@ export async function person(
 export async function admin(backend: TestBackend, name = 'Team Zelvora'): Promise<Person> {
   const p = await person(backend, name);
   await backend.makeAdmin(p.userId);
+  // A participant's sign-up drops a name that holds the organisation's; the team keeps its own.
+  await backend.sql('update zlv.profiles set display_name = $2 where id = $1', [p.userId, name]);
   return p;
 }
 

@@ -259,7 +259,36 @@ describe('display names', () => {
     { name: '30 emoji', value: emoji.repeat(30), stored: emoji.repeat(30) },
     { name: 'a family emoji with its joiners', value: 'Mila 👨‍👩‍👧', stored: 'Mila 👨‍👩‍👧' },
     { name: 'right-to-left text', value: 'يوسف', stored: 'يوسف' },
-    { name: 'Hebrew with a right-to-left mark', value: 'נועה\u200f', stored: 'נועה\u200f' },
+    {
+      name: 'Hebrew with a right-to-left mark',
+      value: 'נועה\u200f',
+      refused: 'display_name_control_characters',
+    },
+    {
+      name: 'a left-to-right mark',
+      value: 'Anna\u200e',
+      refused: 'display_name_control_characters',
+    },
+    {
+      name: 'an Arabic letter mark',
+      value: 'Anna\u061c',
+      refused: 'display_name_control_characters',
+    },
+    {
+      name: 'tag characters',
+      value: 'Anna\u{e0041}\u{e007f}',
+      refused: 'display_name_control_characters',
+    },
+    { name: 'a Hangul filler alone', value: '\u3164', refused: 'display_name_empty' },
+    {
+      name: 'only zero-width and filler characters',
+      value: '\u200b\u3164\u2060\uffa0',
+      refused: 'display_name_empty',
+    },
+    { name: 'a Greek name', value: 'Ζωή', stored: 'Ζωή' },
+    { name: 'an accent written as a combining mark', value: 'Zoe\u0308', stored: 'Zoe\u0308' },
+    { name: 'a name that merely starts like a team word', value: 'Admiraal', stored: 'Admiraal' },
+    { name: 'a team word inside a longer name', value: 'Moderatorina', stored: 'Moderatorina' },
     { name: '900,000 characters', value: 'x'.repeat(900_000), refused: 'display_name_too_long' },
     {
       name: 'a line break inside',
@@ -305,10 +334,38 @@ describe('display names', () => {
       refused: 'display_name_reserved',
     },
     {
-      name: 'a name that only holds the organisation',
+      name: 'a name that holds the organisation',
       value: 'Fan van Team Zelvora',
-      stored: 'Fan van Team Zelvora',
+      refused: 'display_name_reserved',
     },
+    { name: 'the organisation alone', value: 'Zelvora', refused: 'display_name_reserved' },
+    {
+      name: 'the organisation with a word',
+      value: 'Zelvora Organisatie',
+      refused: 'display_name_reserved',
+    },
+    {
+      name: 'a Cyrillic о in the app’s name',
+      value: 'Zelv\u043era @home',
+      refused: 'display_name_reserved',
+    },
+    { name: 'a Greek capital zeta', value: '\u0396elvora', refused: 'display_name_reserved' },
+    { name: 'full-width letters', value: 'Ｚｅｌｖｏｒａ', refused: 'display_name_reserved' },
+    {
+      name: 'a combining accent on the app’s name',
+      value: 'Zelvora @home\u0301',
+      refused: 'display_name_reserved',
+    },
+    { name: 'a zero for the o', value: 'Zelv0ra', refused: 'display_name_reserved' },
+    { name: '"Moderator"', value: 'Moderator', refused: 'display_name_reserved' },
+    {
+      name: '"moderator" spaced out',
+      value: 'm o d e r a t o r',
+      refused: 'display_name_reserved',
+    },
+    { name: '"Organisatie"', value: 'Organisatie', refused: 'display_name_reserved' },
+    { name: '"Beheer"', value: 'BEHEER', refused: 'display_name_reserved' },
+    { name: '"admin" with a Cyrillic а', value: '\u0430dmin', refused: 'display_name_reserved' },
   ];
 
   before(async () => {

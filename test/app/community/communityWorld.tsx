@@ -36,7 +36,11 @@ export async function person(
     display_name: name,
     show_name: options.showName ?? true,
   });
-  if (options.admin) await backend.makeAdmin(userId);
+  if (options.admin) {
+    await backend.makeAdmin(userId);
+    // A participant's sign-up drops a name that holds the organisation's; the team keeps its own.
+    await backend.sql('update zlv.profiles set display_name = $2 where id = $1', [userId, name]);
+  }
   return { id: userId, email };
 }
 
