@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
@@ -13,6 +15,7 @@ import {
   signInWith,
 } from './support/appPage';
 import { assertAccessible } from './support/accessibility';
+import { SCREENSHOTS_DIR } from './support/paths';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
 const DRAFT_NOTICE = 'Bewaard op deze telefoon. Nog niet opgeslagen in je account.';
@@ -179,6 +182,29 @@ describe('a participant does the first day’s exercise', () => {
     await page.waitForFunction(
       () => document.querySelector('[aria-label="Fijn"]')?.getAttribute('aria-pressed') === 'false',
     );
+  });
+
+  test('sharing without the browser’s sheet saves the picture and says so', async () => {
+    const downloading = page.waitForEvent('download');
+    await button(page, 'Deel deze oefening als afbeelding').click();
+    const download = await downloading;
+    assert.equal(download.suggestedFilename(), 'oefening.png');
+    const file = path.join(SCREENSHOTS_DIR, 'share-card.png');
+    await download.saveAs(file);
+    // A PNG says its size in its header: the card at twice its size at least, 9 : 16.
+    const png = readFileSync(file);
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    assert.ok(width >= 720 && height * 9 === width * 16, `the card is ${width} by ${height}`);
+
+    const notice = page
+      .getByText('Afbeelding opgeslagen', { exact: true })
+      .filter({ visible: true });
+    await shows(notice);
+    const box = (await notice.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, 'the notice is on screen');
+    await assertAccessible(page, 'the exercise after saving its picture');
+    await screenshot(page, 'ritual-share-saved');
   });
 
   test('keeps a draft through a reload and says it is only on this phone', async () => {

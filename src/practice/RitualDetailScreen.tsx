@@ -89,6 +89,7 @@ export function RitualDetailScreen() {
   // The ceremony, and whether the screen closes after it: not while there is more to save.
   const [ceremony, setCeremony] = useState<{ leaveAfter: boolean } | null>(null);
   const [sharing, setSharing] = useState(false);
+  const [saved, setSaved] = useState(false);
   const shareCard = useRef<View>(null);
 
   const day = ritual ? programDayOf(ritual, detail.programDays) : null;
@@ -122,13 +123,15 @@ export function RitualDetailScreen() {
   const share = async () => {
     if (!ritual || !detail.ready || sharing) return;
     setSharing(true);
+    setSaved(false);
     try {
       if (!(await canSharePicture())) {
         showAlert('Delen niet beschikbaar', 'Dit toestel kan het deelmenu niet openen.');
         return;
       }
       haptics.light();
-      await sharePicture(shareCard);
+      // Without a share sheet the browser saves the picture, which happens without a word.
+      if ((await sharePicture(shareCard)) === 'downloaded') setSaved(true);
     } catch {
       showAlert('Delen mislukt', 'De afbeelding kon niet worden gemaakt. Probeer het opnieuw.');
     } finally {
@@ -234,16 +237,26 @@ export function RitualDetailScreen() {
             <RitualBody body={ritual.body} />
             <RitualMedia ritual={ritual} accent={category.name ? category.color : null} />
 
-            <PressableScale
-              onPress={() => void share()}
-              accessibilityLabel="Deel deze oefening als afbeelding"
-              scaleTo={0.98}
-            >
-              <Card style={styles.shareRow}>
-                <Icon name="share-outline" size={20} color={colors.accentInk} />
-                <Text style={styles.shareText}>{sharing ? 'Bezig…' : 'Deel deze oefening'}</Text>
-              </Card>
-            </PressableScale>
+            <View>
+              <PressableScale
+                onPress={() => void share()}
+                accessibilityLabel="Deel deze oefening als afbeelding"
+                scaleTo={0.98}
+              >
+                <Card style={styles.shareRow}>
+                  <Icon name="share-outline" size={20} color={colors.accentInk} />
+                  <Text style={styles.shareText}>{sharing ? 'Bezig…' : 'Deel deze oefening'}</Text>
+                </Card>
+              </PressableScale>
+              <View accessibilityLiveRegion="polite" aria-live="polite">
+                {saved ? (
+                  <View style={styles.savedRow}>
+                    <Icon name="checkmark-circle" size={18} color={colors.accentInk} />
+                    <Text style={styles.savedText}>Afbeelding opgeslagen</Text>
+                  </View>
+                ) : null}
+              </View>
+            </View>
 
             <View style={styles.divider} />
 
@@ -404,6 +417,8 @@ const styles = StyleSheet.create({
   doneText: { fontSize: 14, fontWeight: '600', color: colors.text },
   shareRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   shareText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  savedRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
+  savedText: { fontSize: 14, fontWeight: '600', color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   section: { gap: spacing.sm },
   heading: { fontSize: 17, fontWeight: '700', color: colors.reflection.ink },

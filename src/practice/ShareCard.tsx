@@ -1,15 +1,21 @@
-import { forwardRef } from 'react';
-import { StyleSheet, Text as NativeText, View, type TextProps } from 'react-native';
+import { forwardRef, useState } from 'react';
+import { Image, StyleSheet, Text as NativeText, View, type TextProps } from 'react-native';
 
 import type { Ritual } from '@/core/records';
 import { APP_NAME } from '@/core/settings';
+import { hasCategoryIcon } from '@/program/categories';
+import { CategoryIcon } from '@/program/CategoryIcon';
 import { useCategories } from '@/program/useCategories';
+import { LogoMark } from '@/ui/artwork/LogoMark';
 import { colors, fontForWeight, onTrack, radius, spacing, type } from '@/ui/theme';
 
 import { shareExcerpt } from './shareExcerpt';
 
 export const SHARE_CARD_WIDTH = 360;
 export const SHARE_CARD_HEIGHT = 640;
+/** The picture, or the category's field, across the top: a little under half the card. */
+export const SHARE_CARD_HERO_HEIGHT = 272;
+const GLYPH_SIZE = 148;
 
 export type ShareCardProps = { ritual: Ritual; categoryLabel?: string };
 
@@ -18,7 +24,15 @@ function Fixed({ style, ...rest }: TextProps) {
   return <NativeText allowFontScaling={false} style={style} {...rest} />;
 }
 
-/** The picture of an exercise that is captured and handed to the share sheet. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * The picture of an exercise that is captured and handed to the share sheet: the exercise's own
+ * picture across the top, or else its category's colour and glyph (the app's mark for a
+ * category without one), then the day, the title and the text, and the app's name.
+ */
 export const ShareCard = forwardRef<View, ShareCardProps>(function ShareCard(
   { ritual, categoryLabel },
   ref,
@@ -28,25 +42,55 @@ export const ShareCard = forwardRef<View, ShareCardProps>(function ShareCard(
   const accent = category.name ? category.color : colors.primary;
   const label = categoryLabel || category.name;
   const day = ritual.day_number;
+  const picture = textOf(ritual.image_url);
+  // A picture that does not load leaves the category's field, never an empty band.
+  const [brokenPicture, setBrokenPicture] = useState<string | null>(null);
+  const showPicture = picture !== '' && brokenPicture !== picture;
+
   return (
     <View ref={ref} collapsable={false} style={styles.card} testID="share-card">
-      <View style={[styles.bar, { backgroundColor: accent }]} testID="share-card-accent" />
-      <View style={styles.middle}>
-        {label ? (
-          <View style={[styles.chip, { backgroundColor: accent }]}>
-            <Fixed style={styles.chipText}>{label}</Fixed>
+      <View
+        style={[styles.hero, { backgroundColor: accent }]}
+        testID="share-card-accent"
+      >
+        {showPicture ? (
+          <Image
+            source={{ uri: picture }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            onError={() => setBrokenPicture(picture)}
+            testID="share-card-picture"
+          />
+        ) : hasCategoryIcon(category.name) ? (
+          <CategoryIcon name={category.name} size={GLYPH_SIZE} testID="share-card-glyph" />
+        ) : (
+          <View testID="share-card-mark">
+            <LogoMark size={GLYPH_SIZE} heart={colors.bg} />
+          </View>
+        )}
+      </View>
+      <View style={styles.body}>
+        {label || typeof day === 'number' ? (
+          <View style={styles.meta}>
+            {label ? (
+              <View style={[styles.chip, { backgroundColor: accent }]}>
+                <Fixed style={styles.chipText} numberOfLines={1}>
+                  {label}
+                </Fixed>
+              </View>
+            ) : null}
+            {typeof day === 'number' ? <Fixed style={styles.day}>{`Dag ${day}`}</Fixed> : null}
           </View>
         ) : null}
-        {typeof day === 'number' ? <Fixed style={styles.day}>{`Dag ${day}`}</Fixed> : null}
-        <Fixed style={styles.title} numberOfLines={4}>
-          {typeof ritual.title === 'string' ? ritual.title : ''}
+        <Fixed style={styles.title} numberOfLines={3}>
+          {textOf(ritual.title)}
         </Fixed>
-        <Fixed style={styles.excerpt} numberOfLines={8}>
+        <Fixed style={styles.excerpt} numberOfLines={6}>
           {shareExcerpt(ritual.body)}
         </Fixed>
       </View>
       <View style={styles.footer}>
-        <View style={[styles.mark, { backgroundColor: accent }]} />
+        <LogoMark size={22} />
         <Fixed style={styles.appName}>{APP_NAME}</Fixed>
       </View>
     </View>
@@ -60,34 +104,44 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     borderRadius: radius.lg,
     overflow: 'hidden',
-    justifyContent: 'space-between',
   },
-  bar: { height: 10 },
-  middle: { flex: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  hero: {
+    height: SHARE_CARD_HERO_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  body: {
+    flex: 1,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    gap: spacing.md,
+    overflow: 'hidden',
+  },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   chip: {
-    alignSelf: 'flex-start',
-    borderRadius: 999,
+    flexShrink: 1,
+    borderRadius: radius.full,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
   chipText: { fontSize: 13, fontFamily: fontForWeight('700'), color: onTrack },
-  day: { fontFamily: type.display, fontSize: 20, color: colors.textMuted, letterSpacing: 0.3 },
+  day: { fontFamily: type.display, fontSize: 18, color: colors.textMuted, letterSpacing: 0.3 },
   title: {
     fontFamily: type.display,
     fontSize: 30,
-    lineHeight: 38,
+    lineHeight: 36,
     letterSpacing: 0.3,
     color: colors.text,
   },
-  excerpt: { fontFamily: type.body, fontSize: 16, lineHeight: 25, color: colors.text },
+  excerpt: { fontFamily: type.body, fontSize: 15, lineHeight: 23, color: colors.text },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.xl,
+    paddingVertical: spacing.lg,
   },
-  mark: { width: 14, height: 14, borderRadius: 4 },
   appName: {
     fontSize: 15,
     fontFamily: fontForWeight('800'),

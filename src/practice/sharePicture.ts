@@ -16,8 +16,11 @@ export async function canSharePicture(): Promise<boolean> {
   }
 }
 
+/** What became of the picture; the phone's sheet does not say whether it was used. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
+
 /** Captures the share card to a PNG file and hands it to the phone's share sheet. */
-export async function sharePicture(view: RefObject<View | null>): Promise<void> {
+export async function sharePicture(view: RefObject<View | null>): Promise<ShareOutcome> {
   const scale = Math.max(2, PixelRatio.get());
   const file = await captureRef(view, {
     format: 'png',
@@ -31,4 +34,5 @@ export async function sharePicture(view: RefObject<View | null>): Promise<void> 
     UTI: 'public.png',
     dialogTitle: SHARE_TITLE,
   });
+  return 'shared';
 }

@@ -36,7 +36,7 @@ describe('sharing the card in a browser', () => {
     browser.share = share;
     browser.canShare = () => true;
     const click = jest.spyOn(HTMLAnchorElement.prototype, 'click');
-    await sharePicture(card);
+    await expect(sharePicture(card)).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ files: [expect.any(File)], title: 'Deel deze oefening' });
     const [{ files }] = share.mock.calls[0] as unknown as [{ files: File[] }];
     expect(files[0]).toMatchObject({ name: 'oefening.png', type: 'image/png' });
@@ -52,7 +52,8 @@ describe('sharing the card in a browser', () => {
     ) {
       downloaded = this;
     });
-    await sharePicture(card);
+    // Said to the caller, so the screen can tell the participant where the picture went.
+    await expect(sharePicture(card)).resolves.toBe('downloaded');
     expect(downloaded?.download).toBe('oefening.png');
     expect(downloaded?.href).toMatch(/^data:image\/png;base64,/);
     expect(browser.share).not.toHaveBeenCalled();
@@ -63,7 +64,7 @@ describe('sharing the card in a browser', () => {
     browser.share = jest.fn(async () => {
       throw new DOMException('closed', 'AbortError');
     });
-    await expect(sharePicture(card)).resolves.toBeUndefined();
+    await expect(sharePicture(card)).resolves.toBe('cancelled');
     browser.share = jest.fn(async () => {
       throw new DOMException('no', 'NotAllowedError');
     });

@@ -27,11 +27,14 @@ function download(dataUrl: string): void {
   link.remove();
 }
 
+/** What became of the picture: the browser's sheet took it, or it was saved as a download. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
+
 /**
  * Draws the share card to a PNG; hands it to the browser's share sheet where that takes files,
  * and otherwise downloads it.
  */
-export async function sharePicture(view: RefObject<View | null>): Promise<void> {
+export async function sharePicture(view: RefObject<View | null>): Promise<ShareOutcome> {
   const scale = Math.max(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
   const dataUrl = await captureRef(view, {
     format: 'png',
@@ -45,12 +48,13 @@ export async function sharePicture(view: RefObject<View | null>): Promise<void> 
   if (share?.share && share.canShare?.({ files: [file] })) {
     try {
       await share.share({ files: [file], title: SHARE_TITLE });
-      return;
+      return 'shared';
     } catch (error) {
       // Closing the browser's sheet is the participant's choice, not a failure.
-      if (error instanceof DOMException && error.name === 'AbortError') return;
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
       throw error;
     }
   }
   download(dataUrl);
+  return 'downloaded';
 }

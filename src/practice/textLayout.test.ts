@@ -95,6 +95,44 @@ describe('shareExcerpt', () => {
     expect(shareExcerpt(body)).toBe(expected);
   });
 
+  // The demo's first day: 230 characters, whose 200th falls inside "Adem vier tellen in door je".
+  const dayOne =
+    'Welkom thuis. Vandaag begin je klein: je gaat alleen landen. Ga zitten waar je even niet ' +
+    'gestoord wordt. Zet je voeten plat op de grond en leg je handen op je bovenbenen. Adem vier ' +
+    'tellen in door je neus en zes tellen uit door je mond.';
+
+  test.each([
+    [
+      'ends at the last whole sentence that fits',
+      dayOne,
+      'Welkom thuis. Vandaag begin je klein: je gaat alleen landen. Ga zitten waar je even niet gestoord wordt. Zet je voeten plat op de grond en leg je handen op je bovenbenen.',
+    ],
+    [
+      'counts a closing quote as part of the sentence',
+      `${'a '.repeat(60)}zei ze: “Rustig.” ${'b '.repeat(60)}`,
+      `${'a '.repeat(60)}zei ze: “Rustig.”`,
+    ],
+    [
+      'takes a sentence that ends exactly at the limit',
+      `${'a'.repeat(EXCERPT_LIMIT - 1)}! Meer.`,
+      `${'a'.repeat(EXCERPT_LIMIT - 1)}!`,
+    ],
+    [
+      'cuts at a word when the only sentence end leaves too little',
+      `Kort. ${words(300)}`,
+      `Kort. ${'woord '.repeat(32).trimEnd()}…`,
+    ],
+  ])('%s', (_case, body, expected) => {
+    expect(shareExcerpt(body)).toBe(expected);
+  });
+
+  it('reads no sentence end in a number or a web address', () => {
+    const text = `Versie 2.5 staat op zelvora.nl/thuis voor ${'woord '.repeat(40)}`;
+    expect(shareExcerpt(text)).toBe(
+      `Versie 2.5 staat op zelvora.nl/thuis voor ${'woord '.repeat(26).trimEnd()}…`,
+    );
+  });
+
   it('never shows half a word', () => {
     const text = 'kort '.repeat(30) + 'ontzettendlangwoordzonderspaties'.repeat(3);
     const excerpt = shareExcerpt(text);

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import type { Ritual } from '@/core/records';
@@ -133,6 +133,52 @@ describe('ShareCard', () => {
     for (const text of ['Sharing', 'Dag 4', 'Landen', 'Adem in.', 'Zelvora @home']) {
       expect(screen.getByText(text).props.allowFontScaling).toBe(false);
     }
+  });
+
+  test.each([
+    [
+      'its own picture',
+      { image_url: ' https://media.zelvora.test/landen.jpg ', category: 'Sharing' },
+      'share-card-picture',
+    ],
+    [
+      'the category glyph without a picture',
+      { image_url: '  ', category: 'Sharing' },
+      'share-card-glyph',
+    ],
+    ['the app’s mark for a category without a glyph', { category: 'Onbekend' }, 'share-card-mark'],
+  ])('fills the top with %s', (_case, fields, shown) => {
+    render(<ShareCard ritual={ritual(fields)} />);
+    for (const id of ['share-card-picture', 'share-card-glyph', 'share-card-mark']) {
+      // The drawings are decoration, hidden from screen readers.
+      const found = screen.queryByTestId(id, { includeHiddenElements: true });
+      expect(found !== null).toBe(id === shown);
+    }
+  });
+
+  it('falls back to the category’s field when the picture does not load', () => {
+    render(
+      <ShareCard
+        ritual={ritual({ image_url: 'https://media.zelvora.test/weg.jpg', category: 'Sharing' })}
+      />,
+    );
+    const picture = screen.getByTestId('share-card-picture');
+    expect(picture.props.source).toEqual({ uri: 'https://media.zelvora.test/weg.jpg' });
+    act(() => picture.props.onError({ nativeEvent: { error: '404' } }));
+    expect(screen.queryByTestId('share-card-picture')).toBeNull();
+    expect(screen.getByTestId('share-card-glyph', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('ends the text at a whole sentence, with no band across the top', () => {
+    const body =
+      'Welkom thuis. Vandaag begin je klein: je gaat alleen landen. Ga zitten waar je even niet ' +
+      'gestoord wordt. Zet je voeten plat op de grond en leg je handen op je bovenbenen. Adem vier ' +
+      'tellen in door je neus en zes tellen uit door je mond.';
+    render(<ShareCard ritual={ritual({ body, category: 'Sharing' })} />);
+    expect(screen.getByText(/op je bovenbenen\.$/)).toBeTruthy();
+    expect(screen.queryByText(/door je…$/)).toBeNull();
+    const top = StyleSheet.flatten(screen.getByTestId('share-card-accent').props.style);
+    expect(top.height).toBeGreaterThan(200);
   });
 
   it('gives an uncategorised exercise the yellow accent and no chip', () => {

@@ -25,7 +25,7 @@ jest.mock('@/ui/haptics');
 jest.mock('@/practice/sharePicture', () => ({
   SHARE_TITLE: 'Deel deze oefening',
   canSharePicture: jest.fn(async () => true),
-  sharePicture: jest.fn(async () => undefined),
+  sharePicture: jest.fn(async () => 'shared'),
 }));
 
 // The phone's image loader, which answers a picture's size; none runs under jest.
@@ -631,13 +631,27 @@ describe('leaving', () => {
 describe('sharing', () => {
   const alert = () => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
+  it('says the picture was saved when it went to the downloads instead of a share sheet', async () => {
+    const { ids } = await onDay(1);
+    await openRitual(ids[0]);
+    expect(screen.queryByText('Afbeelding opgeslagen')).toBeNull();
+    jest.mocked(sharePicture).mockResolvedValueOnce('downloaded');
+    press('Deel deze oefening als afbeelding');
+    expect(await findAnswer('Afbeelding opgeslagen')).toBeTruthy();
+    // A share that went to a sheet says nothing of the kind.
+    jest.mocked(sharePicture).mockResolvedValueOnce('shared');
+    press('Deel deze oefening als afbeelding');
+    await untilGone(() => screen.queryByText('Afbeelding opgeslagen'), 'the saved line');
+    expect(sharePicture).toHaveBeenCalledTimes(2);
+  });
+
   it('hands the share card to the share sheet', async () => {
     const { ids } = await onDay(1);
     await openRitual(ids[0]);
     let finish: () => void = () => undefined;
     jest
       .mocked(sharePicture)
-      .mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+      .mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve('shared'))));
     press('Deel deze oefening als afbeelding');
     expect(await findAnswer('Bezig…')).toBeTruthy();
     expect(haptics.light).toHaveBeenCalledTimes(1);
