@@ -31,6 +31,9 @@ rm -f "$types_tmp"
 step "Web font subsets"
 npx tsx scripts/subset-fonts.ts --check
 
+step "App icons"
+npx tsx scripts/make-app-icons.ts --check
+
 step "Unit and component tests"
 npx jest --ci --maxWorkers=50%
 
