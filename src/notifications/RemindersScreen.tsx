@@ -13,7 +13,7 @@ import { Text } from '@/ui/Text';
 import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import { NOTIFICATIONS_REFUSED_NOTICE, REMINDER_REACH_NOTE } from './alerts';
-import { firstReminderLine, formatTime, wrap } from './firstReminderLine';
+import { firstReminderFacts, firstReminderLine, formatTime, wrap } from './firstReminderLine';
 import { TEST_NOTIFICATION_DELAY_SECONDS } from './reminders';
 import { TimeColumn } from './TimeColumn';
 import { useReminderSettings } from './useReminderSettings';
@@ -89,7 +89,11 @@ export function RemindersScreen() {
       </View>
 
       <Text style={styles.firstLine} testID="reminders-first">
-        {firstReminderLine(settings.profile, hour, minute)}
+        {settings.linePlan
+          ? firstReminderLine(
+              firstReminderFacts(settings.profile?.start_date, settings.linePlan, hour, minute),
+            )
+          : ''}
       </Text>
 
       {REMINDER_REACH_NOTE ? (

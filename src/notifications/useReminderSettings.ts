@@ -9,7 +9,7 @@ import { haptics } from '@/ui/haptics';
 import { goBackOr } from '@/ui/goBackOr';
 
 import { showFailure, showNotificationsOff } from './alerts';
-import { formatTime } from './firstReminderLine';
+import { formatTime, type LinePlan } from './firstReminderLine';
 import { notificationService } from './notificationService';
 import type { PermissionStatus } from './notificationTypes';
 import {
@@ -49,6 +49,26 @@ export function useReminderSettings() {
   const [permission, setPermission] = useState<PermissionStatus | null>(null);
   const savingRef = useRef(false);
   const mounted = useMountedRef();
+  // What the first-reminder line is worked out from; until it is read the line says nothing
+  // rather than guess from stand-in settings (which could call a running programme over).
+  const [linePlan, setLinePlan] = useState<LinePlan | null>(null);
+  const profileId = profile?.id ?? null;
+  const startDate = profile?.start_date ?? null;
+
+  useEffect(() => {
+    let current = true;
+    const read = async () => {
+      const plan = await fetchReminderPlanData();
+      if (!plan) return;
+      const skipToday =
+        profileId && startDate ? await skipTodaysReminder(profileId, startDate, plan) : false;
+      if (current && mounted.current) setLinePlan({ ...plan, skipToday });
+    };
+    read().catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [profileId, startDate, mounted]);
 
   useEffect(() => {
     notificationService
@@ -187,6 +207,7 @@ export function useReminderSettings() {
 
   return {
     profile,
+    linePlan,
     hour,
     minute,
     setHour,

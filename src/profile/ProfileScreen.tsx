@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Profile as ProfileRecord } from '@/core/records';
 import { useAuth } from '@/core/useAuth';
+import { isProgramFinished } from '@/program/calendar';
 import { useProgram } from '@/program/useProgram';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { Skeleton } from '@/ui/Skeleton';
@@ -101,7 +102,11 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
           testID="profile-show-name"
         />
       </Card>
-      <ReminderRow profile={profile} />
+      {/* Over only by the backend's own programme length, never by a stand-in. */}
+      <ReminderRow
+        profile={profile}
+        programmeOver={held ? isProgramFinished(profile, held.programDays) : false}
+      />
       <Card style={styles.card}>
         <SettingSwitch
           title="Meldingen uit de community"

@@ -10,8 +10,15 @@ import { colors, radius, spacing, textPresets } from '@/ui/theme';
 import { reminderSummary } from './profileTexts';
 
 /** The daily reminder's time at a glance; the reminders screen changes it. */
-export function ReminderRow({ profile }: { profile: Profile }) {
-  const summary = reminderSummary(profile);
+export function ReminderRow({
+  profile,
+  programmeOver = false,
+}: {
+  profile: Profile;
+  /** Known only once the programme's length has been read. */
+  programmeOver?: boolean;
+}) {
+  const summary = reminderSummary(profile, programmeOver);
   return (
     <PressableScale
       onPress={() => router.push('/reminders')}

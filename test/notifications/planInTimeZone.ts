@@ -37,3 +37,22 @@ export function planInTimeZone(timeZone: string, cases: PlanCase[]): ProbedRemin
   if (run.status !== 0) throw new Error(`probe failed: ${run.stderr || run.error}`);
   return JSON.parse(run.stdout) as ProbedReminder[][];
 }
+
+export type LineCase = {
+  startDate: string | null;
+  plan: import('@/notifications/firstReminderLine').LinePlan;
+  hour: number;
+  minute: number;
+  now: PlanCase['now'];
+};
+
+/** The reminders screen's first-reminder line for each case, on a device clock in `timeZone`. */
+export function firstLinesInTimeZone(timeZone: string, cases: LineCase[]): string[] {
+  const run = spawnSync(
+    process.execPath,
+    [TSX_CLI, path.join(__dirname, 'firstLineProbe.ts'), JSON.stringify({ cases })],
+    { cwd: ROOT, env: { ...process.env, TZ: timeZone }, encoding: 'utf8', timeout: 60000 },
+  );
+  if (run.status !== 0) throw new Error(`probe failed: ${run.stderr || run.error}`);
+  return JSON.parse(run.stdout) as string[];
+}

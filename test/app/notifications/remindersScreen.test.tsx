@@ -88,9 +88,59 @@ describe('choosing a time', () => {
 
   test('before the programme starts, the first reminder is on the start date', async () => {
     await openReminders({ start_date: '2099-03-09' });
-    expect(screen.getByTestId('reminders-first').props.children).toBe(
-      'Eerste herinnering: maandag 9 maart om 20:00, de dag dat het programma start, daarna elke dag.',
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('reminders-first').props.children).toBe(
+          'Eerste herinnering: maandag 9 maart om 20:00, de dag dat het programma start, daarna elke dag.',
+        ),
+      ANSWER,
     );
+  });
+
+  test("the first reminder keeps the time of day 1's own exercise", async () => {
+    const tomorrow = new Date(`${programTodayYmd()}T12:00:00Z`);
+    tomorrow.setUTCDate(tomorrow.getUTCDate() + 1);
+    await backend.sql(
+      `insert into zlv.rituals (day_number, title, published, reminder_hour, reminder_minute)
+       values (1, 'Vroeg', true, 6, 45)`,
+    );
+    try {
+      await openReminders({ start_date: tomorrow.toISOString().slice(0, 10) });
+      step('hour', 'decrement');
+      await waitFor(
+        () =>
+          expect(screen.getByTestId('reminders-first').props.children).toBe(
+            'Eerste herinnering: morgen om 06:45, de dag dat het programma start, daarna elke dag.',
+          ),
+        ANSWER,
+      );
+    } finally {
+      await backend.sql('delete from zlv.rituals where day_number = 1');
+    }
+  });
+
+  test('says the programme is over when it is', async () => {
+    await openReminders({ start_date: '2020-01-01', reminder_hour: 20 });
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('reminders-first').props.children).toBe(
+          'Je programma is afgelopen, dus er komen geen herinneringen meer.',
+        ),
+      ANSWER,
+    );
+  });
+
+  test('states nothing from stand-in defaults when the programme cannot be read', async () => {
+    await backend.sql('revoke select on zlv.app_config from authenticated');
+    try {
+      await openReminders({ start_date: '2020-01-01', reminder_hour: 20 });
+      await realPause(500);
+      expect(screen.getByTestId('reminders-first').props.children).toBe('');
+      // The rest of the screen still works.
+      expect(screen.getByRole('button', { name: 'Opslaan' })).toBeTruthy();
+    } finally {
+      await backend.sql('grant select on zlv.app_config to authenticated');
+    }
   });
 });
 

@@ -155,6 +155,29 @@ describe('progress and cohorts', () => {
     expect(screen.getByText('Uit. Stel een tijd in, dan mis je nooit een oefening')).toBeTruthy();
   });
 
+  it.each([
+    [20, 'Je programma is afgelopen, dus er komen geen herinneringen meer'],
+    [null, 'Je programma is afgelopen, dus er komen geen herinneringen meer'],
+  ])('says the programme is over on the reminder row (hour %p)', async (hour, summary) => {
+    const longAgo = new Date(Date.now() - 80 * 86400000).toISOString().slice(0, 10);
+    await openProfile(await participant({ reminder_hour: hour, start_date: longAgo }));
+    expect(await screen.findByText(summary, undefined, ANSWER)).toBeTruthy();
+    expect(screen.queryByText(/^Elke dag rond|^Uit\. Stel een tijd in/)).toBeNull();
+  });
+
+  it('claims no end of the programme while its length cannot be read', async () => {
+    const longAgo = new Date(Date.now() - 80 * 86400000).toISOString().slice(0, 10);
+    await backend.sql('revoke select on zlv.app_config from authenticated');
+    try {
+      await openProfile(await participant({ reminder_hour: 20, start_date: longAgo }));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(screen.getByText('Elke dag rond 20:00')).toBeTruthy();
+      expect(screen.queryByText(/Je programma is afgelopen/)).toBeNull();
+    } finally {
+      await backend.sql('grant select on zlv.app_config to authenticated');
+    }
+  });
+
   it('opens the reminders screen from its row', async () => {
     await openProfile(await participant({ reminder_hour: 7, reminder_minute: 5 }));
     fireEvent.press(screen.getByTestId('profile-reminders'));
