@@ -5,11 +5,9 @@ import { Icon } from '@/ui/Icon';
 import { Text } from '@/ui/Text';
 import { colors, spacing } from '@/ui/theme';
 
-export function closedDayText(wait: number): string {
-  return wait === 1
-    ? 'Deze oefening gaat morgen open.'
-    : `Deze oefening gaat over ${wait} dagen open.`;
-}
+import { closedDayText, closedDayTitle } from './closedDayText';
+
+export { closedDayText };
 
 /** What a day that has not opened yet shows: only when it opens, none of its content. */
 export function ClosedDay({ day, wait }: { day: number; wait: number }) {
@@ -17,7 +15,7 @@ export function ClosedDay({ day, wait }: { day: number; wait: number }) {
     <View style={styles.box}>
       <Icon name="lock-closed-outline" size={40} color={colors.accentInk} />
       <DisplayText style={styles.title} accessibilityRole="header">
-        {`Dag ${day} is nog gesloten`}
+        {closedDayTitle(day)}
       </DisplayText>
       <Text style={styles.text}>{closedDayText(wait)}</Text>
     </View>

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 
+import { BODY_LAYOUT } from './bodyLayout';
 import { layoutBody } from './ritualBody';
 
 export function RitualBody({ body }: { body: unknown }) {
@@ -40,9 +41,9 @@ export function RitualBody({ body }: { body: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: spacing.md },
+  body: { gap: BODY_LAYOUT.paragraphGap },
   lead: { fontSize: 18, lineHeight: 26, fontWeight: '600', color: colors.text },
   text: { fontSize: 16, lineHeight: 24, color: colors.text },
-  list: { gap: spacing.xs },
-  listLine: { paddingLeft: spacing.md },
+  list: { gap: BODY_LAYOUT.listLineGap },
+  listLine: { paddingLeft: BODY_LAYOUT.listLineIndent },
 });

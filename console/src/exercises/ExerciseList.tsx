@@ -1,34 +1,20 @@
 import { useState } from 'react';
 
-import { calendarDay } from '@/program/calendar';
-
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, isStale, settle } from '../backend/dbErrors';
 import { Link, navigate } from '../shell/router';
 import { Button, LoadState, Notice } from '../ui/controls';
+import { cohortsOnDay, onDayText } from './cohortDays';
 import { mediaSummary } from './mediaKinds';
 import { useExercises, type ExerciseRow } from './useExercises';
-
-/** Which cohorts are on which programme day today, by the app's own calendar. */
-function cohortsByDay(
-  cohorts: readonly { number: number; label: string | null; start_date: string | null }[],
-  length: number,
-): Map<number, string[]> {
-  const days = new Map<number, string[]>();
-  for (const cohort of cohorts) {
-    const day = calendarDay(cohort);
-    if (day < 1 || day > length) continue;
-    days.set(day, [...(days.get(day) ?? []), cohort.label?.trim() || `Kalmbaan ${cohort.number}`]);
-  }
-  return days;
-}
 
 /** Every exercise by programme day, with what a participant would get on that day. */
 export function ExerciseList() {
   const client = useConsoleClient();
   const { data, loading, error, reload, update } = useExercises();
   const rows = data?.rows ?? [];
-  const today = cohortsByDay(data?.cohorts ?? [], data?.length ?? 42);
+  const cohorts = data?.cohorts ?? [];
+  const length = data?.length ?? 42;
   const [busyId, setBusyId] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
 
@@ -80,7 +66,7 @@ export function ExerciseList() {
               <th scope="col">Categorie</th>
               <th scope="col">Media</th>
               <th scope="col">Status</th>
-              <th scope="col">Vandaag bij</th>
+              <th scope="col">Cohorten op deze dag</th>
               <th scope="col">
                 <span className="visually-hidden">Acties</span>
               </th>
@@ -100,7 +86,9 @@ export function ExerciseList() {
                     {row.published ? 'Gepubliceerd' : 'Niet gepubliceerd'}
                   </span>
                 </td>
-                <td>{(row.day_number !== null && today.get(row.day_number)?.join(', ')) || '–'}</td>
+                <td>
+                  <CohortDates entries={cohortsOnDay(cohorts, row.day_number, length)} />
+                </td>
                 <td>
                   <Button
                     busy={busyId === row.id}
@@ -117,5 +105,19 @@ export function ExerciseList() {
         {rows.length === 0 ? <p>Er zijn nog geen oefeningen.</p> : null}
       </LoadState>
     </section>
+  );
+}
+
+/** On which date each cohort is on a row's day; today's stand out, so tomorrow's is found. */
+function CohortDates(props: { entries: ReturnType<typeof cohortsOnDay> }) {
+  if (props.entries.length === 0) return <>–</>;
+  return (
+    <ul className="cohort-days">
+      {props.entries.map((entry) => (
+        <li key={entry.name} className={entry.when === 'today' ? 'cohort-today' : undefined}>
+          {entry.name}: {entry.when === 'today' ? <strong>vandaag</strong> : onDayText(entry)}
+        </li>
+      ))}
+    </ul>
   );
 }
