@@ -23,11 +23,14 @@ const SHARED_PURE_MODULES = [
   'src/media/mediaLinks.ts',
   'src/media/parseLink.ts',
   'src/media/streamingService.ts',
+  'src/practice/bodyLayout.ts',
+  'src/practice/closedDayText.ts',
   'src/practice/ritualBody.ts',
   'src/profile/badges.ts',
   'src/program/appTexts.ts',
   'src/program/calendar.ts',
   'src/ui/colorContrast.ts',
+  'src/ui/theme.ts',
 ];
 
 module.exports = defineConfig([

@@ -15,6 +15,11 @@ export function isStale(error: DbError | null | undefined): boolean {
   return error?.code === 'PT409' && error.message === 'stale_version';
 }
 
+/** Refused because another published exercise already holds the day. */
+export function isSameDay(error: DbError | null | undefined): boolean {
+  return error?.code === '23P01' && /rituals_one_published_per_day/.test(error.message ?? '');
+}
+
 /** The version the database holds now, from a stale-version refusal's details. */
 export function currentVersionOf(error: DbError): number | null {
   try {
@@ -38,6 +43,9 @@ export function dbErrorMessage(error: DbError | null | undefined): string {
   }
   if (message === 'ritual_has_completions') {
     return 'Deze oefening is al door deelnemers afgerond; verwijderen zou hun notities wissen. Zet haar op niet gepubliceerd.';
+  }
+  if (code === '23P01') {
+    return 'Op deze dag staat al een andere gepubliceerde oefening. Een dag heeft één gepubliceerde oefening: zet die eerst op niet gepubliceerd, of kies een andere dag.';
   }
   if (code === '23505')
     return 'Die waarde bestaat al (bijvoorbeeld een naam of nummer dat al in gebruik is).';

@@ -66,3 +66,23 @@ export function tally(
   }
   return counts;
 }
+
+/**
+ * The published exercises that a shorter programme leaves out (those on a day past the new
+ * length that the old length still held), and the days they are on.
+ */
+export function lostByShortening(
+  exercises: readonly { day_number: number | null; published: boolean }[],
+  from: number,
+  to: number,
+): { count: number; from: number; to: number } {
+  const lost = exercises.filter(
+    (exercise) =>
+      exercise.published &&
+      exercise.day_number !== null &&
+      exercise.day_number > to &&
+      exercise.day_number <= from,
+  );
+  const last = Math.max(to, ...lost.map((exercise) => exercise.day_number as number));
+  return { count: lost.length, from: to + 1, to: last };
+}

@@ -61,6 +61,7 @@ export function ImportExportPage() {
   };
 
   const run = async (document: unknown, apply: boolean, lines: JsonLines): Promise<void> => {
+    setNotice(null);
     setBusy(apply ? 'apply' : 'check');
     const { data, error } = await settle(() =>
       client.rpc('admin_import_programme', { p_document: document as Json, p_dry_run: !apply }),
@@ -78,7 +79,7 @@ export function ImportExportPage() {
       setDryRun(null);
       setNotice({
         kind: 'problem',
-        text: `Dit bestand kan niet worden geïmporteerd; er is niets veranderd. ${describeImportProblem(outcome.problem, lines)}`,
+        text: `Dit bestand kan niet worden geïmporteerd; er is niets veranderd. ${describeImportProblem(outcome.problem, lines, document)}`,
       });
       return;
     }

@@ -85,4 +85,45 @@ describe('the database’s path mapped to the line in the file', () => {
       'Regel 5, het document (rituals[0]): de database weigerde deze rij (violates check constraint).',
     );
   });
+
+  test.each([
+    [
+      'a field of an exercise in the file',
+      { path: 'rituals[1].day_number', field: 'day_number', code: 'type', message: '' },
+      'Regel 11, veld day_number (rituals[1].day_number), oefening “Twee”: dit veld heeft de verkeerde soort waarde.',
+    ],
+    [
+      'a row the database refused',
+      { path: 'rituals[0]', field: '', code: 'rejected', message: 'violates check' },
+      'Regel 5, het document (rituals[0]), oefening “Een”: de database weigerde deze rij (violates check).',
+    ],
+    [
+      'an exercise left out of the file, named by the database',
+      { path: 'rituals.id', field: 'id', code: 'has_completions', message: '', title: 'Adem' },
+      expect.stringMatching(/^Regel 4, veld id \(rituals\.id\), oefening “Adem”: deze oefening is al afgerond/),
+    ],
+    [
+      'two published exercises on one day',
+      {
+        path: 'rituals[1].day_number',
+        field: 'day_number',
+        code: 'same_day',
+        message: '',
+        title: 'Twee',
+        other_title: 'Een',
+      },
+      expect.stringMatching(
+        /^Regel 11, veld day_number \(rituals\[1\]\.day_number\), oefening “Twee”: op deze dag staat al een andere gepubliceerde oefening.* \(ook op die dag: “Een”\)\.$/,
+      ),
+    ],
+    [
+      'the settings, which are no item',
+      { path: 'settings.program_days', field: 'program_days', code: 'range', message: '' },
+      'Regel 3, veld program_days (settings.program_days): deze waarde valt buiten wat is toegestaan.',
+    ],
+  ])('the message names the item the problem is in: %s', (_case, problem, message) => {
+    expect(describeImportProblem(problem, lines, read && 'value' in read ? read.value : null)).toEqual(
+      message,
+    );
+  });
 });
