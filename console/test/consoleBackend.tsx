@@ -64,5 +64,7 @@ export function consoleBackendForFile(): () => ConsoleBackend {
 }
 
 export function renderWith(client: ConsoleClient, page: ReactElement) {
-  return render(<ConsoleClientContext.Provider value={client}>{page}</ConsoleClientContext.Provider>);
+  return render(
+    <ConsoleClientContext.Provider value={client}>{page}</ConsoleClientContext.Provider>,
+  );
 }

@@ -7,7 +7,14 @@ const { TestEnvironment } = require('jest-environment-jsdom');
 class JsdomWithNodeFetch extends TestEnvironment {
   constructor(config, context) {
     super(config, context);
-    for (const name of ['fetch', 'Request', 'Response', 'Headers', 'AbortController', 'AbortSignal']) {
+    for (const name of [
+      'fetch',
+      'Request',
+      'Response',
+      'Headers',
+      'AbortController',
+      'AbortSignal',
+    ]) {
       this.global[name] = globalThis[name];
     }
   }

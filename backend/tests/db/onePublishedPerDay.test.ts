@@ -155,9 +155,10 @@ describe('an import', () => {
 
   test('that leaves out a completed exercise names it by its title', async () => {
     const participant = await person(backend, 'Deelnemer');
-    await backend.sql(`update zlv.profiles set start_date = zlv.amsterdam_today() - 5 where id = $1`, [
-      participant.userId,
-    ]);
+    await backend.sql(
+      `update zlv.profiles set start_date = zlv.amsterdam_today() - 5 where id = $1`,
+      [participant.userId],
+    );
     await backend.sql(
       `insert into zlv.ritual_completions (user_id, ritual_id, completed_at) values ($1, $2, now())`,
       [participant.userId, B],
@@ -169,10 +170,13 @@ describe('an import', () => {
       p_dry_run: true,
     });
     const problem = (data as { problem: { code: string; title: string } }).problem;
-    assert.deepEqual({ code: problem.code, title: problem.title }, {
-      code: 'has_completions',
-      title: 'Deel',
-    });
+    assert.deepEqual(
+      { code: problem.code, title: problem.title },
+      {
+        code: 'has_completions',
+        title: 'Deel',
+      },
+    );
   });
 
   test('cannot be run around its checks by calling the inner function', async () => {

@@ -68,12 +68,60 @@ describe('the preview as a participant of a chosen cohort sees the exercise toda
     content: boolean;
   }[] = [
     // Start four days ago: the cohort is on day 5.
-    { name: 'an open day', day: '5', published: true, start: -4, mode: 'day', shows: /open sinds/, content: true },
-    { name: 'tomorrow’s day', day: '6', published: true, start: -4, mode: 'day', shows: /^Dag 6 is nog gesloten$/, content: false },
-    { name: 'a later day of the open week', day: '7', published: true, start: -4, mode: 'week', shows: /open sinds/, content: true },
-    { name: 'an unpublished exercise', day: '5', published: false, start: -4, mode: 'day', shows: /Niet gepubliceerd: deelnemers van Kalmbaan 3/, content: false },
-    { name: 'a day after the last', day: '50', published: true, start: -4, mode: 'day', shows: /na de laatste dag van het programma \(42\)/, content: false },
-    { name: 'day 1 before the start', day: '1', published: true, start: 2, mode: 'day', shows: /^Deze oefening gaat over 2 dagen open\.$/, content: false },
+    {
+      name: 'an open day',
+      day: '5',
+      published: true,
+      start: -4,
+      mode: 'day',
+      shows: /open sinds/,
+      content: true,
+    },
+    {
+      name: 'tomorrow’s day',
+      day: '6',
+      published: true,
+      start: -4,
+      mode: 'day',
+      shows: /^Dag 6 is nog gesloten$/,
+      content: false,
+    },
+    {
+      name: 'a later day of the open week',
+      day: '7',
+      published: true,
+      start: -4,
+      mode: 'week',
+      shows: /open sinds/,
+      content: true,
+    },
+    {
+      name: 'an unpublished exercise',
+      day: '5',
+      published: false,
+      start: -4,
+      mode: 'day',
+      shows: /Niet gepubliceerd: deelnemers van Kalmbaan 3/,
+      content: false,
+    },
+    {
+      name: 'a day after the last',
+      day: '50',
+      published: true,
+      start: -4,
+      mode: 'day',
+      shows: /na de laatste dag van het programma \(42\)/,
+      content: false,
+    },
+    {
+      name: 'day 1 before the start',
+      day: '1',
+      published: true,
+      start: 2,
+      mode: 'day',
+      shows: /^Deze oefening gaat over 2 dagen open\.$/,
+      content: false,
+    },
   ];
   test.each(cases)('$name', ({ day, published, start, mode, shows, content }) => {
     render(

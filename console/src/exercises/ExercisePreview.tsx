@@ -47,7 +47,9 @@ function ExerciseContent(props: { draft: ExerciseDraft }) {
   const image = draft.image_url.trim();
   return (
     <>
-      {draft.day_number.trim() ? <p className="preview-day">Dag {draft.day_number.trim()}</p> : null}
+      {draft.day_number.trim() ? (
+        <p className="preview-day">Dag {draft.day_number.trim()}</p>
+      ) : null}
       <h3>{draft.title.trim() || '(zonder titel)'}</h3>
       {image ? (
         <img src={image} alt={`Afbeelding bij ${draft.title.trim() || 'de oefening'}`} />

@@ -4,6 +4,7 @@ import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, isStale, settle, type DbError } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
 import { HistoryPanel } from '../history/HistoryPanel';
+import { useUnsavedEdits } from '../shell/unsavedEdits';
 import { Button, Checkbox, Field, LoadState, Notice } from '../ui/controls';
 import { swapFor } from './reorder';
 
@@ -68,10 +69,23 @@ export function EditableList(props: { definition: ListDefinition }) {
     );
     return error ? { error: dbErrorMessage(error) } : { data: data ?? [] };
   }, [rows, definition]);
-  const { data, loading, error, reload } = useLoaded(fetcher);
+  const { data, loading, error, reload, update } = useLoaded(fetcher);
   const [notice, setNotice] = useState<{ kind: 'problem' | 'success'; text: string } | null>(null);
   const [adding, setAdding] = useState(false);
+  /** The row whose save was confirmed last; its confirmation stands beside its button. */
+  const [savedId, setSavedId] = useState<string | null>(null);
   const list = data ?? [];
+
+  // A saved row replaces its old self in place, so the page keeps its place and its focus.
+  const saved = (row: Row) => {
+    update((before) =>
+      before.some((other) => other.id === row.id)
+        ? before.map((other) => (other.id === row.id ? row : other))
+        : [...before, row],
+    );
+    setSavedId(row.id);
+  };
+  const removed = (id: string) => update((before) => before.filter((other) => other.id !== id));
 
   const move = async (id: string, direction: -1 | 1) => {
     const changes = swapFor(list, id, direction);
@@ -107,12 +121,15 @@ export function EditableList(props: { definition: ListDefinition }) {
       {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
       <ol className="cards">
         {list.map((row, index) => (
-          <li key={`${row.id}:${row.version}`} className="card">
+          <li key={row.id} className="card">
             <RowEditor
               definition={definition}
               row={row}
               others={list.filter((other) => other.id !== row.id)}
-              onSaved={reload}
+              onSaved={saved}
+              onRemoved={() => removed(row.id)}
+              confirmed={savedId === row.id}
+              onEdited={() => setSavedId((id) => (id === row.id ? null : id))}
               first={index === 0}
               last={index === list.length - 1}
               onMove={(direction) => void move(row.id, direction)}
@@ -128,9 +145,9 @@ export function EditableList(props: { definition: ListDefinition }) {
             row={null}
             others={list}
             nextOrder={(list.at(-1)?.sort_order ?? 0) + 1}
-            onSaved={() => {
+            onSaved={(row) => {
               setAdding(false);
-              reload();
+              saved(row);
             }}
             onCancel={() => setAdding(false)}
           />
@@ -154,19 +171,37 @@ function RowEditor(props: {
   first?: boolean;
   last?: boolean;
   onMove?: (direction: -1 | 1) => void;
-  onSaved: () => void;
+  onSaved: (row: Row) => void;
+  onRemoved?: () => void;
   onCancel?: () => void;
+  /** The last save of this row went through: said beside its button until the next edit. */
+  confirmed?: boolean;
+  onEdited?: () => void;
 }) {
   const { definition, row } = props;
   const client = useConsoleClient();
   const rows = client as unknown as Rows;
   const [draft, setDraft] = useState<Draft>(() => draftOf(definition, row));
+  const [savedDraft, setSavedDraft] = useState<Draft>(() => draftOf(definition, row));
   const [problems, setProblems] = useState<Record<string, string>>({});
   const [notice, setNotice] = useState<string | null>(null);
   const [newer, setNewer] = useState<{ draft: Draft; version: number } | null>(null);
   const [busy, setBusy] = useState(false);
   const title = definition.titleOf(draft);
   const warnings = definition.warnings?.(draft) ?? {};
+  useUnsavedEdits(JSON.stringify(draft) !== JSON.stringify(savedDraft));
+
+  const edit = (name: string, value: string | boolean) => {
+    const next = { ...draft, [name]: value };
+    setDraft(next);
+    props.onEdited?.();
+    // Once a save showed problems, they follow what is typed, so none outlives its value.
+    if (Object.keys(problems).length > 0) {
+      const checked = definition.check(next, props.others);
+      setProblems(checked.ok ? {} : checked.problems);
+      if (checked.ok) setNotice(null);
+    }
+  };
 
   const save = async () => {
     const checked = definition.check(draft, props.others);
@@ -185,12 +220,16 @@ function RowEditor(props: {
           .eq('id', row.id)
       : rows.from(definition.table).insert({ ...checked.values, sort_order: props.nextOrder ?? 0 });
     const answer = await settle(
-      () => query.select('id').single() as PromiseLike<{ data: unknown; error: DbError | null }>,
+      () =>
+        query.select(definition.columns).single() as PromiseLike<{
+          data: Row | null;
+          error: DbError | null;
+        }>,
     );
     setBusy(false);
-    if (answer.error) {
+    if (answer.error || !answer.data) {
       setNotice(`Niet opgeslagen. ${dbErrorMessage(answer.error)}`);
-      if (row && isStale(answer.error)) {
+      if (row && answer.error && isStale(answer.error)) {
         const fresh = await settle(
           () =>
             rows
@@ -204,7 +243,10 @@ function RowEditor(props: {
       }
       return;
     }
-    props.onSaved();
+    setNewer(null);
+    setSavedDraft(draftOf(definition, answer.data));
+    setDraft(draftOf(definition, answer.data));
+    props.onSaved(answer.data);
   };
 
   const remove = async () => {
@@ -229,7 +271,7 @@ function RowEditor(props: {
       );
       return;
     }
-    props.onSaved();
+    props.onRemoved?.();
   };
 
   const newerText = (name: string): string | null => {
@@ -248,7 +290,6 @@ function RowEditor(props: {
       noValidate
     >
       <h2 className="row-title">{row ? title : `Nieuw: ${definition.noun}`}</h2>
-      {notice ? <Notice kind="problem">{notice}</Notice> : null}
       {newer ? (
         <Notice kind="info">
           <p>Iemand anders sloeg dit intussen op; bij de velden staat de nieuwere versie.</p>
@@ -270,14 +311,14 @@ function RowEditor(props: {
               key={field.name}
               label={field.label}
               checked={draft[field.name] === true}
-              onChange={(checked) => setDraft((before) => ({ ...before, [field.name]: checked }))}
+              onChange={(checked) => edit(field.name, checked)}
             />
           ) : (
             <Field
               key={field.name}
               label={field.label}
               value={draft[field.name] as string}
-              onChange={(value) => setDraft((before) => ({ ...before, [field.name]: value }))}
+              onChange={(value) => edit(field.name, value)}
               multiline={field.kind === 'multiline'}
               type={field.kind === 'url' ? 'url' : 'text'}
               hint={field.hint}
@@ -321,6 +362,9 @@ function RowEditor(props: {
           <Button onClick={props.onCancel}>Annuleren</Button>
         )}
       </div>
+      {/* Beside the buttons, where the eye is after pressing one. */}
+      {notice ? <Notice kind="problem">{notice}</Notice> : null}
+      {props.confirmed && !notice ? <Notice kind="success">Opgeslagen.</Notice> : null}
       {row ? <HistoryPanel table={definition.table} rowKey={row.id} /> : null}
     </form>
   );

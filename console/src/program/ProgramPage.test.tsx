@@ -115,7 +115,9 @@ describe('with the backend in trouble', () => {
     type('44');
     press('Opslaan');
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Opslaan' }).getAttribute('aria-busy')).toBe('true'),
+      expect(screen.getByRole('button', { name: 'Opslaan' }).getAttribute('aria-busy')).toBe(
+        'true',
+      ),
     );
     await screen.findByText(/^Opgeslagen\./);
     proxy.heal();

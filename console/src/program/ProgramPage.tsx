@@ -170,9 +170,8 @@ export function ProgramPage() {
                 Met {checkedDays.value} dagen {shortening.count === 1 ? 'valt' : 'vallen'}{' '}
                 {shortening.count} gepubliceerde{' '}
                 {shortening.count === 1 ? 'oefening' : 'oefeningen'} buiten het programma (dag{' '}
-                {shortening.from} tot en met {shortening.to}). Deelnemers krijgen{' '}
-                die niet meer; de oefeningen zelf blijven
-                bewaard.
+                {shortening.from} tot en met {shortening.to}). Deelnemers krijgen die niet meer; de
+                oefeningen zelf blijven bewaard.
               </p>
               <div className="actions">
                 <Button variant="primary" onClick={() => void save(undefined, true)}>

@@ -44,7 +44,8 @@ function itemName(problem: DbImportProblem, document: unknown): string | null {
   if (name === undefined && match[2] !== undefined) {
     const items = (document as Record<string, unknown> | null)?.[match[1]];
     const item = Array.isArray(items) ? items[Number(match[2])] : undefined;
-    name = item && typeof item === 'object' ? (item as Record<string, unknown>)[kind.name] : undefined;
+    name =
+      item && typeof item === 'object' ? (item as Record<string, unknown>)[kind.name] : undefined;
   }
   return typeof name === 'string' && name.trim() !== '' ? `${kind.noun} “${name.trim()}”` : null;
 }

@@ -100,7 +100,9 @@ describe('the database’s path mapped to the line in the file', () => {
     [
       'an exercise left out of the file, named by the database',
       { path: 'rituals.id', field: 'id', code: 'has_completions', message: '', title: 'Adem' },
-      expect.stringMatching(/^Regel 4, veld id \(rituals\.id\), oefening “Adem”: deze oefening is al afgerond/),
+      expect.stringMatching(
+        /^Regel 4, veld id \(rituals\.id\), oefening “Adem”: deze oefening is al afgerond/,
+      ),
     ],
     [
       'two published exercises on one day',
@@ -122,8 +124,8 @@ describe('the database’s path mapped to the line in the file', () => {
       'Regel 3, veld program_days (settings.program_days): deze waarde valt buiten wat is toegestaan.',
     ],
   ])('the message names the item the problem is in: %s', (_case, problem, message) => {
-    expect(describeImportProblem(problem, lines, read && 'value' in read ? read.value : null)).toEqual(
-      message,
-    );
+    expect(
+      describeImportProblem(problem, lines, read && 'value' in read ? read.value : null),
+    ).toEqual(message);
   });
 });

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { ROLE_LABELS, type TeamRole } from '../auth/teamRoles';
 import { Link, navigate, useRoute } from './router';
 import { homeSegmentFor, pagesFor } from './pages';
+import { mayLeave } from './unsavedEdits';
 
 /**
  * The signed-in frame: navigation beside the page, the account and sign-out on top. A page the
@@ -29,7 +30,13 @@ export function Shell(props: { name: string; role: TeamRole; onSignOut: () => vo
         <span className="brand">Zelvora @home · Console</span>
         <span className="account">
           Ingelogd als {props.name} ({ROLE_LABELS[props.role]})
-          <button type="button" className="button button-secondary" onClick={props.onSignOut}>
+          <button
+            type="button"
+            className="button button-secondary"
+            onClick={() => {
+              if (mayLeave()) props.onSignOut();
+            }}
+          >
             Uitloggen
           </button>
         </span>

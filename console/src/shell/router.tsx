@@ -47,7 +47,10 @@ export function useRoute() {
   const [route, setRoute] = useState(currentRoute);
   useEffect(() => {
     const update = () => setRoute(currentRoute());
-    if (listeners.size === 0) window.addEventListener('popstate', onPopState);
+    if (listeners.size === 0) {
+      shownAddress = window.location.href;
+      window.addEventListener('popstate', onPopState);
+    }
     listeners.add(update);
     return () => {
       listeners.delete(update);

@@ -6,6 +6,7 @@ import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, isStale, settle } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
 import { HistoryPanel } from '../history/HistoryPanel';
+import { useUnsavedEdits } from '../shell/unsavedEdits';
 import { Button, Field, LoadState, Notice } from '../ui/controls';
 import { checkAppText } from './textChecks';
 
@@ -20,7 +21,7 @@ export function TextsPage() {
     );
     return error ? { error: dbErrorMessage(error) } : { data: data ?? [] };
   }, [client]);
-  const { data, loading, error, reload } = useLoaded(fetcher);
+  const { data, loading, error, reload, update } = useLoaded(fetcher);
   const stored = new Map((data ?? []).map((row) => [row.key, row]));
 
   return (
@@ -34,10 +35,15 @@ export function TextsPage() {
         <ul className="cards">
           {APP_TEXT_KEYS.map((key) => (
             <TextRow
-              key={`${key}:${stored.get(key)?.version ?? 0}`}
+              key={key}
               textKey={key}
               stored={stored.get(key) ?? null}
-              onChanged={reload}
+              onChanged={(row) =>
+                update((before) => [
+                  ...before.filter((other) => other.key !== key),
+                  ...(row ? [row] : []),
+                ])
+              }
             />
           ))}
         </ul>
@@ -46,7 +52,12 @@ export function TextsPage() {
   );
 }
 
-function TextRow(props: { textKey: AppTextKey; stored: Stored | null; onChanged: () => void }) {
+/** One text; a save or reset replaces the stored row in place, so the page keeps its place. */
+function TextRow(props: {
+  textKey: AppTextKey;
+  stored: Stored | null;
+  onChanged: (row: Stored | null) => void;
+}) {
   const client = useConsoleClient();
   const { textKey: key, stored } = props;
   const [value, setValue] = useState(stored?.value ?? DEFAULT_TEXTS[key]);
@@ -56,6 +67,7 @@ function TextRow(props: { textKey: AppTextKey; stored: Stored | null; onChanged:
   } | null>(null);
   const [busy, setBusy] = useState(false);
   const check = checkAppText(key, value);
+  useUnsavedEdits(value !== (stored?.value ?? DEFAULT_TEXTS[key]));
 
   const save = async () => {
     if (check.problem) {
@@ -69,13 +81,15 @@ function TextRow(props: { textKey: AppTextKey; stored: Stored | null; onChanged:
             .from('app_texts')
             .update({ value, version: stored.version })
             .eq('key', key)
-            .select('key')
+            .select('key, value, version')
             .single(),
         )
-      : await settle(() => client.from('app_texts').insert({ key, value }).select('key').single());
+      : await settle(() =>
+          client.from('app_texts').insert({ key, value }).select('key, value, version').single(),
+        );
     setBusy(false);
-    if (answer.error) {
-      if (isStale(answer.error) || answer.error.code === '23505') {
+    if (answer.error || !answer.data) {
+      if (isStale(answer.error) || answer.error?.code === '23505') {
         const { data: newer } = await settle(() =>
           client.from('app_texts').select('value').eq('key', key).maybeSingle(),
         );
@@ -88,12 +102,14 @@ function TextRow(props: { textKey: AppTextKey; stored: Stored | null; onChanged:
       setNotice({ kind: 'problem', text: `Niet opgeslagen. ${dbErrorMessage(answer.error)}` });
       return;
     }
-    props.onChanged();
+    setNotice({ kind: 'success', text: 'Opgeslagen.' });
+    props.onChanged(answer.data);
   };
 
   const reset = async () => {
     if (!stored) {
       setValue(DEFAULT_TEXTS[key]);
+      setNotice(null);
       return;
     }
     setBusy(true);
@@ -110,7 +126,9 @@ function TextRow(props: { textKey: AppTextKey; stored: Stored | null; onChanged:
       });
       return;
     }
-    props.onChanged();
+    setValue(DEFAULT_TEXTS[key]);
+    setNotice({ kind: 'success', text: 'Teruggezet naar de standaardtekst.' });
+    props.onChanged(null);
   };
 
   return (
@@ -119,7 +137,6 @@ function TextRow(props: { textKey: AppTextKey; stored: Stored | null; onChanged:
       <p className="field-hint">
         {stored ? 'Eigen tekst' : 'Standaardtekst'} · standaard: “{DEFAULT_TEXTS[key]}”
       </p>
-      {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
       <Field
         label={`Tekst voor ${key}`}
         value={value}
@@ -140,6 +157,8 @@ function TextRow(props: { textKey: AppTextKey; stored: Stored | null; onChanged:
           Terug naar standaard
         </Button>
       </div>
+      {/* Beside the buttons, where the eye is after pressing one. */}
+      {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
       {stored ? <HistoryPanel table="app_texts" rowKey={key} /> : null}
     </li>
   );
