@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 
 import { useConsoleClient } from '../backend/ConsoleContext';
-import { dbErrorMessage, isStale, settle } from '../backend/dbErrors';
+import { dbErrorMessage, isSameDay, isStale, settle } from '../backend/dbErrors';
 import { Link, navigate } from '../shell/router';
 import { Button, LoadState, Notice } from '../ui/controls';
 import { cohortsOnDay, onDayText } from './cohortDays';
@@ -16,7 +16,8 @@ export function ExerciseList() {
   const cohorts = data?.cohorts ?? [];
   const length = data?.length ?? 42;
   const [busyId, setBusyId] = useState<string | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+  // A refused publish is told on the row whose button was pressed.
+  const [problem, setProblem] = useState<{ id: string; text: string } | null>(null);
 
   const togglePublished = async (row: ExerciseRow) => {
     setBusyId(row.id);
@@ -31,11 +32,17 @@ export function ExerciseList() {
     );
     setBusyId(null);
     if (failure || !data) {
-      setProblem(
-        isStale(failure)
-          ? `“${row.title}” is intussen door iemand anders gewijzigd. De lijst is opnieuw geladen; probeer het nog eens.`
-          : dbErrorMessage(failure),
+      const holder = rows.find(
+        (other) => other.id !== row.id && other.published && other.day_number === row.day_number,
       );
+      setProblem({
+        id: row.id,
+        text: isStale(failure)
+          ? `“${row.title}” is intussen door iemand anders gewijzigd. De lijst is opnieuw geladen; probeer het nog eens.`
+          : isSameDay(failure) && holder
+            ? `“${row.title}” is niet gepubliceerd: op dag ${row.day_number} staat al de gepubliceerde oefening “${holder.title}”. Een dag heeft één gepubliceerde oefening; trek die eerst in.`
+            : dbErrorMessage(failure),
+      });
       if (isStale(failure)) reload();
       return;
     }
@@ -56,7 +63,6 @@ export function ExerciseList() {
           Nieuwe oefening
         </Button>
       </div>
-      {problem ? <Notice kind="problem">{problem}</Notice> : null}
       <LoadState loading={loading} error={error} onRetry={reload}>
         <table className="table">
           <thead>
@@ -74,31 +80,40 @@ export function ExerciseList() {
           </thead>
           <tbody>
             {rows.map((row) => (
-              <tr key={row.id}>
-                <td>{row.day_number ?? '–'}</td>
-                <td>
-                  <Link to={`/oefeningen/${row.id}`}>{row.title || '(zonder titel)'}</Link>
-                </td>
-                <td>{row.category ?? '–'}</td>
-                <td>{mediaSummary(row).join(', ') || '–'}</td>
-                <td>
-                  <span className={row.published ? 'tag tag-live' : 'tag tag-draft'}>
-                    {row.published ? 'Gepubliceerd' : 'Niet gepubliceerd'}
-                  </span>
-                </td>
-                <td>
-                  <CohortDates entries={cohortsOnDay(cohorts, row.day_number, length)} />
-                </td>
-                <td>
-                  <Button
-                    busy={busyId === row.id}
-                    onClick={() => void togglePublished(row)}
-                    label={`${row.published ? 'Publicatie intrekken' : 'Publiceren'}: ${row.title}`}
-                  >
-                    {row.published ? 'Intrekken' : 'Publiceren'}
-                  </Button>
-                </td>
-              </tr>
+              <Fragment key={row.id}>
+                <tr>
+                  <td>{row.day_number ?? '–'}</td>
+                  <td>
+                    <Link to={`/oefeningen/${row.id}`}>{row.title || '(zonder titel)'}</Link>
+                  </td>
+                  <td>{row.category ?? '–'}</td>
+                  <td>{mediaSummary(row).join(', ') || '–'}</td>
+                  <td>
+                    <span className={row.published ? 'tag tag-live' : 'tag tag-draft'}>
+                      {row.published ? 'Gepubliceerd' : 'Niet gepubliceerd'}
+                    </span>
+                  </td>
+                  <td>
+                    <CohortDates entries={cohortsOnDay(cohorts, row.day_number, length)} />
+                  </td>
+                  <td>
+                    <Button
+                      busy={busyId === row.id}
+                      onClick={() => void togglePublished(row)}
+                      label={`${row.published ? 'Publicatie intrekken' : 'Publiceren'}: ${row.title}`}
+                    >
+                      {row.published ? 'Intrekken' : 'Publiceren'}
+                    </Button>
+                  </td>
+                </tr>
+                {problem?.id === row.id ? (
+                  <tr>
+                    <td colSpan={7}>
+                      <Notice kind="problem">{problem.text}</Notice>
+                    </td>
+                  </tr>
+                ) : null}
+              </Fragment>
             ))}
           </tbody>
         </table>
@@ -113,8 +128,11 @@ function CohortDates(props: { entries: ReturnType<typeof cohortsOnDay> }) {
   if (props.entries.length === 0) return <>–</>;
   return (
     <ul className="cohort-days">
-      {props.entries.map((entry) => (
-        <li key={entry.name} className={entry.when === 'today' ? 'cohort-today' : undefined}>
+      {props.entries.map((entry, index) => (
+        <li
+          key={`${index}:${entry.name}`}
+          className={entry.when === 'today' ? 'cohort-today' : undefined}
+        >
           {entry.name}: {entry.when === 'today' ? <strong>vandaag</strong> : onDayText(entry)}
         </li>
       ))}
