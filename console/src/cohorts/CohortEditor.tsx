@@ -19,6 +19,7 @@ import {
 } from './cohortForm';
 import { COHORT_COLUMNS, cohortTitle, type CohortRow } from './CohortsPage';
 import { StartPreview, type StartMove } from './StartPreview';
+import { dutchDate } from '../forms/dutchDate';
 
 type Person = { user_id: string; shown_name: string; current_cohort_id: string | null };
 type Member = { user_id: string; is_current: boolean };
@@ -156,7 +157,7 @@ export function CohortEditor(props: { id: string | null }) {
         if (newer) setVersion(newer.version);
         setNotice({
           kind: 'problem',
-          text: `Niet opgeslagen. ${dbErrorMessage(answer.error)} Nieuwere versie: ${newer ? `${cohortTitle(newer)}, nummer ${newer.number}, start ${newer.start_date ?? '–'}, kleur ${newer.color ?? '–'}` : 'niet te laden'}. Sla opnieuw op om je eigen invoer te bewaren.`,
+          text: `Niet opgeslagen. ${dbErrorMessage(answer.error)} Nieuwere versie: ${newer ? `${cohortTitle(newer)}, nummer ${newer.number}, start ${dutchDate(newer.start_date)}, kleur ${newer.color ?? '–'}` : 'niet te laden'}. Sla opnieuw op om je eigen invoer te bewaren.`,
         });
         return;
       }

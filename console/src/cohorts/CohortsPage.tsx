@@ -9,6 +9,7 @@ import type { PageProps } from '../shell/pages';
 import { Link, navigate } from '../shell/router';
 import { Button, LoadState } from '../ui/controls';
 import { CohortEditor } from './CohortEditor';
+import { dutchDate } from '../forms/dutchDate';
 
 export type CohortRow = {
   id: string;
@@ -77,7 +78,7 @@ function CohortList() {
                   </Link>
                 </td>
                 <td>{cohort.name ?? '–'}</td>
-                <td>{cohort.start_date ?? '–'}</td>
+                <td>{dutchDate(cohort.start_date)}</td>
               </tr>
             ))}
           </tbody>

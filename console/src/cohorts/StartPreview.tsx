@@ -1,3 +1,5 @@
+import { dutchDate } from '../forms/dutchDate';
+
 /** One participant whose start date a change would move. */
 export type StartMove = {
   user_id: string;
@@ -36,7 +38,7 @@ export function StartPreview(props: { moves: StartMove[]; caption: string }) {
           <tr key={move.user_id}>
             <td>{move.shown_name}</td>
             <td>
-              {move.old_start_date ?? '–'} → {move.new_start_date ?? '–'}
+              {dutchDate(move.old_start_date)} → {dutchDate(move.new_start_date)}
             </td>
             <td>
               {dayWords(move.old_calendar_day)} → {dayWords(move.new_calendar_day)}

@@ -26,6 +26,22 @@ test.each<[string, AuditEntry, { action: string; lines: string[] }]>([
     { action: 'verwijderd', lines: ['Naam: was Adem'] },
   ],
   [
+    'stored codes and dates read as the form shows them',
+    entry('update', {
+      release_mode: { old: 'day', new: 'week' },
+      start_date: { old: '2026-12-07', new: null },
+      published: { old: true, new: false },
+    }),
+    {
+      action: 'gewijzigd',
+      lines: [
+        'Zo gaan de oefeningen open: Per dag: elke dag gaat één oefening open → Per week: zeven dagen gaan tegelijk open',
+        'Startdatum: 7 december 2026 → (leeg)',
+        'Gepubliceerd: ja → nee',
+      ],
+    },
+  ],
+  [
     'a moderation action without changes',
     entry('remove_post', null),
     { action: 'bericht verwijderd', lines: [] },

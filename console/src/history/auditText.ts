@@ -1,3 +1,6 @@
+import { dutchDate } from '../forms/dutchDate';
+import { RELEASE_MODE_OPTIONS } from '../program/releaseModes';
+
 /** One audit log row as the console reads it. */
 export type AuditEntry = {
   id: number;
@@ -53,8 +56,17 @@ const FIELD_LABELS: Record<string, string> = {
 /** Keys and moments the database sets itself say nothing the organisation changed. */
 const UNSHOWN = new Set(['id', 'created_at', 'key']);
 
-function shown(value: unknown): string {
+/** Stored values the form shows in words of its own, by column. */
+const FORM_WORDS: Record<string, (value: unknown) => string | null> = {
+  release_mode: (value) =>
+    RELEASE_MODE_OPTIONS.find((option) => option.value === value)?.label ?? null,
+  start_date: (value) => (typeof value === 'string' ? dutchDate(value) : null),
+};
+
+function shown(value: unknown, field?: string): string {
   if (value === null || value === undefined || value === '') return '(leeg)';
+  const words = field ? FORM_WORDS[field]?.(value) : null;
+  if (words) return words;
   if (typeof value === 'boolean') return value ? 'ja' : 'nee';
   const text = typeof value === 'string' ? value : JSON.stringify(value);
   return text.length > 120 ? `${text.slice(0, 117)}…` : text;
@@ -66,9 +78,9 @@ export function describeChange(entry: AuditEntry): { action: string; lines: stri
     .filter(([field]) => !UNSHOWN.has(field))
     .map(([field, change]) => {
       const label = FIELD_LABELS[field] ?? field;
-      if (!('old' in change)) return `${label}: ${shown(change.new)}`;
-      if (!('new' in change)) return `${label}: was ${shown(change.old)}`;
-      return `${label}: ${shown(change.old)} → ${shown(change.new)}`;
+      if (!('old' in change)) return `${label}: ${shown(change.new, field)}`;
+      if (!('new' in change)) return `${label}: was ${shown(change.old, field)}`;
+      return `${label}: ${shown(change.old, field)} → ${shown(change.new, field)}`;
     });
   return { action: ACTIONS[entry.action] ?? entry.action, lines };
 }

@@ -92,6 +92,16 @@ test('the confirmation of a save stands right after the button pressed', async (
   expect(button.nextElementSibling).toBe(saved.closest('[role="status"]'));
 });
 
+test('cohort start dates are written in Dutch', async () => {
+  const { client, sql } = setup();
+  await sql('delete from zlv.cohorts');
+  await sql(`insert into zlv.cohorts (number, start_date) values (7, '2026-12-07')`);
+  renderWith(client, <ProgramPage />);
+  const row = (await screen.findByText('Kalmbaan 7')).closest('tr') as HTMLElement;
+  expect(within(row).getByText('7 december 2026')).toBeTruthy();
+  expect(within(row).queryByText('2026-12-07')).toBeNull();
+});
+
 describe('with the backend in trouble', () => {
   test('a refused save says so beside the button and keeps the typed length', async () => {
     const { client, proxy, sql } = setup();

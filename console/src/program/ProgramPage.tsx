@@ -11,6 +11,7 @@ import { HistoryPanel } from '../history/HistoryPanel';
 import { useUnsavedEdits } from '../shell/unsavedEdits';
 import { Button, Field, LoadState, Notice, Select } from '../ui/controls';
 import { effectFor, lostByShortening, tally } from './programEffect';
+import { RELEASE_MODE_OPTIONS } from './releaseModes';
 
 type Config = { program_days: number; release_mode: string; version: number };
 type Cohort = { id: string; number: number; label: string | null; start_date: string | null };
@@ -21,10 +22,6 @@ type Data = {
   exercises: { day_number: number | null; published: boolean }[];
 };
 
-const MODES = [
-  { value: 'day', label: 'Per dag: elke dag gaat één oefening open' },
-  { value: 'week', label: 'Per week: zeven dagen gaan tegelijk open' },
-];
 
 /** The programme's length and release mode, and what they mean today for every cohort. */
 export function ProgramPage() {
@@ -157,7 +154,7 @@ export function ProgramPage() {
             label="Zo gaan de oefeningen open"
             value={shownMode}
             onChange={(value) => setMode(parseReleaseMode(value))}
-            options={MODES}
+            options={RELEASE_MODE_OPTIONS}
           />
           <Button type="submit" variant="primary" busy={busy}>
             Opslaan
