@@ -1,9 +1,13 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../../backend/tests/support/harness';
 import { assertAccessible } from './accessibility';
+import { startTestBackend } from '../../backend/tests/support/harness';
+import { launchChromium } from './chromium';
 import type { E2eEnvironment } from './environment';
+import { SCREENSHOTS_DIR } from './paths';
 import { screenshot } from './appPage';
 
 export const ORGANISATION = 'organisatie@zelvora.test';
@@ -15,11 +19,41 @@ export function buildConsole(): void {
   });
 }
 
-export function consoleUrl(env: E2eEnvironment, page = ''): string {
+/** What the console's pages need of a journey's environment: no app build, only the backend. */
+export type ConsoleEnvironment = Pick<E2eEnvironment, 'backend' | 'browser' | 'pageErrors'> & {
+  stop(): Promise<void>;
+};
+
+/** A seeded backend serving the console, and Chromium, for a file about the console alone. */
+export async function startConsoleEnvironment(): Promise<ConsoleEnvironment> {
+  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  const backend = await startTestBackend();
+  try {
+    await backend.seed();
+    const browser = await launchChromium();
+    return {
+      backend,
+      browser,
+      pageErrors: new Map(),
+      async stop() {
+        await browser.close().catch(() => undefined);
+        await backend.stop().catch(() => undefined);
+      },
+    };
+  } catch (error) {
+    await backend.stop().catch(() => undefined);
+    throw error;
+  }
+}
+
+export function consoleUrl(env: ConsoleEnvironment, page = ''): string {
   return `${env.backend.url}/console/${page}`;
 }
 
-export async function consoleContext(env: E2eEnvironment, width: number): Promise<BrowserContext> {
+export async function consoleContext(
+  env: ConsoleEnvironment,
+  width: number,
+): Promise<BrowserContext> {
   const context = await env.browser.newContext({
     viewport: { width, height: 900 },
     locale: 'nl-NL',
@@ -34,7 +68,7 @@ export async function consoleContext(env: E2eEnvironment, width: number): Promis
   return context;
 }
 
-export async function signInToConsole(page: Page, env: E2eEnvironment, email: string) {
+export async function signInToConsole(page: Page, env: ConsoleEnvironment, email: string) {
   await page.goto(consoleUrl(env));
   await page.getByLabel('E-mailadres', { exact: true }).fill(email);
   await page.getByLabel('Wachtwoord', { exact: true }).fill(TEST_SEED_PASSWORD);
@@ -50,7 +84,7 @@ export async function checkPage(page: Page, name: string): Promise<void> {
 }
 
 /** The programme day a seeded participant is on today. */
-export async function dayOf(env: E2eEnvironment, email: string): Promise<number> {
+export async function dayOf(env: ConsoleEnvironment, email: string): Promise<number> {
   const rows = await env.backend.sql<{ day: number }>(
     `select (zlv.amsterdam_today() - p.start_date + 1)::int as day
        from zlv.profiles p join auth.users u on u.id = p.id where u.email = $1`,

@@ -69,8 +69,6 @@ export function ExerciseList() {
             <tr>
               <th scope="col">Dag</th>
               <th scope="col">Titel</th>
-              <th scope="col">Categorie</th>
-              <th scope="col">Media</th>
               <th scope="col">Status</th>
               <th scope="col">Cohorten op deze dag</th>
               <th scope="col">
@@ -83,11 +81,15 @@ export function ExerciseList() {
               <Fragment key={row.id}>
                 <tr>
                   <td>{row.day_number ?? '–'}</td>
-                  <td>
+                  <td className="wrap-anywhere">
                     <Link to={`/oefeningen/${row.id}`}>{row.title || '(zonder titel)'}</Link>
+                    {/* Category and media under the title keep the table narrow enough for a tablet. */}
+                    <p className="row-meta">
+                      {[row.category ?? 'geen categorie', mediaSummary(row).join(', ')]
+                        .filter(Boolean)
+                        .join(' · ')}
+                    </p>
                   </td>
-                  <td>{row.category ?? '–'}</td>
-                  <td>{mediaSummary(row).join(', ') || '–'}</td>
                   <td>
                     <span className={row.published ? 'tag tag-live' : 'tag tag-draft'}>
                       {row.published ? 'Gepubliceerd' : 'Niet gepubliceerd'}
@@ -108,7 +110,7 @@ export function ExerciseList() {
                 </tr>
                 {problem?.id === row.id ? (
                   <tr>
-                    <td colSpan={7}>
+                    <td colSpan={5}>
                       <Notice kind="problem">{problem.text}</Notice>
                     </td>
                   </tr>

@@ -22,7 +22,6 @@ type Data = {
   exercises: { day_number: number | null; published: boolean }[];
 };
 
-
 /** The programme's length and release mode, and what they mean today for every cohort. */
 export function ProgramPage() {
   const client = useConsoleClient();
