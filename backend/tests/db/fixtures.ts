@@ -41,10 +41,20 @@ export async function admin(backend: TestBackend, name = 'Team Zelvora'): Promis
   return p;
 }
 
+/**
+ * A new exercise. A day holds one published exercise, so a new published one for a day takes
+ * the day over: the one published there before becomes a draft.
+ */
 export async function ritual(
   backend: TestBackend,
   fields: { day_number?: number | null; published?: boolean; title?: string } = {},
 ): Promise<string> {
+  if ((fields.published ?? true) && fields.day_number !== undefined && fields.day_number !== null) {
+    await backend.sql(
+      'update zlv.rituals set published = false where published and day_number = $1',
+      [fields.day_number],
+    );
+  }
   const [row] = await rows<{ id: string }>(
     backend,
     `insert into zlv.rituals (day_number, title, body, published, category)
