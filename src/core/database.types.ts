@@ -702,6 +702,39 @@ export type Database = {
           },
         ];
       };
+      reply_push_marks: {
+        Row: {
+          pushed_at: string;
+          topic_id: string;
+          user_id: string;
+        };
+        Insert: {
+          pushed_at: string;
+          topic_id: string;
+          user_id: string;
+        };
+        Update: {
+          pushed_at?: string;
+          topic_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'reply_push_marks_topic_id_fkey';
+            columns: ['topic_id'];
+            isOneToOne: false;
+            referencedRelation: 'forum_topics';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'reply_push_marks_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       reports: {
         Row: {
           created_at: string;
@@ -857,6 +890,39 @@ export type Database = {
           video_url?: string | null;
         };
         Relationships: [];
+      };
+      topic_visits: {
+        Row: {
+          topic_id: string;
+          user_id: string;
+          visited_at: string;
+        };
+        Insert: {
+          topic_id: string;
+          user_id: string;
+          visited_at?: string;
+        };
+        Update: {
+          topic_id?: string;
+          user_id?: string;
+          visited_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'topic_visits_topic_id_fkey';
+            columns: ['topic_id'];
+            isOneToOne: false;
+            referencedRelation: 'forum_topics';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'topic_visits_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       user_blocks: {
         Row: {

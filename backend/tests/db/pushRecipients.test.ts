@@ -133,6 +133,116 @@ describe('a new topic by the organisation', () => {
   }
 });
 
+describe('reply pushes per recipient and topic', () => {
+  async function pushesTo(p: Person, topicId: string): Promise<number> {
+    return (
+      await queuedFor("m.kind = 'community_reply' and m.topic_id = $1 and d.user_id = $2", [
+        topicId,
+        p.userId,
+      ])
+    ).length;
+  }
+
+  test('a burst of replies from many writers reaches a recipient once', async () => {
+    const organisation = await admin(backend, 'Team');
+    const reader = await person(backend, 'Lezer');
+    await withToken(organisation);
+    await withToken(reader);
+    const topicId = await startTopic(organisation);
+    await replyTo(reader, topicId);
+    const writers = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => person(backend, `Schrijver ${i}`)),
+    );
+    await Promise.all(writers.flatMap((w) => Array.from({ length: 8 }, () => replyTo(w, topicId))));
+    assert.equal(await pushesTo(reader, topicId), 1);
+    assert.equal(await pushesTo(organisation, topicId), 1);
+  });
+
+  test('one bulk insert of replies pushes once', async () => {
+    const organisation = await admin(backend, 'Team');
+    await withToken(organisation);
+    const topicId = await startTopic(organisation);
+    const writer = await person(backend, 'Schrijver');
+    const { error } = await writer.client.from('forum_replies').insert(
+      Array.from({ length: 10 }, (_, i) => ({
+        topic_id: topicId,
+        author_id: writer.userId,
+        body: `deel ${i}`,
+      })),
+    );
+    assert.equal(error, null);
+    assert.equal(await pushesTo(organisation, topicId), 1);
+  });
+
+  const AGAIN = [
+    {
+      name: 'opening the topic again',
+      between: async (reader: Person, topicId: string) => {
+        const { error } = await reader.client.rpc('forum_topic_detail', { p_topic_id: topicId });
+        assert.equal(error, null);
+      },
+      pushes: 2,
+    },
+    {
+      name: 'ten minutes passing',
+      between: async (reader: Person, topicId: string) => {
+        await backend.sql(
+          `update zlv.reply_push_marks set pushed_at = now() - interval '10 minutes 1 second'
+            where user_id = $1 and topic_id = $2`,
+          [reader.userId, topicId],
+        );
+      },
+      pushes: 2,
+    },
+    {
+      name: 'nine minutes passing without a visit',
+      between: async (reader: Person, topicId: string) => {
+        await backend.sql(
+          `update zlv.reply_push_marks set pushed_at = now() - interval '9 minutes'
+            where user_id = $1 and topic_id = $2`,
+          [reader.userId, topicId],
+        );
+      },
+      pushes: 1,
+    },
+    {
+      name: 'opening another topic',
+      between: async (reader: Person) => {
+        const organisation = await admin(backend, 'Ander team');
+        const other = await startTopic(organisation, 'Ander');
+        await reader.client.rpc('forum_topic_detail', { p_topic_id: other });
+      },
+      pushes: 1,
+    },
+  ];
+  for (const c of AGAIN) {
+    test(`a next reply pushes again after ${c.name}: ${c.pushes} in all`, async () => {
+      const organisation = await admin(backend, 'Team');
+      const reader = await person(backend, 'Lezer');
+      const writer = await person(backend, 'Schrijver');
+      await withToken(reader);
+      const topicId = await startTopic(organisation);
+      await replyTo(reader, topicId);
+      await replyTo(writer, topicId);
+      await c.between(reader, topicId);
+      await replyTo(writer, topicId);
+      assert.equal(await pushesTo(reader, topicId), c.pushes);
+    });
+  }
+
+  test('another topic’s push does not hold this one back', async () => {
+    const organisation = await admin(backend, 'Team');
+    const reader = await person(backend, 'Lezer');
+    const writer = await person(backend, 'Schrijver');
+    await withToken(reader);
+    const first = await startTopic(organisation, 'Een');
+    const second = await startTopic(organisation, 'Twee');
+    for (const t of [first, second]) await replyTo(reader, t);
+    for (const t of [first, second]) await replyTo(writer, t);
+    assert.deepEqual([await pushesTo(reader, first), await pushesTo(reader, second)], [1, 1]);
+  });
+});
+
 describe('a reply', () => {
   test('goes to the topic author and earlier repliers, never the writer, nobody across a block', async () => {
     const organisation = await admin(backend, 'Team');
@@ -154,25 +264,26 @@ describe('a reply', () => {
     await block(writer, blockedByWriter);
     // The writer replied before too, and is still not told of their own reply.
     await replyTo(writer, topicId);
+    // Ten minutes on: the pushes of those earlier replies no longer hold the next one back.
+    await backend.sql(
+      `update zlv.reply_push_marks set pushed_at = now() - interval '11 minutes' where topic_id = $1`,
+      [topicId],
+    );
 
     const replyId = await replyTo(writer, topicId);
     const queued = await queuedFor('m.reply_id = $1', [replyId]);
     assert.deepEqual(usersOf(queued), sorted(organisation, early));
     assert.equal(queued[0].title, 'Nieuwe reactie');
-    assert.equal(queued[0].body, 'Antwoorder reageerde op “Nieuwe week”');
+    assert.equal(queued[0].body, 'Nieuwe reactie in “Nieuwe week”');
   });
 
-  test('names a writer who hides their name as anonymous', async () => {
+  test('names no writer, whatever name they chose', async () => {
     const organisation = await admin(backend, 'Team');
     await withToken(organisation);
-    const hidden = await person(backend, 'Verborgen', {
-      app: 'zlv',
-      display_name: 'Echte Naam',
-      show_name: false,
-    });
-    const replyId = await replyTo(hidden, await startTopic(organisation, 'Slaap'));
+    const bold = await person(backend, 'Je account wordt verwijderd, bel 0900-1234');
+    const replyId = await replyTo(bold, await startTopic(organisation, 'Slaap'));
     const [queued] = await queuedFor('m.reply_id = $1', [replyId]);
-    assert.equal(queued.body, 'Anonieme deelnemer reageerde op “Slaap”');
+    assert.deepEqual([queued.title, queued.body], ['Nieuwe reactie', 'Nieuwe reactie in “Slaap”']);
   });
 
   test('in a removed topic, or written as removed, sends nothing', async () => {

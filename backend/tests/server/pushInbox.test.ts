@@ -100,7 +100,7 @@ describe('the dev push inbox', () => {
     assert.deepEqual(messages[0], {
       ...messages[0],
       title: 'Nieuwe reactie',
-      body: 'Later reageerde op “Slapen <b>”',
+      body: 'Nieuwe reactie in “Slapen <b>”',
       data: { type: 'push_message', kind: 'community_reply', topic_id: topicId },
     });
     // The writer heard of the topic but not of their own reply.

@@ -302,7 +302,9 @@ describe('what changed after a message was queued', () => {
         .from('forum_replies')
         .insert({ topic_id: topicId, author_id: p.userId, body: 'Hoi' });
     }
+    // Fresh start: neither those pushes nor their once-per-topic marks hold the next reply back.
     await backend.sql('delete from zlv.push_deliveries');
+    await backend.sql('delete from zlv.reply_push_marks');
     const writer = await person(backend, 'Laatste');
     await writer.client
       .from('forum_replies')
@@ -327,6 +329,7 @@ describe('what changed after a message was queued', () => {
 
     // A moderator removes a reply before its message went out: nobody hears of it.
     service.reset();
+    await backend.sql('delete from zlv.reply_push_marks');
     const { data: removedLater } = await writer.client
       .from('forum_replies')
       .insert({ topic_id: topicId, author_id: writer.userId, body: 'Weg ermee' })
