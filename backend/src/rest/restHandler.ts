@@ -28,6 +28,18 @@ import { RestError, restErrorFromDatabase } from './restError';
 
 const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 
+/**
+ * Rows one write may send. The app and the console write one row at a time; a pile of rows in
+ * one request would hold the database, and with it everyone else, for as long as it takes.
+ */
+export const MAX_ROWS_PER_WRITE = 50;
+
+/**
+ * Bytes of one text in a request: the longest text the database keeps (a note of 20,000
+ * characters) at four bytes a character. Longer texts are refused before any function sees them.
+ */
+export const MAX_TEXT_BYTES = 80_000;
+
 type Aggregated = { n: number; body: string; one: string | null };
 
 export type Answer = {
@@ -144,7 +156,34 @@ async function readJsonBody(ctx: ServerContext, req: IncomingMessage): Promise<u
       ? new RestError(400, 'PGRST102', 'The JSON body is nested too deeply')
       : new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
+  refuseLongTexts(parsed.value);
   return parsed.value;
+}
+
+/** Refuses a body holding a text (a value or a key, at any depth) longer than any we keep. */
+function refuseLongTexts(value: unknown): void {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    const texts =
+      typeof item === 'string'
+        ? [item]
+        : typeof item === 'object' && item !== null && !Array.isArray(item)
+          ? Object.keys(item)
+          : [];
+    // One UTF-16 unit takes at most three bytes of UTF-8, so shorter texts need no count.
+    for (const text of texts) {
+      if (text.length * 3 > MAX_TEXT_BYTES && Buffer.byteLength(text) > MAX_TEXT_BYTES) {
+        throw new RestError(
+          413,
+          'PGRST413',
+          'A text in the request is too long',
+          `At most ${MAX_TEXT_BYTES} bytes per text`,
+        );
+      }
+    }
+    if (typeof item === 'object' && item !== null) pending.push(...Object.values(item));
+  }
 }
 
 async function findRelation(ctx: ServerContext, name: string): Promise<RelationInfo> {
@@ -271,6 +310,14 @@ async function insertRows(
   body: unknown,
 ): Promise<Answer> {
   const rows = rowsOf(body);
+  if (rows.length > MAX_ROWS_PER_WRITE) {
+    throw new RestError(
+      413,
+      'PGRST413',
+      'Too many rows in one request',
+      `At most ${MAX_ROWS_PER_WRITE} rows per write`,
+    );
+  }
   const names = query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
   const columns = names.map((name) => payloadColumn(relation, name).name);
   if (rows.length === 0) return { status: 201, body: prefs.returnRepresentation ? '[]' : null };

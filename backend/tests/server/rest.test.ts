@@ -447,6 +447,56 @@ describe('requests at the same time', () => {
   });
 });
 
+describe('writes too large for one request', () => {
+  before(async () => {
+    await backend.sql(
+      `insert into zlv.items (id, title) select 'stapel-' || g, 'Stapel ' || g from generate_series(1, 60) g`,
+    );
+  });
+  const notes = (count: number, body = 'kort') =>
+    Array.from({ length: count }, (_, i) => ({ item_id: `stapel-${i + 1}`, body }));
+  const stored = async () =>
+    (
+      await backend.sql<{ n: number }>(
+        `select count(*)::int as n from zlv.notes where user_id = $1 and item_id like 'stapel-%'`,
+        [alice.userId],
+      )
+    )[0].n;
+
+  // [what is sent, rows, text of each row, status]
+  const cases: [string, number, string, number][] = [
+    ['fifty rows', 50, 'kort', 201],
+    ['fifty-one rows', 51, 'kort', 413],
+    ['a text of 80,000 bytes', 1, 'x'.repeat(80_000), 201],
+    ['a text of 80,001 bytes', 1, 'x'.repeat(80_001), 413],
+    ['a text of 40,001 two-byte letters', 1, 'é'.repeat(40_001), 413],
+  ];
+  for (const [name, count, body, status] of cases) {
+    it(`answers ${status} to ${name}, and keeps nothing when it refuses`, async () => {
+      await backend.sql(`delete from zlv.notes where user_id = $1`, [alice.userId]);
+      const answer = await alice.client.from('notes').insert(notes(count, body));
+      assert.equal(answer.status, status);
+      if (status === 413) {
+        assert.equal(answer.error?.code, 'PGRST413');
+        assert.match(answer.error?.details ?? '', /At most/);
+      }
+      assert.equal(await stored(), status === 201 ? count : 0);
+    });
+  }
+
+  it('refuses a long text anywhere in a function call, before the function runs', async () => {
+    for (const args of [
+      { p_a: 1, p_b: 'x'.repeat(80_001) },
+      { p_a: 1, nested: { deeper: ['x'.repeat(80_001)] } },
+      { ['x'.repeat(80_001)]: 1 },
+    ]) {
+      const res = await raw('POST', '/rest/v1/rpc/add', { body: JSON.stringify(args) });
+      assert.equal(res.status, 413);
+      assert.equal(((await res.json()) as { code: string }).code, 'PGRST413');
+    }
+  });
+});
+
 describe('bad requests get clear JSON errors', () => {
   const jsonError = async (res: Response) => {
     assert.match(res.headers.get('content-type') ?? '', /application\/json/);
