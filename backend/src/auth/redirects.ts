@@ -47,6 +47,10 @@ export function safeRedirect(
   fallback: string,
 ): string {
   if (typeof candidate !== 'string' || candidate === '' || candidate.length > 2048) return fallback;
+  // The URL parser drops tabs and line breaks, but the address is sent on as given: in a
+  // Location header a line break would fail the answer or add a header of the caller's choice.
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(candidate)) return fallback;
   let parsed: URL;
   try {
     parsed = new URL(candidate);

@@ -188,6 +188,26 @@ describe('sign-up and confirmation', () => {
     assert.equal(app.protocol, 'zelvora:');
   });
 
+  it('answers a redirect address with a line break as any address it does not allow', async () => {
+    const email = address();
+    await backend.signUpConfirmed(email, 'geheim-wachtwoord');
+    const broken = `${resetUrl}\r\nSet-Cookie: gestolen=1`;
+    const recover = await postAuth(`/recover?redirect_to=${encodeURIComponent(broken)}`, {
+      email,
+    });
+    assert.equal(recover.status, 200);
+    const mail = await backend.latestMail(email);
+    const link = mail!.links.find((item) => item.includes('/auth/v1/verify'))!;
+    assert.equal(new URL(link).searchParams.get('redirect_to'), resetUrl);
+    const opened = await fetch(
+      `${backend.url}/auth/v1/verify?type=recovery&token=onbekend&redirect_to=${encodeURIComponent(broken)}`,
+      { redirect: 'manual' },
+    );
+    assert.equal(opened.status, 303);
+    assert.equal(opened.headers.get('set-cookie'), null);
+    assert.ok(opened.headers.get('location')!.startsWith(`${resetUrl}#`));
+  });
+
   it('answers the messages the app branches on', async () => {
     const existing = address();
     await backend.signUpConfirmed(existing, 'geheim-wachtwoord');

@@ -33,6 +33,11 @@ describe('redirect allow list', () => {
     ['https://preview.example/app/reset-password', true],
     ['https://preview.example/appx', false],
     ['https://preview.example.evil.example/app', false],
+    // Control characters would break the Location header the address is sent in.
+    ['http://localhost:8081/reset-password\r\nSet-Cookie: x=1', false],
+    ['zelvora://reset-password\n', false],
+    ['http://localhost:8081/reset\tpassword', false],
+    ['http://localhost:8081/reset-password\u0000', false],
   ];
   for (const [candidate, allowed] of cases) {
     it(`${allowed ? 'allows' : 'refuses'} ${candidate}`, () => {
