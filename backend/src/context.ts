@@ -22,6 +22,8 @@ export type ServerSettings = {
   >;
   /** Sign-ups, resends and recoveries allowed per client address; attemptLimits.ts has the default. */
   mailRequestsPerClient?: { max: number; windowSeconds: number };
+  /** How long a just-traded refresh token still answers with the same new session. */
+  refreshReuseMs?: number;
   /** Whether the mailbox and other dev-only pages also answer at a network address. */
   devPagesOnNetwork?: boolean;
 } & Partial<ServerLimits>;

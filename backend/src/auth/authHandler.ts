@@ -22,9 +22,10 @@ import { recoveryMail, signupMail } from './authMails';
 import { verifyJwt } from './jwt';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './password';
 import { safeRedirect, withFragment, withQuery } from './redirects';
+import { recentRefreshes } from './recentRefreshes';
 import { pkceChallenge, randomToken, tokenHash } from './secrets';
 import { refreshSession, startSession, type SessionSettings } from './sessions';
-import { storableUserData } from './userData';
+import { MAX_USER_DATA_BYTES, storableUserData, userDataTooLarge } from './userData';
 import { normaliseEmail, userByEmail, userById, userJson, type UserRow } from './userRecord';
 
 const MAIL_TOKEN_HOURS = 1;
@@ -333,8 +334,8 @@ async function token(
       throw new AuthError(400, 'validation_failed', 'A refresh_token is required');
     }
     const refreshToken = body.refresh_token;
-    const answer = await ctx.db.transaction((tx) =>
-      refreshSession(tx, refreshToken, sessionSettings(ctx)),
+    const answer = await recentRefreshes(ctx).share(refreshToken, () =>
+      ctx.db.transaction((tx) => refreshSession(tx, refreshToken, sessionSettings(ctx))),
     );
     if (answer instanceof AuthError) throw answer;
     return answer;
@@ -394,16 +395,19 @@ async function exchangeCode(ctx: ServerContext, body: Body) {
     );
   }
   const answer = await ctx.db.transaction(async (tx) => {
-    // Deleting first makes the code single-use even when two exchanges race.
+    // The row stays locked until this exchange ends, so two exchanges of one code cannot both
+    // spend it; a wrong verifier leaves the code for the one who holds the right one.
     const flow = await tx.query<{
+      id: string;
       user_id: string;
       code_challenge: string;
       code_challenge_method: string;
       fresh: boolean;
     }>(
-      `delete from zlv_local.flow_states where auth_code_hash = $1
-       returning user_id, code_challenge, code_challenge_method,
-                 auth_code_issued_at > now() - make_interval(mins => $2) as fresh`,
+      `select id, user_id, code_challenge, code_challenge_method,
+              auth_code_issued_at > now() - make_interval(mins => $2) as fresh
+         from zlv_local.flow_states where auth_code_hash = $1
+          for update`,
       [tokenHash(code), AUTH_CODE_MINUTES],
     );
     const row = flow.rows[0];
@@ -413,8 +417,10 @@ async function exchangeCode(ctx: ServerContext, body: Body) {
         'flow_state_not_found',
         'invalid flow state, no valid flow state found',
       );
-    if (!row.fresh)
+    if (!row.fresh) {
+      await tx.query('delete from zlv_local.flow_states where id = $1', [row.id]);
       return new AuthError(400, 'flow_state_expired', 'invalid flow state, flow state has expired');
+    }
     if (pkceChallenge(verifier, row.code_challenge_method) !== row.code_challenge) {
       return new AuthError(
         403,
@@ -422,6 +428,7 @@ async function exchangeCode(ctx: ServerContext, body: Body) {
         'code challenge does not match previously saved code verifier',
       );
     }
+    await tx.query('delete from zlv_local.flow_states where id = $1', [row.id]);
     return startSession(tx, row.user_id, 'pkce', sessionSettings(ctx));
   });
   if (answer instanceof AuthError) throw answer;
@@ -656,10 +663,14 @@ async function updateUser(ctx: ServerContext, req: IncomingMessage, body: Body) 
       await tx.query('delete from zlv_local.flow_states where user_id = $1', [user.id]);
     }
     if (data) {
-      await tx.query(
-        'update auth.users set raw_user_meta_data = raw_user_meta_data || $1::jsonb, updated_at = now() where id = $2',
-        [dataJson, user.id],
+      // The cap holds for what is kept, not for each update: small updates must not add up.
+      const merged = await tx.query(
+        `update auth.users set raw_user_meta_data = raw_user_meta_data || $1::jsonb, updated_at = now()
+          where id = $2 and octet_length((raw_user_meta_data || $1::jsonb)::text) <= $3
+          returning id`,
+        [dataJson, user.id, MAX_USER_DATA_BYTES],
       );
+      if (merged.rows.length === 0) throw userDataTooLarge();
     }
     return userJson((await userById(tx, user.id))!);
   });

@@ -4,7 +4,8 @@ import { signJwt } from './jwt';
 import { randomToken, tokenHash } from './secrets';
 import { userById, userJson, type UserRow } from './userRecord';
 
-export const ACCESS_TOKEN_SECONDS = 3600;
+/** As the hosted project's setting: short, so an ended session's token stops working soon. */
+export const ACCESS_TOKEN_SECONDS = 900;
 
 export type SessionSettings = { jwtSecret: string; issuer: string };
 

@@ -22,8 +22,10 @@ export function storableUserData(data: object): string {
     throw new AuthError(400, 'validation_failed', 'User data cannot contain a NUL character');
   }
   const text = JSON.stringify(data);
-  if (Buffer.byteLength(text) > MAX_USER_DATA_BYTES) {
-    throw new AuthError(400, 'validation_failed', 'User data is too large');
-  }
+  if (Buffer.byteLength(text) > MAX_USER_DATA_BYTES) throw userDataTooLarge();
   return text;
+}
+
+export function userDataTooLarge(): AuthError {
+  return new AuthError(400, 'validation_failed', 'User data is too large');
 }

@@ -222,6 +222,7 @@ async function asCaller<R>(
 ): Promise<R> {
   try {
     return await ctx.db.transaction(async (tx) => {
+      if (caller.role === 'authenticated') await refuseEndedSession(tx, caller);
       await enterAsCaller(tx, caller, readOnly);
       return work(tx);
     });
@@ -229,6 +230,30 @@ async function asCaller<R>(
     if (error instanceof RestError || error instanceof DatabaseBusyError) throw error;
     throw restErrorFromDatabase(error, caller.role !== 'anon');
   }
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * A signed-in caller's token counts only while its session exists: after a password change or a
+ * sign-out everywhere, a token that has not yet expired must not keep reading and writing.
+ */
+async function refuseEndedSession(tx: Queryable, caller: Caller): Promise<void> {
+  const { sub, session_id: sessionId } = caller.claims;
+  const ended = new RestError(
+    401,
+    'PGRST301',
+    'The session of this token has ended',
+    null,
+    'Sign in again',
+  );
+  if (typeof sub !== 'string' || typeof sessionId !== 'string' || !UUID.test(sub)) throw ended;
+  if (!UUID.test(sessionId)) throw ended;
+  const found = await tx.query('select 1 from zlv_local.sessions where id = $1 and user_id = $2', [
+    sessionId,
+    sub,
+  ]);
+  if (found.rows.length === 0) throw ended;
 }
 
 function singleOrArray(result: Aggregated, wantsObject: boolean): string {

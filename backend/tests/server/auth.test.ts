@@ -304,6 +304,26 @@ describe('sign-up data that the database cannot keep', () => {
     });
   }
 
+  it('caps what the updates of user data add up to, not only each update', async () => {
+    const { client, userId } = await backend.signUpConfirmed(address(), 'geheim-wachtwoord');
+    const answers: (number | undefined)[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const { error } = await client.auth.updateUser({ data: { [`veld${i}`]: 'x'.repeat(3_000) } });
+      answers.push(error?.status);
+    }
+    assert.deepEqual(answers, [undefined, undefined, 400, 400]);
+    const [row] = await backend.sql<{ bytes: number; keys: string[] }>(
+      `select octet_length(raw_user_meta_data::text) as bytes,
+              array(select jsonb_object_keys(raw_user_meta_data) order by 1) as keys
+         from auth.users where id = $1`,
+      [userId],
+    );
+    assert.ok(row.bytes <= 8 * 1024, `${row.bytes} bytes kept`);
+    assert.ok(row.keys.includes('veld1') && !row.keys.includes('veld2'));
+    const small = await client.auth.updateUser({ data: { veld0: 'kort' } });
+    assert.equal(small.error, null, 'an update that shrinks the data still goes through');
+  });
+
   it('refuses a NUL in a user update and keeps the stored data', async () => {
     const { client, userId } = await backend.signUpConfirmed(address(), 'geheim-wachtwoord');
     const { error } = await client.auth.updateUser({ data: { display_name: 'a\u0000b' } });
@@ -374,7 +394,7 @@ describe('password recovery', () => {
     assert.ok(events.includes('PASSWORD_RECOVERY'));
   });
 
-  it('refuses a code with the wrong verifier, and a code used twice', async () => {
+  it('refuses a code with the wrong verifier without spending it, and a code used twice', async () => {
     const client = backend.client();
     await client.auth.resetPasswordForEmail(email, { redirectTo: resetUrl });
     const code = (await open((await backend.latestMail(email))!.links[0])).searchParams.get(
@@ -386,37 +406,72 @@ describe('password recovery', () => {
     });
     assert.equal(wrong.status, 403);
     assert.equal(((await wrong.json()) as { code: string }).code, 'bad_code_verifier');
-    const reused = await client.auth.exchangeCodeForSession(code);
-    assert.equal(reused.error?.code, 'flow_state_not_found');
+    const right = await client.auth.exchangeCodeForSession(code);
+    assert.equal(right.error, null, 'the one with the right verifier still gets the session');
+    const reused = await postAuth('/token?grant_type=pkce', {
+      auth_code: code,
+      code_verifier: 'a'.repeat(112),
+    });
+    assert.equal(((await reused.json()) as { code: string }).code, 'flow_state_not_found');
   });
 });
 
 describe('sessions', () => {
-  it('rotates refresh tokens: an old one is refused and ends that session', async () => {
-    const email = address();
-    const { client } = await backend.signUpConfirmed(email, 'geheim-wachtwoord');
-    const first = (await client.auth.getSession()).data.session!;
-    const refreshed = await client.auth.refreshSession();
-    assert.equal(refreshed.error, null);
-    const second = refreshed.data.session!;
-    assert.notEqual(second.refresh_token, first.refresh_token);
+  it('rotates refresh tokens: an old one is refused after a few seconds and ends that session', async () => {
+    const quick = await startTestBackend({ refreshReuseMs: 300 });
+    try {
+      const { client } = await quick.signUpConfirmed(address(), 'geheim-wachtwoord');
+      const first = (await client.auth.getSession()).data.session!;
+      const refreshed = await client.auth.refreshSession();
+      assert.equal(refreshed.error, null);
+      const second = refreshed.data.session!;
+      assert.notEqual(second.refresh_token, first.refresh_token);
+      await new Promise((resolve) => setTimeout(resolve, 400));
 
-    const replay = await postAuth('/token?grant_type=refresh_token', {
-      refresh_token: first.refresh_token,
-    });
-    assert.equal(replay.status, 400);
-    assert.equal(replay.headers.get('x-supabase-api-version'), '2024-01-01');
-    assert.equal(((await replay.json()) as { code: string }).code, 'refresh_token_already_used');
-    const afterReplay = await postAuth('/token?grant_type=refresh_token', {
-      refresh_token: second.refresh_token,
-    });
-    assert.equal(afterReplay.status, 400, 'the replay ended the session the token belonged to');
+      const refresh = (token: string) =>
+        fetch(`${quick.url}/auth/v1/token?grant_type=refresh_token`, {
+          method: 'POST',
+          headers: { apikey: quick.publishableKey, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ refresh_token: token }),
+        });
+      const replay = await refresh(first.refresh_token);
+      assert.equal(replay.status, 400);
+      assert.equal(replay.headers.get('x-supabase-api-version'), '2024-01-01');
+      assert.equal(((await replay.json()) as { code: string }).code, 'refresh_token_already_used');
+      const afterReplay = await refresh(second.refresh_token);
+      assert.equal(afterReplay.status, 400, 'the replay ended the session the token belonged to');
+    } finally {
+      await quick.stop();
+    }
   });
 
-  it('issues hour-long HS256 tokens that carry the caller and their session', async () => {
+  it('answers two refreshes of one token at the same moment with the same new session', async () => {
+    const { client } = await backend.signUpConfirmed(address(), 'geheim-wachtwoord');
+    const first = (await client.auth.getSession()).data.session!;
+    const refresh = (token: string) =>
+      postAuth('/token?grant_type=refresh_token', { refresh_token: token });
+    const both = await Promise.all([refresh(first.refresh_token), refresh(first.refresh_token)]);
+    assert.deepEqual(
+      both.map((res) => res.status),
+      [200, 200],
+    );
+    const [a, b] = (await Promise.all(both.map((res) => res.json()))) as {
+      access_token: string;
+      refresh_token: string;
+    }[];
+    assert.equal(a.refresh_token, b.refresh_token);
+    assert.equal(a.access_token, b.access_token);
+    // A tab that comes a few seconds later with the same token is answered alike.
+    const late = await refresh(first.refresh_token);
+    assert.equal(((await late.json()) as { refresh_token: string }).refresh_token, a.refresh_token);
+    const next = await refresh(a.refresh_token);
+    assert.equal(next.status, 200, 'the session goes on');
+  });
+
+  it('issues quarter-hour HS256 tokens that carry the caller and their session', async () => {
     const { client, userId } = await backend.signUpConfirmed(address(), 'geheim-wachtwoord');
     const session = (await client.auth.getSession()).data.session!;
-    assert.equal(session.expires_in, 3600);
+    assert.equal(session.expires_in, 900);
     const [header, payload] = session.access_token
       .split('.')
       .slice(0, 2)
@@ -425,7 +480,7 @@ describe('sessions', () => {
     assert.equal(payload.sub, userId);
     assert.equal(payload.role, 'authenticated');
     assert.ok(payload.session_id);
-    assert.equal(payload.exp - payload.iat, 3600);
+    assert.equal(payload.exp - payload.iat, 900);
   });
 
   it('reads the user, refuses missing, bad and expired tokens, and ends sessions on logout', async () => {
@@ -469,6 +524,53 @@ describe('sessions', () => {
     });
     assert.equal(afterLogout.status, 403);
     assert.equal(((await afterLogout.json()) as { code: string }).code, 'session_not_found');
+  });
+
+  it('refuses the token of an ended session on REST as well, before it expires', async () => {
+    const email = address();
+    const { client: kept, userId } = await backend.signUpConfirmed(email, 'geheim-wachtwoord');
+    const other = backend.client();
+    await other.auth.signInWithPassword({ email, password: 'geheim-wachtwoord' });
+    const tokenOf = async (client: typeof kept) =>
+      (await client.auth.getSession()).data.session!.access_token;
+    const read = (token: string) =>
+      fetch(`${backend.url}/rest/v1/profiles?select=id&id=eq.${userId}`, {
+        headers: {
+          apikey: backend.publishableKey,
+          Authorization: `Bearer ${token}`,
+          'Accept-Profile': 'zlv',
+        },
+      });
+    const write = (token: string) =>
+      fetch(`${backend.url}/rest/v1/profiles?id=eq.${userId}`, {
+        method: 'PATCH',
+        headers: {
+          apikey: backend.publishableKey,
+          Authorization: `Bearer ${token}`,
+          'Content-Profile': 'zlv',
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ display_name: 'Overgenomen' }),
+      });
+    const [keptToken, otherToken] = [await tokenOf(kept), await tokenOf(other)];
+    assert.equal((await read(otherToken)).status, 200);
+
+    // A password change ends every other session.
+    assert.equal((await kept.auth.updateUser({ password: 'nieuw-wachtwoord-1' })).error, null);
+    for (const answer of [await read(otherToken), await write(otherToken)]) {
+      assert.equal(answer.status, 401);
+      assert.equal(((await answer.json()) as { code: string }).code, 'PGRST301');
+    }
+    assert.equal((await read(keptToken)).status, 200, 'the session that changed it goes on');
+
+    // A sign-out everywhere ends the last one too.
+    await kept.auth.signOut({ scope: 'global' });
+    assert.equal((await read(keptToken)).status, 401);
+    const [profile] = await backend.sql<{ display_name: string }>(
+      'select display_name from zlv.profiles where id = $1',
+      [userId],
+    );
+    assert.notEqual(profile.display_name, 'Overgenomen');
   });
 
   it('signs out the other sessions when the password changes', async () => {

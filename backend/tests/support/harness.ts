@@ -42,6 +42,8 @@ export type TestBackendOptions = {
    * address, so unless a test tries this limit it is set far above the server's default.
    */
   mailRequestsPerClient?: ServerSettings['mailRequestsPerClient'];
+  /** How long a just-traded refresh token still answers with the same new session. */
+  refreshReuseMs?: number;
   /** The server's limits on one caller (time per request, arrival time, open connections). */
   limits?: Partial<ServerLimits>;
 };
@@ -174,6 +176,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       maxConnectionsPerClient: 100_000,
       ...options.limits,
       ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
+      ...(options.refreshReuseMs !== undefined ? { refreshReuseMs: options.refreshReuseMs } : {}),
       mailRequestsPerClient: options.mailRequestsPerClient ?? {
         max: 100_000,
         windowSeconds: 3600,
