@@ -173,20 +173,35 @@ describe('delivering', () => {
 });
 
 describe('a push service that does not take the messages', () => {
-  test('answering 500 gets them again after the back-off, and only then', async () => {
-    const tokens = await devices(2);
-    await sendToEveryone();
-    service.set((_batch, res) => {
-      res.writeHead(503);
-      res.end('busy');
+  // [the push service's answer to the whole batch, what becomes of each message]
+  const answers: [number, 'retry' | 'failed'][] = [
+    [429, 'retry'],
+    [500, 'retry'],
+    [502, 'retry'],
+    [503, 'retry'],
+    // Our own token refused: the service took nothing, and a fixed token sends them after all.
+    [401, 'retry'],
+    [403, 'retry'],
+    [400, 'failed'],
+    [404, 'failed'],
+  ];
+  for (const [status, outcome] of answers) {
+    test(`answering ${status} ${outcome === 'retry' ? 'gets them again after the back-off, and only then' : 'gives them up'}`, async () => {
+      const tokens = await devices(2);
+      await sendToEveryone();
+      service.set((_batch, res) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end('{"errors":[{"code":"X"}]}');
+      });
+      assert.equal((await drainPushOutbox(env()))[outcome], 2);
+      service.set((batch, res) => service.ok(batch, res));
+      assert.equal((await drainPushOutbox(env())).sent, 0, 'not before the back-off');
+      await backOffPassed();
+      assert.equal((await drainPushOutbox(env())).sent, outcome === 'retry' ? 2 : 0);
+      assert.deepEqual(acceptedTokens(), outcome === 'retry' ? tokens : []);
+      assert.deepEqual(await states(), outcome === 'retry' ? { sent: 2 } : { failed: 2 });
     });
-    assert.equal((await drainPushOutbox(env())).retry, 2);
-    service.set((batch, res) => service.ok(batch, res));
-    assert.equal((await drainPushOutbox(env())).sent, 0, 'not before the back-off');
-    await backOffPassed();
-    assert.equal((await drainPushOutbox(env())).sent, 2);
-    assert.deepEqual(acceptedTokens(), tokens);
-  });
+  }
 
   test('that is not there at all gets them again later', async () => {
     await devices(1);
@@ -340,6 +355,105 @@ describe('what changed after a message was queued', () => {
     ]);
     await drainPushOutbox(env());
     assert.deepEqual(service.received, []);
+  });
+});
+
+/**
+ * The backend as one sender sees it, holding its mark_push_sending back until the test lets it
+ * through: the sender's lease can run out between its claim and its mark.
+ */
+async function delayedMarks() {
+  let release: () => void = () => undefined;
+  let arrived: () => void = () => undefined;
+  const markArrived = new Promise<void>((resolve) => (arrived = resolve));
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const proxy = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', async () => {
+      if (req.url?.includes('mark_push_sending')) {
+        arrived();
+        await gate;
+      }
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter(([name]) => !['host', 'content-length'].includes(name)),
+      ) as Record<string, string>;
+      const answer = await fetch(`${backend.url}${req.url}`, {
+        method: req.method,
+        headers,
+        body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
+      });
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(Buffer.from(await answer.arrayBuffer()));
+    });
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+    markArrived,
+    release: () => release(),
+    close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+  };
+}
+
+const expireLease = (claimId: string) =>
+  backend.sql(
+    `update zlv.push_deliveries set lease_until = now() - interval '1 second' where claim_id = $1`,
+    [claimId],
+  );
+
+describe('a lease that runs out between claim and mark', () => {
+  test('in the database: the late mark hands over nothing, and the next claim gets them', async () => {
+    await devices(2);
+    await sendToEveryone();
+    const [first] = await backend.sql<{ claim: { claim_id: string; deliveries: unknown[] } }>(
+      'select zlv.claim_push_deliveries(100, 60) as claim',
+    );
+    assert.equal(first.claim.deliveries.length, 2);
+    await expireLease(first.claim.claim_id);
+    const [late] = await backend.sql<{ marked: unknown[] }>(
+      'select zlv.mark_push_sending($1) as marked',
+      [first.claim.claim_id],
+    );
+    assert.deepEqual(late.marked, [], 'a mark after the lease ran out hands over nothing');
+    const [second] = await backend.sql<{ claim: { claim_id: string; deliveries: unknown[] } }>(
+      'select zlv.claim_push_deliveries(100, 60) as claim',
+    );
+    assert.equal(second.claim.deliveries.length, 2, 'the next sender may send them');
+    const [marked] = await backend.sql<{ marked: unknown[] }>(
+      'select zlv.mark_push_sending($1) as marked',
+      [second.claim.claim_id],
+    );
+    assert.equal(marked.marked.length, 2);
+    const [again] = await backend.sql<{ marked: unknown[] }>(
+      'select zlv.mark_push_sending($1) as marked',
+      [first.claim.claim_id],
+    );
+    assert.deepEqual(again.marked, [], 'nor once another sender holds them');
+  });
+
+  test('through the sender: a slow sender whose lease ran out sends nothing of its claim', async () => {
+    const tokens = await devices(3);
+    await sendToEveryone();
+    const proxy = await delayedMarks();
+    try {
+      const slow = drainPushOutbox(env({ SUPABASE_URL: proxy.url }));
+      await proxy.markArrived;
+      const [{ claim_id: claimId }] = await backend.sql<{ claim_id: string }>(
+        `select distinct claim_id::text from zlv.push_deliveries where state = 'claimed'`,
+      );
+      await expireLease(claimId);
+      // Another run claims the same deliveries and sends them.
+      assert.equal((await drainPushOutbox(env())).sent, 3);
+      proxy.release();
+      const summary = await slow;
+      assert.equal(summary.sent, 0);
+      assert.deepEqual(acceptedTokens(), tokens, 'each device got the message once');
+      assert.equal(service.received.length, 1);
+    } finally {
+      proxy.release();
+      await proxy.close();
+    }
   });
 });
 
