@@ -37,13 +37,15 @@ async function earlierEvents(p: Person, count: number, minutesAgo: number): Prom
   );
 }
 
-test('one bulk insert of 100 events stores none', async () => {
+test('one bulk insert past the limit stores none', async () => {
   const lotte = await person(backend, 'Lotte');
+  // The largest write the server takes at once, on top of earlier events, passes the hour's 60.
+  await earlierEvents(lotte, 20, 5);
   const { error } = await lotte.client
     .from('app_events')
-    .insert(Array.from({ length: 100 }, () => ({ user_id: lotte.userId, event: 'x' })));
+    .insert(Array.from({ length: 50 }, () => ({ user_id: lotte.userId, event: 'x' })));
   assert.equal(error?.code, 'PT429');
-  assert.equal(await storedBy(lotte), 0);
+  assert.equal(await storedBy(lotte), 20);
 });
 
 test('parallel inserts stop at 60 within the hour', async () => {

@@ -350,7 +350,8 @@ describe('the notes limit of 20,000 UTF-16 code units', () => {
       ok: false,
     },
     { name: '20,000 accented letters (40,000 bytes)', notes: 'é'.repeat(20000), ok: true },
-    { name: 'a quarter of a megabyte', notes: 'x'.repeat(250_000), ok: false },
+    // Far past the limit, yet short enough for the server to hand it to the database.
+    { name: '70,000 letters', notes: 'x'.repeat(70_000), ok: false },
   ];
   for (const c of cases) {
     test(`notes of ${c.name} are ${c.ok ? 'saved' : 'refused'}, by insert and by update`, async () => {

@@ -115,7 +115,8 @@ describe('replies per participant', () => {
 });
 
 describe('arguments far over what a real one holds are refused', () => {
-  const HUGE = 'x'.repeat(1_000_000);
+  // Far over any real one, yet short enough for the server to hand it to the database.
+  const HUGE = 'x'.repeat(70_000);
   const NO_POST = '00000000-0000-4000-8000-000000000000';
   const CASES = [
     { name: 'register_push_token', args: { p_token: HUGE, p_platform: 'android' } },
@@ -125,7 +126,7 @@ describe('arguments far over what a real one holds are refused', () => {
     { name: 'delete_own_post', args: { p_target_type: HUGE, p_target_id: NO_POST } },
   ];
   for (const c of CASES) {
-    test(`${c.name} with ${Object.entries(c.args).find(([, v]) => v === HUGE)?.[0]} of 1 MB`, async () => {
+    test(`${c.name} with ${Object.entries(c.args).find(([, v]) => v === HUGE)?.[0]} of 70 kB`, async () => {
       const daan = await person(backend, 'Daan');
       const { error } = await daan.client.rpc(c.name, c.args);
       assert.equal(error?.code, '22001');

@@ -289,7 +289,7 @@ describe('display names', () => {
     { name: 'an accent written as a combining mark', value: 'Zoe\u0308', stored: 'Zoe\u0308' },
     { name: 'a name that merely starts like a team word', value: 'Admiraal', stored: 'Admiraal' },
     { name: 'a team word inside a longer name', value: 'Moderatorina', stored: 'Moderatorina' },
-    { name: '900,000 characters', value: 'x'.repeat(900_000), refused: 'display_name_too_long' },
+    { name: '70,000 characters', value: 'x'.repeat(70_000), refused: 'display_name_too_long' },
     {
       name: 'a line break inside',
       value: 'Anna\nBeheerder',
