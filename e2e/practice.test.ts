@@ -95,6 +95,66 @@ describe('the Today faces of the demo participants', () => {
   });
 });
 
+describe('in week mode the app speaks of blocks', () => {
+  before(async () => {
+    await env.backend.sql(`update zlv.app_config set release_mode = 'week'`);
+  });
+  after(async () => {
+    await env.backend.sql(`update zlv.app_config set release_mode = 'day'`);
+  });
+
+  async function onScreen(page: Page, text: string): Promise<void> {
+    const line = page.getByText(text, { exact: true }).filter({ visible: true });
+    await shows(line);
+    const box = (await line.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `${text}: on screen`);
+  }
+
+  test('before the start, done for today, and after finishing a day with the next one open', async () => {
+    const context = await env.newContext();
+    try {
+      const jesse = await context.newPage();
+      await signInAs(jesse, 'jesse@zelvora.test');
+      await onScreen(
+        jesse,
+        'Vanaf dan opent er elke week een nieuw blok oefeningen. Hieronder zie je alvast wat er aankomt.',
+      );
+      await jesse.close();
+
+      const sanneContext = await env.newContext();
+      const sanne = await sanneContext.newPage();
+      await signInAs(sanne, 'sanne@zelvora.test');
+      // Day 20 done, day 21 of the same block open and not yet done.
+      await onScreen(
+        sanne,
+        'Dat was de oefening van vandaag. Er staan nog oefeningen voor je open.',
+      );
+      await assertAccessible(sanne, 'Today in week mode, today done');
+      await screenshot(sanne, 'today-week-done');
+      await sanneContext.close();
+
+      const daanContext = await env.newContext();
+      const daan = await daanContext.newPage();
+      await signInAs(daan, 'daan@zelvora.test');
+      await daan.goto(`${env.appUrl}/ritual/${await ritualIdOfDay(20)}`);
+      await field(daan, 'Je notities').fill('Blok drie, dag zes.');
+      await button(daan, 'Oefening afronden').click();
+      await shows(heading(daan, 'Dag 20 gedaan'));
+      await onScreen(
+        daan,
+        'De volgende oefening staat al voor je open. Kom morgen terug, dan groeit je streak verder.',
+      );
+      assert.equal(await daan.getByText(/^Morgen opent de volgende oefening/).count(), 0);
+      await assertAccessible(daan, 'the ceremony in week mode');
+      await screenshot(daan, 'ritual-ceremony-week');
+      await daanContext.close();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a participant does the first day’s exercise', () => {
   let context: BrowserContext;
   let page: Page;
@@ -263,6 +323,25 @@ describe('a participant does the first day’s exercise', () => {
     await showsText(page, 'Wijzigingen opslaan');
     await assertAccessible(page, 'a completed exercise');
     await screenshot(page, 'ritual-completed');
+  });
+
+  test('on a wide window the exercise keeps one readable column', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    try {
+      const frame = page
+        .getByRole('button', { name: /^Afbeelding bij Landen in je adem/ })
+        .filter({ visible: true });
+      const share = button(page, 'Deel deze oefening als afbeelding');
+      for (const part of [frame, share, button(page, 'Fijn')]) {
+        const box = (await part.boundingBox())!;
+        assert.ok(box.x >= 0 && box.x + box.width <= 1280, 'inside the window');
+        assert.ok(box.width <= 640, `no wider than the column (${box.width})`);
+      }
+      await assertAccessible(page, 'a completed exercise on a wide window');
+      await screenshot(page, 'ritual-completed-wide');
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
   });
 
   test('a day that has not opened says when it opens', async () => {
