@@ -125,40 +125,54 @@ describe('the exercise media in the browser', () => {
     );
   });
 
-  test('a missing audio file turns into the fallback row as soon as the browser says so', async () => {
-    const [ritual] = await env.backend.sql<{ id: string; audio_url: string }>(
-      'select id, audio_url from zlv.rituals where day_number = 13 and published',
-    );
-    await env.backend.sql('update zlv.rituals set audio_url = $2 where id = $1', [
-      ritual.id,
-      `${env.backend.url}/media/audio/ontbreekt.wav`,
-    ]);
-    try {
-      const started = Date.now();
-      await openDay(13);
-      const fallback = page
-        .getByRole('link', {
-          name: 'Audio kon niet worden geladen. Open buiten de app, opent buiten de app',
-        })
-        .filter({ visible: true });
-      await fallback.waitFor({ timeout: 8_000 });
-      // Well inside the 20 s time-out: the player's own error brought it.
-      assert.ok(Date.now() - started < 10_000, 'the fallback came with the error');
-      assert.equal(await page.getByTestId('audio-card').count(), 0, 'no spinning card beside it');
-      await fallback.scrollIntoViewIfNeeded();
-      const box = (await fallback.boundingBox())!;
-      const viewport = page.viewportSize()!;
-      assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, 'the row is on screen');
-      assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, 'and fits across');
-      await assertAccessible(page, 'an exercise whose audio file is missing');
-      await screenshot(page, 'media-audio-missing');
-    } finally {
-      await env.backend.sql('update zlv.rituals set audio_url = $2 where id = $1', [
-        ritual.id,
-        ritual.audio_url,
-      ]);
-    }
-  });
+  for (const [what, missing] of [
+    ['a missing audio file', true],
+    ['an audio file whose server does not answer', false],
+  ] as const) {
+    test(`${what} turns into the fallback row as soon as the browser says so`, async () => {
+      const [ritual] = await env.backend.sql<{ id: string; audio_url: string }>(
+        'select id, audio_url from zlv.rituals where day_number = 13 and published',
+      );
+      const gone = `${env.backend.url}/media/audio/ontbreekt.wav`;
+      if (missing) {
+        await env.backend.sql('update zlv.rituals set audio_url = $2 where id = $1', [
+          ritual.id,
+          gone,
+        ]);
+      } else {
+        await page.route(ritual.audio_url, (route) => route.abort('connectionrefused'));
+      }
+      try {
+        const started = Date.now();
+        await openDay(13);
+        const fallback = page
+          .getByRole('link', {
+            name: 'Audio kon niet worden geladen. Open buiten de app, opent buiten de app',
+          })
+          .filter({ visible: true });
+        await fallback.waitFor({ timeout: 8_000 });
+        // Well inside the 20 s time-out: the player's own error brought it.
+        assert.ok(Date.now() - started < 10_000, 'the fallback came with the error');
+        assert.equal(await page.getByTestId('audio-card').count(), 0, 'no spinning card beside it');
+        await fallback.scrollIntoViewIfNeeded();
+        const box = (await fallback.boundingBox())!;
+        const viewport = page.viewportSize()!;
+        assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, 'the row is on screen');
+        assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, 'and fits across');
+        await assertAccessible(page, `an exercise with ${what}`);
+        await screenshot(page, missing ? 'media-audio-missing' : 'media-audio-unreachable');
+      } finally {
+        if (missing) {
+          await env.backend.sql('update zlv.rituals set audio_url = $2 where id = $1', [
+            ritual.id,
+            ritual.audio_url,
+          ]);
+        } else {
+          await page.unroute(ritual.audio_url);
+        }
+      }
+    });
+  }
 
   test('the video file starts in the browser’s player', async () => {
     const title = await openDay(5);

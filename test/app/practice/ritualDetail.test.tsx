@@ -377,6 +377,24 @@ describe('completing', () => {
     expect(screen.queryByText(/^Morgen opent de volgende oefening/)).toBeNull();
   });
 
+  it('still says what opens next when the streak cannot be reloaded after the save', async () => {
+    const { ids } = await onDay(3, 'week');
+    await openRitual(ids[2]);
+    typeInto('Je notities', 'Gedaan.');
+    await backend.sql('revoke execute on function zlv.touch_streak() from authenticated, public');
+    try {
+      press('Oefening afronden');
+      expect(await findAnswer('Dag 3 gedaan')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'De volgende oefening staat al voor je open. Kom morgen terug, dan groeit je streak verder.',
+        ),
+      ).toBeTruthy();
+    } finally {
+      await backend.sql('grant execute on function zlv.touch_streak() to authenticated');
+    }
+  });
+
   it('names an exercise without a day by its title, and before the start leaves out the streak', async () => {
     const [extra] = await programme(backend, {
       days: 10,
