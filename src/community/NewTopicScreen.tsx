@@ -17,6 +17,7 @@ import { TextInput } from '@/ui/TextInput';
 import { community, radius, spacing, textPresets } from '@/ui/theme';
 
 import { CrisisCard } from './CrisisCard';
+import { pauseMessage } from './postingPause';
 import { insertTopic } from './forumPosts';
 import { HELP_LINE } from './helpLine';
 
@@ -64,7 +65,13 @@ export function NewTopicScreen() {
     setPostingState(false);
     if (!outcome.ok) {
       haptics.error();
-      setMessage(outcome.wordsNotAllowed ? WORDS_REFUSED : POST_FAILED);
+      setMessage(
+        outcome.paused
+          ? pauseMessage(outcome.paused)
+          : outcome.wordsNotAllowed
+            ? WORDS_REFUSED
+            : POST_FAILED,
+      );
       return;
     }
     haptics.success();

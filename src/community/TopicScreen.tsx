@@ -33,6 +33,7 @@ import { insertReply } from './forumPosts';
 import { HELP_LINE } from './helpLine';
 import { mediumImpact } from './impactHaptic';
 import { ModerationButton } from './ModerationButton';
+import { pauseMessage } from './postingPause';
 import { useReportedTargets, type ReportedTargets } from './useReportedTargets';
 import { useTopicDetail } from './useTopicDetail';
 
@@ -77,7 +78,9 @@ export function TopicScreen() {
     setSending(false);
     if (!outcome.ok) {
       haptics.error();
-      if (outcome.wordsNotAllowed) {
+      if (outcome.paused) {
+        showAlert('Niet geplaatst', pauseMessage(outcome.paused));
+      } else if (outcome.wordsNotAllowed) {
         showAlert(
           'Niet geplaatst',
           'Deze woorden zijn hier niet toegestaan. Schrijf het anders en plaats het opnieuw.',

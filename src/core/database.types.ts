@@ -465,6 +465,7 @@ export type Database = {
           post_created_at: string;
           removed_at: string | null;
           removed_by: string | null;
+          removed_reason: string | null;
           target_id: string;
           target_type: string;
           topic_id: string;
@@ -478,6 +479,7 @@ export type Database = {
           post_created_at: string;
           removed_at?: string | null;
           removed_by?: string | null;
+          removed_reason?: string | null;
           target_id: string;
           target_type: string;
           topic_id: string;
@@ -491,12 +493,71 @@ export type Database = {
           post_created_at?: string;
           removed_at?: string | null;
           removed_by?: string | null;
+          removed_reason?: string | null;
           target_id?: string;
           target_type?: string;
           topic_id?: string;
           topic_title?: string;
         };
         Relationships: [];
+      };
+      posting_pauses: {
+        Row: {
+          created_by: string | null;
+          ends_at: string | null;
+          expiry_logged: boolean;
+          id: number;
+          lifted_at: string | null;
+          lifted_by: string | null;
+          reason: string;
+          starts_at: string;
+          user_id: string;
+        };
+        Insert: {
+          created_by?: string | null;
+          ends_at?: string | null;
+          expiry_logged?: boolean;
+          id?: never;
+          lifted_at?: string | null;
+          lifted_by?: string | null;
+          reason: string;
+          starts_at?: string;
+          user_id: string;
+        };
+        Update: {
+          created_by?: string | null;
+          ends_at?: string | null;
+          expiry_logged?: boolean;
+          id?: never;
+          lifted_at?: string | null;
+          lifted_by?: string | null;
+          reason?: string;
+          starts_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'posting_pauses_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'posting_pauses_lifted_by_fkey';
+            columns: ['lifted_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'posting_pauses_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       profiles: {
         Row: {
@@ -1011,6 +1072,25 @@ export type Database = {
         };
         Returns: undefined;
       };
+      admin_forum_topic: {
+        Args: {
+          p_topic_id: string;
+        };
+        Returns: Json;
+      };
+      admin_forum_topics: {
+        Args: never;
+        Returns: {
+          id: string | null;
+          title: string | null;
+          author_name: string | null;
+          created_at: string | null;
+          removed: boolean | null;
+          flagged: boolean | null;
+          reply_count: number | null;
+          removed_reply_count: number | null;
+        }[];
+      };
       admin_import_programme: {
         Args: {
           p_document: Json;
@@ -1018,9 +1098,21 @@ export type Database = {
         };
         Returns: Json;
       };
+      admin_lift_pause: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: boolean;
+      };
       admin_message_reach: {
         Args: never;
         Returns: number;
+      };
+      admin_participant: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
       };
       admin_participants: {
         Args: never;
@@ -1041,6 +1133,14 @@ export type Database = {
           created_at: string | null;
         }[];
       };
+      admin_pause_posting: {
+        Args: {
+          p_user_id: string;
+          p_duration: string;
+          p_reason: string;
+        };
+        Returns: Json;
+      };
       admin_place_participant: {
         Args: {
           p_user_id: string;
@@ -1049,10 +1149,17 @@ export type Database = {
         };
         Returns: undefined;
       };
+      admin_posting_pause: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       admin_remove_post: {
         Args: {
           p_target_type: string;
           p_target_id: string;
+          p_reason?: string;
         };
         Returns: Json;
       };
@@ -1071,6 +1178,7 @@ export type Database = {
           removed_by_name: string | null;
           post_deleted: boolean | null;
           author_deleted: boolean | null;
+          removed_reason: string | null;
         }[];
       };
       admin_reorder: {

@@ -91,6 +91,11 @@ before(async () => {
     );
   }
   spareReplyId = await reply(backend, people.C, topicId, 'reactie om te verwijderen');
+  // A pause that already ran out: a row to read, change and delete, that refuses no post.
+  await backend.sql(
+    `insert into zlv.posting_pauses (user_id, reason, starts_at, ends_at) values ($1, 'Was even nodig', now() - interval '2 days', now() - interval '1 day')`,
+    [people.A.userId],
+  );
 });
 
 after(async () => {
@@ -328,6 +333,15 @@ const TABLES: TableSpec[] = [
     mayUpdateOwn: [],
   },
   {
+    table: 'posting_pauses',
+    owner: 'user_id',
+    read: NO_READ,
+    insert: (id) => ({ user_id: id, reason: 'Zelf gepauzeerd' }),
+    mayInsert: [],
+    update: { lifted_at: '2026-01-01T00:00:00Z' },
+    mayUpdateOwn: [],
+  },
+  {
     table: 'flag_follow_ups',
     read: NO_READ,
     insert: () => ({ target_type: 'topic', target_id: topicId }),
@@ -364,6 +378,8 @@ describe("A's notes", () => {
         seen.push(await clients[actor].rpc(name));
       }
       seen.push(await clients[actor].rpc('forum_topic_detail', { p_topic_id: topicId }));
+      seen.push(await clients[actor].rpc('admin_participant', { p_user_id: people.A.userId }));
+      seen.push(await clients[actor].rpc('admin_forum_topic', { p_topic_id: topicId }));
       for (const name of [
         'admin_participants',
         'admin_export_programme',
@@ -649,6 +665,24 @@ describe('functions', () => {
       args: () => ({ p_cohort_id: cohortId, p_start_date: '2026-01-01' }),
       callers: ['admin'],
     },
+    {
+      name: 'admin_forum_topic',
+      args: () => ({ p_topic_id: topicId }),
+      callers: ['mod', 'admin'],
+    },
+    {
+      name: 'admin_participant',
+      args: () => ({ p_user_id: people.A.userId }),
+      callers: ['mod', 'admin'],
+    },
+    ...['admin_pause_posting', 'admin_lift_pause', 'admin_posting_pause'].map((name) => ({
+      name,
+      args: () =>
+        name === 'admin_pause_posting'
+          ? { p_user_id: people.C.userId, p_duration: '1_day', p_reason: 'Even rust' }
+          : { p_user_id: people.C.userId },
+      callers: ['mod', 'admin'] as Actor[],
+    })),
     // Internal helpers: never callable from the app.
     {
       name: 'write_audit',
@@ -667,6 +701,8 @@ describe('functions', () => {
     },
     { name: 'require_admin', args: () => ({}), callers: [] },
     { name: 'require_moderator', args: () => ({}), callers: [] },
+    { name: 'current_pause', args: () => ({ p_user_id: people.A.userId }), callers: [] },
+    { name: 'record_expired_pauses', args: () => ({}), callers: [] },
     { name: 'team_name', args: () => ({ p_id: people.A.userId }), callers: [] },
     {
       name: 'admin_set_role',

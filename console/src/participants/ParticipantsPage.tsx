@@ -5,7 +5,10 @@ import { DEFAULT_PROGRAM_DAYS } from '@/program/calendar';
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
+import type { PageProps } from '../shell/pages';
+import { Link } from '../shell/router';
 import { Button, Field, LoadState } from '../ui/controls';
+import { ParticipantPage } from './ParticipantPage';
 import {
   currentCohortLabel,
   dayText,
@@ -16,8 +19,15 @@ import {
 
 type Data = { rows: ParticipantRow[]; length: number };
 
+/** /deelnemers lists them; /deelnemers/<id> is one participant's page. */
+export function ParticipantsPage(props: PageProps) {
+  const id = props.path.split('/')[2];
+  if (id) return <ParticipantPage userId={decodeURIComponent(id)} key={id} />;
+  return <ParticipantList />;
+}
+
 /** Every participant with where they stand, in one request wave; a page at a time on screen. */
-export function ParticipantsPage() {
+function ParticipantList() {
   const client = useConsoleClient();
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(0);
@@ -78,7 +88,11 @@ export function ParticipantsPage() {
           <tbody>
             {slice.map((row) => (
               <tr key={row.user_id}>
-                <td>{row.shown_name}</td>
+                <td>
+                  <Link to={`/deelnemers/${encodeURIComponent(row.user_id)}`}>
+                    {row.shown_name}
+                  </Link>
+                </td>
                 <td>{currentCohortLabel(row)}</td>
                 <td>{dayText(row, data?.length ?? DEFAULT_PROGRAM_DAYS)}</td>
                 <td>{row.current_streak}</td>

@@ -2,7 +2,7 @@ import { homeSegmentFor, pagesFor } from './pages';
 
 describe('the pages each role is shown', () => {
   test.each([
-    ['moderator', ['deelnemers', 'meldingen', 'gesignaleerd']],
+    ['moderator', ['deelnemers', 'forum', 'meldingen', 'gesignaleerd']],
     [
       'admin',
       [
@@ -13,6 +13,7 @@ describe('the pages each role is shown', () => {
         'thuis',
         'cohorten',
         'deelnemers',
+        'forum',
         'meldingen',
         'gesignaleerd',
         'berichten',

@@ -6,6 +6,7 @@ import { AtHomePage } from '../athome/AtHomePage';
 import { CategoriesPage } from '../categories/CategoriesPage';
 import { CohortsPage } from '../cohorts/CohortsPage';
 import { ExercisesPage } from '../exercises/ExercisesPage';
+import { ForumPage } from '../forum/ForumPage';
 import { ParticipantsPage } from '../participants/ParticipantsPage';
 import { ProgramPage } from '../program/ProgramPage';
 import { ImportExportPage } from '../programio/ImportExportPage';
@@ -38,6 +39,7 @@ export const PAGES: readonly ConsolePage[] = [
   { segment: 'thuis', title: 'Thuis-blokken', component: AtHomePage, roles: ADMIN },
   { segment: 'cohorten', title: 'Cohorten', component: CohortsPage, roles: ADMIN },
   { segment: 'deelnemers', title: 'Deelnemers', component: ParticipantsPage, roles: TEAM },
+  { segment: 'forum', title: 'Forum', component: ForumPage, roles: TEAM },
   { segment: 'meldingen', title: 'Meldingen', component: ReportsPage, roles: TEAM },
   { segment: 'gesignaleerd', title: 'Gesignaleerd', component: FlaggedPage, roles: TEAM },
   { segment: 'berichten', title: 'Berichten', component: MessagesPage, roles: ADMIN },

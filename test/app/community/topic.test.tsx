@@ -255,6 +255,40 @@ describe('replying', () => {
     expect(screen.getByLabelText(COMPOSER).props.value).toBe('Nog eentje');
   });
 
+  test.each([
+    [
+      'for a day',
+      `now() + interval '1 day'`,
+      /^Je kunt tot \d{1,2} [a-z]+ om \d{2}:\d{2} niet reageren\. Vragen\? Neem contact op met het team\.$/,
+    ],
+    [
+      'until lifted',
+      'null',
+      /^Je kunt voorlopig niet reageren\. Vragen\? Neem contact op met het team\.$/,
+    ],
+  ])(
+    'says plainly that a moderator paused the writer %s, and keeps the text',
+    async (_case, ends, message) => {
+      await backend.sql(
+        `insert into zlv.posting_pauses (user_id, reason, ends_at) values ($1, 'Afkoelen', ${ends})`,
+        [lotte.id],
+      );
+      try {
+        await openTopic(id);
+        type('Ik wil toch iets zeggen');
+        fireEvent.press(sendButton());
+        await waitFor(() => expect(alertSpy).toHaveBeenCalled(), ANSWER);
+        const [title, text] = alertSpy.mock.calls[0];
+        expect(title).toBe('Niet geplaatst');
+        expect(text).toMatch(message);
+        expect(screen.getByLabelText(COMPOSER).props.value).toBe('Ik wil toch iets zeggen');
+        expect(await backend.sql('select 1 from zlv.forum_replies')).toHaveLength(0);
+      } finally {
+        await backend.sql('delete from zlv.posting_pauses');
+      }
+    },
+  );
+
   it('tells any other refusal as "Niet verstuurd" and keeps the text', async () => {
     await openTopic(id);
     // Removed while the participant was typing: the database no longer takes replies to it.
