@@ -110,6 +110,26 @@ describe('removing from the forum view', () => {
     assert.equal(listed?.removed, true);
   });
 
+  test('the reason stays in the removed list once the post itself is gone', async () => {
+    const topicId = await topic(organiser);
+    const id = await reply(backend, writer, topicId, 'Straks weg');
+    await mod.client.rpc('admin_remove_post', {
+      p_target_type: 'reply',
+      p_target_id: id,
+      p_reason: 'Scheldwoord',
+    });
+    // As the account's deletion takes it.
+    await backend.sql('delete from zlv.forum_replies where id = $1', [id]);
+    const { data } = await mod.client.rpc('admin_removed_posts');
+    const card = (
+      data as { target_id: string; removed_reason: string; post_deleted: boolean }[]
+    ).find((r) => r.target_id === id);
+    assert.deepEqual(
+      { reason: card?.removed_reason, deleted: card?.post_deleted },
+      { reason: 'Scheldwoord', deleted: true },
+    );
+  });
+
   test('refuses a reason over 500 characters and leaves the post up', async () => {
     const topicId = await topic(organiser);
     const id = await reply(backend, writer, topicId, 'Blijft staan');

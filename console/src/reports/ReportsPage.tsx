@@ -14,6 +14,8 @@ type RemovedPost = {
   body: string;
   author_name: string;
   removed_at: string;
+  removed_by_name: string | null;
+  removed_reason: string | null;
   post_deleted: boolean;
   author_deleted: boolean;
 };
@@ -169,9 +171,11 @@ export function ReportsPage() {
                 {post.target_type === 'topic' ? 'Onderwerp' : 'Reactie'} van{' '}
                 <strong>{post.author_name}</strong> in “{post.topic_title}” · verwijderd op{' '}
                 {formatMoment(post.removed_at)}
+                {post.removed_by_name ? ` door ${post.removed_by_name}` : ''}
                 {goneNote(post)}
               </p>
               <blockquote className="post-body">{post.body}</blockquote>
+              {post.removed_reason ? <p>Reden: {post.removed_reason}</p> : null}
               {post.post_deleted ? null : (
                 <Button
                   busy={busy === `restore:${post.target_id}`}
