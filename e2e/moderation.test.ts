@@ -97,6 +97,7 @@ describe('a moderator in the console', () => {
       'Forum',
       'Meldingen',
       'Gesignaleerd',
+      'Geblokkeerde woorden',
     ]);
     await shows(consolePage.getByText('Ingelogd als Moderator Anna (Moderator)'));
     await consolePage.goto(consoleUrl(env, 'teksten'));
@@ -191,5 +192,29 @@ describe('a moderator in the console', () => {
       { action: 'pause_posting', actor_name: 'Moderator Anna' },
       { action: 'lift_pause', actor_name: 'Moderator Anna' },
     ]);
+  });
+  test('adds a blocked word that the app refuses in the next reply, and removes it again', async () => {
+    await consolePage
+      .getByRole('navigation', { name: 'Console' })
+      .getByRole('link', { name: 'Geblokkeerde woorden' })
+      .click();
+    await shows(consolePage.getByRole('heading', { name: 'Geblokkeerde woorden' }));
+    await checkPage(consolePage, 'banned-words');
+    await consolePage.getByLabel('Woord of korte zin').fill('  Sukkel ');
+    await consolePage.getByRole('button', { name: 'Toevoegen', exact: true }).click();
+    await shows(consolePage.getByRole('status').getByText('“Sukkel” staat op de lijst.'));
+    await shows(consolePage.getByRole('cell', { name: 'Sukkel', exact: true }));
+    await consolePage.getByLabel('Woord of korte zin').fill('SUKKEL');
+    await consolePage.getByRole('button', { name: 'Toevoegen', exact: true }).click();
+    await shows(consolePage.getByText('Dit woord staat al op de lijst.'));
+    await checkPage(consolePage, 'banned-words-duplicate');
+
+    assert.equal(
+      await replyInApp('Wat een sukkel'),
+      'Niet geplaatst\n\nDeze woorden zijn hier niet toegestaan. Schrijf het anders en plaats het opnieuw.',
+    );
+    await consolePage.getByRole('button', { name: '“Sukkel” weghalen' }).click();
+    await shows(consolePage.getByRole('status').getByText('“Sukkel” is van de lijst.'));
+    assert.equal(await replyInApp('Wat een sukkel'), null);
   });
 });

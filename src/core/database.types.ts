@@ -188,18 +188,29 @@ export type Database = {
       };
       banned_words: {
         Row: {
+          added_by: string | null;
           created_at: string;
           word: string;
         };
         Insert: {
+          added_by?: string | null;
           created_at?: string;
           word: string;
         };
         Update: {
+          added_by?: string | null;
           created_at?: string;
           word?: string;
         };
-        Relationships: [];
+        Relationships: [
+          {
+            foreignKeyName: 'banned_words_added_by_fkey';
+            columns: ['added_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       categories: {
         Row: {
@@ -1021,6 +1032,20 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      admin_add_banned_word: {
+        Args: {
+          p_word: string;
+        };
+        Returns: Json;
+      };
+      admin_banned_words: {
+        Args: never;
+        Returns: {
+          word: string | null;
+          created_at: string | null;
+          added_by_name: string | null;
+        }[];
+      };
       admin_cohort_start_preview: {
         Args: {
           p_cohort_id: string;
@@ -1154,6 +1179,12 @@ export type Database = {
           p_user_id: string;
         };
         Returns: Json;
+      };
+      admin_remove_banned_word: {
+        Args: {
+          p_word: string;
+        };
+        Returns: boolean;
       };
       admin_remove_post: {
         Args: {

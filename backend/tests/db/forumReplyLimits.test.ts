@@ -94,7 +94,12 @@ describe('replies per participant', () => {
   const HOURS = [
     { name: '60 in the past hour refuse the next', count: 60, minutesAgo: 30, refused: true },
     { name: '59 in the past hour leave room for one', count: 59, minutesAgo: 30, refused: false },
-    { name: 'replies older than an hour no longer count', count: 60, minutesAgo: 61, refused: false },
+    {
+      name: 'replies older than an hour no longer count',
+      count: 60,
+      minutesAgo: 61,
+      refused: false,
+    },
     { name: '10 in the past minute refuse the next', count: 10, minutesAgo: 0, refused: true },
     { name: '10 two minutes ago leave the minute free', count: 10, minutesAgo: 2, refused: false },
   ];

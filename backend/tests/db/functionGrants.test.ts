@@ -24,6 +24,8 @@ const AUTHENTICATED = [
   'touch_streak()',
   'tribe_overview()',
   // The organisation's console; each refuses anyone but its team (some its admins alone).
+  'admin_add_banned_word(text)',
+  'admin_banned_words()',
   'admin_cohort_start_preview(uuid,date,uuid[])',
   'admin_dismiss_reports(text,text)',
   'admin_export_programme()',
@@ -40,6 +42,7 @@ const AUTHENTICATED = [
   'admin_place_participant(uuid,uuid,boolean)',
   'admin_posting_pause(uuid)',
   'admin_remove_post(text,text,text)',
+  'admin_remove_banned_word(text)',
   'admin_removed_posts()',
   'admin_reorder(text,jsonb)',
   'admin_report_queue()',

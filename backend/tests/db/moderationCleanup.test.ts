@@ -67,10 +67,9 @@ test('the migrations drop blocks by organisation accounts and doubled open repor
     await backend.db.transaction((tx) => tx.query(sql));
   }
 
-  assert.deepEqual(
-    await rows(backend, 'select blocker_id, blocked_id from zlv.user_blocks'),
-    [{ blocker_id: mila.userId, blocked_id: youssef.userId }],
-  );
+  assert.deepEqual(await rows(backend, 'select blocker_id, blocked_id from zlv.user_blocks'), [
+    { blocker_id: mila.userId, blocked_id: youssef.userId },
+  ]);
   const kept = await rows<{ reporter_id: string; created_at: Date; handled: boolean }>(
     backend,
     `select reporter_id, created_at, handled_at is not null as handled from zlv.reports

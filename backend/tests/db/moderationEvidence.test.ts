@@ -48,7 +48,12 @@ async function replyAs(p: Person, body: string): Promise<{ id: string; created_a
 async function report(targetId: string): Promise<void> {
   const { error } = await reporter.client
     .from('reports')
-    .insert({ reporter_id: reporter.userId, target_type: 'reply', target_id: targetId, reason: 'harassment' });
+    .insert({
+      reporter_id: reporter.userId,
+      target_type: 'reply',
+      target_id: targetId,
+      reason: 'harassment',
+    });
   assert.equal(error, null);
 }
 
@@ -73,8 +78,16 @@ async function deleteAccount(p: Person): Promise<void> {
 
 describe('a reported post', () => {
   const GONE = [
-    { name: 'deleted by its author', gone: (p: Person, id: string) => deleteOwn(p, id), account: false },
-    { name: 'of an account that was deleted', gone: (p: Person) => deleteAccount(p), account: true },
+    {
+      name: 'deleted by its author',
+      gone: (p: Person, id: string) => deleteOwn(p, id),
+      account: false,
+    },
+    {
+      name: 'of an account that was deleted',
+      gone: (p: Person) => deleteAccount(p),
+      account: true,
+    },
   ];
   for (const c of GONE) {
     test(`stays in the queue with its text, author and time when ${c.name}`, async () => {

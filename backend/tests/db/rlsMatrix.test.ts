@@ -412,9 +412,7 @@ describe('reading tables', () => {
     for (const actor of ACTORS) {
       const expected = rule.read[actor];
       test(`${actor} reads ${expected} of ${rule.table}`, async () => {
-        const { data, error } = await clients[actor]
-          .from(rule.table)
-          .select(rule.readable ?? '*');
+        const { data, error } = await clients[actor].from(rule.table).select(rule.readable ?? '*');
         const got = error ? [] : ((data ?? []) as unknown as Record<string, unknown>[]);
         const every = await allRows(rule.table);
         const want =
@@ -668,6 +666,16 @@ describe('functions', () => {
     {
       name: 'admin_forum_topic',
       args: () => ({ p_topic_id: topicId }),
+      callers: ['mod', 'admin'],
+    },
+    {
+      name: 'admin_add_banned_word',
+      args: () => ({ p_word: `woord ${Math.random().toString(36).slice(2, 8)}` }),
+      callers: ['mod', 'admin'],
+    },
+    {
+      name: 'admin_remove_banned_word',
+      args: () => ({ p_word: 'niet op de lijst' }),
       callers: ['mod', 'admin'],
     },
     {

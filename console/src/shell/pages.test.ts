@@ -2,7 +2,7 @@ import { homeSegmentFor, pagesFor } from './pages';
 
 describe('the pages each role is shown', () => {
   test.each([
-    ['moderator', ['deelnemers', 'forum', 'meldingen', 'gesignaleerd']],
+    ['moderator', ['deelnemers', 'forum', 'meldingen', 'gesignaleerd', 'woorden']],
     [
       'admin',
       [
@@ -16,6 +16,7 @@ describe('the pages each role is shown', () => {
         'forum',
         'meldingen',
         'gesignaleerd',
+        'woorden',
         'berichten',
         'import-export',
         'team',

@@ -14,6 +14,7 @@ import { MessagesPage } from '../messages/MessagesPage';
 import { FlaggedPage } from '../reports/FlaggedPage';
 import { ReportsPage } from '../reports/ReportsPage';
 import { TeamPage } from '../team/TeamPage';
+import { BannedWordsPage } from '../words/BannedWordsPage';
 import { TextsPage } from '../texts/TextsPage';
 
 export type PageProps = { path: string };
@@ -42,6 +43,7 @@ export const PAGES: readonly ConsolePage[] = [
   { segment: 'forum', title: 'Forum', component: ForumPage, roles: TEAM },
   { segment: 'meldingen', title: 'Meldingen', component: ReportsPage, roles: TEAM },
   { segment: 'gesignaleerd', title: 'Gesignaleerd', component: FlaggedPage, roles: TEAM },
+  { segment: 'woorden', title: 'Geblokkeerde woorden', component: BannedWordsPage, roles: TEAM },
   { segment: 'berichten', title: 'Berichten', component: MessagesPage, roles: ADMIN },
   {
     segment: 'import-export',
