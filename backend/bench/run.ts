@@ -16,6 +16,7 @@ import pg from 'pg';
 import type { BenchContext } from './benchContext';
 import { benchConsoleLists } from './consoleLists';
 import { benchHttpCalls } from './httpCalls';
+import { benchImportCheck } from './importCheck';
 import { benchPush } from './pushBench';
 import { benchServedFunctions } from './servedFunctions';
 import { hashPassword } from '../src/auth/password';
@@ -29,6 +30,7 @@ const PARTS: ((ctx: BenchContext) => Promise<void>)[] = [
   benchServedFunctions,
   benchHttpCalls,
   benchConsoleLists,
+  benchImportCheck,
   benchPush,
 ];
 

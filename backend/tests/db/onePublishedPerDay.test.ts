@@ -140,6 +140,42 @@ describe('an import', () => {
     });
   }
 
+  test('names the first item in the file that is the second of its day', async () => {
+    const doc = await programme();
+    const item = (title: string, day: number, published = true) => ({
+      title,
+      day_number: day,
+      published,
+    });
+    // Many on one day, drafts between them, and a second day whose double comes later.
+    doc.rituals = [
+      item('Eerste van dag 4', 4),
+      item('Concept op dag 5', 5, false),
+      item('Eerste van dag 5', 5),
+      ...Array.from({ length: 3000 }, (_, n) => item(`Nog een op dag 5 (${n})`, 5)),
+      item('Tweede van dag 4', 4),
+    ];
+    const { data } = await organiser.client.rpc('admin_import_programme', {
+      p_document: doc,
+      p_dry_run: true,
+    });
+    const problem = (data as { problem: Record<string, string> }).problem;
+    assert.deepEqual(
+      {
+        path: problem.path,
+        title: problem.title,
+        other: problem.other_title,
+        otherPath: problem.other_path,
+      },
+      {
+        path: 'rituals[3].day_number',
+        title: 'Nog een op dag 5 (0)',
+        other: 'Eerste van dag 5',
+        otherPath: 'rituals[2]',
+      },
+    );
+  });
+
   test('may swap the days of two published exercises', async () => {
     const doc = await programme();
     byId(doc, A).day_number = 3;

@@ -9,6 +9,7 @@ import { colourWarning } from '../forms/colourCheck';
 import { HistoryPanel } from '../history/HistoryPanel';
 import { filterParticipants } from '../participants/participantRows';
 import { Link, navigate } from '../shell/router';
+import { useUnsavedEdits } from '../shell/unsavedEdits';
 import { Button, Checkbox, Field, LoadState, Notice } from '../ui/controls';
 import {
   checkCohort,
@@ -67,6 +68,7 @@ export function CohortEditor(props: { id: string | null }) {
   const { data, loading, error, reload } = useLoaded(fetcher);
 
   const [draft, setDraft] = useState<CohortDraft>(EMPTY_COHORT);
+  const [savedDraft, setSavedDraft] = useState<CohortDraft>(EMPTY_COHORT);
   const [version, setVersion] = useState<number | null>(null);
   const [filledFrom, setFilledFrom] = useState<Data | null>(null);
   const [problems, setProblems] = useState<Partial<Record<CohortField, string>>>({});
@@ -83,14 +85,27 @@ export function CohortEditor(props: { id: string | null }) {
   if (data && data !== filledFrom) {
     if (filledFrom === null && data.cohort) {
       setDraft(cohortDraftFrom(data.cohort));
+      setSavedDraft(cohortDraftFrom(data.cohort));
       setVersion(data.cohort.version);
     }
     setFilledFrom(data);
   }
 
+  useUnsavedEdits(JSON.stringify(draft) !== JSON.stringify(savedDraft));
+
   const change = (field: CohortField) => (value: string) => {
-    setDraft((before) => ({ ...before, [field]: value }));
+    const next = { ...draft, [field]: value };
+    setDraft(next);
     setPending(null);
+    // Once a save showed problems, they follow what is typed, so none outlives its value.
+    if (Object.keys(problems).length > 0) {
+      const result = checkCohort(
+        next,
+        (data?.all ?? []).filter((row) => row.id !== props.id).map((row) => row.number),
+      );
+      setProblems(result.ok ? {} : result.problems);
+      if (result.ok) setNotice(null);
+    }
   };
 
   const checked = () =>
@@ -166,6 +181,7 @@ export function CohortEditor(props: { id: string | null }) {
     }
     setVersion(answer.data.version);
     setDraft(cohortDraftFrom(answer.data));
+    setSavedDraft(cohortDraftFrom(answer.data));
     setNotice({ kind: 'success', text: 'Opgeslagen.' });
     setHistoryKey((key) => key + 1);
     if (!props.id) navigate(`/cohorten/${answer.data.id}`, { replace: true });

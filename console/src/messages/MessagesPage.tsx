@@ -6,6 +6,7 @@ import { useLoaded, type Loaded } from '../backend/useLoaded';
 import { formatMoment } from '../history/HistoryPanel';
 import { Button, Field, LoadState, Notice } from '../ui/controls';
 import { BODY_LIMIT, checkMessage, TITLE_LIMIT } from './messageForm';
+import { useUnsavedEdits } from '../shell/unsavedEdits';
 
 type Sent = {
   id: string;
@@ -42,6 +43,12 @@ export function MessagesPage() {
   const [notice, setNotice] = useState<{ kind: 'problem' | 'success'; text: string } | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
+  useUnsavedEdits(title.trim() !== '' || body.trim() !== '');
+
+  /** Once a send showed problems, they follow what is typed. */
+  const retype = (nextTitle: string, nextBody: string) => {
+    if (Object.keys(problems).length > 0) setProblems(checkMessage(nextTitle, nextBody));
+  };
 
   const ask = (event: FormEvent) => {
     event.preventDefault();
@@ -90,14 +97,20 @@ export function MessagesPage() {
           <Field
             label="Titel"
             value={title}
-            onChange={setTitle}
+            onChange={(value) => {
+              setTitle(value);
+              retype(value, body);
+            }}
             problem={problems.title}
             hint={`Hoogstens ${TITLE_LIMIT} tekens.`}
           />
           <Field
             label="Tekst"
             value={body}
-            onChange={setBody}
+            onChange={(value) => {
+              setBody(value);
+              retype(title, value);
+            }}
             multiline
             rows={4}
             problem={problems.body}
