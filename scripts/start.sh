@@ -75,24 +75,7 @@ for _ in $(seq 1 20); do
   grep -q '^Backend API:' "$backend_log" && break
   sleep 0.1
 done
-demo_accounts="$(awk '/^Demo accounts/ { show = 1; print "  " $0; next } show && /^  / { print "  " $0; next } { show = 0 }' "$backend_log")"
-
-cat <<INFO
-
-  App      $app_url
-  Console  $backend_url/console/   (the organisation's console; sign in with the organisation account)
-  Mailbox  $backend_url/mailbox   (confirmation and password mails land here;
-           as JSON: $backend_url/mailbox/api/latest?email=ADDRESS)
-  Pushes   $backend_url/push-inbox   (the dev push inbox: what a phone would receive;
-           as JSON: $backend_url/push-inbox/api/messages?email=ADDRESS)
-  Backend  $backend_url
-  Site     ${site_url%/}/
-
-${demo_accounts:+$demo_accounts
-}
-  Stop everything with Ctrl-C.
-
-INFO
+bash scripts/start-banner.sh "$backend_log" "$backend_url" "$app_url" "$site_url"
 
 # The dev server opens the app in a browser when there is a display, and quietly does not when
 # there is none.

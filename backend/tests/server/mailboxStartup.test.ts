@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -98,6 +98,30 @@ describe('starting the backend', () => {
       [...DEMO_PEOPLE, ...DEMO_FACES].map((person) => person.email).sort(),
     );
     for (const [email, shows] of listed) assert.ok(shows?.length > 10, `${email}: ${shows}`);
+
+    // What `npm start` prints from that log once the backend answers.
+    const log = path.join(dataDir, 'backend.log');
+    writeFileSync(log, second.output());
+    const banner = execFileSync(
+      'bash',
+      [
+        'scripts/start-banner.sh',
+        log,
+        'http://127.0.0.1:54321',
+        'http://localhost:8081',
+        'http://127.0.0.1:54321/site',
+      ],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
+    assert.match(banner, /Pushes +http:\/\/127\.0\.0\.1:54321\/push-inbox /);
+    assert.match(banner, /Mailbox +http:\/\/127\.0\.0\.1:54321\/mailbox /);
+    assert.match(banner, new RegExp(`Demo accounts \\(password ${password},`));
+    for (const [email, shows] of listed) {
+      assert.ok(
+        banner.split('\n').some((line) => line.includes(email) && line.includes(shows)),
+        `the banner names ${email} with what it shows`,
+      );
+    }
     await stop(second);
 
     execFileSync('git', ['check-ignore', '-q', 'backend/data/demo-password.txt'], { cwd: ROOT });
