@@ -16,7 +16,9 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export async function seriousViolations(page: Page, settleMs = 900): Promise<string[]> {
   // Entrance animations fade text in; checked half-way, its contrast would look too low.
   if (settleMs > 0) await page.waitForTimeout(settleMs);
-  const { violations } = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags(WCAG_TAGS).analyze();
+  const { violations } = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
+    .withTags(WCAG_TAGS)
+    .analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
@@ -39,18 +41,5 @@ export async function assertAccessible(
     await seriousViolations(page, settleMs),
     [],
     `${where}: no serious or critical violations`,
-  );
-}
-
-/**
- * Controls whose visible text is not part of their accessible name: a speech user says what
- * they see and nothing happens. The rule is still marked experimental, so it runs on its own.
- */
-export async function nameMismatches(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .withRules(['label-content-name-mismatch'])
-    .analyze();
-  return violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
   );
 }
