@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { DisplayText } from '@/ui/DisplayText';
 import { Icon } from '@/ui/Icon';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, textPresets } from '@/ui/theme';
 
 import { closedDayText, closedDayTitle } from './closedDayText';
 
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   title: { fontSize: 26, lineHeight: 32, textAlign: 'center', color: colors.text },
-  text: { fontSize: 16, lineHeight: 24, textAlign: 'center', color: colors.textMuted },
+  text: { ...textPresets.bodyLarge, textAlign: 'center', color: colors.textMuted },
 });

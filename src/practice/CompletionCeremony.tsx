@@ -11,7 +11,7 @@ import { DisplayText } from '@/ui/DisplayText';
 import { GradientButton } from '@/ui/GradientButton';
 import { haptics } from '@/ui/haptics';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, textPresets } from '@/ui/theme';
 import { useReducedMotion } from '@/ui/useReducedMotion';
 
 import { ceremonyTitle } from './whatComesNext';
@@ -110,6 +110,6 @@ const styles = StyleSheet.create({
   },
   streak: { fontSize: 56, lineHeight: 64, fontWeight: '900', color: colors.text },
   streakLabel: { fontSize: 13, letterSpacing: 0.4, color: colors.text },
-  milestone: { fontSize: 15, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
+  milestone: { ...textPresets.body, color: colors.textMuted, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

@@ -13,6 +13,7 @@ import { CheckBadge } from './CheckBadge';
 import { fadedColor, tileStateWord } from './dayTileLook';
 
 export const DAY_TILE_MIN_HEIGHT = 78;
+const NAME_LINE = 11;
 
 export type DayTileProps = {
   ritualId: string;
@@ -96,7 +97,14 @@ const styles = StyleSheet.create({
   },
   today: { borderWidth: 3, borderColor: colors.text },
   number: { fontSize: 24, lineHeight: 30 },
-  name: { fontSize: 9, fontWeight: '700', textAlign: 'center' },
+  // Room for two lines whether the name needs them or not, so every number sits at one height.
+  name: {
+    fontSize: 9,
+    lineHeight: NAME_LINE,
+    minHeight: 2 * NAME_LINE,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   badge: { position: 'absolute', top: -8, right: -8 },
   lock: { position: 'absolute', top: 5, right: 5 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/Text';
-import { colors } from '@/ui/theme';
+import { colors, textPresets } from '@/ui/theme';
 
 import { BODY_LAYOUT } from './bodyLayout';
 import { layoutBody } from './ritualBody';
@@ -42,8 +42,8 @@ export function RitualBody({ body }: { body: unknown }) {
 
 const styles = StyleSheet.create({
   body: { gap: BODY_LAYOUT.paragraphGap },
-  lead: { fontSize: 18, lineHeight: 26, fontWeight: '600', color: colors.text },
-  text: { fontSize: 16, lineHeight: 24, color: colors.text },
+  lead: { ...textPresets.lead, color: colors.text },
+  text: { ...textPresets.bodyLarge, color: colors.text },
   list: { gap: BODY_LAYOUT.listLineGap },
   listLine: { paddingLeft: BODY_LAYOUT.listLineIndent },
 });

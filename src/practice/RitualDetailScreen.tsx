@@ -1,9 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import Animated, { FadeIn } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/useAuth';
 import { PROFILE_LOAD_FAILED } from '@/profile/profileTexts';
@@ -16,14 +14,17 @@ import { Card } from '@/ui/Card';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { GradientButton } from '@/ui/GradientButton';
+import { goBackOr } from '@/ui/goBackOr';
 import { haptics } from '@/ui/haptics';
-import { Icon, type IconName } from '@/ui/Icon';
+import { Icon } from '@/ui/Icon';
+import { IconButton } from '@/ui/IconButton';
 import { PressableScale } from '@/ui/PressableScale';
+import { ALL_EDGES, Screen } from '@/ui/Screen';
 import { SheetCancel } from '@/ui/SheetCancel';
 import { SheetOption } from '@/ui/SheetOption';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
-import { colors, onTrack, radius, spacing } from '@/ui/theme';
+import { colors, onTrack, radius, spacing, textPresets } from '@/ui/theme';
 
 import { CheckBadge } from './CheckBadge';
 import { ClosedDay } from './ClosedDay';
@@ -45,33 +46,15 @@ const DRAFT_SAVED = 'Bewaard op deze telefoon. Nog niet opgeslagen in je account
 const NOTES_LOADING = 'Je notities worden geladen…';
 const DRAFT_KEPT =
   'Je notities van eerder staan nog op deze telefoon. Ze komen terug zodra de oefening is geladen.';
-const KEYBOARD_GAP = 32;
 const CONTENT_FADE = FadeIn.duration(220);
 type Sheet = 'discard' | 'confirm' | 'help' | null;
 
 function leave() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
+  goBackOr('/');
 }
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function RoundButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <PressableScale onPress={onPress} accessibilityLabel={label} style={styles.round}>
-      <Icon name={icon} size={24} color={colors.text} />
-    </PressableScale>
-  );
 }
 
 export function RitualDetailScreen() {
@@ -155,15 +138,20 @@ export function RitualDetailScreen() {
 
   if (closed) {
     return (
-      <SafeAreaView style={styles.safe}>
-        <View style={styles.topBar}>
-          <RoundButton icon="chevron-back" label="Terug" onPress={leave} />
-        </View>
+      <Screen
+        variant="fixed"
+        edges={ALL_EDGES}
+        header={
+          <View style={styles.topBar}>
+            <IconButton icon="chevron-back" label="Terug" onPress={leave} />
+          </View>
+        }
+      >
         <ClosedDay
           day={day}
           wait={daysUntilUnlock(day, profile, detail.programDays, detail.releaseMode)}
         />
-      </SafeAreaView>
+      </Screen>
     );
   }
 
@@ -178,228 +166,220 @@ export function RitualDetailScreen() {
         : null;
 
   return (
-    <SafeAreaView style={styles.safe}>
-      <View style={styles.topBar}>
-        <RoundButton icon="chevron-back" label="Terug" onPress={goBack} />
-        <RoundButton
-          icon="help"
-          label="Hulp nodig bij deze oefening?"
-          onPress={() => setSheet('help')}
-        />
-      </View>
-      <KeyboardAwareScrollView
-        bottomOffset={KEYBOARD_GAP}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={styles.scroll}
-      >
-        {ritual === null && loadError ? (
-          <View style={styles.placeholder}>
-            <ErrorNotice message={loadError} onRetry={retry} />
-            {detail.draftOnPhone ? <Text style={styles.draft}>{DRAFT_KEPT}</Text> : null}
-          </View>
-        ) : ritual === null ? (
-          <View style={styles.placeholder} testID="ritual-placeholder">
-            <Skeleton height={14} width={80} />
-            <Skeleton height={30} width="75%" />
-            <Skeleton height={14} width="100%" />
-            <Skeleton height={14} width="90%" />
-            <Skeleton height={14} width="60%" />
-          </View>
-        ) : (
-          <Animated.View entering={CONTENT_FADE} style={styles.content}>
-            <View style={styles.head}>
-              <View style={styles.chipRow}>
-                {label ? (
-                  <View style={[styles.chip, { backgroundColor: category.color }]}>
-                    <CategoryIcon name={category.name} size={18} />
-                    <Text style={styles.chipText} maxFontSizeMultiplier={1.4}>
-                      {label}
-                    </Text>
-                  </View>
-                ) : null}
-                {dayLabel ? <Text style={styles.dayLabel}>{dayLabel}</Text> : null}
+    <Screen
+      variant="form"
+      edges={ALL_EDGES}
+      contentStyle={styles.scroll}
+      header={
+        <View style={styles.topBar}>
+          <IconButton icon="chevron-back" label="Terug" onPress={goBack} />
+          <IconButton
+            icon="help"
+            label="Hulp nodig bij deze oefening?"
+            onPress={() => setSheet('help')}
+          />
+        </View>
+      }
+      overlay={
+        <>
+          {/* Laid out for capture once loaded, as sharing waits for that; Today's copy draws sooner. */}
+          {ritual && detail.ready ? (
+            <View
+              style={styles.offscreen}
+              pointerEvents="none"
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
+              <ShareCard ref={shareCard} ritual={{ ...ritual, day_number: day }} />
+            </View>
+          ) : null}
+
+          <AppSheet
+            visible={sheet === 'discard'}
+            onClose={() => setSheet(null)}
+            title="Je notities weggooien?"
+            message="Wat je schreef is nog niet opgeslagen in je account."
+          >
+            <SheetOption
+              label="Weggooien"
+              icon="trash-outline"
+              variant="destructive"
+              onPress={() => {
+                void detail.discardDraft().then(() => {
+                  setSheet(null);
+                  leave();
+                });
+              }}
+            />
+            <SheetCancel label="Verder schrijven" onPress={() => setSheet(null)} />
+          </AppSheet>
+          <AppSheet
+            visible={sheet === 'confirm'}
+            onClose={() => setSheet(null)}
+            title="Weet je zeker dat je de oefening wilt afronden?"
+            message="Je hebt nog niets opgeschreven over hoe het was. Zelfs twee eerlijke regels laten het beklijven."
+          >
+            <SheetOption
+              label="Ja, ik weet het zeker"
+              icon="checkmark-circle-outline"
+              onPress={() => {
+                setSheet(null);
+                void runSave();
+              }}
+            />
+            <SheetCancel label="Nee, terug" onPress={() => setSheet(null)} />
+          </AppSheet>
+          <AppSheet
+            visible={sheet === 'help'}
+            onClose={() => setSheet(null)}
+            title="Hulp nodig bij deze oefening?"
+            message="Stel je vraag in de community. Daar is die precies voor."
+          >
+            <SheetOption
+              label="Naar de community"
+              icon="people-outline"
+              onPress={() => {
+                setSheet(null);
+                router.push('/tribe');
+              }}
+            />
+            <SheetCancel label="Niet nu" onPress={() => setSheet(null)} />
+          </AppSheet>
+
+          {ceremony ? (
+            <CompletionCeremony
+              dayLabel={dayLabel}
+              title={title}
+              showStreak={next.showStreak}
+              nextLine={next.line}
+              categoryColor={category.name ? category.color : null}
+              streak={profile?.current_streak ?? 0}
+              programDays={detail.programDays}
+              onDone={() => {
+                setCeremony(null);
+                if (ceremony.leaveAfter) leave();
+              }}
+            />
+          ) : null}
+        </>
+      }
+    >
+      {ritual === null && loadError ? (
+        <View style={styles.placeholder}>
+          <ErrorNotice message={loadError} onRetry={retry} />
+          {detail.draftOnPhone ? <Text style={styles.draft}>{DRAFT_KEPT}</Text> : null}
+        </View>
+      ) : ritual === null ? (
+        <View style={styles.placeholder} testID="ritual-placeholder">
+          <Skeleton height={14} width={80} />
+          <Skeleton height={30} width="75%" />
+          <Skeleton height={14} width="100%" />
+          <Skeleton height={14} width="90%" />
+          <Skeleton height={14} width="60%" />
+        </View>
+      ) : (
+        <Animated.View entering={CONTENT_FADE} style={styles.content}>
+          <View style={styles.head}>
+            <View style={styles.chipRow}>
+              {label ? (
+                <View style={[styles.chip, { backgroundColor: category.color }]}>
+                  <CategoryIcon name={category.name} size={18} />
+                  <Text style={styles.chipText} maxFontSizeMultiplier={1.4}>
+                    {label}
+                  </Text>
+                </View>
+              ) : null}
+              {dayLabel ? <Text style={styles.dayLabel}>{dayLabel}</Text> : null}
+            </View>
+            <DisplayText style={styles.title} accessibilityRole="header">
+              {title}
+            </DisplayText>
+            {completion?.completed_at ? (
+              <View style={styles.doneRow}>
+                <CheckBadge size={26} />
+                <Text style={styles.doneText}>{`Afgerond op ${completedOn(completion)}`}</Text>
               </View>
-              <DisplayText style={styles.title} accessibilityRole="header">
-                {title}
-              </DisplayText>
-              {completion?.completed_at ? (
-                <View style={styles.doneRow}>
-                  <CheckBadge size={26} />
-                  <Text style={styles.doneText}>{`Afgerond op ${completedOn(completion)}`}</Text>
+            ) : null}
+          </View>
+
+          {textOf(ritual.image_url).trim() ? (
+            <RitualImage uri={textOf(ritual.image_url).trim()} title={title} />
+          ) : null}
+          <RitualBody body={ritual.body} />
+          <RitualMedia ritual={ritual} accent={category.name ? category.color : null} />
+
+          <View>
+            <PressableScale
+              onPress={() => void share()}
+              accessibilityLabel="Deel deze oefening als afbeelding"
+              scaleTo={0.98}
+            >
+              <Card style={styles.shareRow}>
+                <Icon name="share-outline" size={20} color={colors.accentInk} />
+                <Text style={styles.shareText}>{sharing ? 'Bezig…' : 'Deel deze oefening'}</Text>
+              </Card>
+            </PressableScale>
+            <View accessibilityLiveRegion="polite" aria-live="polite">
+              {saved ? (
+                <View style={styles.savedRow}>
+                  <Icon name="checkmark-circle" size={18} color={colors.accentInk} />
+                  <Text style={styles.savedText}>Afbeelding opgeslagen</Text>
                 </View>
               ) : null}
             </View>
+          </View>
 
-            {textOf(ritual.image_url).trim() ? (
-              <RitualImage uri={textOf(ritual.image_url).trim()} title={title} />
-            ) : null}
-            <RitualBody body={ritual.body} />
-            <RitualMedia ritual={ritual} accent={category.name ? category.color : null} />
+          <View style={styles.divider} />
 
-            <View>
-              <PressableScale
-                onPress={() => void share()}
-                accessibilityLabel="Deel deze oefening als afbeelding"
-                scaleTo={0.98}
-              >
-                <Card style={styles.shareRow}>
-                  <Icon name="share-outline" size={20} color={colors.accentInk} />
-                  <Text style={styles.shareText}>{sharing ? 'Bezig…' : 'Deel deze oefening'}</Text>
-                </Card>
-              </PressableScale>
-              <View accessibilityLiveRegion="polite" aria-live="polite">
-                {saved ? (
-                  <View style={styles.savedRow}>
-                    <Icon name="checkmark-circle" size={18} color={colors.accentInk} />
-                    <Text style={styles.savedText}>Afbeelding opgeslagen</Text>
-                  </View>
-                ) : null}
-              </View>
-            </View>
+          <View style={styles.section}>
+            <Text style={styles.heading} accessibilityRole="header">
+              Hoe was deze oefening?
+            </Text>
+            <Text style={styles.hint}>
+              Telt alleen mee als anoniem totaal, zodat we leren welke oefeningen werken.
+            </Text>
+            <FeedbackButtons feedback={detail.feedback} onToggle={detail.toggleFeedback} />
+          </View>
 
-            <View style={styles.divider} />
-
-            <View style={styles.section}>
-              <Text style={styles.heading} accessibilityRole="header">
-                Hoe was deze oefening?
-              </Text>
-              <Text style={styles.hint}>
-                Telt alleen mee als anoniem totaal, zodat we leren welke oefeningen werken.
-              </Text>
-              <FeedbackButtons feedback={detail.feedback} onToggle={detail.toggleFeedback} />
-            </View>
-
-            <View style={styles.section}>
-              <Text style={styles.heading} accessibilityRole="header" nativeID="notes-heading">
-                Je notities
-              </Text>
-              <Text style={styles.hint}>
-                Alleen jij kunt je notities lezen. Andere deelnemers niet, de moderators ook niet.
-              </Text>
-              <NotesField
-                value={detail.notes}
-                onChangeText={detail.setNotes}
-                editable={detail.notesKnown}
-                status={draftLine}
-              />
-            </View>
-
-            {loadError ? <ErrorNotice message={loadError} onRetry={retry} /> : null}
-            {detail.message ? <ErrorNotice message={detail.message} /> : null}
-            <GradientButton
-              label={firstCompletion ? 'Oefening afronden' : 'Wijzigingen opslaan'}
-              loading={detail.saving}
-              disabled={!detail.ready || detail.tooLong}
-              onPress={onComplete}
+          <View style={styles.section}>
+            <Text style={styles.heading} accessibilityRole="header" nativeID="notes-heading">
+              Je notities
+            </Text>
+            <Text style={styles.hint}>
+              Alleen jij kunt je notities lezen. Andere deelnemers niet, de moderators ook niet.
+            </Text>
+            <NotesField
+              value={detail.notes}
+              onChangeText={detail.setNotes}
+              editable={detail.notesKnown}
+              status={draftLine}
             />
-          </Animated.View>
-        )}
-      </KeyboardAwareScrollView>
+          </View>
 
-      {/* Laid out for capture once loaded, as sharing waits for that; Today's copy draws sooner. */}
-      {ritual && detail.ready ? (
-        <View
-          style={styles.offscreen}
-          pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
-          <ShareCard ref={shareCard} ritual={{ ...ritual, day_number: day }} />
-        </View>
-      ) : null}
-
-      <AppSheet
-        visible={sheet === 'discard'}
-        onClose={() => setSheet(null)}
-        title="Je notities weggooien?"
-        message="Wat je schreef is nog niet opgeslagen in je account."
-      >
-        <SheetOption
-          label="Weggooien"
-          icon="trash-outline"
-          variant="destructive"
-          onPress={() => {
-            void detail.discardDraft().then(() => {
-              setSheet(null);
-              leave();
-            });
-          }}
-        />
-        <SheetCancel label="Verder schrijven" onPress={() => setSheet(null)} />
-      </AppSheet>
-      <AppSheet
-        visible={sheet === 'confirm'}
-        onClose={() => setSheet(null)}
-        title="Weet je zeker dat je de oefening wilt afronden?"
-        message="Je hebt nog niets opgeschreven over hoe het was. Zelfs twee eerlijke regels laten het beklijven."
-      >
-        <SheetOption
-          label="Ja, ik weet het zeker"
-          icon="checkmark-circle-outline"
-          onPress={() => {
-            setSheet(null);
-            void runSave();
-          }}
-        />
-        <SheetCancel label="Nee, terug" onPress={() => setSheet(null)} />
-      </AppSheet>
-      <AppSheet
-        visible={sheet === 'help'}
-        onClose={() => setSheet(null)}
-        title="Hulp nodig bij deze oefening?"
-        message="Stel je vraag in de community. Daar is die precies voor."
-      >
-        <SheetOption
-          label="Naar de community"
-          icon="people-outline"
-          onPress={() => {
-            setSheet(null);
-            router.push('/tribe');
-          }}
-        />
-        <SheetCancel label="Niet nu" onPress={() => setSheet(null)} />
-      </AppSheet>
-
-      {ceremony ? (
-        <CompletionCeremony
-          dayLabel={dayLabel}
-          title={title}
-          showStreak={next.showStreak}
-          nextLine={next.line}
-          categoryColor={category.name ? category.color : null}
-          streak={profile?.current_streak ?? 0}
-          programDays={detail.programDays}
-          onDone={() => {
-            setCeremony(null);
-            if (ceremony.leaveAfter) leave();
-          }}
-        />
-      ) : null}
-    </SafeAreaView>
+          {loadError ? <ErrorNotice message={loadError} onRetry={retry} /> : null}
+          {detail.message ? <ErrorNotice message={detail.message} /> : null}
+          <GradientButton
+            label={firstCompletion ? 'Oefening afronden' : 'Wijzigingen opslaan'}
+            loading={detail.saving}
+            disabled={!detail.ready || detail.tooLong}
+            onPress={onComplete}
+          />
+        </Animated.View>
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.bg },
   topBar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  round: {
-    width: 48,
-    height: 48,
-    borderRadius: radius.full,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  scroll: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl },
+  scroll: { paddingBottom: spacing.xxxl },
   placeholder: { gap: spacing.md, paddingTop: spacing.md },
-  content: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: spacing.lg },
+  content: { gap: spacing.lg },
   head: { gap: spacing.sm },
   chipRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
@@ -412,7 +392,7 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 13, fontWeight: '700', color: onTrack },
   dayLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.textMuted },
-  title: { fontSize: 30, lineHeight: 38, color: colors.text },
+  title: { ...textPresets.title, color: colors.text },
   doneRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   doneText: { fontSize: 14, fontWeight: '600', color: colors.text },
   shareRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -49,10 +49,7 @@ export const ShareCard = forwardRef<View, ShareCardProps>(function ShareCard(
 
   return (
     <View ref={ref} collapsable={false} style={styles.card} testID="share-card">
-      <View
-        style={[styles.hero, { backgroundColor: accent }]}
-        testID="share-card-accent"
-      >
+      <View style={[styles.hero, { backgroundColor: accent }]} testID="share-card-accent">
         {showPicture ? (
           <Image
             source={{ uri: picture }}

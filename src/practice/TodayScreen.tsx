@@ -1,7 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAuth } from '@/core/useAuth';
 import { daysUntilUnlock } from '@/program/calendar';
@@ -13,20 +12,22 @@ import { PROFILE_LOAD_FAILED } from '@/profile/profileTexts';
 import { Card } from '@/ui/Card';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { Icon } from '@/ui/Icon';
+import { Screen } from '@/ui/Screen';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { SectionTitle } from '@/ui/SectionTitle';
 import { Skeleton } from '@/ui/Skeleton';
 import { StatTile } from '@/ui/StatTile';
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, layout, radius, spacing, textPresets } from '@/ui/theme';
 
 import { ColorLegend } from './ColorLegend';
 import { DAY_TILE_MIN_HEIGHT, DayTile } from './DayTile';
 import { TodayCard } from './TodayCard';
 import { programDayOf, todayFace } from './todayFace';
 
-const MAX_CONTENT_WIDTH = 560;
 const TILES_PER_ROW = 4;
+/** Today leaves its sides to the tab bar and the window; only the top has the status bar. */
+const TOP_EDGE = ['top'] as const;
 const PLACEHOLDER_TILES = 8;
 
 export function TodayScreen() {
@@ -66,136 +67,132 @@ export function TodayScreen() {
   }, [reload, refreshProfile]);
 
   const face = todayFace({ profile, t, ...held });
-  const tileWidth =
-    (Math.min(windowWidth - 2 * spacing.lg, MAX_CONTENT_WIDTH) - (TILES_PER_ROW - 1) * spacing.md) /
-    TILES_PER_ROW;
+  // The grid's own width, once laid out: the window's width also counts a scrollbar and the
+  // frame's margins, and a tile a fraction too wide pushes the fourth one to the next row.
+  const [gridWidth, setGridWidth] = useState<number | null>(null);
+  const onGridLayout = useCallback((event: LayoutChangeEvent) => {
+    setGridWidth(event.nativeEvent.layout.width);
+  }, []);
+  const tileWidth = tileWidthIn(
+    gridWidth ?? Math.min(windowWidth - 2 * layout.sideMargin, layout.maxColumnWidth),
+  );
   const todaysCategory = face.todaysRitual ? categoryFor(face.todaysRitual.category) : null;
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top']}>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.text}
-            colors={[colors.text]}
-          />
-        }
-      >
-        <View style={styles.content}>
-          {/* Without a profile the day and the streak are unknown: "Dag 1" and zeros would
+    <Screen
+      edges={TOP_EDGE}
+      contentStyle={styles.content}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    >
+      {/* Without a profile the day and the streak are unknown: "Dag 1" and zeros would
               tell someone on day 20 they start over. */}
-          {profile ? (
-            <>
-              <ScreenTitle>{face.title}</ScreenTitle>
-              <Text style={styles.subtitle}>{face.subtitle}</Text>
-            </>
-          ) : (
-            <View style={styles.titlePlaceholder} testID="today-title-placeholder">
-              <Skeleton height={34} width="60%" />
-              <Skeleton height={14} width="90%" />
-            </View>
-          )}
-          {profile && face.weekLine ? (
-            <Text style={styles.weekLine} accessibilityRole="text">
-              {face.weekLine}
-            </Text>
-          ) : null}
-
-          {/* The programme is read for the profile's participant, so without a profile it
-              never loads: without this notice the grid would wait in placeholders for good. */}
-          {!profile && profileError ? (
-            <ErrorNotice message={PROFILE_LOAD_FAILED} onRetry={() => void refreshProfile()} />
-          ) : null}
-          {program.error ? (
-            <ErrorNotice message={program.error} onRetry={() => void reload()} />
-          ) : null}
-
-          {face.beforeStart || !profile ? null : (
-            <View style={styles.stats}>
-              <StatTile
-                value={face.streak}
-                label="Dagen op rij"
-                icon={<Icon name="flame" size={20} color={colors.text} />}
-                iconPlacement="inline"
-                highlight
-                style={styles.stat}
-              />
-              <StatTile
-                value={face.longestStreak}
-                label="Langste streak"
-                icon={<Icon name="trophy" size={20} color={colors.text} />}
-                iconPlacement="inline"
-                style={styles.stat}
-              />
-            </View>
-          )}
-
-          {face.beforeStart ? null : face.dayRituals === null ? (
-            <Card style={styles.cardPlaceholder} testID="today-card-placeholder">
-              <Skeleton height={22} width="55%" />
-              <Skeleton height={14} width="100%" />
-              <Skeleton height={14} width="80%" />
-            </Card>
-          ) : face.todaysRitual && todaysCategory ? (
-            <TodayCard
-              ritual={face.todaysRitual}
-              today={face.today}
-              category={todaysCategory}
-              label={categoryLabel(face.todaysRitual, face.dayRituals)}
-              done={face.todayDone}
-              firstDay={face.firstDay}
-            />
-          ) : null}
-
-          <SectionTitle>Oefeningen:</SectionTitle>
-          <ColorLegend categories={categories} />
-          <View style={styles.grid}>
-            {face.dayRituals === null
-              ? Array.from({ length: PLACEHOLDER_TILES }, (_, index) => (
-                  <Skeleton
-                    key={index}
-                    height={DAY_TILE_MIN_HEIGHT}
-                    width={tileWidth}
-                    style={styles.tilePlaceholder}
-                  />
-                ))
-              : face.dayRituals.map((ritual) => {
-                  const day = programDayOf(ritual, held.programDays)!;
-                  return (
-                    <DayTile
-                      key={ritual.id}
-                      ritualId={ritual.id}
-                      title={typeof ritual.title === 'string' ? ritual.title : ''}
-                      day={day}
-                      category={categoryFor(ritual.category)}
-                      open={day <= face.unlockedThrough}
-                      completed={face.completedIds.has(ritual.id)}
-                      isToday={day === face.today}
-                      wait={
-                        profile
-                          ? daysUntilUnlock(day, profile, held.programDays, held.releaseMode)
-                          : 0
-                      }
-                      width={tileWidth}
-                    />
-                  );
-                })}
-          </View>
+      {profile ? (
+        <>
+          <ScreenTitle>{face.title}</ScreenTitle>
+          <Text style={styles.subtitle}>{face.subtitle}</Text>
+        </>
+      ) : (
+        <View style={styles.titlePlaceholder} testID="today-title-placeholder">
+          <Skeleton height={34} width="60%" />
+          <Skeleton height={14} width="90%" />
         </View>
-      </ScrollView>
-    </SafeAreaView>
+      )}
+      {profile && face.weekLine ? (
+        <Text style={styles.weekLine} accessibilityRole="text">
+          {face.weekLine}
+        </Text>
+      ) : null}
+
+      {/* The programme is read for the profile's participant, so without a profile it
+              never loads: without this notice the grid would wait in placeholders for good. */}
+      {!profile && profileError ? (
+        <ErrorNotice message={PROFILE_LOAD_FAILED} onRetry={() => void refreshProfile()} />
+      ) : null}
+      {program.error ? <ErrorNotice message={program.error} onRetry={() => void reload()} /> : null}
+
+      {face.beforeStart || !profile ? null : (
+        <View style={styles.stats}>
+          <StatTile
+            value={face.streak}
+            label="Dagen op rij"
+            icon={<Icon name="flame" size={20} color={colors.text} />}
+            iconPlacement="inline"
+            highlight
+            style={styles.stat}
+          />
+          <StatTile
+            value={face.longestStreak}
+            label="Langste streak"
+            icon={<Icon name="trophy" size={20} color={colors.text} />}
+            iconPlacement="inline"
+            style={styles.stat}
+          />
+        </View>
+      )}
+
+      {face.beforeStart ? null : face.dayRituals === null ? (
+        <Card style={styles.cardPlaceholder} testID="today-card-placeholder">
+          <Skeleton height={22} width="55%" />
+          <Skeleton height={14} width="100%" />
+          <Skeleton height={14} width="80%" />
+        </Card>
+      ) : face.todaysRitual && todaysCategory ? (
+        <TodayCard
+          ritual={face.todaysRitual}
+          today={face.today}
+          category={todaysCategory}
+          label={categoryLabel(face.todaysRitual, face.dayRituals)}
+          done={face.todayDone}
+          firstDay={face.firstDay}
+        />
+      ) : null}
+
+      <SectionTitle>Oefeningen:</SectionTitle>
+      <ColorLegend categories={categories} />
+      <View style={styles.grid} onLayout={onGridLayout}>
+        {face.dayRituals === null
+          ? Array.from({ length: PLACEHOLDER_TILES }, (_, index) => (
+              <Skeleton
+                key={index}
+                height={DAY_TILE_MIN_HEIGHT}
+                width={tileWidth}
+                style={styles.tilePlaceholder}
+              />
+            ))
+          : face.dayRituals.map((ritual) => {
+              const day = programDayOf(ritual, held.programDays)!;
+              return (
+                <DayTile
+                  key={ritual.id}
+                  ritualId={ritual.id}
+                  title={typeof ritual.title === 'string' ? ritual.title : ''}
+                  day={day}
+                  category={categoryFor(ritual.category)}
+                  open={day <= face.unlockedThrough}
+                  completed={face.completedIds.has(ritual.id)}
+                  isToday={day === face.today}
+                  wait={
+                    profile ? daysUntilUnlock(day, profile, held.programDays, held.releaseMode) : 0
+                  }
+                  width={tileWidth}
+                />
+              );
+            })}
+      </View>
+    </Screen>
   );
 }
 
+/** Four tiles to a row, cut to a tenth of a point so rounding never wraps the fourth. */
+function tileWidthIn(width: number): number {
+  return Math.floor(((width - (TILES_PER_ROW - 1) * spacing.md) / TILES_PER_ROW) * 10) / 10;
+}
+
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.bg },
-  scroll: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xxxl },
-  content: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center', gap: spacing.md },
-  subtitle: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
-  weekLine: { fontSize: 14, fontWeight: '700', color: colors.text },
+  content: { paddingTop: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.md },
+  subtitle: { ...textPresets.body, color: colors.textMuted },
+  weekLine: { ...textPresets.label, fontWeight: '700', color: colors.text },
   titlePlaceholder: { gap: spacing.sm },
   stats: { flexDirection: 'row', gap: spacing.md },
   stat: { flex: 1 },

@@ -29,12 +29,14 @@ export type ScreenProps = {
   /** The sides kept clear of the phone's notch and bars; the tab bar guards the bottom itself. */
   edges?: readonly Edge[];
   /** Pull to refresh, shown while `refreshing`. */
-  onRefresh?: () => void;
+  onRefresh?: () => void | Promise<unknown>;
   refreshing?: boolean;
   /** Stays above the scrolling part, within the column: a back button, a top bar. */
   header?: ReactNode;
   /** Stays below the scrolling part, within the column: the buttons of an intro. */
   footer?: ReactNode;
+  /** Drawn over the frame, outside the scrolling and the column: sheets, a full-screen overlay. */
+  overlay?: ReactNode;
   /** Drawn behind everything, over the whole screen: a wash of colour. */
   backdrop?: ReactNode;
   /** Added to the column: its gap, its top and bottom padding. */
@@ -56,6 +58,7 @@ export function Screen({
   header,
   footer,
   backdrop,
+  overlay,
   contentStyle,
   scrollRef,
   testID,
@@ -112,6 +115,7 @@ export function Screen({
       {header ? <View style={screenColumn}>{header}</View> : null}
       {body}
       {footer ? <View style={screenColumn}>{footer}</View> : null}
+      {overlay}
     </SafeAreaView>
   );
 }
