@@ -217,4 +217,65 @@ describe('a moderator in the console', () => {
     await shows(consolePage.getByRole('status').getByText('“Sukkel” is van de lijst.'));
     assert.equal(await replyInApp('Wat een sukkel'), null);
   });
+  test('follows up a crisis flag: the thread, the writer’s address behind a reason, and a note', async () => {
+    await consolePage
+      .getByRole('navigation', { name: 'Console' })
+      .getByRole('link', { name: 'Gesignaleerd' })
+      .click();
+    const card = consolePage
+      .getByRole('article', { name: /Gesignaleerd bericht van Noor/ })
+      .first();
+    await shows(card);
+    await card.getByRole('button', { name: 'Draad tonen', exact: true }).click();
+    await shows(card.getByRole('region', { name: 'Draad rond dit bericht' }));
+    await card.getByRole('button', { name: 'E-mailadres opvragen…', exact: true }).click();
+    await card.getByRole('button', { name: 'Bevestigen en tonen', exact: true }).click();
+    await shows(card.getByText('Schrijf op waarom je het e-mailadres nodig hebt.'));
+    assert.equal(await card.getByRole('link', { name: 'noor@zelvora.test' }).count(), 0);
+    await checkPage(consolePage, 'flagged-contact-reason');
+    await card
+      .getByLabel('Waarom heb je het e-mailadres nodig?')
+      .fill('Persoonlijk contact na crisisbericht');
+    await card.getByRole('button', { name: 'Bevestigen en tonen', exact: true }).click();
+    await shows(card.getByRole('link', { name: 'noor@zelvora.test' }));
+    await checkPage(consolePage, 'flagged-contact-shown');
+    const opened = await env.backend.sql<{ actor_name: string; reason: string }>(
+      `select a.actor_name, a.changes ->> 'reason' as reason from zlv.audit_log a
+        join auth.users u on u.id::text = a.row_key
+       where a.action = 'open_contact' and u.email = 'noor@zelvora.test'`,
+    );
+    assert.deepEqual(opened, [
+      { actor_name: 'Moderator Anna', reason: 'Persoonlijk contact na crisisbericht' },
+    ]);
+    await card.getByLabel('Wat is er gedaan?').fill('Gemaild, ze heeft 113 gebeld');
+    await card.getByRole('button', { name: 'Markeer als opgevolgd', exact: true }).click();
+    await shows(
+      consolePage.getByText(/^Opgevolgd op .* door Moderator Anna: Gemaild, ze heeft 113 gebeld$/),
+    );
+    await checkPage(consolePage, 'flagged-followed-up-note');
+  });
+
+  test('judges a report in its thread and keeps the decision note', async () => {
+    await consolePage
+      .getByRole('navigation', { name: 'Console' })
+      .getByRole('link', { name: 'Meldingen' })
+      .click();
+    const card = consolePage
+      .getByRole('article', { name: /Melding over reactie van Youssef/ })
+      .first();
+    await shows(card);
+    await card.getByRole('button', { name: 'Draad tonen', exact: true }).click();
+    await shows(card.getByRole('region', { name: 'Draad rond dit bericht' }));
+    await checkPage(consolePage, 'report-thread');
+    await card.getByLabel('Notitie bij het besluit').fill('Kritisch maar niet kwetsend');
+    await card.getByRole('button', { name: 'Meldingen afwijzen', exact: true }).click();
+    await shows(consolePage.getByRole('status').getByText(/Meldingen afgewezen/));
+    const notes = await env.backend.sql<{ decision_note: string }>(
+      `select distinct r.decision_note from zlv.reports r
+         join zlv.forum_replies f on f.id = r.target_id
+         join auth.users u on u.id = f.author_id
+        where u.email = 'youssef@zelvora.test' and r.outcome = 'dismissed'`,
+    );
+    assert.deepEqual(notes, [{ decision_note: 'Kritisch maar niet kwetsend' }]);
+  });
 });

@@ -324,18 +324,21 @@ export type Database = {
         Row: {
           followed_up_at: string;
           followed_up_by: string | null;
+          note: string | null;
           target_id: string;
           target_type: string;
         };
         Insert: {
           followed_up_at?: string;
           followed_up_by?: string | null;
+          note?: string | null;
           target_id: string;
           target_type: string;
         };
         Update: {
           followed_up_at?: string;
           followed_up_by?: string | null;
+          note?: string | null;
           target_id?: string;
           target_type?: string;
         };
@@ -810,6 +813,7 @@ export type Database = {
       reports: {
         Row: {
           created_at: string;
+          decision_note: string | null;
           handled_at: string | null;
           handled_by: string | null;
           id: string;
@@ -821,6 +825,7 @@ export type Database = {
         };
         Insert: {
           created_at?: string;
+          decision_note?: string | null;
           handled_at?: string | null;
           handled_by?: string | null;
           id?: string;
@@ -832,6 +837,7 @@ export type Database = {
         };
         Update: {
           created_at?: string;
+          decision_note?: string | null;
           handled_at?: string | null;
           handled_by?: string | null;
           id?: string;
@@ -1067,6 +1073,7 @@ export type Database = {
         Args: {
           p_target_type: string;
           p_target_id: string;
+          p_note?: string;
         };
         Returns: Json;
       };
@@ -1088,12 +1095,22 @@ export type Database = {
           removed: boolean | null;
           followed_up_at: string | null;
           followed_up_by_name: string | null;
+          follow_up_note: string | null;
         }[];
+      };
+      admin_flagged_writer_contact: {
+        Args: {
+          p_target_type: string;
+          p_target_id: string;
+          p_reason: string;
+        };
+        Returns: Json;
       };
       admin_follow_up_flag: {
         Args: {
           p_target_type: string;
           p_target_id: string;
+          p_note?: string;
         };
         Returns: undefined;
       };
@@ -1173,6 +1190,13 @@ export type Database = {
           p_make_current: boolean;
         };
         Returns: undefined;
+      };
+      admin_post_context: {
+        Args: {
+          p_target_type: string;
+          p_target_id: string;
+        };
+        Returns: Json;
       };
       admin_posting_pause: {
         Args: {

@@ -46,14 +46,12 @@ async function replyAs(p: Person, body: string): Promise<{ id: string; created_a
 }
 
 async function report(targetId: string): Promise<void> {
-  const { error } = await reporter.client
-    .from('reports')
-    .insert({
-      reporter_id: reporter.userId,
-      target_type: 'reply',
-      target_id: targetId,
-      reason: 'harassment',
-    });
+  const { error } = await reporter.client.from('reports').insert({
+    reporter_id: reporter.userId,
+    target_type: 'reply',
+    target_id: targetId,
+    reason: 'harassment',
+  });
   assert.equal(error, null);
 }
 

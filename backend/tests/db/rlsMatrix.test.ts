@@ -23,6 +23,7 @@ const clients = {} as Record<Actor, SupabaseClient>;
 const ids = {} as Record<Actor, string | null>;
 let topicId: string;
 let spareReplyId: string;
+let flaggedReplyId: string;
 let cohortId: string;
 let publishedRitual: string;
 let draftRitual: string;
@@ -91,6 +92,7 @@ before(async () => {
     );
   }
   spareReplyId = await reply(backend, people.C, topicId, 'reactie om te verwijderen');
+  flaggedReplyId = await reply(backend, people.B, topicId, 'Ik wil er niet meer zijn');
   // A pause that already ran out: a row to read, change and delete, that refuses no post.
   await backend.sql(
     `insert into zlv.posting_pauses (user_id, reason, starts_at, ends_at) values ($1, 'Was even nodig', now() - interval '2 days', now() - interval '1 day')`,
@@ -390,8 +392,18 @@ describe("A's notes", () => {
       ]) {
         seen.push(await clients[actor].rpc(name));
       }
+      seen.push(
+        await clients[actor].rpc('admin_post_context', {
+          p_target_type: 'topic',
+          p_target_id: topicId,
+        }),
+      );
       const text = JSON.stringify(seen);
       assert.equal(text.includes(A_NOTE), false, `${actor} saw A's note`);
+      // Addresses come only through the audited path for flagged writers.
+      for (const who of ['A', 'B'] as const) {
+        assert.equal(text.includes(people[who].email), false, `${actor} saw ${who}'s address`);
+      }
     }
     const own = await clients.A.from('ritual_completions').select('notes');
     assert.deepEqual(own.data, [{ notes: A_NOTE }]);
@@ -678,6 +690,21 @@ describe('functions', () => {
       args: () => ({ p_word: 'niet op de lijst' }),
       callers: ['mod', 'admin'],
     },
+    {
+      name: 'admin_flagged_writer_contact',
+      args: () => ({
+        p_target_type: 'reply',
+        p_target_id: flaggedReplyId,
+        p_reason: 'Nagaan hoe het gaat',
+      }),
+      callers: ['mod', 'admin'],
+    },
+    {
+      name: 'admin_post_context',
+      args: () => ({ p_target_type: 'reply', p_target_id: flaggedReplyId }),
+      callers: ['mod', 'admin'],
+    },
+    { name: 'checked_note', args: () => ({ p_note: 'x' }), callers: [] },
     {
       name: 'admin_participant',
       args: () => ({ p_user_id: people.A.userId }),

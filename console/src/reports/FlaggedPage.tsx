@@ -1,24 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { HELP_LINE } from '@/community/helpLine';
 
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
-import { formatMoment } from '../history/HistoryPanel';
-import { Button, LoadState, Notice } from '../ui/controls';
-
-type FlaggedPost = {
-  target_type: 'topic' | 'reply';
-  target_id: string;
-  topic_title: string;
-  body: string;
-  author_name: string;
-  post_created_at: string;
-  removed: boolean;
-  followed_up_at: string | null;
-  followed_up_by_name: string | null;
-};
+import { LoadState } from '../ui/controls';
+import { FlaggedCard, type FlaggedPost } from './FlaggedCard';
 
 /**
  * Posts the backend flagged for crisis language, for a person to follow up, with the crisis
@@ -31,23 +19,6 @@ export function FlaggedPage() {
     return error ? { error: dbErrorMessage(error) } : { data: (data ?? []) as FlaggedPost[] };
   }, [client]);
   const { data, loading, error, reload } = useLoaded(fetcher);
-  const [busy, setBusy] = useState<string | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-
-  const followUp = async (post: FlaggedPost) => {
-    setBusy(post.target_id);
-    setProblem(null);
-    const { error: failure } = await settle(() =>
-      client.rpc('admin_follow_up_flag', {
-        p_target_type: post.target_type,
-        p_target_id: post.target_id,
-      }),
-    );
-    setBusy(null);
-    if (failure) setProblem(`Dat lukte niet. ${dbErrorMessage(failure)}`);
-    else reload();
-  };
-
   return (
     <section aria-labelledby="flagged-title">
       <h1 id="flagged-title">Gesignaleerde berichten</h1>
@@ -63,29 +34,12 @@ export function FlaggedPage() {
         De backend markeert berichten met woorden die op een crisis kunnen wijzen. De schrijver zag
         al de kaart met de hulplijn; volg het bericht hier op.
       </p>
-      {problem ? <Notice kind="problem">{problem}</Notice> : null}
       <LoadState loading={loading} error={error} onRetry={reload}>
         {(data ?? []).length === 0 ? <p>Geen gesignaleerde berichten.</p> : null}
         <ol className="cards">
           {(data ?? []).map((post) => (
             <li key={`${post.target_type}:${post.target_id}`} className="card">
-              <p className="card-meta">
-                {post.target_type === 'topic' ? 'Onderwerp' : 'Reactie'} van{' '}
-                <strong>{post.author_name}</strong> in “{post.topic_title}” ·{' '}
-                {formatMoment(post.post_created_at)}
-                {post.removed ? ' · verwijderd' : ''}
-              </p>
-              <blockquote className="post-body">{post.body}</blockquote>
-              {post.followed_up_at ? (
-                <p>
-                  Opgevolgd op {formatMoment(post.followed_up_at)}
-                  {post.followed_up_by_name ? ` door ${post.followed_up_by_name}` : ''}.
-                </p>
-              ) : (
-                <Button busy={busy === post.target_id} onClick={() => void followUp(post)}>
-                  Markeer als opgevolgd
-                </Button>
-              )}
+              <FlaggedCard post={post} onFollowedUp={reload} />
             </li>
           ))}
         </ol>

@@ -4,8 +4,9 @@ import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded } from '../backend/useLoaded';
 import { formatMoment } from '../history/HistoryPanel';
-import { Button, LoadState, Notice } from '../ui/controls';
+import { Button, Field, LoadState, Notice } from '../ui/controls';
 import { goneNote, reasonLabel, sortQueue, timeLeft, type QueueItem } from './reportQueue';
+import { ThreadContext } from './ThreadContext';
 
 type RemovedPost = {
   target_type: 'topic' | 'reply';
@@ -45,6 +46,7 @@ export function ReportsPage() {
   const [notice, setNotice] = useState<{ kind: 'problem' | 'success'; text: string } | null>(null);
   const [now, setNow] = useState(() => new Date());
   const [shownCount, setShownCount] = useState(QUEUE_PAGE);
+  const [notes, setNotes] = useState<Record<string, string>>({});
 
   // The queue and the removed posts together: one request wave for the whole page.
   const fetcher = useCallback(async () => {
@@ -75,10 +77,14 @@ export function ReportsPage() {
   const act = async (action: Action, item: { target_type: string; target_id: string }) => {
     setBusy(`${action}:${item.target_id}`);
     setNotice(null);
+    const note = (notes[item.target_id] ?? '').trim();
     const { error: failure } = await settle(() =>
       client.rpc(FUNCTIONS[action], {
         p_target_type: item.target_type,
         p_target_id: item.target_id,
+        // The decision note goes with the reports it handles; a removal's note is its reason.
+        ...(action === 'remove' && note ? { p_reason: note } : {}),
+        ...(action === 'dismiss' && note ? { p_note: note } : {}),
       }),
     );
     setBusy(null);
@@ -87,6 +93,11 @@ export function ReportsPage() {
       return;
     }
     setNotice({ kind: 'success', text: DONE[action] });
+    setNotes((before) => {
+      const rest = { ...before };
+      delete rest[item.target_id];
+      return rest;
+    });
     reload();
   };
 
@@ -129,6 +140,19 @@ export function ReportsPage() {
                     {item.report_count} {item.report_count === 1 ? 'melding' : 'meldingen'}, eerste
                     op {formatMoment(item.first_reported_at)} · <strong>{left.text}</strong>
                   </p>
+                  {item.post_deleted ? null : (
+                    <ThreadContext targetType={item.target_type} targetId={item.target_id} />
+                  )}
+                  <Field
+                    label="Notitie bij het besluit"
+                    hint="Alleen voor het team; bij verwijderen is dit de reden."
+                    multiline
+                    rows={2}
+                    value={notes[item.target_id] ?? ''}
+                    onChange={(value) =>
+                      setNotes((before) => ({ ...before, [item.target_id]: value }))
+                    }
+                  />
                   <div className="actions">
                     {item.post_deleted ? null : (
                       <Button

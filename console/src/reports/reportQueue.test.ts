@@ -27,7 +27,10 @@ test('the queue is ordered by its first report, oldest first', () => {
 
 test.each([
   [{ post_deleted: false, author_deleted: false }, ''],
-  [{ post_deleted: true, author_deleted: false }, ' · door de schrijver verwijderd, bewaarde kopie'],
+  [
+    { post_deleted: true, author_deleted: false },
+    ' · door de schrijver verwijderd, bewaarde kopie',
+  ],
   [{ post_deleted: true, author_deleted: true }, ' · account verwijderd, bewaarde kopie'],
   [{}, ''],
 ])('a post that is %j is noted as "%s"', (post, note) => {
