@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { APP_NAME } from '@/core/settings';
@@ -12,15 +13,27 @@ import { openHelpLink } from './openHelpLink';
 export type CrisisCardVariant = 'before-post' | 'after-post';
 
 /** Where to find help now, for someone whose words suggest they may be in crisis. */
-export function CrisisCard({ variant }: { variant: CrisisCardVariant | string }) {
+export function CrisisCard({
+  variant,
+  headingRef,
+}: {
+  variant: CrisisCardVariant | string;
+  /** The heading, for a screen that moves the screen reader to the card when it appears. */
+  headingRef?: Ref<View>;
+}) {
   const title = variant === 'after-post' ? 'Je bericht staat online' : 'Voor je iets plaatst';
   return (
     <View style={styles.card} testID="crisis-card">
-      <View style={styles.heading}>
+      <View
+        ref={headingRef}
+        style={styles.heading}
+        accessible
+        accessibilityRole="header"
+        accessibilityLabel={title}
+        testID="crisis-card-heading"
+      >
         <Icon name="heart" size={18} color={colors.accentInk} />
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
       </View>
       <Text style={styles.text}>
         Het klinkt alsof je iets zwaars met je meedraagt. Dat hoef je niet alleen op te lossen, en

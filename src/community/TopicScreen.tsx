@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,10 +34,14 @@ import { HELP_LINE } from './helpLine';
 import { mediumImpact } from './impactHaptic';
 import { ModerationButton } from './ModerationButton';
 import { pauseMessage } from './postingPause';
+import { fullDate, relativeTime } from './relativeDates';
+import { SIZE_COMPOSER_FROM_CONTENT } from './composerSizing';
+import { moveScreenReaderTo } from './screenReaderFocus';
 import { useReportedTargets, type ReportedTargets } from './useReportedTargets';
 import { useTopicDetail } from './useTopicDetail';
 
 const COMPOSER_MAX_HEIGHT = 120;
+const COMPOSER_MIN_HEIGHT = 48;
 
 function routeId(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -62,6 +66,30 @@ export function TopicScreen() {
   const sendingRef = useRef(false);
   const [showHelp, setShowHelp] = useState(false);
   const list = useRef<FlatList<ForumReply>>(null);
+  const helpHeading = useRef<View>(null);
+  // Set by a sent reply: once the reloaded list has grown, it scrolls to the reply.
+  const followSent = useRef(false);
+  // A browser's text box does not grow by itself: it takes the height of what is typed.
+  const [inputHeight, setInputHeight] = useState(COMPOSER_MIN_HEIGHT);
+
+  // The list changes once the reload after a send has answered; the sent reply is the last.
+  const scrollPending = useRef(false);
+  useEffect(() => {
+    if (!followSent.current) return;
+    followSent.current = false;
+    scrollPending.current = true;
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [replies]);
+
+  useEffect(() => {
+    if (!showHelp) return;
+    // The card must be in view and read first: the keyboard would cover it, and a screen
+    // reader would stay on the send button.
+    Keyboard.dismiss();
+    const timer = setTimeout(() => moveScreenReaderTo(helpHeading.current), 100);
+    return () => clearTimeout(timer);
+  }, [showHelp]);
 
   const setSending = (value: boolean) => {
     sendingRef.current = value;
@@ -97,7 +125,9 @@ export function TopicScreen() {
     }
     mediumImpact();
     setText('');
+    setInputHeight(COMPOSER_MIN_HEIGHT);
     if (outcome.flagged || HELP_LINE.matches(body)) setShowHelp(true);
+    followSent.current = true;
     void load();
   };
 
@@ -176,24 +206,27 @@ export function TopicScreen() {
               subtitle="Jouw woorden zijn misschien precies wat iemand vandaag nodig heeft."
             />
           }
-          ListFooterComponent={
-            showHelp ? (
-              <View style={styles.help}>
-                <CrisisCard variant="after-post" />
-                <PressableScale
-                  onPress={() => setShowHelp(false)}
-                  accessibilityLabel="Dank je, duidelijk"
-                  style={styles.textButton}
-                >
-                  <Text style={styles.link}>Dank je, duidelijk</Text>
-                </PressableScale>
-              </View>
-            ) : null
-          }
           onContentSizeChange={() => {
-            if (showHelp) list.current?.scrollToEnd({ animated: true });
+            // The reply may be laid out only after the first scroll: follow it once more.
+            if (!scrollPending.current) return;
+            scrollPending.current = false;
+            list.current?.scrollToEnd({ animated: true });
           }}
         />
+        {/* Between the list and the composer, not in the list: there it could sit below the
+            fold or under the composer, and the call button is what matters most now. */}
+        {showHelp ? (
+          <View style={[styles.help, screenColumn]} testID="topic-help">
+            <CrisisCard variant="after-post" headingRef={helpHeading} />
+            <PressableScale
+              onPress={() => setShowHelp(false)}
+              accessibilityLabel="Dank je, duidelijk"
+              style={styles.textButton}
+            >
+              <Text style={styles.link}>Dank je, duidelijk</Text>
+            </PressableScale>
+          </View>
+        ) : null}
         <KeyboardStickyView offset={{ closed: 0, opened: insets.bottom }}>
           <View style={[styles.composerBar, { paddingBottom: spacing.md + insets.bottom }]}>
             <View style={[styles.composer, screenColumn]}>
@@ -205,7 +238,17 @@ export function TopicScreen() {
                 placeholder="Schrijf een reactie…"
                 placeholderTextColor={community.textMuted}
                 accessibilityLabel="Schrijf een reactie"
-                style={styles.input}
+                onContentSizeChange={
+                  SIZE_COMPOSER_FROM_CONTENT
+                    ? (event) => {
+                        const wanted = Math.ceil(event.nativeEvent.contentSize.height);
+                        setInputHeight(
+                          Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, wanted)),
+                        );
+                      }
+                    : undefined
+                }
+                style={[styles.input, SIZE_COMPOSER_FROM_CONTENT && { height: inputHeight }]}
               />
               <PressableScale
                 onPress={() => void send()}
@@ -304,12 +347,26 @@ function ReplyCard({
   reported: ReportedTargets;
   onChanged: () => void;
 }) {
+  const author = reply.is_own ? 'Jij' : reply.author_name;
   return (
     <Card style={styles.reply}>
       <View style={styles.replyTop}>
-        <Text style={[styles.author, reply.is_own && styles.own]}>
-          {reply.is_own ? 'Jij' : reply.author_name}
-        </Text>
+        <View style={styles.byline}>
+          <Text style={[styles.author, reply.is_own && styles.own]} numberOfLines={1}>
+            {author}
+          </Text>
+          {/* The time the topic rows give theirs, so a reply's age reads the same. */}
+          {reply.created_at ? (
+            <Text
+              style={styles.time}
+              accessibilityLabel={`geplaatst ${fullDate(reply.created_at)}`}
+              numberOfLines={1}
+              testID="reply-time"
+            >
+              {`· ${relativeTime(reply.created_at)}`}
+            </Text>
+          ) : null}
+        </View>
         {reporterId ? (
           <ModerationButton
             reporterId={reporterId}
@@ -353,7 +410,9 @@ const styles = StyleSheet.create({
   replyTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   replyBody: { ...textPresets.body, color: community.text },
   gap: { height: spacing.sm },
-  help: { marginTop: spacing.lg, gap: spacing.xs },
+  help: { flexShrink: 0, paddingTop: spacing.sm, gap: spacing.xs },
+  byline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
+  time: { ...textPresets.caption, color: community.textMuted, flexShrink: 0 },
   textButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   link: { ...textPresets.label, color: community.link },
   composerBar: {
@@ -370,7 +429,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     maxHeight: COMPOSER_MAX_HEIGHT,
-    minHeight: 48,
+    minHeight: COMPOSER_MIN_HEIGHT,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
     borderRadius: radius.md,

@@ -186,6 +186,8 @@ export type ForumReply = {
   author_id: Id;
   author_name: string;
   is_own: boolean;
+  /** When it was posted; an answer without it shows no time. */
+  created_at?: Timestamp | null;
 };
 
 /** The answer of `forum_topic_detail`; null (not an error) when the topic is gone. */

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert, FlatList, Keyboard } from 'react-native';
 
 import { mediumImpact } from '@/community/impactHaptic';
+import { moveScreenReaderTo } from '@/community/screenReaderFocus';
 import { haptics } from '@/ui/haptics';
 
 import { backendForFile } from '../support/backendForFile';
@@ -20,6 +21,8 @@ import {
 
 jest.mock('@/ui/haptics');
 jest.mock('@/community/impactHaptic');
+// The phone's screen reader is not here: what the screen asks of it is recorded instead.
+jest.mock('@/community/screenReaderFocus', () => ({ moveScreenReaderTo: jest.fn() }));
 
 const backend = backendForFile();
 const COMPOSER = 'Schrijf een reactie';
@@ -91,6 +94,22 @@ describe('showing a topic', () => {
     expect(
       screen.getAllByRole('button', { name: 'Meer opties: je eigen bericht verwijderen' }),
     ).toHaveLength(1);
+  });
+
+  it('gives each reply the relative time the topic rows use', async () => {
+    const id = await topicBy(backend, organisation, 'Wanneer?');
+    const earlier = await replyBy(backend, sem, id, 'Van vanochtend');
+    await backend.sql(
+      `update zlv.forum_replies set created_at = now() - interval '3 hours' where id = $1`,
+      [earlier],
+    );
+    await replyBy(backend, lotte, id, 'Net nog');
+    await openTopic(id);
+    const times = screen.getAllByTestId('reply-time').map((node) => node.props.children);
+    expect(times).toEqual(['· 3 uur geleden', '· zojuist']);
+    expect(screen.getAllByTestId('reply-time')[0].props.accessibilityLabel).toMatch(
+      /^geplaatst \S/,
+    );
   });
 
   test.each([
@@ -221,6 +240,39 @@ describe('replying', () => {
     expect(screen.getByTestId('crisis-card')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Dank je, duidelijk' }));
     expect(screen.queryByTestId('crisis-card')).toBeNull();
+  });
+
+  it('puts the crisis card between the list and the composer, and the screen reader on it', async () => {
+    for (let i = 0; i < 4; i++) await replyBy(backend, sem, id, `Reactie ${i}`);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await openTopic(id);
+    type('Ik wil dood, eerlijk gezegd.');
+    fireEvent.press(sendButton());
+    const help = await screen.findByTestId('topic-help', undefined, ANSWER);
+    // Not one of the list's own rows, which can sit below the fold or under the composer.
+    expect(within(screen.getByTestId('screen-scroll')).queryByTestId('crisis-card')).toBeNull();
+    expect(within(help).getByTestId('crisis-card')).toBeTruthy();
+    await waitFor(() => expect(moveScreenReaderTo).toHaveBeenCalledTimes(1), ANSWER);
+    // To the card's heading, which says what the card is.
+    const target = (moveScreenReaderTo as jest.Mock).mock.calls[0][0];
+    expect(target).not.toBeNull();
+    const heading = screen.getByTestId('crisis-card-heading');
+    expect(heading.props.accessibilityLabel).toBe('Je bericht staat online');
+    expect(heading.props.accessibilityRole).toBe('header');
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
+  });
+
+  it('scrolls to the sent reply once the list holds it', async () => {
+    for (let i = 0; i < 6; i++) await replyBy(backend, sem, id, `Eerder ${i}`);
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    await openTopic(id);
+    expect(toEnd).not.toHaveBeenCalled();
+    type('Mijn reactie onderaan');
+    fireEvent.press(sendButton());
+    await findAnswer('Mijn reactie onderaan');
+    await waitFor(() => expect(toEnd).toHaveBeenCalled(), ANSWER);
+    toEnd.mockRestore();
   });
 
   it('refuses words that are not allowed with "Niet geplaatst" and keeps the text', async () => {

@@ -1,0 +1,2 @@
+/** A phone's multi-line text box grows with its text up to its maximum height by itself. */
+export const SIZE_COMPOSER_FROM_CONTENT = false;
