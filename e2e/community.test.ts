@@ -6,7 +6,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
-import { atPath, button, field, screenshot, shows, showsText, signInWith } from './support/appPage';
+import {
+  atPath,
+  boxInView,
+  button,
+  field,
+  screenshot,
+  shows,
+  showsText,
+  signInWith,
+} from './support/appPage';
 import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
@@ -221,5 +230,114 @@ describe('the forum between the organisation and its participants', () => {
     await sanne.goto(`${env.appUrl}/topic/00000000-0000-4000-8000-000000000000`);
     await showsText(sanne, 'Dit onderwerp is weg');
     await assertAccessible(sanne, 'a topic that is gone');
+  });
+});
+
+describe('the topic screen on a phone-sized window', () => {
+  const WORRY = 'Ik wil dood, eerlijk gezegd.';
+  let daan: Page;
+  let shortTopic: string;
+  let longTopic: string;
+
+  before(async () => {
+    const idOf = async (email: string) =>
+      (
+        await env.backend.sql<{ id: string }>('select id from auth.users where email = $1', [email])
+      )[0].id;
+    const [organiser, noor, mila] = await Promise.all(
+      ['organisatie@zelvora.test', 'noor@zelvora.test', 'mila@zelvora.test'].map(idOf),
+    );
+    [{ id: shortTopic }] = await env.backend.sql<{ id: string }>(
+      `insert into zlv.forum_topics (author_id, title, body) values ($1, 'Vier reacties', 'Hoe was je week?')
+       returning id`,
+      [organiser],
+    );
+    for (const [i, author] of [noor, mila, noor, mila].entries()) {
+      await env.backend.sql(
+        `insert into zlv.forum_replies (topic_id, author_id, body, created_at)
+         values ($1, $2, $3, now() - make_interval(hours => $4))`,
+        [shortTopic, author, `Reactie nummer ${i + 1} over mijn week.`, 5 - i],
+      );
+    }
+    [{ id: longTopic }] = await env.backend.sql<{ id: string }>(
+      `select id from zlv.forum_topics where title = 'Drie weken thuis: hoe gaat het echt?'`,
+    );
+    const context = await env.newContext();
+    daan = await context.newPage();
+    await signInAs(daan, 'daan@zelvora.test');
+  });
+
+  after(async () => {
+    if (daan) assert.deepEqual(env.pageErrors.get(daan) ?? [], []);
+    await daan?.context().close();
+  });
+
+  const composer = () => field(daan, 'Schrijf een reactie');
+  const callButton = () =>
+    daan.getByRole('button', {
+      name: 'Bel 113 Zelfmoordpreventie op 0800 0113, gratis en dag en nacht bereikbaar',
+    });
+
+  /** The box lies in the window and wholly above the composer's text box. */
+  async function clearOfComposer(locator: ReturnType<Page['getByRole']>, what: string) {
+    const box = await boxInView(daan, locator);
+    const bar = (await composer().boundingBox())!;
+    assert.ok(
+      box.y + box.height <= bar.y + 0.5,
+      `${what} ends at ${box.y + box.height}, under the composer at ${bar.y}`,
+    );
+  }
+
+  for (const [name, topic] of [
+    ['a topic of 4 replies', () => shortTopic],
+    ['the topic of 25 replies', () => longTopic],
+  ] as const) {
+    test(`after a worrying reply in ${name} the whole card is in view and read first`, async () => {
+      await daan.goto(`${env.appUrl}/topic/${topic()}`);
+      await shows(composer());
+      await composer().fill(WORRY);
+      await button(daan, 'Reactie versturen').click();
+      await shows(visibleText(daan, 'Je bericht staat online'));
+      // Still so once the reload and its scrolling have settled.
+      await daan.waitForTimeout(3000);
+      await clearOfComposer(callButton(), 'the call button');
+      const card = daan.getByTestId('crisis-card').filter({ visible: true });
+      await clearOfComposer(card as never, 'the crisis card');
+      assert.equal(
+        await daan.evaluate(
+          'document.activeElement && document.activeElement.getAttribute("aria-label")',
+        ),
+        'Je bericht staat online',
+      );
+      await screenshot(daan, `topic-crisis-card-${topic() === shortTopic ? 4 : 25}-390`);
+      await assertAccessible(daan, `${name} with the crisis card`);
+
+      await daan.setViewportSize({ width: 1280, height: 800 });
+      await daan.waitForTimeout(500);
+      await clearOfComposer(callButton(), 'the call button at 1280 px');
+      await daan.setViewportSize({ width: 390, height: 844 });
+      await button(daan, 'Dank je, duidelijk').click();
+      await visibleText(daan, 'Je bericht staat online').waitFor({ state: 'hidden' });
+    });
+  }
+
+  test('a sent reply scrolls into view with its time, and the composer grows to 120 px', async () => {
+    await daan.goto(`${env.appUrl}/topic/${longTopic}`);
+    await shows(composer());
+    const sent = 'Vandaag lukte het me om tien minuten stil te zitten.';
+    await composer().fill(sent);
+    await button(daan, 'Reactie versturen').click();
+    await shows(visibleText(daan, sent));
+    await daan.waitForTimeout(1500);
+    await clearOfComposer(visibleText(daan, sent) as never, 'the sent reply');
+    await shows(visibleText(daan, '· zojuist'));
+
+    const empty = (await composer().boundingBox())!.height;
+    await composer().fill('Lang verhaal. '.repeat(357).slice(0, 5000));
+    await daan.waitForTimeout(300);
+    const full = (await composer().boundingBox())!.height;
+    assert.ok(Math.abs(full - 120) <= 1, `the composer is ${full} px high with 5000 characters`);
+    assert.ok(empty < 60, `the empty composer is ${empty} px high`);
+    await assertAccessible(daan, 'a topic with a long reply being typed');
   });
 });

@@ -42,6 +42,7 @@ import { useTopicDetail } from './useTopicDetail';
 
 const COMPOSER_MAX_HEIGHT = 120;
 const COMPOSER_MIN_HEIGHT = 48;
+const FOLLOW_END_MS = 1500;
 
 function routeId(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -73,11 +74,13 @@ export function TopicScreen() {
   const [inputHeight, setInputHeight] = useState(COMPOSER_MIN_HEIGHT);
 
   // The list changes once the reload after a send has answered; the sent reply is the last.
-  const scrollPending = useRef(false);
+  // A long list draws its far rows only as it scrolls, and each draw moves the end again, so
+  // the end is followed for a moment rather than reached once.
+  const followEndUntil = useRef(0);
   useEffect(() => {
     if (!followSent.current) return;
     followSent.current = false;
-    scrollPending.current = true;
+    followEndUntil.current = Date.now() + FOLLOW_END_MS;
     const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
     return () => cancelAnimationFrame(frame);
   }, [replies]);
@@ -206,11 +209,12 @@ export function TopicScreen() {
               subtitle="Jouw woorden zijn misschien precies wat iemand vandaag nodig heeft."
             />
           }
-          onContentSizeChange={() => {
-            // The reply may be laid out only after the first scroll: follow it once more.
-            if (!scrollPending.current) return;
-            scrollPending.current = false;
-            list.current?.scrollToEnd({ animated: true });
+          onContentSizeChange={(_width, height) => {
+            // The list's own idea of its end lags behind rows drawn meanwhile; the content's
+            // new height is the end (a scroll past it stops there).
+            if (Date.now() < followEndUntil.current) {
+              list.current?.scrollToOffset({ offset: height, animated: false });
+            }
           }}
         />
         {/* Between the list and the composer, not in the list: there it could sit below the
