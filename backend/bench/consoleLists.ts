@@ -82,6 +82,11 @@ async function addReports(ctx: BenchContext): Promise<void> {
        on conflict do nothing`,
       [REPORTS, REPORTED_POSTS],
     );
+    // The copy the queue reads, which the report trigger would have made.
+    await tx.query(
+      `select zlv.keep_post_copy(r.target_type, r.target_id)
+         from (select distinct target_type, target_id from zlv.reports) r`,
+    );
   });
   await ctx.db.query('analyze zlv.reports');
 }
@@ -134,5 +139,6 @@ export async function benchConsoleLists(ctx: BenchContext): Promise<void> {
     );
   } finally {
     await ctx.db.query('delete from zlv.reports');
+    await ctx.db.query('delete from zlv.post_copies');
   }
 }

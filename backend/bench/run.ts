@@ -17,6 +17,7 @@ import type { BenchContext } from './benchContext';
 import { benchConsoleLists } from './consoleLists';
 import { benchHttpCalls } from './httpCalls';
 import { benchImportCheck } from './importCheck';
+import { benchProgrammeImport } from './programmeImport';
 import { benchPush } from './pushBench';
 import { benchServedFunctions } from './servedFunctions';
 import { hashPassword } from '../src/auth/password';
@@ -32,6 +33,8 @@ const PARTS: ((ctx: BenchContext) => Promise<void>)[] = [
   benchConsoleLists,
   benchImportCheck,
   benchPush,
+  // Last: it replaces the stored programme with a full-size one.
+  benchProgrammeImport,
 ];
 
 const SIZE = {

@@ -165,6 +165,33 @@ describe('a broken file', () => {
       code: 'type',
     },
     {
+      name: 'more than 1000 items in a section',
+      breakIt: (d) => ({
+        ...d,
+        texts: Array.from({ length: 1001 }, (_, i) => ({ key: `tekst_${i}`, value: 'Tekst' })),
+      }),
+      path: 'texts',
+      code: 'too_many',
+    },
+    {
+      name: 'a huge section, refused before its items are read',
+      breakIt: (d) => ({ ...d, athome_blocks: Array.from({ length: 20_000 }, () => 'geen blok') }),
+      path: 'athome_blocks',
+      code: 'too_many',
+    },
+    {
+      name: 'a duplicate far down a long section',
+      breakIt: (d) => ({
+        ...d,
+        texts: [
+          ...Array.from({ length: 999 }, (_, i) => ({ key: `tekst_${i}`, value: 'Tekst' })),
+          { key: 'tekst_3', value: 'Nog eens' },
+        ],
+      }),
+      path: 'texts[999].key',
+      code: 'duplicate',
+    },
+    {
       name: 'a programme length of 0',
       breakIt: (d) => ({ ...d, settings: { ...d.settings, program_days: 0 } }),
       path: 'settings.program_days',
@@ -425,6 +452,23 @@ describe('a valid file', () => {
     assert.equal(error, null);
     assert.equal((data as ImportAnswer).applied, false);
     assert.equal(await snapshot(), before);
+  });
+
+  test('of 1000 items in a section is taken whole', async () => {
+    const doc = await exported();
+    const texts = Array.from({ length: 1000 }, (_, i) => ({
+      key: `tekst_${i}`,
+      value: `Tekst ${i}`,
+    }));
+    const answer = await importDoc({ ...doc, texts }, false);
+    assert.equal(answer.valid, true, JSON.stringify(answer.problem));
+    const [stored] = await rows<{ n: number }>(
+      backend,
+      'select count(*)::int as n from zlv.app_texts',
+    );
+    assert.equal(stored.n, 1000);
+    // Put back as it was for the tests after this one.
+    assert.equal((await importDoc(doc, false)).valid, true);
   });
 
   test('keeps ids given in the file for new exercises, so a copy between projects matches up', async () => {
