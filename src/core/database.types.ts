@@ -1344,6 +1344,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      forum_topic_page: {
+        Args: {
+          p_topic_id: string;
+          p_before?: string;
+        };
+        Returns: Json;
+      };
       is_admin: {
         Args: never;
         Returns: boolean;

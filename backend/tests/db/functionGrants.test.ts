@@ -19,6 +19,7 @@ const AUTHENTICATED = [
   'disable_push_token(text)',
   'forum_list()',
   'forum_topic_detail(text)',
+  'forum_topic_page(text,text)',
   'my_badges()',
   'register_push_token(text,text)',
   'touch_streak()',
