@@ -1,14 +1,14 @@
 /**
  * The programme import's dry run over a large file, as the REST handler serves it to an
- * organisation account: 20,000 published exercises all on one day (every one a double) beside
- * the same file with each on a day of its own. Finding the first double must cost about what
+ * organisation account: 1,000 published exercises (the most a file may hold) all on one day
+ * (every one a double) beside the same file with each on a day of its own. Finding the first double must cost about what
  * reading the file costs, not grow with the pairs a day's exercises make.
  */
 import type { BenchContext } from './benchContext';
 import { formatMs, formatRatio, ratios, spread, table, timeRounds } from './measure';
 import { servedCall } from './servedFunctions';
 
-const ITEMS = 20_000;
+const ITEMS = 1_000;
 /** The file full of doubles within this many times the file without. */
 const AIM = 2;
 

@@ -152,7 +152,7 @@ describe('an import', () => {
       item('Eerste van dag 4', 4),
       item('Concept op dag 5', 5, false),
       item('Eerste van dag 5', 5),
-      ...Array.from({ length: 3000 }, (_, n) => item(`Nog een op dag 5 (${n})`, 5)),
+      ...Array.from({ length: 990 }, (_, n) => item(`Nog een op dag 5 (${n})`, 5)),
       item('Tweede van dag 4', 4),
     ];
     const { data } = await organiser.client.rpc('admin_import_programme', {
