@@ -69,7 +69,8 @@ export class FairQueue {
         return;
       }
       const waiter: Waiter = { ticket, grant, refuse };
-      if (ticket.deadline !== undefined) {
+      // A deadline too far off for a timer (never) needs none: a timer would fire at once.
+      if (ticket.deadline !== undefined && ticket.deadline - Date.now() < MAX_TIMER_MS) {
         waiter.timer = setTimeout(
           () => this.expire(waiter),
           Math.max(0, ticket.deadline - Date.now()),
@@ -151,6 +152,9 @@ export class FairQueue {
     waiter.refuse(busy('The request waited too long for the database'));
   }
 }
+
+/** The longest delay a timer takes; a longer one fires at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** Long enough for a burst to clear, short enough that a person retrying barely notices. */
 const RETRY_AFTER_SECONDS = 2;

@@ -170,12 +170,13 @@ describe('a caller with slow requests', () => {
       assert.equal(data, 0, 'the server serves again once the pile is gone');
 
       // The auth API answers the same way when the database has no turn free for a sign-in:
-      // every connection is held here, by callers of other lanes, for longer than the limit.
+      // every connection is held here, by callers of other lanes (one each, as each may hold only
+      // its share), for longer than the limit.
       let free: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (free = resolve));
       const holders = Array.from({ length: strict.db.kind === 'postgres' ? 10 : 1 }, (_, i) =>
         runInRequestScope(
-          { lane: `holder-${i % 2}`, deadline: Infinity, timeLimitMs: 60_000 },
+          { lane: `holder-${i}`, deadline: Infinity, timeLimitMs: 60_000 },
           () => strict.db.transaction(() => held),
         ),
       );

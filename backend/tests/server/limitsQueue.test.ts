@@ -88,6 +88,24 @@ describe('turns for the database', () => {
     first();
   });
 
+  it('keep work whose deadline lies beyond any timer waiting, not refuse it at once', async () => {
+    const queue = new FairQueue({ capacity: 1 });
+    const first = await queue.acquire({ lane: 'a' });
+    let outcome = 'waiting';
+    const patient = queue.acquire({ lane: 'b', deadline: Infinity }).then(
+      (release) => {
+        outcome = 'granted';
+        release();
+      },
+      () => (outcome = 'refused'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(outcome, 'waiting');
+    first();
+    await patient;
+    assert.equal(outcome, 'granted');
+  });
+
   it("refuse a caller's work at once beyond the waiting cap, leaving other callers alone", async () => {
     const queue = new FairQueue({ capacity: 1, maxWaitingPerLane: 3 });
     const { outcomes, drain } = enqueue(queue, ['a', 'a', 'a', 'a', 'a', 'b']);
