@@ -4,9 +4,11 @@ import { describe, it } from 'node:test';
 
 import { backendSettings } from '../../src/settings';
 
+const settingsOf = (env: Record<string, string>) => backendSettings(env as NodeJS.ProcessEnv);
+
 describe('limits from the environment', () => {
   it('keep the defaults when nothing is set', () => {
-    const { server } = backendSettings({});
+    const { server } = settingsOf({});
     assert.deepEqual(server.signInLimits, {
       perAddressAndClient: { max: 5, windowSeconds: 900 },
       perAddress: { max: 50, windowSeconds: 3600 },
@@ -17,7 +19,7 @@ describe('limits from the environment', () => {
   });
 
   it('take each setting to its own limit', () => {
-    const { server } = backendSettings({
+    const { server } = settingsOf({
       SIGN_IN_FAILURES_PER_ADDRESS_AND_CLIENT: '3',
       SIGN_IN_FAILURES_PER_ADDRESS_AND_CLIENT_WINDOW_SECONDS: '30',
       SIGN_IN_FAILURES_PER_ADDRESS: '40',
@@ -41,7 +43,7 @@ describe('limits from the environment', () => {
 
   it('refuse a value that is not a whole number of at least 1', () => {
     for (const key of ['MAIL_REQUESTS_PER_CLIENT', 'BACKEND_MAX_CONNECTIONS_PER_CLIENT']) {
-      assert.throws(() => backendSettings({ [key]: '0' }), new RegExp(key));
+      assert.throws(() => settingsOf({ [key]: '0' }), new RegExp(key));
     }
   });
 });
