@@ -5,6 +5,7 @@ import { pointDemoPictures } from '../backend/seed/demoPictures';
 import type { TestClient } from '../backend/tests/support/harness';
 import {
   atPath,
+  boxInView,
   button,
   field,
   newEmail,
@@ -110,6 +111,17 @@ describe('a participant manages the account from the profile tab', () => {
       );
       assert.equal(row.display_name, 'Mila Jansen');
     });
+    // Said beside the field once it has lost focus, on screen and not under another card.
+    const saved = page.getByText('Opgeslagen', { exact: true }).filter({ visible: true });
+    await shows(saved);
+    const savedBox = await boxInView(page, saved);
+    const nameBox = (await field(page, 'Je naam').boundingBox())!;
+    assert.ok(
+      savedBox.y >= nameBox.y + nameBox.height - 1 &&
+        savedBox.y - (nameBox.y + nameBox.height) < 40,
+      `"Opgeslagen" at ${savedBox.y}, the field ends at ${nameBox.y + nameBox.height}`,
+    );
+    await assertAccessible(page, 'the profile tab with the name saved');
     // Hidden until the participant chooses to show it.
     assert.ok(!(await overviewNames(other.client)).includes('Mila Jansen'));
     await page.getByRole('switch', { name: 'Toon mijn naam aan andere deelnemers' }).click();
@@ -120,6 +132,24 @@ describe('a participant manages the account from the profile tab', () => {
     await assertEventually(async () =>
       assert.ok(!(await overviewNames(other.client)).includes('Mila Jansen')),
     );
+  });
+
+  test("switches the organisation's messages off on their own", async () => {
+    const organisationSwitch = page.getByRole('switch', { name: 'Berichten van de organisatie' });
+    await organisationSwitch.scrollIntoViewIfNeeded();
+    await boxInView(page, organisationSwitch);
+    assert.equal(await organisationSwitch.isChecked(), true);
+    await organisationSwitch.click();
+    await assertEventually(async () => {
+      const [row] = await env.backend.sql<{ organisation_push: boolean; community_push: boolean }>(
+        'select organisation_push, community_push from zlv.profiles where id = $1',
+        [userId],
+      );
+      assert.deepEqual(row, { organisation_push: false, community_push: true });
+    });
+    await assertEventually(async () => assert.equal(await organisationSwitch.isChecked(), false));
+    await organisationSwitch.click();
+    await assertEventually(async () => assert.equal(await organisationSwitch.isChecked(), true));
   });
 
   test('asks for the password mail and chooses a new password from its link', async () => {

@@ -133,6 +133,7 @@ describe('profile updates', () => {
     ['display_name', 'Nieuwe naam'],
     ['show_name', true],
     ['community_push', false],
+    ['organisation_push', false],
     ['reminder_hour', 7],
     ['reminder_minute', 5],
     ['reminder_prompted_at', '2026-12-01T10:00:00.000Z'],
@@ -223,10 +224,17 @@ describe('profile updates', () => {
     const b = await person(backend, 'Bram');
     const { error } = await a.client
       .from('profiles')
-      .update({ display_name: 'Overgenomen' })
+      .update({ display_name: 'Overgenomen', organisation_push: false })
       .eq('id', b.userId);
     assert.equal(error, null);
     assert.equal((await storedProfile(b.userId)).display_name, 'Bram');
+    // Nobody silences the organisation's messages to someone else.
+    const [row] = await rows<{ organisation_push: boolean }>(
+      backend,
+      'select organisation_push from zlv.profiles where id = $1',
+      [b.userId],
+    );
+    assert.equal(row.organisation_push, true);
     const read = await a.client.from('profiles').select('*').eq('id', b.userId);
     assert.deepEqual(read.data, []);
   });
