@@ -4,9 +4,11 @@
  * inside the window, leaving with unsaved edits asks first, and every new state passes axe.
  */
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { shows } from './support/appPage';
+import { SCREENSHOTS_DIR } from './support/paths';
 import {
   buildConsole,
   checkPage,
@@ -148,6 +150,28 @@ describe('long words and tablet widths', () => {
       });
     }
   }
+});
+
+describe('at a phone’s width', () => {
+  test('the exercise list and form are kept as pictures and pass axe at 390 px', async () => {
+    const page = await signedIn(390, 844);
+    try {
+      await goTo(page, 'oefeningen', 'Oefeningen');
+      assert.equal(await overflow(page), 0, 'the list is no wider than the phone');
+      await checkPage(page, 'exercises-phone');
+      // The first screenful as well: the whole list is too long a picture to read.
+      await page.screenshot({
+        path: path.join(SCREENSHOTS_DIR, 'console-exercises-phone-top-390.png'),
+      });
+      await page.getByRole('link', { name: 'Landen in je adem' }).click();
+      await shows(page.getByLabel('Titel', { exact: true }));
+      await page.getByLabel('Bekijk als deelnemer van').selectOption({ index: 1 });
+      assert.equal(await overflow(page), 0, 'the form is no wider than the phone');
+      await checkPage(page, 'exercise-phone');
+    } finally {
+      await page.context().close();
+    }
+  });
 });
 
 describe('a save confirmed where it was pressed', () => {

@@ -64,7 +64,7 @@ export function ExerciseList() {
         </Button>
       </div>
       <LoadState loading={loading} error={error} onRetry={reload}>
-        <table className="table">
+        <table className="table table-stack">
           <thead>
             <tr>
               <th scope="col">Dag</th>
@@ -80,7 +80,7 @@ export function ExerciseList() {
             {rows.map((row) => (
               <Fragment key={row.id}>
                 <tr>
-                  <td>{row.day_number ?? '–'}</td>
+                  <td data-label="Dag">{row.day_number ?? '–'}</td>
                   <td className="wrap-anywhere">
                     <Link to={`/oefeningen/${row.id}`}>{row.title || '(zonder titel)'}</Link>
                     {/* Category and media under the title keep the table narrow enough for a tablet. */}
@@ -90,12 +90,12 @@ export function ExerciseList() {
                         .join(' · ')}
                     </p>
                   </td>
-                  <td>
+                  <td data-label="Status">
                     <span className={row.published ? 'tag tag-live' : 'tag tag-draft'}>
                       {row.published ? 'Gepubliceerd' : 'Niet gepubliceerd'}
                     </span>
                   </td>
-                  <td>
+                  <td data-label="Cohorten op deze dag">
                     <CohortDates entries={cohortsOnDay(cohorts, row.day_number, length)} />
                   </td>
                   <td>

@@ -91,6 +91,17 @@ describe('the exercise list', () => {
     );
     expect(stored.published).toBe(false);
   });
+
+  test('a publish the backend refuses is told on its row, and the row keeps its state', async () => {
+    const { proxy } = setup();
+    open('/oefeningen');
+    const button = await screen.findByRole('button', { name: 'Publiceren: Concept' });
+    proxy.refuse(rest('rituals', 'PATCH'));
+    fireEvent.click(button);
+    const refused = await screen.findByText(/^Dat lukte niet/);
+    expect(refused.closest('tr')?.previousElementSibling).toBe(button.closest('tr'));
+    expect(screen.getByRole('button', { name: 'Publiceren: Concept' })).toBeTruthy();
+  });
 });
 
 describe('the exercise form', () => {
@@ -201,6 +212,18 @@ describe('the exercise form', () => {
     proxy.heal();
     press('Opnieuw proberen');
     await waitFor(() => expect(titleField().value).toBe('Schouders los'));
+  });
+
+  test('a slow save keeps the button busy, then confirms beside it', async () => {
+    const { proxy } = setup();
+    open(`/oefeningen/${TWO}`);
+    await waitFor(() => expect(titleField().value).toBe('Schouders los'));
+    proxy.slow(500);
+    fireEvent.change(titleField(), { target: { value: 'Schouders heel los' } });
+    press('Opslaan');
+    expect(saveButton().getAttribute('aria-busy')).toBe('true');
+    await waitFor(() => expect(besideButtons()?.textContent).toBe('Opgeslagen.'));
+    expect(titleField().value).toBe('Schouders heel los');
   });
 
   test('a delete without an answer says so and keeps the exercise', async () => {

@@ -101,3 +101,29 @@ test('a refused save says so beside the button and keeps the typing', async () =
   );
   expect(stored.description).toBeNull();
 });
+
+test.each([
+  { trouble: 'stopped', shown: /^Niet opgeslagen\. De backend gaf geen antwoord/, saved: false },
+  { trouble: 'slow', shown: /^Opgeslagen\.$/, saved: true },
+])('a save with the backend $trouble is told beside the button', async (c) => {
+  const { client, proxy, sql } = setup();
+  renderWith(client, <CategoriesPage />);
+  const form = await screen.findByRole('form', { name: 'categorie: Adem' });
+  if (c.trouble === 'stopped') await proxy.stop();
+  else proxy.slow(500);
+  edit(form, 'Omschrijving', 'Langzaam ademen');
+  save(form);
+  if (c.trouble === 'slow') {
+    expect(within(form).getByRole('button', { name: 'Opslaan' }).getAttribute('aria-busy')).toBe(
+      'true',
+    );
+  }
+  await within(form).findByText(c.shown);
+  expect((within(form).getByLabelText('Omschrijving') as HTMLInputElement).value).toBe(
+    'Langzaam ademen',
+  );
+  const [stored] = await sql<{ description: string | null }>(
+    `select description from zlv.categories where name = 'Adem'`,
+  );
+  expect(stored.description).toBe(c.saved ? 'Langzaam ademen' : null);
+});

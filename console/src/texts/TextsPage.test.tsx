@@ -5,6 +5,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 
 import { DEFAULT_TEXTS } from '@/program/appTexts';
 
+import { rest } from '../../../test/app/support/faultyBackend';
 import { consoleBackendForFile, renderWith } from '../../test/consoleBackend';
 import { hasUnsavedEdits } from '../shell/unsavedEdits';
 import { TextsPage } from './TextsPage';
@@ -46,4 +47,30 @@ test('saving a text and setting it back each say so beside the buttons, in place
   await within(row).findByText('Teruggezet naar de standaardtekst.');
   expect(field.value).toBe(DEFAULT_TEXTS.athome_title);
   expect(await sql(`select value from zlv.app_texts`)).toEqual([]);
+});
+
+describe('a save with the backend in trouble', () => {
+  const cases = [
+    { trouble: 'refusing the write', shown: /^Niet opgeslagen\. Dat lukte niet/, saved: false },
+    { trouble: 'stopped', shown: /^Niet opgeslagen\. De backend gaf geen antwoord/, saved: false },
+    { trouble: 'slow', shown: /^Opgeslagen\.$/, saved: true },
+  ] as const;
+  test.each(cases)('$trouble: says so beside the buttons and keeps the text', async (c) => {
+    const { client, proxy, sql } = setup();
+    renderWith(client, <TextsPage />);
+    const field = (await screen.findByLabelText('Tekst voor athome_title')) as HTMLTextAreaElement;
+    const row = rowOf('athome_title');
+    if (c.trouble === 'refusing the write') proxy.refuse(rest('app_texts', 'POST'));
+    if (c.trouble === 'stopped') await proxy.stop();
+    if (c.trouble === 'slow') proxy.slow(500);
+    fireEvent.change(field, { target: { value: 'Thuis, langzaam' } });
+    const save = within(row).getByRole('button', { name: 'Opslaan: athome_title' });
+    fireEvent.click(save);
+    if (c.trouble === 'slow') expect(save.getAttribute('aria-busy')).toBe('true');
+    const shown = await within(row).findByText(c.shown);
+    expect(shown.previousElementSibling).toBe(save.closest('.actions'));
+    expect(field.value).toBe('Thuis, langzaam');
+    const stored = await sql(`select value from zlv.app_texts`);
+    expect(stored).toEqual(c.saved ? [{ value: 'Thuis, langzaam' }] : []);
+  });
 });
