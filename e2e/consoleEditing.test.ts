@@ -22,6 +22,8 @@ import {
 
 let env: ConsoleEnvironment;
 const LONG_WORD = 'a'.repeat(300);
+/** Where the reply of one long word is: its topic, and its author. */
+const longPost = { topicId: '', authorId: '' };
 
 before(async () => {
   buildConsole();
@@ -45,6 +47,8 @@ before(async () => {
     [reporter.id, reply.id],
   );
   await env.backend.sql(`update zlv.forum_replies set flagged = true where id = $1`, [reply.id]);
+  longPost.topicId = topic.id;
+  longPost.authorId = author.id;
 });
 
 after(async () => {
@@ -128,22 +132,26 @@ describe('long words and tablet widths', () => {
     });
   }
 
-  for (const [path, heading, name] of [
-    ['meldingen', 'Meldingen', 'reports-long-word'],
-    ['gesignaleerd', 'Gesignaleerde berichten', 'flagged-long-word'],
-  ]) {
+  const postViews: [string, () => string][] = [
+    ['reports', () => 'meldingen'],
+    ['flagged', () => 'gesignaleerd'],
+    ['forum-topic', () => `forum/${longPost.topicId}`],
+    ['participant', () => `deelnemers/${longPost.authorId}`],
+  ];
+  for (const [name, pathOf] of postViews) {
     for (const width of [1280, 768]) {
-      test(`a 300-letter word wraps in ${path} at ${width} px`, async () => {
+      test(`a 300-letter word wraps in the ${name} view at ${width} px`, async () => {
         const page = await signedIn(width);
         try {
-          await goTo(page, path, heading);
+          await page.goto(consoleUrl(env, pathOf()));
           const post = page.locator('.post-body').filter({ hasText: LONG_WORD }).first();
           await shows(post);
+          await page.getByText('Laden…').first().waitFor({ state: 'hidden' });
           assert.equal(await overflow(page), 0, 'the page is no wider than the window');
           const shown = await box(post);
           assert.ok(shown.x + shown.width <= width, 'the post ends inside the window');
           assert.ok(shown.height > 40, 'the word runs over several lines');
-          await checkPage(page, `${name}`);
+          await checkPage(page, `${name}-long-word`);
         } finally {
           await page.context().close();
         }
