@@ -217,7 +217,8 @@ describe('the forum between the organisation and its participants', () => {
         sanne,
         'De community kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
       );
-      await showsText(sanne, 'Nog niets gedeeld');
+      // A failed read is never told as an empty forum.
+      assert.equal(await visibleText(sanne, 'Nog niets gedeeld').count(), 0);
       await assertAccessible(sanne, 'the community tab after a failed load');
     } finally {
       await env.backend.sql('grant execute on function zlv.forum_list() to authenticated');
