@@ -43,9 +43,43 @@ import { useTopicDetail } from './useTopicDetail';
 const COMPOSER_MAX_HEIGHT = 120;
 const COMPOSER_MIN_HEIGHT = 48;
 const FOLLOW_END_MS = 1500;
+/** How near the top of the list (in points) earlier replies start loading. */
+const OLDER_WITHIN = 400;
 
 function routeId(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+/** The way to replies before the first one shown: loads by itself on scrolling up, or on a tap. */
+function OlderReplies({
+  loading,
+  message,
+  onLoad,
+}: {
+  loading: boolean;
+  message: string | null;
+  onLoad: () => void;
+}) {
+  return (
+    <View style={styles.older}>
+      {message ? <ErrorNotice message={message} /> : null}
+      <PressableScale
+        onPress={onLoad}
+        disabled={loading}
+        accessibilityLabel={message ? 'Opnieuw proberen' : 'Eerdere reacties laden'}
+        accessibilityState={{ busy: loading, disabled: loading }}
+        style={styles.textButton}
+      >
+        <Text style={styles.link}>
+          {loading
+            ? 'Eerdere reacties laden…'
+            : message
+              ? 'Opnieuw proberen'
+              : 'Eerdere reacties laden'}
+        </Text>
+      </PressableScale>
+    </View>
+  );
 }
 
 function repliesHeading(count: number): string {
@@ -60,7 +94,17 @@ export function TopicScreen() {
   const { profile } = useAuth();
   const reporterId = profile?.id ?? null;
   const canBlock = !isOrganisationAccount(profile);
-  const { state, replies, message, load } = useTopicDetail(topicId);
+  const {
+    state,
+    replies,
+    replyCount,
+    message,
+    load,
+    hasOlder,
+    loadingOlder,
+    olderMessage,
+    loadOlder,
+  } = useTopicDetail(topicId);
   const reported = useReportedTargets(reporterId);
   const [text, setText] = useState('');
   const [sending, setSendingState] = useState(false);
@@ -182,16 +226,31 @@ export function TopicScreen() {
           keyboardDismissMode="interactive"
           contentContainerStyle={[styles.listContent, screenColumn]}
           ListHeaderComponent={
-            <TopicHeader
-              topic={state.topic}
-              replyCount={replies.length}
-              message={message}
-              retry={retry}
-              reporterId={reporterId}
-              reported={reported}
-              onDeleted={goBack}
-            />
+            <>
+              <TopicHeader
+                topic={state.topic}
+                replyCount={replyCount}
+                message={message}
+                retry={retry}
+                reporterId={reporterId}
+                reported={reported}
+                onDeleted={goBack}
+              />
+              {hasOlder ? (
+                <OlderReplies
+                  loading={loadingOlder}
+                  message={olderMessage}
+                  onLoad={() => void loadOlder()}
+                />
+              ) : null}
+            </>
           }
+          // Earlier replies come in as the participant scrolls up to the first one shown.
+          onScroll={(event) => {
+            if (hasOlder && event.nativeEvent.contentOffset.y < OLDER_WITHIN) void loadOlder();
+          }}
+          scrollEventThrottle={100}
+          maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => (
             <ReplyCard
@@ -418,6 +477,7 @@ const styles = StyleSheet.create({
   byline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
   time: { ...textPresets.caption, color: community.textMuted, flexShrink: 0 },
   textButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  older: { marginTop: spacing.md, gap: spacing.sm },
   link: { ...textPresets.label, color: community.link },
   composerBar: {
     paddingTop: spacing.md,

@@ -199,6 +199,19 @@ export type ForumTopicDetail = {
 
 export type ForumTopicDetailResult = ForumTopicDetail | null;
 
+/**
+ * The answer of `forum_topic_page`: the topic with one page of replies (the latest, or those
+ * before a cursor), oldest first; null (not an error) when the topic is gone.
+ */
+export type ForumTopicPage = ForumTopicDetail & {
+  /** Every reply the caller may see, on this page or not. */
+  reply_count?: number | null;
+  /** The cursor of the page before this one; null when this page holds the first reply. */
+  older?: string | null;
+};
+
+export type ForumTopicPageResult = ForumTopicPage | null;
+
 export const FORUM_TITLE_MAX_LENGTH = 200;
 export const FORUM_BODY_MAX_LENGTH = 5000;
 
@@ -270,6 +283,12 @@ export type AppEventInsert = {
   event: typeof RITUAL_COMPLETED_EVENT;
 };
 
+export type ForumTopicPageParams = {
+  p_topic_id: string;
+  /** Left out for the latest page. */
+  p_before?: string;
+};
+
 export type ForumTopicDetailParams = {
   p_topic_id: Id;
 };
@@ -297,6 +316,7 @@ export type RemoteFunctions = {
   tribe_overview: { params: Record<string, never>; result: TribeOverviewRow[] };
   forum_list: { params: Record<string, never>; result: ForumListRow[] };
   forum_topic_detail: { params: ForumTopicDetailParams; result: ForumTopicDetailResult };
+  forum_topic_page: { params: ForumTopicPageParams; result: ForumTopicPageResult };
   my_badges: { params: Record<string, never>; result: Badge[] };
   /** Only the value true counts as removed. */
   delete_own_post: { params: DeleteOwnPostParams; result: boolean };

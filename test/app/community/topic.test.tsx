@@ -154,31 +154,105 @@ describe('showing a topic', () => {
 
 describe('loading', () => {
   afterEach(async () => {
-    await backend.sql('grant execute on function zlv.forum_topic_detail(text) to authenticated');
+    await backend.sql(
+      'grant execute on function zlv.forum_topic_page(text, text) to authenticated',
+    );
   });
 
   it('fails in full before any topic, and above the topic after one was shown', async () => {
     const id = await topicBy(backend, organisation, 'Blijft staan');
     await replyBy(backend, sem, id, 'Ik ook');
-    await backend.sql('revoke execute on function zlv.forum_topic_detail(text) from authenticated');
+    await backend.sql(
+      'revoke execute on function zlv.forum_topic_page(text, text) from authenticated',
+    );
     await openTopic(id);
     const failure =
       'Dit onderwerp kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
     expect(await findAnswer(failure)).toBeTruthy();
     expect(screen.queryByText('Blijft staan')).toBeNull();
 
-    await backend.sql('grant execute on function zlv.forum_topic_detail(text) to authenticated');
+    await backend.sql(
+      'grant execute on function zlv.forum_topic_page(text, text) to authenticated',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
     await findAnswer('Blijft staan');
     await gone(failure);
 
     // A reload that fails keeps the topic and its replies on screen.
-    await backend.sql('revoke execute on function zlv.forum_topic_detail(text) from authenticated');
+    await backend.sql(
+      'revoke execute on function zlv.forum_topic_page(text, text) from authenticated',
+    );
     type('Nog een');
     fireEvent.press(sendButton());
     expect(await findAnswer(failure)).toBeTruthy();
     expect(screen.getByText('Blijft staan')).toBeTruthy();
     expect(screen.getByText('Ik ook')).toBeTruthy();
+  });
+});
+
+describe('a long topic', () => {
+  let id: string;
+
+  beforeEach(async () => {
+    id = await topicBy(backend, organisation, 'Lang gesprek');
+    // 130 replies a minute apart: the latest page holds "reactie 31" to "reactie 130".
+    await backend.sql(
+      `insert into zlv.forum_replies (topic_id, author_id, body, created_at)
+       select $1, $2, 'reactie ' || i, now() - interval '1 day' + make_interval(mins => i)
+         from generate_series(1, 130) i`,
+      [id, sem.id],
+    );
+  });
+
+  afterEach(async () => {
+    await backend.sql(
+      'grant execute on function zlv.forum_topic_page(text, text) to authenticated',
+    );
+  });
+
+  it('counts every reply but loads the latest 100, and the earlier ones on a tap', async () => {
+    await openTopic(id);
+    expect(await findAnswer('130 reacties')).toBeTruthy();
+    expect(screen.getByText('reactie 31')).toBeTruthy();
+    expect(screen.queryByText('reactie 30')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Eerdere reacties laden' }));
+    expect(await findAnswer('reactie 1')).toBeTruthy();
+    expect(screen.getByText('130 reacties')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Eerdere reacties laden' })).toBeNull();
+  });
+
+  it('loads the earlier replies when scrolled up to the top', async () => {
+    await openTopic(id);
+    await findAnswer('reactie 31');
+    fireEvent.scroll(screen.getByTestId('screen-scroll'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 390, height: 20000 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+    expect(await findAnswer('reactie 1')).toBeTruthy();
+  });
+
+  it('keeps what was shown when the earlier replies fail, and loads them on a retry', async () => {
+    await openTopic(id);
+    await findAnswer('reactie 31');
+    await backend.sql(
+      'revoke execute on function zlv.forum_topic_page(text, text) from authenticated',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Eerdere reacties laden' }));
+    expect(
+      await findAnswer(
+        'Eerdere reacties konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('reactie 31')).toBeTruthy();
+    expect(screen.getByText('130 reacties')).toBeTruthy();
+    await backend.sql(
+      'grant execute on function zlv.forum_topic_page(text, text) to authenticated',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    expect(await findAnswer('reactie 1')).toBeTruthy();
   });
 });
 
