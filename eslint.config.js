@@ -18,6 +18,7 @@ const SHARED_PURE_MODULES = [
   'src/core/config.ts',
   'src/core/database.types.ts',
   'src/core/parseMoment.ts',
+  'src/core/records.ts',
   'src/core/settings.ts',
   'src/media/downloadRowText.ts',
   'src/media/mediaLinks.ts',

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 
 import { AccountScroll } from '@/account/AccountScroll';
+import { NewPasswordField } from '@/account/NewPasswordField';
 import { accountStyles } from '@/account/accountStyles';
 import { useResetPassword } from '@/account/useResetPassword';
 import { MIN_PASSWORD_LENGTH } from '@/core/settings';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';
-import { FormField } from '@/ui/FormField';
 import { GradientButton } from '@/ui/GradientButton';
 import { Text } from '@/ui/Text';
 
@@ -42,27 +42,17 @@ export function ResetPasswordScreen() {
         />
       ) : (
         <>
-          <FormField
+          <NewPasswordField
             label="Nieuw wachtwoord"
             value={password}
             onChangeText={setPassword}
             placeholder={`Minstens ${MIN_PASSWORD_LENGTH} tekens`}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
           />
-          <FormField
+          <NewPasswordField
             label="Herhaal wachtwoord"
             value={repeat}
             onChangeText={setRepeat}
             placeholder="Nog een keer hetzelfde"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
             returnKeyType="done"
             onSubmitEditing={submit}
           />

@@ -6,6 +6,7 @@ import { accountStyles } from '@/account/accountStyles';
 import { BackButton } from '@/account/BackButton';
 import { ConsentRow } from '@/account/ConsentRow';
 import { EmailField } from '@/account/EmailField';
+import { NewPasswordField } from '@/account/NewPasswordField';
 import { ShowNameSwitch } from '@/account/ShowNameSwitch';
 import { useSignUp } from '@/account/useSignUp';
 import { MIN_PASSWORD_LENGTH } from '@/core/settings';
@@ -50,16 +51,11 @@ export function SignUpScreen() {
       />
       <ShowNameSwitch value={showName} onChange={setShowName} />
       <EmailField value={email} onChangeText={setEmail} />
-      <FormField
+      <NewPasswordField
         label="Wachtwoord"
         value={password}
         onChangeText={setPassword}
         placeholder={`Minstens ${MIN_PASSWORD_LENGTH} tekens`}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
       />
       <ConsentRow checked={consent} onChange={setConsent} />
       {message ? <ErrorNotice message={message} /> : null}

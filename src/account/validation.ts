@@ -1,3 +1,4 @@
+import { ANONYMOUS_NAME, SIGN_UP_APP, type SignUpMetadata } from '@/core/records';
 import { MIN_PASSWORD_LENGTH } from '@/core/settings';
 
 import { ACCOUNT_MESSAGES as M } from './accountMessages';
@@ -31,14 +32,10 @@ export function newPasswordProblem(password: string, repeat: string): string | n
   return null;
 }
 
-export const ANONYMOUS_NAME = 'Anonieme deelnemer';
-
-export type SignUpMetadata = { app: 'zlv'; display_name: string; show_name: boolean };
-
 export function signUpMetadata(name: string, showName: boolean): SignUpMetadata {
   const displayName = name.trim();
   return {
-    app: 'zlv',
+    app: SIGN_UP_APP,
     display_name: displayName === '' ? ANONYMOUS_NAME : displayName,
     show_name: showName,
   };

@@ -31,7 +31,6 @@ import { showAlert } from '@/ui/alert';
 import { CrisisCard } from './CrisisCard';
 import { insertReply } from './forumPosts';
 import { HELP_LINE } from './helpLine';
-import { mediumImpact } from './impactHaptic';
 import { ModerationButton } from './ModerationButton';
 import { pauseMessage } from './postingPause';
 import { fullDate, relativeTime } from './relativeDates';
@@ -170,7 +169,7 @@ export function TopicScreen() {
       }
       return;
     }
-    mediumImpact();
+    haptics.medium();
     setText('');
     setInputHeight(COMPOSER_MIN_HEIGHT);
     if (outcome.flagged || HELP_LINE.matches(body)) setShowHelp(true);

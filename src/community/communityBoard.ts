@@ -1,4 +1,4 @@
-import type { Badge, TribeOverviewRow } from '@/core/records';
+import { ANONYMOUS_NAME, type Badge, type TribeOverviewRow } from '@/core/records';
 
 /**
  * What the community tab works out from the backend's lists. The backend orders the rows; the
@@ -7,8 +7,6 @@ import type { Badge, TribeOverviewRow } from '@/core/records';
 
 /** Members listed before one's own row is added. */
 export const MEMBERS_SHOWN = 12;
-
-export const ANONYMOUS_NAME = 'Anonieme deelnemer';
 
 /**
  * The first 12 rows, plus one's own row as a 13th when it is further down, so everyone can see

@@ -333,6 +333,9 @@ export type SignedInUser = {
   email?: string | null;
 };
 
+/** The name shown for a participant who gave none or hides theirs. */
+export const ANONYMOUS_NAME = 'Anonieme deelnemer';
+
 export const SIGN_UP_APP = 'zlv';
 
 /** User metadata sent with a sign-up. */

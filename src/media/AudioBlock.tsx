@@ -1,4 +1,4 @@
-import { ExternalRow } from './ExternalRow';
+import { OutsideMediaRow } from './OutsideMediaRow';
 import { FileAudio } from './FileAudio';
 import { classifyAudio } from './mediaLinks';
 
@@ -18,7 +18,7 @@ export function AudioBlock({ url, title, accent }: AudioBlockProps) {
     return <FileAudio key={link.uri} uri={link.uri} title={title} accent={accent} />;
   }
   if (link.kind === 'external') {
-    return <ExternalRow icon="musical-notes" label="Luister naar de audio" uri={link.uri} />;
+    return <OutsideMediaRow icon="musical-notes" label="Luister naar de audio" uri={link.uri} />;
   }
   return null;
 }

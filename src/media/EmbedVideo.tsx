@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '@/ui/theme';
 
 import { EmbedFrame } from './EmbedFrame';
-import { ExternalRow } from './ExternalRow';
+import { OutsideMediaRow } from './OutsideMediaRow';
 import { VIDEO_FAILED_LABEL } from './FileVideo';
 import { mediaFrame } from './mediaFrame';
 
@@ -22,7 +22,7 @@ export function EmbedVideo({ embedUrl, uri, title }: EmbedVideoProps) {
   const loaded = useCallback(() => setLoading(false), []);
   const fail = useCallback(() => setFailed(true), []);
 
-  if (failed) return <ExternalRow icon="play-circle" label={VIDEO_FAILED_LABEL} uri={uri} />;
+  if (failed) return <OutsideMediaRow icon="play-circle" label={VIDEO_FAILED_LABEL} uri={uri} />;
   return (
     <View style={mediaFrame.frame}>
       <EmbedFrame embedUrl={embedUrl} title={title} onLoadEnd={loaded} onFailure={fail} />

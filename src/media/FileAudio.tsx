@@ -10,7 +10,7 @@ import { colors, onTrack, palette, radius, spacing } from '@/ui/theme';
 
 import { prepareAudioMode } from './audioPlayer';
 import { audioProgress, shownTime as timeShown, SKIP_SECONDS, skipTarget } from './audioStatus';
-import { ExternalRow } from './ExternalRow';
+import { OutsideMediaRow } from './OutsideMediaRow';
 import { formatClock } from './mediaLinks';
 import { releaseScreenAwake, keepScreenAwake } from './screenAwake';
 import { SeekBar } from './SeekBar';
@@ -96,7 +96,7 @@ export function FileAudio({ uri, title, accent }: FileAudioProps) {
   const cancelScrub = useCallback(() => setScrubFraction(null), []);
 
   if (unavailable) {
-    return <ExternalRow icon="musical-notes" label={AUDIO_FAILED_LABEL} uri={uri} />;
+    return <OutsideMediaRow icon="musical-notes" label={AUDIO_FAILED_LABEL} uri={uri} />;
   }
 
   const playIcon = playing ? 'pause' : finished ? 'refresh' : 'play';

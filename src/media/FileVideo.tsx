@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
-import { ExternalRow } from './ExternalRow';
+import { OutsideMediaRow } from './OutsideMediaRow';
 import { mediaFrame } from './mediaFrame';
 import { VideoSurface } from './VideoSurface';
 
@@ -17,7 +17,7 @@ export function FileVideo({ uri, title }: FileVideoProps) {
   const [failed, setFailed] = useState(false);
   const fail = useCallback(() => setFailed(true), []);
 
-  if (failed) return <ExternalRow icon="play-circle" label={VIDEO_FAILED_LABEL} uri={uri} />;
+  if (failed) return <OutsideMediaRow icon="play-circle" label={VIDEO_FAILED_LABEL} uri={uri} />;
   return (
     <View style={mediaFrame.frame}>
       <VideoSurface uri={uri} title={title} onError={fail} />

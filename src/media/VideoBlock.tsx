@@ -1,5 +1,5 @@
 import { EmbedVideo } from './EmbedVideo';
-import { ExternalRow } from './ExternalRow';
+import { OutsideMediaRow } from './OutsideMediaRow';
 import { FileVideo } from './FileVideo';
 import { classifyVideo } from './mediaLinks';
 
@@ -19,6 +19,6 @@ export function VideoBlock({ url, title }: VideoBlockProps) {
     case 'vimeo':
       return <EmbedVideo embedUrl={link.embedUrl} uri={url ?? link.embedUrl} title={title} />;
     case 'external':
-      return <ExternalRow icon="play-circle" label="Bekijk de video" uri={link.uri} />;
+      return <OutsideMediaRow icon="play-circle" label="Bekijk de video" uri={link.uri} />;
   }
 }

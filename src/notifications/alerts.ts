@@ -1,10 +1,5 @@
 import { Alert } from 'react-native';
 
-/** A system dialog with a short title, a text and one button that dismisses it. */
-export function showFailure(title: string, message: string): void {
-  Alert.alert(title, message, [{ text: 'OK' }]);
-}
-
 const SWITCH_ON_IN_SETTINGS =
   'Zet meldingen voor deze app aan in je telefooninstellingen, dan krijg je je dagelijkse herinnering.';
 

@@ -7,8 +7,9 @@ import { reminderOverride } from '@/program/appTexts';
 import { useAppTexts } from '@/program/useAppTexts';
 import { haptics } from '@/ui/haptics';
 import { goBackOr } from '@/ui/goBackOr';
+import { showAlert } from '@/ui/alert';
 
-import { showFailure, showNotificationsOff } from './alerts';
+import { showNotificationsOff } from './alerts';
 import { formatTime, type LinePlan } from './firstReminderLine';
 import { notificationService } from './notificationService';
 import type { PermissionStatus } from './notificationTypes';
@@ -94,7 +95,7 @@ export function useReminderSettings() {
 
   const failedOn = () => {
     haptics.error();
-    showFailure('Dat lukte niet', `We konden je herinnering niet instellen. ${CHECK_CONNECTION}`);
+    showAlert('Dat lukte niet', `We konden je herinnering niet instellen. ${CHECK_CONNECTION}`);
   };
 
   // The profile is written first and the phone follows only what the backend took: a failed
@@ -175,10 +176,7 @@ export function useReminderSettings() {
       const saved = await saveOwnProfile(profile.id, { reminder_hour: null });
       if (!saved.ok) {
         haptics.error();
-        showFailure(
-          'Dat lukte niet',
-          `We konden je herinnering niet uitzetten. ${CHECK_CONNECTION}`,
-        );
+        showAlert('Dat lukte niet', `We konden je herinnering niet uitzetten. ${CHECK_CONNECTION}`);
         return;
       }
       await cancelDailyReminder();
@@ -201,7 +199,7 @@ export function useReminderSettings() {
       }
     } catch {
       haptics.error();
-      showFailure('Dat lukte niet', 'We konden geen testmelding versturen.');
+      showAlert('Dat lukte niet', 'We konden geen testmelding versturen.');
     }
   };
 

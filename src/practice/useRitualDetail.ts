@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import type { Profile, Ritual, RitualCompletion, RitualFeedback } from '@/core/records';
+import {
+  RITUAL_COMPLETED_EVENT,
+  type Profile,
+  type Ritual,
+  type RitualCompletion,
+  type RitualFeedback,
+} from '@/core/records';
 import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
 import { useLoaded, type Loaded } from '@/core/useLoaded';
@@ -265,7 +271,7 @@ export function useRitualDetail(
             (signal) =>
               client
                 .from('app_events')
-                .insert({ user_id: profile.id, event: 'ritual_completed' })
+                .insert({ user_id: profile.id, event: RITUAL_COMPLETED_EVENT })
                 .abortSignal(signal),
             () => true,
           )

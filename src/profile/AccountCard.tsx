@@ -13,7 +13,7 @@ import { SheetOption } from '@/ui/SheetOption';
 import { Text } from '@/ui/Text';
 import { colors, spacing, textPresets } from '@/ui/theme';
 
-import { ExternalRow } from './ExternalRow';
+import { OrganisationPageRow } from './OrganisationPageRow';
 import { useDeleteAccount } from './useDeleteAccount';
 import { usePasswordMail } from './usePasswordMail';
 
@@ -40,10 +40,10 @@ export function AccountCard() {
         <Text style={styles.rowLabel}>Wachtwoord wijzigen</Text>
         <Icon name="chevron-forward" size={20} color={colors.textMuted} />
       </PressableScale>
-      <ExternalRow label="Privacyverklaring" url={PRIVACY_URL} />
-      <ExternalRow label="Communityregels" url={COMMUNITY_RULES_URL} />
-      <ExternalRow label="Nu hulp nodig?" url={HELP_LINE.url} />
-      <ExternalRow label="Contact en support" url={SUPPORT_URL} />
+      <OrganisationPageRow label="Privacyverklaring" url={PRIVACY_URL} />
+      <OrganisationPageRow label="Communityregels" url={COMMUNITY_RULES_URL} />
+      <OrganisationPageRow label="Nu hulp nodig?" url={HELP_LINE.url} />
+      <OrganisationPageRow label="Contact en support" url={SUPPORT_URL} />
       <Text style={styles.note}>
         {`We bewaren je e-mailadres (${email ?? ''}), je voortgang, je notities en wat je in de community plaatst. Je notities zijn privé: niemand anders kan ze lezen, ook geen moderator. Gehost in de EU. Geen advertenties, geen trackers.`}
       </Text>

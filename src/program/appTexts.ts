@@ -53,10 +53,6 @@ export const DEFAULT_TEXTS: Readonly<AppTexts> = Object.freeze({
     'Vanaf dan opent er elke dag een nieuwe oefening. Hieronder zie je alvast wat er aankomt.',
 });
 
-export function isAppTextKey(key: unknown): key is AppTextKey {
-  return typeof key === 'string' && (APP_TEXT_KEYS as readonly string[]).includes(key);
-}
-
 function hasOwn(object: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
 }

@@ -7,12 +7,12 @@ jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => undefined),
   selectionAsync: jest.fn(async () => undefined),
   notificationAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: { Light: 'light' },
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
   NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
 }));
 
 const mocked = Haptics as jest.Mocked<typeof Haptics>;
-const kinds = ['light', 'selection', 'success', 'warning', 'error'] as const;
+const kinds = ['light', 'selection', 'medium', 'success', 'warning', 'error'] as const;
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -20,6 +20,7 @@ describe('haptics', () => {
   test.each([
     ['light', () => expect(mocked.impactAsync).toHaveBeenCalledWith('light')],
     ['selection', () => expect(mocked.selectionAsync).toHaveBeenCalledTimes(1)],
+    ['medium', () => expect(mocked.impactAsync).toHaveBeenCalledWith('medium')],
     ['success', () => expect(mocked.notificationAsync).toHaveBeenCalledWith('success')],
     ['warning', () => expect(mocked.notificationAsync).toHaveBeenCalledWith('warning')],
     ['error', () => expect(mocked.notificationAsync).toHaveBeenCalledWith('error')],

@@ -9,6 +9,8 @@ export type HapticFeedback = {
   light: () => void;
   /** Tick on tabs, switches, check boxes, steppers and media controls. */
   selection: () => void;
+  /** The firmer tap that confirms a sent reply. */
+  medium: () => void;
   success: () => void;
   warning: () => void;
   error: () => void;
@@ -25,6 +27,7 @@ function fireAndForget(run: () => Promise<void>): void {
 export const haptics: HapticFeedback = {
   light: () => fireAndForget(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light)),
   selection: () => fireAndForget(() => Haptics.selectionAsync()),
+  medium: () => fireAndForget(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium)),
   success: () =>
     fireAndForget(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)),
   warning: () =>

@@ -8,6 +8,7 @@ export type { HapticFeedback };
 export const haptics: HapticFeedback = {
   light: silent,
   selection: silent,
+  medium: silent,
   success: silent,
   warning: silent,
   error: silent,

@@ -12,8 +12,6 @@ export type Mail = {
 
 export type StoredMail = Mail & { id: number; createdAt: string };
 
-export const MAIL_FROM = 'Zelvora @home <no-reply@zelvora.local>';
-
 /** Mail does not leave this machine: it is kept for the dev mailbox. */
 export async function storeMail(db: Queryable, mail: Mail): Promise<void> {
   await db.query(

@@ -20,16 +20,6 @@ export function isSameDay(error: DbError | null | undefined): boolean {
   return error?.code === '23P01' && /rituals_one_published_per_day/.test(error.message ?? '');
 }
 
-/** The version the database holds now, from a stale-version refusal's details. */
-export function currentVersionOf(error: DbError): number | null {
-  try {
-    const details = JSON.parse(error.details ?? '') as { current_version?: unknown };
-    return typeof details.current_version === 'number' ? details.current_version : null;
-  } catch {
-    return null;
-  }
-}
-
 export function dbErrorMessage(error: DbError | null | undefined): string {
   if (!error) return '';
   const code = error.code ?? '';

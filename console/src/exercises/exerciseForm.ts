@@ -147,8 +147,3 @@ export function checkExercise(draft: ExerciseDraft): ExerciseCheck {
     },
   };
 }
-
-/** The fields whose stored value differs between two rows, for the newer-version notice. */
-export function differingFields(a: ExerciseDraft, b: ExerciseDraft): ExerciseField[] {
-  return (Object.keys(a) as ExerciseField[]).filter((field) => a[field] !== b[field]);
-}

@@ -14,7 +14,6 @@ import {
 } from './communityWorld';
 
 jest.mock('@/ui/haptics');
-jest.mock('@/community/impactHaptic');
 
 const backend = backendForFile();
 

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, FlatList, Keyboard } from 'react-native';
 
-import { mediumImpact } from '@/community/impactHaptic';
 import { moveScreenReaderTo } from '@/community/screenReaderFocus';
 import { haptics } from '@/ui/haptics';
 
@@ -20,7 +19,6 @@ import {
 } from './communityWorld';
 
 jest.mock('@/ui/haptics');
-jest.mock('@/community/impactHaptic');
 // The phone's screen reader is not here: what the screen asks of it is recorded instead.
 jest.mock('@/community/screenReaderFocus', () => ({ moveScreenReaderTo: jest.fn() }));
 
@@ -292,7 +290,7 @@ describe('replying', () => {
     fireEvent.press(sendButton());
     await findAnswer('Even ademhalen hielp.');
     expect(screen.getByLabelText(COMPOSER).props.value).toBe('');
-    expect(mediumImpact).toHaveBeenCalledTimes(1);
+    expect(haptics.medium).toHaveBeenCalledTimes(1);
     expect(screen.getByText('1 reactie')).toBeTruthy();
     expect(screen.queryByTestId('crisis-card')).toBeNull();
     const rows = await backend.sql('select body, author_id from zlv.forum_replies');

@@ -7,7 +7,7 @@ import { Text } from '@/ui/Text';
 import { colors, spacing, textPresets } from '@/ui/theme';
 
 /** A row of the account card that opens one of the organisation's pages outside the app. */
-export function ExternalRow({ label, url }: { label: string; url: string }) {
+export function OrganisationPageRow({ label, url }: { label: string; url: string }) {
   return (
     <PressableScale
       onPress={() => void openOutside(url).catch(() => undefined)}

@@ -3,14 +3,14 @@ import type { IconName } from '@/ui/Icon';
 import { LinkRow } from './LinkRow';
 import { openOutside } from './openOutside';
 
-export type ExternalRowProps = {
+export type OutsideMediaRowProps = {
   icon: IconName;
   label: string;
   uri: string;
 };
 
 /** A video or audio link the app does not play itself; it opens outside the app. */
-export function ExternalRow({ icon, label, uri }: ExternalRowProps) {
+export function OutsideMediaRow({ icon, label, uri }: OutsideMediaRowProps) {
   return (
     <LinkRow
       leadingIcon={icon}

@@ -1,2 +1,0 @@
-/** Browsers have no haptic engine worth using. */
-export function mediumImpact(): void {}
