@@ -91,12 +91,24 @@ export async function benchProgrammeImport(ctx: BenchContext): Promise<void> {
   );
   const applied = JSON.parse(await apply()) as { applied: boolean };
   if (!applied.applied) throw new Error('the bench could not store its programme');
-  const cases: Case[] = [{ label: 'dry run, unchanged', run: dryRun }];
+  const text = JSON.stringify(document);
+  const cases: Case[] = [
+    { label: 'dry run, unchanged', run: dryRun },
+    {
+      // The file's own checks, without the writes a dry run makes and rolls back.
+      label: 'checks of the file alone',
+      run: () => ctx.db.query('select zlv.programme_document_problem($1::jsonb)', [text]),
+    },
+  ];
   const unchanged = await timeRounds(cases, rounds);
   const rows = [['', 'median (10th–90th percentile)']];
   rows.push(['dry run, all new', formatMs(spread(asNew.get('dry run, all new')!))]);
   const everyday = spread(unchanged.get('dry run, unchanged')!);
   rows.push(['dry run, unchanged', formatMs(everyday)]);
+  rows.push([
+    'checks of the file alone',
+    formatMs(spread(unchanged.get('checks of the file alone')!)),
+  ]);
   console.log(
     `\nThe programme import at ${PER_SECTION} items per section (${4 * PER_SECTION} items), ` +
       `${rounds} rounds:`,
