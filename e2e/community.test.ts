@@ -339,6 +339,11 @@ describe('the topic screen on a phone-sized window', () => {
     const full = (await composer().boundingBox())!.height;
     assert.ok(Math.abs(full - 120) <= 1, `the composer is ${full} px high with 5000 characters`);
     assert.ok(empty < 60, `the empty composer is ${empty} px high`);
+    // And back down once the text is short again.
+    await composer().fill('Kort.');
+    await daan.waitForTimeout(300);
+    const short = (await composer().boundingBox())!.height;
+    assert.ok(short < 60, `the composer stays ${short} px high after the text was shortened`);
     await assertAccessible(daan, 'a topic with a long reply being typed');
   });
 });

@@ -1,6 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  Keyboard,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +40,7 @@ import { HELP_LINE } from './helpLine';
 import { ModerationButton } from './ModerationButton';
 import { pauseMessage } from './postingPause';
 import { fullDate, relativeTime } from './relativeDates';
-import { SIZE_COMPOSER_FROM_CONTENT } from './composerSizing';
+import { composerContentHeight, SIZE_COMPOSER_FROM_CONTENT } from './composerSizing';
 import { moveScreenReaderTo } from './screenReaderFocus';
 import { useReportedTargets, type ReportedTargets } from './useReportedTargets';
 import { useTopicDetail } from './useTopicDetail';
@@ -115,6 +121,16 @@ export function TopicScreen() {
   const followSent = useRef(false);
   // A browser's text box does not grow by itself: it takes the height of what is typed.
   const [inputHeight, setInputHeight] = useState(COMPOSER_MIN_HEIGHT);
+  const input = useRef<NativeTextInput>(null);
+
+  const type = (value: string) => {
+    setText(value);
+    if (!SIZE_COMPOSER_FROM_CONTENT) return;
+    const needed = composerContentHeight(input.current);
+    if (needed !== null) {
+      setInputHeight(Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, needed)));
+    }
+  };
 
   // The list changes once the reload after a send has answered; the sent reply is the last.
   // A long list draws its far rows only as it scrolls, and each draw moves the end again, so
@@ -293,23 +309,14 @@ export function TopicScreen() {
           <View style={[styles.composerBar, { paddingBottom: spacing.md + insets.bottom }]}>
             <View style={[styles.composer, screenColumn]}>
               <TextInput
+                ref={input}
                 value={text}
-                onChangeText={setText}
+                onChangeText={type}
                 multiline
                 maxLength={FORUM_BODY_MAX_LENGTH}
                 placeholder="Schrijf een reactie…"
                 placeholderTextColor={community.textMuted}
                 accessibilityLabel="Schrijf een reactie"
-                onContentSizeChange={
-                  SIZE_COMPOSER_FROM_CONTENT
-                    ? (event) => {
-                        const wanted = Math.ceil(event.nativeEvent.contentSize.height);
-                        setInputHeight(
-                          Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, wanted)),
-                        );
-                      }
-                    : undefined
-                }
                 style={[styles.input, SIZE_COMPOSER_FROM_CONTENT && { height: inputHeight }]}
               />
               <PressableScale
