@@ -351,6 +351,37 @@ describe('the programme and its exercises guarded', () => {
     }
   });
 
+  test('a refused publish on its row and a closed day in the preview pass axe', async () => {
+    const page = await signedIn(1280);
+    try {
+      const [draft] = await env.backend.sql<{ id: string }>(
+        `insert into zlv.rituals (day_number, title, body, published, sort_order)
+         values (4, 'Concept op dag 4', 'Tekst.', false, 1000) returning id`,
+      );
+      await goTo(page, 'oefeningen', 'Oefeningen');
+      await page.getByRole('button', { name: 'Publiceren: Concept op dag 4' }).click();
+      const refused = page
+        .getByRole('alert')
+        .filter({ hasText: /^“Concept op dag 4” is niet gepubliceerd/ });
+      await shows(refused);
+      await checkPage(page, 'exercises-publish-refused');
+      // The last day of the programme is still closed for the newest cohort, the last one listed.
+      const [last] = await env.backend.sql<{ id: string }>(
+        `select id from zlv.rituals where published and day_number = (select program_days from zlv.app_config) limit 1`,
+      );
+      await goTo(page, `oefeningen/${last.id}`, 'Oefening bewerken');
+      await shows(page.getByLabel('Titel', { exact: true }));
+      const viewer = page.getByLabel('Bekijk als deelnemer van');
+      await viewer.selectOption({ index: (await viewer.locator('option').count()) - 1 });
+      const preview = page.getByRole('region', { name: 'Voorbeeld in de app' });
+      await shows(preview.getByRole('heading', { name: /^Dag \d+ is nog gesloten$/ }));
+      await checkPage(page, 'exercise-preview-closed');
+      await env.backend.sql('delete from zlv.rituals where id = $1', [draft.id]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('an import that moves an exercise onto a taken day is refused in its dry run, naming it', async () => {
     const page = await signedIn(1280);
     try {

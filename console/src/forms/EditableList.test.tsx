@@ -127,3 +127,32 @@ test.each([
   );
   expect(stored.description).toBe(c.saved ? 'Langzaam ademen' : null);
 });
+
+test('moving a row keeps what is being typed in the others', async () => {
+  const { client, sql } = setup();
+  renderWith(client, <CategoriesPage />);
+  const rust = await screen.findByRole('form', { name: 'categorie: Rust' });
+  edit(rust, 'Omschrijving', 'Nog niet opgeslagen');
+  fireEvent.click(screen.getByRole('button', { name: 'Adem omlaag' }));
+  await waitFor(async () =>
+    expect(
+      (await sql<{ name: string }>('select name from zlv.categories order by sort_order')).map(
+        (row) => row.name,
+      ),
+    ).toEqual(['Delen', 'Adem', 'Rust']),
+  );
+  await waitFor(() =>
+    expect(screen.getAllByRole('form').map((form) => form.getAttribute('aria-label'))).toEqual([
+      'categorie: Delen',
+      'categorie: Adem',
+      'categorie: Rust',
+    ]),
+  );
+  expect((within(card('Rust')).getByLabelText('Omschrijving') as HTMLInputElement).value).toBe(
+    'Nog niet opgeslagen',
+  );
+  // The moved row saves with the version the move gave it.
+  edit(card('Adem'), 'Omschrijving', 'Na het verplaatsen');
+  save(card('Adem'));
+  await within(card('Adem')).findByText('Opgeslagen.');
+});

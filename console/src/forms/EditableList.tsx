@@ -99,8 +99,11 @@ export function EditableList(props: { definition: ListDefinition }) {
               .from(definition.table)
               .update({ sort_order: change.sort_order, version: change.version })
               .eq('id', change.id)
-              .select('id')
-              .single() as PromiseLike<{ data: unknown; error: DbError | null }>,
+              .select('id, sort_order, version')
+              .single() as PromiseLike<{
+              data: { id: string; sort_order: number; version: number } | null;
+              error: DbError | null;
+            }>,
         ),
       ),
     );
@@ -112,8 +115,20 @@ export function EditableList(props: { definition: ListDefinition }) {
           ? 'Niet verplaatst: iemand anders wijzigde de lijst intussen. De lijst is opnieuw geladen.'
           : `Niet verplaatst. ${dbErrorMessage(failure)}`,
       });
+      reload();
+      return;
     }
-    reload();
+    // The moved rows change in place: a reload would draw every row anew and drop what is
+    // being typed in the others.
+    const moved = new Map(answers.map((answer) => [answer.data!.id, answer.data!]));
+    update((before) =>
+      before
+        .map((row) => {
+          const change = moved.get(row.id);
+          return change ? { ...row, sort_order: change.sort_order, version: change.version } : row;
+        })
+        .sort((a, b) => a.sort_order - b.sort_order),
+    );
   };
 
   return (
