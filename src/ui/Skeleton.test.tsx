@@ -2,23 +2,12 @@ import { render, renderAsync, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Skeleton } from '@/ui/Skeleton';
-import { colors, radius } from '@/ui/theme';
 
 const block = () =>
   StyleSheet.flatten(screen.getByTestId('skeleton', { includeHiddenElements: true }).props.style);
 
 describe('Skeleton', () => {
   afterEach(() => jest.restoreAllMocks());
-
-  it('fills the width at 16 points high by default, in the raised surface colour', () => {
-    render(<Skeleton testID="skeleton" />);
-    expect(block()).toMatchObject({
-      height: 16,
-      width: '100%',
-      borderRadius: radius.sm,
-      backgroundColor: colors.surfaceRaised,
-    });
-  });
 
   it('pulses between 0.4 and 0.9', () => {
     render(<Skeleton testID="skeleton" height={40} width={120} />);

@@ -1,25 +1,28 @@
 import { FONT_FAMILIES, fontForWeight, type } from '@/ui/theme';
 
 describe('fontForWeight', () => {
-  test.each([
-    [undefined, 'Inter_400Regular'],
-    [null, 'Inter_400Regular'],
-    ['normal', 'Inter_400Regular'],
-    ['100', 'Inter_400Regular'],
-    ['400', 'Inter_400Regular'],
-    ['500', 'Inter_500Medium'],
-    ['medium', 'Inter_500Medium'],
-    ['600', 'Inter_600SemiBold'],
-    ['semibold', 'Inter_600SemiBold'],
-    ['700', 'Inter_700Bold'],
-    ['bold', 'Inter_700Bold'],
-    [700, 'Inter_700Bold'],
-    ['800', 'Inter_800ExtraBold'],
-    ['900', 'Inter_800ExtraBold'],
-    ['heavy', 'Inter_800ExtraBold'],
-    ['black', 'Inter_800ExtraBold'],
-  ])('weight %p is drawn with %s', (weight, family) => {
-    expect(fontForWeight(weight)).toBe(family);
+  const FACES_BY_WEIGHT: readonly string[] = FONT_FAMILIES.filter((face) => face !== type.display);
+
+  // A heavier weight never comes out in a lighter face, and the names stand for their numbers.
+  it('never draws a heavier weight lighter', () => {
+    const weights = ['100', '200', '300', '400', '500', '600', '700', '800', '900'];
+    const ranks = weights.map((weight) => FACES_BY_WEIGHT.indexOf(fontForWeight(weight)));
+    expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+    expect(new Set(ranks).size).toBe(FACES_BY_WEIGHT.length);
+    for (const [name, number] of [
+      ['normal', '400'],
+      ['medium', '500'],
+      ['semibold', '600'],
+      ['bold', '700'],
+      [700, '700'],
+      [' Bold ', '700'],
+      ['heavy', '800'],
+      ['black', '900'],
+      [undefined, '400'],
+      [null, '400'],
+    ] as const) {
+      expect(fontForWeight(name)).toBe(fontForWeight(number));
+    }
   });
 
   it('only ever names a face that is loaded at start-up', () => {

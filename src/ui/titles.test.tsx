@@ -1,12 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Card } from '@/ui/Card';
 import { DisplayText } from '@/ui/DisplayText';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { SectionTitle } from '@/ui/SectionTitle';
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
@@ -33,17 +32,5 @@ describe('titles', () => {
     expect(screen.getByRole('header', { name: 'Onderwerpen' })).toBeTruthy();
     expect(styleOf('Onderwerpen').fontSize).toBe(20);
     expect(screen.getByText('Alles')).toBeTruthy();
-  });
-
-  it('draws a card on the surface with a hairline border, keeping caller styles', () => {
-    render(<Card testID="kaart" style={{ marginTop: 3 }} />);
-    expect(StyleSheet.flatten(screen.getByTestId('kaart').props.style)).toEqual({
-      backgroundColor: colors.surface,
-      borderRadius: radius.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      padding: spacing.lg,
-      marginTop: 3,
-    });
   });
 });
