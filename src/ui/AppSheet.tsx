@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DisplayText } from './DisplayText';
 import { Text } from './Text';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, textPresets } from './theme';
 import { useReducedMotion } from './useReducedMotion';
 
 const BACKDROP = 'rgba(0, 0, 0, 0.65)';
@@ -98,8 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   title: {
-    fontSize: 20,
-    lineHeight: 26,
+    ...textPresets.heading,
   },
   message: {
     marginTop: spacing.xs,

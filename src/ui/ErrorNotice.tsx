@@ -2,7 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PressableScale } from './PressableScale';
 import { Text } from './Text';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, textPresets } from './theme';
 
 const RETRY_LABEL = 'Opnieuw proberen';
 
@@ -57,8 +57,7 @@ const styles = StyleSheet.create({
     fontWeight: '500',
   },
   hint: {
-    fontSize: 13,
-    lineHeight: 18,
+    ...textPresets.caption,
   },
   retry: {
     alignSelf: 'flex-start',

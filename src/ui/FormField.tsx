@@ -14,7 +14,7 @@ import { noFocusRing } from './noFocusRing';
 import { PressableScale } from './PressableScale';
 import { Text } from './Text';
 import { TextInput, type TextInputProps } from './TextInput';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, textPresets } from './theme';
 
 const GLOW_MS = 180;
 const GLOW_SHADOW_OPACITY = 0.35;
@@ -175,7 +175,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.full,
   },
   below: {
-    fontSize: 13,
-    lineHeight: 18,
+    ...textPresets.caption,
   },
 });
