@@ -150,6 +150,9 @@ async function seedPerson(
   await tx.query(
     `update zlv.profiles
         set role = $2,
+            -- A participant's sign-up drops a name holding the organisation's; its own account
+            -- carries it once it is the organisation's.
+            display_name = case when $2 = 'admin' then $7 else display_name end,
             start_date = zlv.amsterdam_today() - $3::integer,
             reminder_hour = $4,
             reminder_minute = $5,
@@ -162,6 +165,7 @@ async function seedPerson(
       person.reminder?.hour ?? null,
       person.reminder?.minute ?? null,
       !person.admin,
+      person.display_name,
     ],
   );
   for (const membership of person.cohorts) {

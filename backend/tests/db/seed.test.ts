@@ -99,6 +99,24 @@ describe('the demo programme', () => {
     assert.ok(topics.some((t) => t.reply_count > 0));
   });
 
+  test('every demo account carries its name, the organisation its own', async () => {
+    const named = await rows<{ email: string; display_name: string | null }>(
+      backend,
+      `select u.email, p.display_name from zlv.profiles p join auth.users u on u.id = p.id
+        where u.email in ('organisatie@zelvora.test', 'sanne@zelvora.test')
+        order by u.email`,
+    );
+    assert.deepEqual(
+      named.map((n) => n.display_name),
+      ['Team Zelvora', 'Sanne'],
+    );
+    const nameless = await rows(
+      backend,
+      'select 1 from zlv.profiles where display_name is null and show_name',
+    );
+    assert.deepEqual(nameless, []);
+  });
+
   test('a second run leaves the data as it is', async () => {
     const count = async () =>
       (await rows<{ n: number }>(backend, 'select count(*)::integer as n from zlv.rituals'))[0].n;
