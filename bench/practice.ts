@@ -157,6 +157,58 @@ function writeTwoScreenReference(dir: string): void {
   );
 }
 
+/** A whole programme done with notes, and a long-time participant's many exercises. */
+const NOTES_AT = [42, 400];
+
+/**
+ * Gives the bench participant `completions` completions with notes (adding published exercises
+ * without a day where the programme has too few), then opens My notes straight from its
+ * address, as a link would, and records its reads until the last note is drawn.
+ */
+async function myNotesFirstLoad(
+  page: Page,
+  backend: Awaited<ReturnType<typeof startTestBackend>>,
+  origin: string,
+  appUrl: string,
+  completions: number,
+): Promise<Read[]> {
+  const [{ id: userId }] = await backend.sql<{ id: string }>(
+    `select id from auth.users where email = $1`,
+    [PARTICIPANT],
+  );
+  await backend.sql(
+    `insert into zlv.rituals (day_number, title, body, published, sort_order)
+     select null, 'Extra ' || n, 'Een extra oefening.', true, 1000 + n
+       from generate_series(1, greatest(0, $1 - (select count(*) from zlv.rituals where published)::int)) n`,
+    [completions],
+  );
+  // Long past the end, so every day of the programme is open to complete.
+  await backend.sql(
+    `update zlv.profiles set start_date = zlv.amsterdam_today() - 60 where id = $1`,
+    [userId],
+  );
+  await backend.sql(`delete from zlv.ritual_completions where user_id = $1`, [userId]);
+  await backend.sql(
+    `insert into zlv.ritual_completions (user_id, ritual_id, notes, completed_at)
+     select $1, id, 'Notitie bij ' || title, now() - (row_number() over (order by sort_order)) * interval '1 hour'
+       from (select id, title, sort_order from zlv.rituals where published order by sort_order limit $2) r`,
+    [userId, completions],
+  );
+  const reads = await screenReads(page, origin, async () => {
+    await page.goto(`${appUrl}/notes`);
+    await page
+      .getByRole('button', { name: /, open de oefening$/ })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+  });
+  const shown = await page.getByRole('button', { name: /, open de oefening$/ }).count();
+  if (shown !== completions) {
+    throw new Error(`My notes showed ${shown} of ${completions} notes`);
+  }
+  return reads;
+}
+
 export async function benchPractice(): Promise<void> {
   const browser = await launchChromium();
   const backend = await startTestBackend({});
@@ -277,6 +329,14 @@ export async function benchPractice(): Promise<void> {
         console.log(
           `Request waves of the ${screen}'s first load: ${count} (${reads.length} reads: ${list.join(', ')})`,
         );
+      }
+      for (const completions of NOTES_AT) {
+        const reads = await myNotesFirstLoad(page, backend, origin, appServer.url, completions);
+        const count = Math.max(0, ...reads.map((read) => read.wave));
+        console.log(
+          `Request waves of My notes' first load at ${completions} completions: ${count} (${reads.length} reads)`,
+        );
+        waves.push({ screen: `My notes at ${completions} completions`, reads, count });
       }
       const over = waves.filter((wave) => wave.count !== 1);
       if (over.length > 0) {

@@ -45,6 +45,7 @@ export function RootNavigator() {
       <Stack.Screen name="(tabs)" />
       <Stack.Screen name="ritual/[id]" options={{ presentation: 'card' }} />
       <Stack.Screen name="topic/[id]" />
+      <Stack.Screen name="notes" options={{ presentation: 'card' }} />
       <Stack.Screen name="new-topic" options={{ presentation: 'modal' }} />
       <Stack.Screen name="reminders" options={{ presentation: 'modal' }} />
       <Stack.Screen name="notifications-intro" options={{ gestureEnabled: false }} />

@@ -22,6 +22,7 @@ import { colors, layout, radius, spacing, textPresets } from '@/ui/theme';
 
 import { ColorLegend } from './ColorLegend';
 import { DAY_TILE_MIN_HEIGHT, DayTile } from './DayTile';
+import { MyNotesLink } from './MyNotesLink';
 import { TodayCard } from './TodayCard';
 import { programDayOf, todayFace } from './todayFace';
 
@@ -147,6 +148,7 @@ export function TodayScreen() {
           firstDay={face.firstDay}
         />
       ) : null}
+      {profile && face.todayDone ? <MyNotesLink /> : null}
 
       <SectionTitle>Oefeningen:</SectionTitle>
       <ColorLegend categories={categories} />

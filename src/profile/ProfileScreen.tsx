@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { Profile as ProfileRecord } from '@/core/records';
 import { useAuth } from '@/core/useAuth';
 import { isProgramFinished } from '@/program/calendar';
+import { MyNotesLink } from '@/practice/MyNotesLink';
 import { useProgram } from '@/program/useProgram';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { Skeleton } from '@/ui/Skeleton';
@@ -66,6 +67,9 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
         {program.error ? (
           <ErrorNotice message={program.error} onRetry={() => void program.reload()} />
         ) : null}
+      </Card>
+      <Card>
+        <MyNotesLink />
       </Card>
       <CohortsCard badges={badges} />
       <Card style={styles.card}>

@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 
 import { AuthProvider } from '@/core/AuthProvider';
 import type { BackendClient } from '@/core/supabase';
+import { MyNotesScreen } from '@/practice/MyNotesScreen';
 import { RitualDetailScreen } from '@/practice/RitualDetailScreen';
 import { TodayScreen } from '@/practice/TodayScreen';
 import { AppTextsProvider } from '@/program/AppTextsProvider';
@@ -56,6 +57,7 @@ export function renderPractice(initialUrl: string) {
       '(tabs)/index': TodayScreen,
       '(tabs)/tribe': CommunityStandIn,
       'ritual/[id]': RitualDetailScreen,
+      notes: MyNotesScreen,
     },
     { initialUrl },
   );

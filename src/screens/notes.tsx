@@ -1,0 +1,3 @@
+import { MyNotesScreen } from '@/practice/MyNotesScreen';
+
+export default MyNotesScreen;
