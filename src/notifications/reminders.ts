@@ -135,10 +135,7 @@ export async function getScheduledReminders(
   return all.filter((request) => request.identifier.startsWith(REMINDER_ID_PREFIX));
 }
 
-/** Cancels every reminder of the app; never fails. */
-export async function cancelDailyReminder(
-  service: NotificationService = notificationService,
-): Promise<void> {
+async function cancelAll(service: NotificationService): Promise<void> {
   let reminders: ScheduledNotification[] = [];
   try {
     reminders = await getScheduledReminders(service);
@@ -150,6 +147,23 @@ export async function cancelDailyReminder(
   );
 }
 
+/*
+ * A cancel from outside a run (sign-out, account deletion, switching reminders off) is meant
+ * to end every reminder, also those a run asked for before it and is still scheduling. Such
+ * cancels are counted, and a run asked for before one stops. Runs take turns, so a run never
+ * lands a reminder after a newer run has scheduled the same date.
+ */
+let stops = 0;
+let turn: Promise<unknown> = Promise.resolve();
+
+/** Cancels every reminder of the app, and stops the runs asked for before; never fails. */
+export async function cancelDailyReminder(
+  service: NotificationService = notificationService,
+): Promise<void> {
+  stops += 1;
+  await cancelAll(service);
+}
+
 /**
  * One planning run: every earlier reminder goes, then the plan's reminders are scheduled one at
  * a time in day order. A failure of the service stops the run and reaches the caller; what was
@@ -159,15 +173,27 @@ export async function scheduleProgramReminders(
   options: ReminderPlanOptions,
   service: NotificationService = notificationService,
 ): Promise<void> {
-  await ensureReminderChannel(service);
-  await cancelDailyReminder(service);
-  for (const reminder of planReminders(options, new Date())) {
-    await service.schedule({
-      identifier: reminder.identifier,
-      content: reminder.content,
-      trigger: { type: 'date', date: reminder.date, channelId: REMINDER_CHANNEL_ID },
-    });
-  }
+  const stopsWhenAsked = stops;
+  const run = turn.then(async () => {
+    if (stops !== stopsWhenAsked) return;
+    await ensureReminderChannel(service);
+    await cancelAll(service);
+    for (const reminder of planReminders(options, new Date())) {
+      if (stops !== stopsWhenAsked) return;
+      await service.schedule({
+        identifier: reminder.identifier,
+        content: reminder.content,
+        trigger: { type: 'date', date: reminder.date, channelId: REMINDER_CHANNEL_ID },
+      });
+      if (stops !== stopsWhenAsked) {
+        // The cancel listed what was scheduled while this one was still on its way.
+        await service.cancelScheduled(reminder.identifier).catch(() => undefined);
+        return;
+      }
+    }
+  });
+  turn = run.catch(() => undefined);
+  return run;
 }
 
 /** A notification a few seconds from now, under an identifier the service chooses. */

@@ -85,6 +85,60 @@ describe('a planning run', () => {
   });
 });
 
+describe('a run overtaken by a cancel', () => {
+  /** Holds the next schedule call on its way until `release`; later calls go straight on. */
+  function holdNextSchedule() {
+    const schedule = service.schedule;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reached!: () => void;
+    const arrived = new Promise<void>((resolve) => (reached = resolve));
+    service.schedule = async (request) => {
+      service.schedule = schedule;
+      reached();
+      await gate;
+      return schedule(request);
+    };
+    return { arrived, release };
+  }
+
+  test('as at sign-out with a reminder on its way, leaves no reminder at all', async () => {
+    const held = holdNextSchedule();
+    const run = scheduleProgramReminders(options(), service);
+    await held.arrived;
+    await cancelDailyReminder(service);
+    held.release();
+    await run;
+    expect(reminderIds(service)).toEqual([]);
+  });
+
+  test('stops a run still waiting for its turn', async () => {
+    const held = holdNextSchedule();
+    const first = scheduleProgramReminders(options(), service);
+    await held.arrived;
+    const waiting = scheduleProgramReminders(options(), service);
+    await cancelDailyReminder(service);
+    held.release();
+    await Promise.all([first, waiting]);
+    expect(reminderIds(service)).toEqual([]);
+  });
+
+  test('by a newer run keeps every reminder of the newer one', async () => {
+    const held = holdNextSchedule();
+    const older = scheduleProgramReminders(options({ fallbackHour: 13 }), service);
+    await held.arrived;
+    // It waits its turn: the older run's reminder on its way cannot land over its own.
+    const newer = scheduleProgramReminders(options({ fallbackHour: 14 }), service);
+    held.release();
+    await Promise.all([older, newer]);
+    const ids = reminderIds(service);
+    expect(ids).toHaveLength(20);
+    expect(ids.map((id) => service.scheduled.get(id)!.content.data)).toEqual(
+      ids.map(() => expect.objectContaining({ hour: 14 })),
+    );
+  });
+});
+
 describe('cancelling', () => {
   test('never fails, also when the service cannot list', async () => {
     service.failList = true;
