@@ -322,6 +322,45 @@ describe('the topic screen on a phone-sized window', () => {
     });
   }
 
+  test('a topic of 130 replies opens on its latest 100 and loads the rest on scrolling up', async () => {
+    const [{ id: organiser }] = await env.backend.sql<{ id: string }>(
+      `select id from auth.users where email = 'organisatie@zelvora.test'`,
+    );
+    const [{ id: manyTopic }] = await env.backend.sql<{ id: string }>(
+      `insert into zlv.forum_topics (author_id, title, body) values ($1, 'Lang gesprek', 'Vertel maar.')
+       returning id`,
+      [organiser],
+    );
+    await env.backend.sql(
+      `insert into zlv.forum_replies (topic_id, author_id, body, created_at)
+       select $1, $2, 'Reactie ' || i || ' van 130.', now() - interval '1 day' + make_interval(mins => i)
+         from generate_series(1, 130) i`,
+      [manyTopic, organiser],
+    );
+    await daan.goto(`${env.appUrl}/topic/${manyTopic}`);
+    await showsText(daan, '130 reacties');
+    await showsText(daan, 'Reactie 31 van 130.');
+    assert.equal(await daan.getByText('Reactie 30 van 130.', { exact: true }).count(), 0);
+    const earlier = button(daan, 'Eerdere reacties laden');
+    await boxInView(daan, earlier);
+    await screenshot(daan, 'topic-earlier-replies-390');
+    await assertAccessible(daan, 'a long topic with earlier replies to load');
+
+    // Down the list and back up to its top: the page before comes in by itself.
+    const list = daan.getByTestId('screen-scroll');
+    await list.evaluate((node) => {
+      node.scrollTop = node.scrollHeight;
+    });
+    await daan.waitForTimeout(300);
+    assert.ok((await list.evaluate((node) => node.scrollTop)) > 1000, 'the list scrolled down');
+    await list.evaluate((node) => {
+      node.scrollTop = 0;
+    });
+    await showsText(daan, 'Reactie 1 van 130.');
+    assert.equal(await earlier.count(), 0);
+    await showsText(daan, '130 reacties');
+  });
+
   test('a sent reply scrolls into view with its time, and the composer grows to 120 px', async () => {
     await daan.goto(`${env.appUrl}/topic/${longTopic}`);
     await shows(composer());
