@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { signJwt } from '../../src/auth/jwt';
+import { REPO_ROOT } from '../../src/settings';
 import { startTestBackend, type TestBackend } from '../support/harness';
 
 let backend: TestBackend;
@@ -481,6 +484,9 @@ describe('sessions', () => {
     assert.equal(payload.role, 'authenticated');
     assert.ok(payload.session_id);
     assert.equal(payload.exp - payload.iat, 900);
+    // The hosted project narrows the same window: an ended session's token stops soon there too.
+    const config = readFileSync(path.join(REPO_ROOT, 'supabase/config.toml'), 'utf8');
+    assert.match(config, /^jwt_expiry = 900$/m);
   });
 
   it('reads the user, refuses missing, bad and expired tokens, and ends sessions on logout', async () => {
