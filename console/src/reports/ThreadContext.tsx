@@ -88,9 +88,7 @@ export function ThreadContext(props: { targetType: 'topic' | 'reply'; targetId: 
           <ol className="plain-list">{context.before.map(line)}</ol>
         </>
       ) : null}
-      {props.targetType === 'reply' ? (
-        <p className="thread-marker">▲ dit bericht ▼</p>
-      ) : null}
+      {props.targetType === 'reply' ? <p className="thread-marker">▲ dit bericht ▼</p> : null}
       {context.after.length > 0 ? (
         <>
           <h3>Erna</h3>
