@@ -48,6 +48,7 @@ export function RootNavigator() {
       <Stack.Screen name="notes" options={{ presentation: 'card' }} />
       <Stack.Screen name="new-topic" options={{ presentation: 'modal' }} />
       <Stack.Screen name="reminders" options={{ presentation: 'modal' }} />
+      <Stack.Screen name="messages" />
       <Stack.Screen name="notifications-intro" options={{ gestureEnabled: false }} />
     </Stack>
   );

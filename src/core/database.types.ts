@@ -470,6 +470,42 @@ export type Database = {
           },
         ];
       };
+      inbox_messages: {
+        Row: {
+          created_at: string;
+          message_id: string;
+          read_at: string | null;
+          user_id: string;
+        };
+        Insert: {
+          created_at: string;
+          message_id: string;
+          read_at?: string | null;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          message_id?: string;
+          read_at?: string | null;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'inbox_messages_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: false;
+            referencedRelation: 'push_messages';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'inbox_messages_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       post_copies: {
         Row: {
           author_id: string;
@@ -1146,6 +1182,10 @@ export type Database = {
         };
         Returns: boolean;
       };
+      admin_message_audience: {
+        Args: never;
+        Returns: Json;
+      };
       admin_message_reach: {
         Args: never;
         Returns: number;
@@ -1283,6 +1323,8 @@ export type Database = {
           sent: number | null;
           waiting: number | null;
           failed: number | null;
+          in_app: number | null;
+          read: number | null;
         }[];
       };
       admin_set_role: {
@@ -1365,6 +1407,12 @@ export type Database = {
         Args: never;
         Returns: boolean;
       };
+      mark_messages_read: {
+        Args: {
+          p_ids: string[];
+        };
+        Returns: number;
+      };
       my_badges: {
         Args: never;
         Returns: {
@@ -1373,6 +1421,16 @@ export type Database = {
           color: string | null;
           name: string | null;
           is_current: boolean | null;
+        }[];
+      };
+      my_messages: {
+        Args: never;
+        Returns: {
+          id: string | null;
+          title: string | null;
+          body: string | null;
+          created_at: string | null;
+          read: boolean | null;
         }[];
       };
       organisation_message_reach: {
@@ -1406,6 +1464,10 @@ export type Database = {
           completions_count: number | null;
           badges: Json | null;
         }[];
+      };
+      unread_message_count: {
+        Args: never;
+        Returns: number;
       };
       utf16_length: {
         Args: {

@@ -18,7 +18,7 @@ describe('where a tapped push message leads', () => {
       { type: 'push_message', kind: 'community_reply', topic_id: 7 },
       '/(tabs)',
     ],
-    ['an organisation message', { type: 'push_message' }, '/(tabs)'],
+    ['an organisation message, kept in the Berichten list', { type: 'push_message' }, '/messages'],
     [
       'an unknown kind with a topic',
       { type: 'push_message', kind: 'poll', topic_id: 'abc' },
@@ -37,6 +37,6 @@ describe('where a tapped push message leads', () => {
   test('a response without data, or none at all, leads nowhere', () => {
     expect(pushResponseRoute({})).toBeNull();
     expect(pushResponseRoute(null)).toBeNull();
-    expect(pushResponseRoute({ data: { type: 'push_message' } })).toBe('/(tabs)');
+    expect(pushResponseRoute({ data: { type: 'push_message' } })).toBe('/messages');
   });
 });

@@ -12,6 +12,8 @@ export function pushOpenRoute(data: unknown): string | null {
   if (TOPIC_KINDS.includes(fields.kind) && typeof topicId === 'string' && topicId !== '') {
     return `/topic/${topicId}`;
   }
+  // The organisation's own messages carry no kind: they are kept in the Berichten list.
+  if (fields.kind === undefined || fields.kind === null) return '/messages';
   return '/(tabs)';
 }
 

@@ -20,6 +20,7 @@ import { AccountCard } from './AccountCard';
 import { CohortsCard } from './CohortsCard';
 import { completedCount, PROFILE_LOAD_FAILED, progressText, streakText } from './profileTexts';
 import { ReminderRow } from './ReminderRow';
+import { MessagesRow } from '@/inbox/MessagesRow';
 import { useMyBadges } from './useMyBadges';
 import { useProfileSettings } from './useProfileSettings';
 
@@ -106,6 +107,7 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
           testID="profile-show-name"
         />
       </Card>
+      <MessagesRow />
       {/* Over only by the backend's own programme length, never by a stand-in. */}
       <ReminderRow
         profile={profile}

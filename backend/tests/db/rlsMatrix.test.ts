@@ -93,6 +93,12 @@ before(async () => {
   }
   spareReplyId = await reply(backend, people.C, topicId, 'reactie om te verwijderen');
   flaggedReplyId = await reply(backend, people.B, topicId, 'Ik wil er niet meer zijn');
+  // An organisation message, so every participant has a row in the in-app list.
+  const sent = await people.admin.client.rpc('send_organisation_message', {
+    p_title: 'Welkom',
+    p_body: 'Fijn dat je er bent.',
+  });
+  if (sent.error) throw new Error(sent.error.message);
   // A pause that already ran out: a row to read, change and delete, that refuses no post.
   await backend.sql(
     `insert into zlv.posting_pauses (user_id, reason, starts_at, ends_at) values ($1, 'Was even nodig', now() - interval '2 days', now() - interval '1 day')`,
@@ -341,6 +347,21 @@ const TABLES: TableSpec[] = [
     insert: (id) => ({ user_id: id, reason: 'Zelf gepauzeerd' }),
     mayInsert: [],
     update: { lifted_at: '2026-01-01T00:00:00Z' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'inbox_messages',
+    owner: 'user_id',
+    read: NO_READ,
+    insert: async (id) => ({
+      message_id: (
+        await rows<{ id: string }>(backend, 'select id from zlv.push_messages limit 1')
+      )[0]?.id,
+      user_id: id,
+      created_at: '2026-01-01T00:00:00Z',
+    }),
+    mayInsert: [],
+    update: { read_at: '2026-01-01T00:00:00Z' },
     mayUpdateOwn: [],
   },
   {
@@ -609,6 +630,13 @@ describe('functions', () => {
       callers: ['A', 'B', 'mod', 'admin'],
     },
     { name: 'my_badges', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
+    { name: 'my_messages', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
+    { name: 'unread_message_count', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
+    {
+      name: 'mark_messages_read',
+      args: () => ({ p_ids: [] }),
+      callers: ['A', 'B', 'mod', 'admin'],
+    },
     {
       name: 'delete_own_post',
       args: () => ({ p_target_type: 'topic', p_target_id: '00000000-0000-4000-8000-000000000000' }),
@@ -705,6 +733,7 @@ describe('functions', () => {
       callers: ['mod', 'admin'],
     },
     { name: 'checked_note', args: () => ({ p_note: 'x' }), callers: [] },
+    { name: 'fill_message_inbox', args: () => ({}), callers: [] },
     {
       name: 'admin_participant',
       args: () => ({ p_user_id: people.A.userId }),

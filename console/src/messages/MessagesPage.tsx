@@ -18,22 +18,29 @@ type Sent = {
   sent: number;
   waiting: number;
   failed: number;
+  in_app: number;
+  read: number;
 };
 
-type Data = { reach: number; sent: Sent[] };
+type Data = { reach: number; participants: number; sent: Sent[] };
 
 /** A push message to every participant's devices, and what was sent before. */
 export function MessagesPage() {
   const client = useConsoleClient();
   const fetcher = useCallback(async (): Promise<Loaded<Data>> => {
-    const [reach, sent] = await Promise.all([
+    const [reach, audience, sent] = await Promise.all([
       settle(() => client.rpc('admin_message_reach')),
+      settle(() => client.rpc('admin_message_audience')),
       settle(() => client.rpc('admin_sent_messages')),
     ]);
-    const failure = reach.error ?? sent.error;
+    const failure = reach.error ?? audience.error ?? sent.error;
     if (failure) return { error: dbErrorMessage(failure) };
     return {
-      data: { reach: (reach.data as number | null) ?? 0, sent: (sent.data ?? []) as Sent[] },
+      data: {
+        reach: (reach.data as number | null) ?? 0,
+        participants: (audience.data as { participants?: number } | null)?.participants ?? 0,
+        sent: (sent.data ?? []) as Sent[],
+      },
     };
   }, [client]);
   const { data, loading, error, reload } = useLoaded(fetcher);
@@ -76,7 +83,7 @@ export function MessagesPage() {
     setBody('');
     setNotice({
       kind: 'success',
-      text: `Verstuurd naar ${devices ?? 0} ${devices === 1 ? 'toestel' : 'toestellen'}.`,
+      text: `Verstuurd naar ${devices ?? 0} ${devices === 1 ? 'toestel' : 'toestellen'}, en in de app bij ${data?.participants ?? 0} ${data?.participants === 1 ? 'deelnemer' : 'deelnemers'}.`,
     });
     reload();
   };
@@ -87,7 +94,11 @@ export function MessagesPage() {
       <LoadState loading={loading} error={error} onRetry={reload}>
         <form className="narrow-form" onSubmit={ask} noValidate>
           <p>
-            Een pushbericht aan alle deelnemers. Het bereikt nu{' '}
+            Een bericht aan alle deelnemers. Het komt in de app bij{' '}
+            <strong>
+              {data?.participants ?? 0} {data?.participants === 1 ? 'deelnemer' : 'deelnemers'}
+            </strong>{' '}
+            (onder Berichten, ook zonder meldingen) en als pushbericht op{' '}
             <strong>
               {data?.reach ?? 0} {data?.reach === 1 ? 'toestel' : 'toestellen'}
             </strong>{' '}
@@ -119,9 +130,10 @@ export function MessagesPage() {
           {confirming ? (
             <Notice kind="problem">
               <p>
-                Dit bericht gaat nu naar {data?.reach ?? 0}{' '}
-                {data?.reach === 1 ? 'toestel' : 'toestellen'}. Versturen kan niet ongedaan worden
-                gemaakt.
+                Dit bericht komt nu bij {data?.participants ?? 0}{' '}
+                {data?.participants === 1 ? 'deelnemer' : 'deelnemers'} in de app en gaat naar{' '}
+                {data?.reach ?? 0} {data?.reach === 1 ? 'toestel' : 'toestellen'}. Versturen kan
+                niet ongedaan worden gemaakt.
               </p>
               <div className="actions">
                 <Button variant="primary" busy={busy} onClick={() => void send()}>
@@ -145,7 +157,7 @@ export function MessagesPage() {
                 {formatMoment(message.created_at)}
                 {message.sender_name ? ` · ${message.sender_name}` : ''} · {message.devices}{' '}
                 toestellen: {message.sent} afgeleverd, {message.waiting} onderweg, {message.failed}{' '}
-                mislukt
+                mislukt · in de app bij {message.in_app}, gelezen door {message.read}
               </p>
               <p>
                 <strong>{message.title}</strong>

@@ -1,0 +1,101 @@
+/**
+ * An organisation message reaching a participant in the browser, where no push ever arrives:
+ * sent from the console, counted as new on the profile, read in the Berichten list.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
+import { assertAccessible } from './support/accessibility';
+import { atPath, button, screenshot, shows, signInWith } from './support/appPage';
+import {
+  buildConsole,
+  checkPage,
+  consoleContext,
+  consoleUrl,
+  ORGANISATION,
+  signInToConsole,
+} from './support/console';
+import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+
+const TITLE = 'Kerstgroet van het team';
+const BODY = 'Fijne dagen! Vergeet je oefening niet, ook al is het feest.';
+
+let env: E2eEnvironment;
+let organisationContext: BrowserContext;
+let participantContext: BrowserContext;
+let consolePage: Page;
+let mila: Page;
+
+before(async () => {
+  buildConsole();
+  env = await startE2eEnvironment();
+  organisationContext = await consoleContext(env, 1280);
+  participantContext = await env.newContext();
+  consolePage = await organisationContext.newPage();
+  mila = await participantContext.newPage();
+});
+
+after(async () => {
+  for (const page of [consolePage, mila]) {
+    if (page) assert.deepEqual(env.pageErrors.get(page) ?? [], [], 'no uncaught error');
+  }
+  await organisationContext?.close();
+  await participantContext?.close();
+  await env?.stop();
+});
+
+describe('a message from the organisation', () => {
+  test('the console says how many get it in the app and on a device, and sends it', async () => {
+    const [{ n }] = await env.backend.sql<{ n: number }>(
+      `select count(*)::int as n from zlv.profiles where role = 'participant'`,
+    );
+    await signInToConsole(consolePage, env, ORGANISATION);
+    await shows(consolePage.getByRole('navigation', { name: 'Console' }));
+    await consolePage.goto(consoleUrl(env, 'berichten'));
+    await shows(consolePage.getByText(`${n} deelnemers`, { exact: true }));
+    await consolePage.getByLabel('Titel', { exact: true }).fill(TITLE);
+    await consolePage.getByLabel('Tekst', { exact: true }).fill(BODY);
+    await consolePage.getByRole('button', { name: 'Versturen…' }).click();
+    await consolePage.getByRole('button', { name: 'Nu versturen' }).click();
+    await shows(
+      consolePage.getByRole('status').getByText(new RegExp(`in de app bij ${n} deelnemers`)),
+    );
+    await shows(consolePage.getByText(new RegExp(`in de app bij ${n}, gelezen door 0`)));
+    await checkPage(consolePage, 'message-sent-in-app');
+  });
+
+  test('a participant in the browser sees it counted as new on the profile and reads it', async () => {
+    await signInWith(mila, env.appUrl, 'mila@zelvora.test', TEST_SEED_PASSWORD);
+    await mila.waitForURL((url) => ['/', '/notifications-intro'].includes(url.pathname));
+    if (new URL(mila.url()).pathname === '/notifications-intro') {
+      await button(mila, 'Niet nu').click();
+      await atPath(mila, '/');
+    }
+    await mila.getByRole('tab', { name: /Profiel/ }).click();
+    await atPath(mila, '/profile');
+    const row = mila
+      .getByRole('button', { name: 'Berichten, 1 nieuw bericht' })
+      .filter({ visible: true });
+    await shows(row);
+    await assertAccessible(mila, 'the profile with an unread message');
+    await row.click();
+    await atPath(mila, '/messages');
+    await shows(mila.getByText(TITLE, { exact: true }).filter({ visible: true }));
+    await shows(mila.getByText(BODY, { exact: true }).filter({ visible: true }));
+    await shows(mila.getByText('Nieuw', { exact: true }).filter({ visible: true }));
+    await assertAccessible(mila, 'the Berichten list');
+    await screenshot(mila, 'messages-list-390');
+
+    await button(mila, 'Terug').click();
+    await atPath(mila, '/profile');
+    await shows(
+      mila.getByRole('button', { name: 'Berichten', exact: true }).filter({ visible: true }),
+    );
+    const [{ read }] = await env.backend.sql<{ read: number }>(
+      `select count(*)::int as read from zlv.inbox_messages i join auth.users u on u.id = i.user_id
+        where u.email = 'mila@zelvora.test' and i.read_at is not null`,
+    );
+    assert.equal(read, 1);
+  });
+});

@@ -1,0 +1,83 @@
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '@/ui/Icon';
+import { PressableScale } from '@/ui/PressableScale';
+import { Text } from '@/ui/Text';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
+
+import { fetchUnreadCount } from './inboxRequests';
+
+/** "2 nieuwe berichten"; nothing when none are new or the count could not be read. */
+export function unreadText(count: number | null): string | null {
+  if (count === null || count <= 0) return null;
+  return count === 1 ? '1 nieuw bericht' : `${count} nieuwe berichten`;
+}
+
+/** The way to the Berichten list, with how many are new; counted again whenever it shows. */
+export function MessagesRow() {
+  const [count, setCount] = useState<number | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      void fetchUnreadCount().then((value) => {
+        // A failed count keeps the last one rather than claiming there is nothing new.
+        if (live && value !== null) setCount(value);
+      });
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
+
+  const unread = unreadText(count);
+  return (
+    <PressableScale
+      onPress={() => router.push('/messages')}
+      scaleTo={0.98}
+      accessibilityLabel={unread ? `Berichten, ${unread}` : 'Berichten'}
+      style={styles.card}
+      testID="profile-messages"
+    >
+      <Icon name="mail-outline" size={22} color={colors.text} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>Berichten</Text>
+        <Text style={styles.summary}>Berichten van de organisatie</Text>
+      </View>
+      {unread ? (
+        <View style={styles.count} testID="profile-messages-unread">
+          <Text style={styles.countText}>{count}</Text>
+        </View>
+      ) : null}
+      <Icon name="chevron-forward" size={20} color={colors.textMuted} />
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { ...textPresets.label, color: colors.text },
+  summary: { ...textPresets.caption, color: colors.textMuted },
+  count: {
+    minWidth: 26,
+    height: 26,
+    borderRadius: radius.full,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
+  },
+  countText: { ...textPresets.label, color: colors.text },
+});
