@@ -195,10 +195,11 @@ describe('reminders in the browser', () => {
     });
     await signIn(page, email);
     await atPath(page, '/notifications-intro');
-    await showsText(
-      page,
-      'In de browser komen herinneringen alleen binnen zolang deze pagina open staat. Op je telefoon komen ze ook als de app dicht is.',
-    );
+    const reach =
+      'In de browser komen herinneringen alleen binnen zolang deze pagina open staat. Op je telefoon komen ze ook als de app dicht is.';
+    await showsText(page, reach);
+    await boxInView(page, page.getByText(reach, { exact: true }));
+    await assertAccessible(page, 'notifications intro in a refusing browser');
     await button(page, 'Meldingen aanzetten').click();
     await atPath(page, '/');
     await waitFor(async () => (await profile(userId)).reminder_hour === 20, 'the time kept');
