@@ -71,6 +71,13 @@ describe('the web export server', () => {
     assert.equal(image.type, 'image/png');
   });
 
+  test('a dot file left in the build is not served', async () => {
+    writeFileSync(path.join(root, '.env'), 'SECRET=1');
+    const answer = await get(server, '/.env');
+    assert.equal(answer.status, 404);
+    assert.doesNotMatch(answer.body, /SECRET/);
+  });
+
   test('a missing file is a 404, not the app page that would hide a broken build', async () => {
     const answer = await get(server, '/_expo/static/js/web/missing.js');
     assert.equal(answer.status, 404);
@@ -92,6 +99,7 @@ describe('the web export server', () => {
   test('refuses broken escapes and anything but reading', async () => {
     assert.equal((await get(server, '/%E0%A4%A')).status, 400);
     assert.equal((await get(server, '/a%00b')).status, 400);
+    assert.equal((await get(server, '/..%5csecret.txt')).status, 400);
     assert.equal((await get(server, '/', 'POST')).status, 405);
     const head = await get(server, '/ritual/abc', 'HEAD');
     assert.equal(head.status, 200);

@@ -5,10 +5,11 @@
  *   npx tsx scripts/serve-web.ts [folder=dist] [port=8081] [host=127.0.0.1]
  */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { resolvePageFile } from '../backend/src/http/singlePageFiles';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,43 +39,10 @@ export type WebServer = { url: string; port: number; server: Server; close: () =
 
 export type WebServerOptions = { root: string; port?: number; host?: string };
 
-type Resolved = { file: string; size: number } | { status: 400 | 404 };
-
-/** Maps a request path to a file inside `root`, never outside it. */
-async function resolveFile(root: string, rawPath: string): Promise<Resolved> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(rawPath);
-  } catch {
-    return { status: 400 };
-  }
-  if (decoded.includes('\0')) return { status: 400 };
-  const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (candidate !== root && !candidate.startsWith(root + path.sep)) return { status: 404 };
-
-  const found = await fileAt(candidate);
-  if (found) return found;
-  const index = await fileAt(path.join(candidate, 'index.html'));
-  if (index) return index;
-  // A missing asset stays a 404; only page paths fall back to the app's single page.
-  if (path.extname(decoded) !== '') return { status: 404 };
-  const app = await fileAt(path.join(root, 'index.html'));
-  return app ?? { status: 404 };
-}
-
-async function fileAt(file: string): Promise<{ file: string; size: number } | null> {
-  try {
-    const info = await stat(file);
-    return info.isFile() ? { file, size: info.size } : null;
-  } catch {
-    return null;
-  }
-}
-
 export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
   const root = path.resolve(options.root);
-  const indexInfo = await fileAt(path.join(root, 'index.html'));
-  if (!indexInfo) throw new Error(`no index.html in ${root}: build the web export first`);
+  if ('status' in (await resolvePageFile(root, '/index.html')))
+    throw new Error(`no index.html in ${root}: build the web export first`);
 
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -82,7 +50,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
       return;
     }
     const requestPath = (req.url ?? '/').split(/[?#]/, 1)[0] || '/';
-    resolveFile(root, requestPath).then(
+    resolvePageFile(root, requestPath).then(
       (resolved) => {
         if ('status' in resolved) {
           res.writeHead(resolved.status, { 'content-type': 'text/plain; charset=utf-8' });

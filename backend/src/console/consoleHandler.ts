@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import type { ServerContext } from '../context';
 import { sendJson } from '../http/http';
-import { CONSOLE_DIST, resolveConsoleFile } from './consoleFiles';
+import { resolvePageFile } from '../http/singlePageFiles';
+import { CONSOLE_DIST } from './consoleFiles';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -56,7 +57,7 @@ export async function handleConsole(
     sendJson(res, 200, { backendUrl: ctx.baseUrl(), publishableKey: ctx.keys.publishableKey });
     return;
   }
-  const resolved = await resolveConsoleFile(root, rest);
+  const resolved = await resolvePageFile(root, rest);
   if ('status' in resolved) {
     const missingBuild = resolved.status === 404 && path.extname(rest) === '';
     res.writeHead(resolved.status, { 'content-type': 'text/plain; charset=utf-8' });

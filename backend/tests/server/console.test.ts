@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { resolveConsoleFile } from '../../src/console/consoleFiles';
+import { resolvePageFile } from '../../src/http/singlePageFiles';
 import { startTestBackend, type TestBackend } from '../support/harness';
 
 let backend: TestBackend;
@@ -58,7 +58,7 @@ describe('the files under /console', () => {
   ];
   for (const [name, requestPath, expected] of cases) {
     test(name, async () => {
-      const resolved = await resolveConsoleFile(root, requestPath);
+      const resolved = await resolvePageFile(root, requestPath);
       if (typeof expected === 'number') assert.deepEqual(resolved, { status: expected });
       else assert.equal('file' in resolved && path.relative(root, resolved.file), expected);
     });
