@@ -35,12 +35,18 @@ export async function participant(
 }
 
 /** Starts the app signed in as `email` on `initialUrl` and waits until the splash is gone. */
-export async function startSignedIn(backend: BackendProcess, email: string, initialUrl: string) {
+export async function startSignedIn(
+  backend: BackendProcess,
+  email: string,
+  initialUrl: string,
+  /** Another address for the app's client, such as a proxy in front of the backend. */
+  via: string = backend.url,
+) {
   const storage = memorySessionStore();
-  const earlier = connectAppClient(backend.url, backend.publishableKey, storage);
+  const earlier = connectAppClient(via, backend.publishableKey, storage);
   const { error } = await earlier.auth.signInWithPassword({ email, password: PASSWORD });
   if (error) throw error;
-  const client = connectAppClient(backend.url, backend.publishableKey, storage);
+  const client = connectAppClient(via, backend.publishableKey, storage);
   renderRouter(notificationRoutes(), { initialUrl });
   // The router turns on fake timers; the real backend's answers need the real clock.
   jest.useRealTimers();
