@@ -123,6 +123,30 @@ describe('tapping a notification', () => {
     await screen.findByText('Tabs', undefined, ANSWER);
   });
 
+  test('is not followed again after signing out and in on the same run', async () => {
+    const { email } = await participant(backend, 'tik-terug', { reminder_hour: 8 });
+    service.last = { key: 'tap-once', data: reply };
+    const client = await startSignedIn(backend, email, '/reminders');
+    await screen.findByText('Onderwerp', undefined, ANSWER);
+    act(() => {
+      jest.requireActual('expo-router').router.back();
+    });
+    await screen.findByText('Tabs', undefined, ANSWER);
+
+    await act(async () => {
+      await client.auth.signOut();
+    });
+    const asked = jest.spyOn(service, 'lastResponse');
+    await act(async () => {
+      await client.auth.signInWithPassword({ email, password: PASSWORD });
+    });
+    // The session is back and the routing with it; the phone still reports the same old tap.
+    await waitFor(() => expect(asked).toHaveBeenCalled(), ANSWER);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen).toHavePathname('/');
+    expect(screen.queryByText('Onderwerp')).toBeNull();
+  });
+
   test('while the app runs: a reminder leads nowhere, an organisation message to the tabs', async () => {
     const { email } = await participant(backend, 'tik2', { reminder_hour: 8 });
     await startSignedIn(backend, email, '/reminders');

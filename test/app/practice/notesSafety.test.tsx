@@ -36,6 +36,7 @@ const ownCompletionRead: Match = (seen) =>
   seen.method === 'GET' &&
   seen.path.startsWith('/rest/v1/ritual_completions?') &&
   seen.path.includes('ritual_id=eq.');
+const held = (holding: { held(): number }) => holding.held();
 const completionSave: Match = (seen) =>
   seen.method === 'POST' && seen.path.startsWith('/rest/v1/ritual_completions');
 
@@ -164,6 +165,25 @@ describe('saving', () => {
     expect(screen.getByRole('button', { name: 'Wijzigingen opslaan' })).toBeTruthy();
     const draft = await AsyncStorage.getItem(`draft:${ritualId}:${userId}`);
     expect(JSON.parse(draft!).notes).toBe('Niet kwijtraken.');
+  });
+});
+
+describe('the ceremony', () => {
+  it('waits for the profile with the new streak before it plays', async () => {
+    const ids = await programme(backend, { days: 5 });
+    await signedInParticipant(backend, 'ceremony', 0, proxy.url);
+    renderPractice(`/ritual/${ids[0].id}`);
+    await waitFor(() => expect(notesField().props.editable).not.toBe(false), ANSWER);
+    typeInto('Je notities', 'Eerste keer.');
+    const profileRead = proxy.hold((seen) => seen.path.startsWith('/rest/v1/rpc/touch_streak'));
+    press('Oefening afronden');
+    await waitFor(() => expect(held(profileRead)).toBe(1), ANSWER);
+    await realPause(400);
+    // The row is stored, but the streak it made is not known yet: no ceremony with an old one.
+    expect(screen.queryByText('Dag 1 gedaan')).toBeNull();
+    profileRead.release();
+    expect(await findAnswer('Dag 1 gedaan')).toBeTruthy();
+    expect(screen.getByLabelText('1 dag op rij')).toBeTruthy();
   });
 });
 

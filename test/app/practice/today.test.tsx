@@ -144,19 +144,28 @@ describe('the Today faces', () => {
     }
   });
 
-  it('counts the streak the backend keeps, and the longest one', async () => {
-    const ids = await programme(backend, { days: 10 });
-    const { userId } = await signedInParticipant(backend, 'streak', 5);
-    // Days 1 and 3 to 5 on their own days: the run ending yesterday is three long.
-    await completedOnTheirDays(
-      backend,
-      userId,
-      ids.filter((ritual) => [1, 3, 4, 5].includes(ritual.day_number!)).map((ritual) => ritual.id),
-    );
-    await openToday();
-    await waitFor(() => expect(screen.getByLabelText('3 Dagen op rij')).toBeTruthy(), ANSWER);
-    expect(screen.getByLabelText('3 Langste streak')).toBeTruthy();
-  });
+  // Day 6 today; the days done decide both tiles, which must not be swapped.
+  it.each([
+    { done: [1, 3, 4, 5], streak: 3, longest: 3 },
+    { done: [1, 2, 3, 5], streak: 1, longest: 3 },
+  ])(
+    'counts the streak the backend keeps, and the longest one (days $done)',
+    async ({ done, streak, longest }) => {
+      const ids = await programme(backend, { days: 10 });
+      const { userId } = await signedInParticipant(backend, 'streak', 5);
+      await completedOnTheirDays(
+        backend,
+        userId,
+        ids.filter((ritual) => done.includes(ritual.day_number!)).map((ritual) => ritual.id),
+      );
+      await openToday();
+      await waitFor(
+        () => expect(screen.getByLabelText(`${streak} Dagen op rij`)).toBeTruthy(),
+        ANSWER,
+      );
+      expect(screen.getByLabelText(`${longest} Langste streak`)).toBeTruthy();
+    },
+  );
 });
 
 describe('week mode', () => {
