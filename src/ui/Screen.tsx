@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -82,7 +83,9 @@ export function Screen({
         testID="screen-scroll"
         bottomOffset={KEYBOARD_GAP}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        // In a browser every scroll counts as a drag, also the one that keeps the caret in view
+        // as a field grows, and would take the field's focus in mid-sentence.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         style={styles.fill}
         contentContainerStyle={column}
         refreshControl={refreshControl}
