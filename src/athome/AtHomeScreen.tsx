@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
+import { ExtraExercises } from '@/practice/ExtraExercises';
 import { useAppTexts } from '@/program/useAppTexts';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { Screen } from '@/ui/Screen';
@@ -63,6 +64,7 @@ export function AtHomeScreen() {
           ))}
         </View>
       )}
+      <ExtraExercises reportFailure />
       {blocks !== null ? <Builders /> : null}
     </Screen>
   );

@@ -22,6 +22,7 @@ import { colors, layout, radius, spacing, textPresets } from '@/ui/theme';
 
 import { ColorLegend } from './ColorLegend';
 import { DAY_TILE_MIN_HEIGHT, DayTile } from './DayTile';
+import { ExtraExercises } from './ExtraExercises';
 import { MyNotesLink } from './MyNotesLink';
 import { TodayCard } from './TodayCard';
 import { programDayOf, todayFace } from './todayFace';
@@ -182,6 +183,7 @@ export function TodayScreen() {
               );
             })}
       </View>
+      <ExtraExercises />
     </Screen>
   );
 }

@@ -7,6 +7,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { AtHomeScreen } from '@/athome/AtHomeScreen';
 import { AuthProvider } from '@/core/AuthProvider';
 import type { BackendClient } from '@/core/supabase';
 import { MyNotesScreen } from '@/practice/MyNotesScreen';
@@ -56,6 +57,7 @@ export function renderPractice(initialUrl: string) {
       '(tabs)/_layout': Plain,
       '(tabs)/index': TodayScreen,
       '(tabs)/tribe': CommunityStandIn,
+      '(tabs)/athome': AtHomeScreen,
       'ritual/[id]': RitualDetailScreen,
       notes: MyNotesScreen,
     },

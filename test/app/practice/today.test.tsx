@@ -283,7 +283,9 @@ describe('what the grid leaves out', () => {
     expect(tile('Dag 2, Twee, open')).toBeTruthy();
     expect(screen.getByText('Oefening')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Dag 99/ })).toBeNull();
-    expect(screen.queryByText('Los')).toBeNull();
+    // Only among the extras below the grid.
+    expect(screen.getAllByText('Los')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Extra oefening: Los' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Oefening van vandaag, Twee, openen' })).toBeTruthy();
   });
 });
