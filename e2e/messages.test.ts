@@ -98,4 +98,67 @@ describe('a message from the organisation', () => {
     );
     assert.equal(read, 1);
   });
+  test('a message to one cohort reaches its members only, and a scheduled one goes at its time', async () => {
+    await consolePage.goto(consoleUrl(env, 'berichten'));
+    await consolePage.getByLabel('Titel', { exact: true }).fill('Terugkomdag Kalmbaan 12');
+    await consolePage.getByLabel('Tekst', { exact: true }).fill('Zaterdag om 10 uur, tot dan!');
+    await consolePage.getByLabel('Eén of meer cohorten').check();
+    await consolePage.getByRole('button', { name: 'Versturen…' }).click();
+    await shows(consolePage.getByText('Kies minstens één cohort.'));
+    await consolePage.getByLabel('Kalmbaan 12', { exact: true }).check();
+    await consolePage.getByRole('button', { name: 'Versturen…' }).click();
+    await shows(consolePage.getByText(/^Dit bericht komt nu bij \d+ deelnemer/));
+    await checkPage(consolePage, 'message-to-cohort-confirm');
+    await consolePage.getByRole('button', { name: 'Nu versturen' }).click();
+    await shows(consolePage.getByRole('status').getByText(/^Verstuurd naar/));
+    const holders = await env.backend.sql<{ email: string }>(
+      `select u.email from zlv.inbox_messages i join auth.users u on u.id = i.user_id
+         join zlv.push_messages m on m.id = i.message_id
+        where m.title = 'Terugkomdag Kalmbaan 12' order by u.email`,
+    );
+    const members = await env.backend.sql<{ email: string }>(
+      `select u.email from zlv.cohort_members cm join zlv.cohorts c on c.id = cm.cohort_id
+         join auth.users u on u.id = cm.user_id join zlv.profiles p on p.id = u.id
+        where c.number = 12 and p.role = 'participant' order by u.email`,
+    );
+    assert.deepEqual(holders, members);
+    assert.ok(!holders.some((h) => h.email === 'sanne@zelvora.test'), 'not in cohort 12');
+
+    // A minute on from now, on Amsterdam's clock, as the form takes it.
+    const [{ local }] = await env.backend.sql<{ local: string }>(
+      `select to_char((now() + interval '1 minute') at time zone 'Europe/Amsterdam', 'YYYY-MM-DD"T"HH24:MI') as local`,
+    );
+    await consolePage.getByLabel('Titel', { exact: true }).fill('Later vandaag');
+    await consolePage
+      .getByLabel('Tekst', { exact: true })
+      .fill('Dit kwam op het afgesproken moment.');
+    await consolePage.getByLabel('Iedereen').check();
+    await consolePage.getByLabel('Op een later moment').check();
+    await consolePage.getByLabel('Datum en tijd (Nederlandse tijd)').fill(local);
+    await consolePage.getByRole('button', { name: 'Versturen…' }).click();
+    await shows(consolePage.getByText(/Tot dan kun je het annuleren\./));
+    await consolePage.getByRole('button', { name: 'Nu versturen' }).click();
+    await shows(consolePage.getByRole('status').getByText(/^Ingepland\./));
+    await shows(consolePage.getByText(/^Gaat op .* naar iedereen/));
+    await checkPage(consolePage, 'message-scheduled');
+
+    let sentAt: string | null = null;
+    for (let tries = 0; tries < 150 && !sentAt; tries += 1) {
+      const [row] = await env.backend.sql<{ sent_at: string | null; send_at: string }>(
+        `select sent_at, send_at from zlv.scheduled_messages where title = 'Later vandaag'`,
+      );
+      sentAt = row.sent_at;
+      if (!sentAt) await new Promise((resolve) => setTimeout(resolve, 1_000));
+    }
+    assert.ok(sentAt, 'the scheduled message went');
+    const [{ send_at }] = await env.backend.sql<{ send_at: string }>(
+      `select send_at from zlv.scheduled_messages where title = 'Later vandaag'`,
+    );
+    assert.ok(new Date(sentAt).getTime() >= new Date(send_at).getTime(), 'not before its time');
+    await mila.goto(`${env.appUrl}/messages`);
+    await shows(mila.getByText('Later vandaag', { exact: true }).filter({ visible: true }));
+    await shows(
+      mila.getByText('Terugkomdag Kalmbaan 12', { exact: true }).filter({ visible: true }),
+    );
+  });
 });

@@ -727,6 +727,7 @@ export type Database = {
         Row: {
           author_id: string | null;
           body: string;
+          cohort_ids: string[] | null;
           created_at: string;
           id: string;
           kind: string | null;
@@ -737,6 +738,7 @@ export type Database = {
         Insert: {
           author_id?: string | null;
           body: string;
+          cohort_ids?: string[] | null;
           created_at?: string;
           id?: string;
           kind?: string | null;
@@ -747,6 +749,7 @@ export type Database = {
         Update: {
           author_id?: string | null;
           body?: string;
+          cohort_ids?: string[] | null;
           created_at?: string;
           id?: string;
           kind?: string | null;
@@ -1005,6 +1008,70 @@ export type Database = {
         };
         Relationships: [];
       };
+      scheduled_messages: {
+        Row: {
+          body: string;
+          cancelled_at: string | null;
+          cancelled_by: string | null;
+          cohort_ids: string[] | null;
+          created_at: string;
+          created_by: string | null;
+          id: string;
+          send_at: string;
+          sent_at: string | null;
+          sent_message_id: string | null;
+          title: string;
+        };
+        Insert: {
+          body: string;
+          cancelled_at?: string | null;
+          cancelled_by?: string | null;
+          cohort_ids?: string[] | null;
+          created_at?: string;
+          created_by?: string | null;
+          id?: string;
+          send_at: string;
+          sent_at?: string | null;
+          sent_message_id?: string | null;
+          title: string;
+        };
+        Update: {
+          body?: string;
+          cancelled_at?: string | null;
+          cancelled_by?: string | null;
+          cohort_ids?: string[] | null;
+          created_at?: string;
+          created_by?: string | null;
+          id?: string;
+          send_at?: string;
+          sent_at?: string | null;
+          sent_message_id?: string | null;
+          title?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'scheduled_messages_cancelled_by_fkey';
+            columns: ['cancelled_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'scheduled_messages_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'scheduled_messages_sent_message_id_fkey';
+            columns: ['sent_message_id'];
+            isOneToOne: false;
+            referencedRelation: 'push_messages';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       topic_visits: {
         Row: {
           topic_id: string;
@@ -1087,6 +1154,18 @@ export type Database = {
           created_at: string | null;
           added_by_name: string | null;
         }[];
+      };
+      admin_cancel_scheduled_message: {
+        Args: {
+          p_id: string;
+        };
+        Returns: boolean;
+      };
+      admin_cohort_audience: {
+        Args: {
+          p_cohort_ids?: string[];
+        };
+        Returns: Json;
       };
       admin_cohort_start_preview: {
         Args: {
@@ -1308,6 +1387,26 @@ export type Database = {
         Args: {
           p_target_type: string;
           p_target_id: string;
+        };
+        Returns: Json;
+      };
+      admin_scheduled_messages: {
+        Args: never;
+        Returns: {
+          id: string | null;
+          title: string | null;
+          body: string | null;
+          send_at: string | null;
+          cohorts: Json | null;
+          created_by_name: string | null;
+        }[];
+      };
+      admin_send_message: {
+        Args: {
+          p_title: string;
+          p_body: string;
+          p_cohort_ids?: string[];
+          p_send_at?: string;
         };
         Returns: Json;
       };

@@ -41,6 +41,9 @@ export function startPushDelivery(
          select 1 from zlv.push_deliveries
           where (state = 'pending' and next_attempt_at <= now())
              or (state in ('claimed', 'sending') and lease_until < now())
+       ) or exists (
+         select 1 from zlv.scheduled_messages
+          where sent_at is null and cancelled_at is null and send_at <= now()
        ) as due`,
     );
     return result.rows[0]?.due === true;

@@ -30,6 +30,8 @@ const AUTHENTICATED = [
   // The organisation's console; each refuses anyone but its team (some its admins alone).
   'admin_add_banned_word(text)',
   'admin_banned_words()',
+  'admin_cancel_scheduled_message(uuid)',
+  'admin_cohort_audience(uuid[])',
   'admin_cohort_start_preview(uuid,date,uuid[])',
   'admin_dismiss_reports(text,text,text)',
   'admin_export_programme()',
@@ -54,6 +56,8 @@ const AUTHENTICATED = [
   'admin_reorder(text,jsonb)',
   'admin_report_queue()',
   'admin_restore_post(text,text)',
+  'admin_scheduled_messages()',
+  'admin_send_message(text,text,uuid[],timestamp without time zone)',
   'admin_sent_messages()',
   'admin_set_role(text,text)',
   'admin_team()',

@@ -365,6 +365,14 @@ const TABLES: TableSpec[] = [
     mayUpdateOwn: [],
   },
   {
+    table: 'scheduled_messages',
+    read: NO_READ,
+    insert: () => ({ title: 'Stiekem', body: 'Later', send_at: '2027-01-01T00:00:00Z' }),
+    mayInsert: [],
+    update: { cancelled_at: '2026-01-01T00:00:00Z' },
+    mayUpdateOwn: [],
+  },
+  {
     table: 'flag_follow_ups',
     read: NO_READ,
     insert: () => ({ target_type: 'topic', target_id: topicId }),
@@ -734,6 +742,27 @@ describe('functions', () => {
     },
     { name: 'checked_note', args: () => ({ p_note: 'x' }), callers: [] },
     { name: 'fill_message_inbox', args: () => ({}), callers: [] },
+    {
+      name: 'admin_send_message',
+      args: () => ({ p_title: 'Later', p_body: 'Tekst', p_send_at: '2027-06-01T09:00:00' }),
+      callers: ['admin'],
+    },
+    {
+      name: 'admin_cancel_scheduled_message',
+      args: () => ({ p_id: '00000000-0000-4000-8000-000000000000' }),
+      callers: ['admin'],
+    },
+    { name: 'send_due_messages', args: () => ({}), callers: [] },
+    {
+      name: 'in_audience',
+      args: () => ({ p_user_id: people.A.userId, p_cohort_ids: null }),
+      callers: [],
+    },
+    {
+      name: 'deliver_organisation_message',
+      args: () => ({ p_author: people.A.userId, p_title: 'x', p_body: 'y', p_cohort_ids: null }),
+      callers: [],
+    },
     {
       name: 'admin_participant',
       args: () => ({ p_user_id: people.A.userId }),

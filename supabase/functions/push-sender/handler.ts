@@ -175,6 +175,9 @@ export async function drainPushOutbox(env: PushSenderEnv): Promise<PushRunSummar
     unconfirmed: 0,
   };
   const lease = positive(env.PUSH_LEASE_SECONDS, 60);
+  // Scheduled organisation messages that are due join the outbox first, so the same scheduled
+  // run that drains it sends them.
+  await rpc<number>(env, 'send_due_messages', {});
   for (let round = 0; round < MAX_BATCHES_PER_RUN; round += 1) {
     const claim = await rpc<{ claim_id: string; deliveries: Delivery[] }>(
       env,
