@@ -20,6 +20,8 @@ import { StatTile } from '@/ui/StatTile';
 import { Text } from '@/ui/Text';
 import { colors, layout, radius, spacing, textPresets } from '@/ui/theme';
 
+import { catchUp } from './catchUp';
+import { CatchUpCard } from './CatchUpCard';
 import { ColorLegend } from './ColorLegend';
 import { DAY_TILE_MIN_HEIGHT, DayTile } from './DayTile';
 import { ExtraExercises } from './ExtraExercises';
@@ -78,6 +80,8 @@ export function TodayScreen() {
   const tileWidth = tileWidthIn(
     gridWidth ?? Math.min(windowWidth - 2 * layout.sideMargin, layout.maxColumnWidth),
   );
+  // Only with a profile: without one the day is unknown, and so is what was missed.
+  const missed = profile && !face.beforeStart ? catchUp(face) : null;
   const todaysCategory = face.todaysRitual ? categoryFor(face.todaysRitual.category) : null;
 
   return (
@@ -149,6 +153,7 @@ export function TodayScreen() {
           firstDay={face.firstDay}
         />
       ) : null}
+      {missed ? <CatchUpCard catchUp={missed} /> : null}
       {profile && face.todayDone ? <MyNotesLink /> : null}
 
       <SectionTitle>Oefeningen:</SectionTitle>
