@@ -33,6 +33,10 @@ function TabsStandIn() {
   return <Text>Tabs</Text>;
 }
 
+function MessagesStandIn() {
+  return <Text>Berichtenlijst</Text>;
+}
+
 function TopicStandIn() {
   return <Text>Onderwerp</Text>;
 }
@@ -42,6 +46,7 @@ export function notificationRoutes() {
     _layout: Root,
     '(tabs)/index': TabsStandIn,
     'topic/[id]': TopicStandIn,
+    messages: MessagesStandIn,
     reminders: Reminders,
     'notifications-intro': NotificationsIntro,
   };

@@ -147,14 +147,15 @@ describe('tapping a notification', () => {
     expect(screen.queryByText('Onderwerp')).toBeNull();
   });
 
-  test('while the app runs: a reminder leads nowhere, an organisation message to the tabs', async () => {
+  test('while the app runs: a reminder leads nowhere, an organisation message to the Berichten list', async () => {
     const { email } = await participant(backend, 'tik2', { reminder_hour: 8 });
     await startSignedIn(backend, email, '/reminders');
     await screen.findByText('Dagelijkse herinnering', undefined, ANSWER);
     act(() => service.tap({ key: 'r', data: { hour: 20, minute: 0, dayNumber: 2 } }));
     expect(screen).toHavePathname('/reminders');
     act(() => service.tap({ key: 'o', data: { type: 'push_message' } }));
-    await screen.findByText('Tabs', undefined, ANSWER);
+    await screen.findByText('Berichtenlijst', undefined, ANSWER);
+    expect(screen).toHavePathname('/messages');
   });
 
   test('while signed out nothing happens; once signed in, the tap is followed', async () => {
