@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
 import { atPath, button, field, shows } from './support/appPage';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { closedAfter } from './support/closedAfter';
 import {
   buildConsole,
   checkPage,
@@ -40,8 +41,8 @@ function heading(page: Page, name: string | RegExp) {
 }
 
 describe('a participant opening the console', () => {
-  test('is refused in Dutch and no programme, report or participant data reaches the page', async () => {
-    const context = await consoleContext(env, 1280);
+  test('is refused in Dutch and no programme, report or participant data reaches the page', async (t) => {
+    const context = closedAfter(t, await consoleContext(env, 1280));
     const page = await context.newPage();
     const answered: string[] = [];
     page.on('response', (response) => {
@@ -50,20 +51,16 @@ describe('a participant opening the console', () => {
         answered.push(`${response.status()} ${url.pathname}`);
       }
     });
-    try {
-      await signInToConsole(page, env, 'daan@zelvora.test');
-      await shows(page.getByRole('alert').getByText(/geen toegang tot de console/));
-      await shows(page.getByRole('button', { name: 'Inloggen', exact: true }));
-      assert.equal(await page.getByRole('navigation', { name: 'Console' }).count(), 0);
-      assert.deepEqual(answered, [], 'the console asked for nothing beyond the own profile');
-      await checkPage(page, 'refused');
-      // The session is gone: reloading asks to sign in again instead of showing any page.
-      await page.goto(consoleUrl(env, 'meldingen'));
-      await shows(page.getByRole('button', { name: 'Inloggen', exact: true }));
-      assert.equal(await page.getByRole('heading', { name: 'Meldingen' }).count(), 0);
-    } finally {
-      await context.close();
-    }
+    await signInToConsole(page, env, 'daan@zelvora.test');
+    await shows(page.getByRole('alert').getByText(/geen toegang tot de console/));
+    await shows(page.getByRole('button', { name: 'Inloggen', exact: true }));
+    assert.equal(await page.getByRole('navigation', { name: 'Console' }).count(), 0);
+    assert.deepEqual(answered, [], 'the console asked for nothing beyond the own profile');
+    await checkPage(page, 'refused');
+    // The session is gone: reloading asks to sign in again instead of showing any page.
+    await page.goto(consoleUrl(env, 'meldingen'));
+    await shows(page.getByRole('button', { name: 'Inloggen', exact: true }));
+    assert.equal(await page.getByRole('heading', { name: 'Meldingen' }).count(), 0);
   });
 });
 
@@ -129,19 +126,15 @@ describe('the organisation edits the exercise of the day a participant is on', (
     await checkPage(page, 'exercise-saved');
   });
 
-  test('the participant’s Today and exercise screen show the new version', async () => {
-    const context = await env.newContext();
+  test('the participant’s Today and exercise screen show the new version', async (t) => {
+    const context = closedAfter(t, await env.newContext());
     const app = await context.newPage();
-    try {
-      await signInToApp(app, 'daan@zelvora.test');
-      await shows(app.getByRole('button', { name: /, Schouders laten zakken, openen$/ }));
-      await app.goto(`${env.appUrl}/ritual/${exerciseId}`);
-      await shows(heading(app, 'Schouders laten zakken'));
-      // The embedded player of the video link.
-      await shows(app.locator('iframe[src*="dQw4w9WgXcQ"], [title*="Video"]'));
-    } finally {
-      await context.close();
-    }
+    await signInToApp(app, 'daan@zelvora.test');
+    await shows(app.getByRole('button', { name: /, Schouders laten zakken, openen$/ }));
+    await app.goto(`${env.appUrl}/ritual/${exerciseId}`);
+    await shows(heading(app, 'Schouders laten zakken'));
+    // The embedded player of the video link.
+    await shows(app.locator('iframe[src*="dQw4w9WgXcQ"], [title*="Video"]'));
   });
 
   test('a save after someone else saved is refused and shows their version', async () => {
@@ -194,69 +187,57 @@ describe('a reported reply goes through the moderators’ queue', () => {
     reply = { id: rows[0].id, body: rows[0].body };
   });
 
-  test('the participant reports it in the app', async () => {
-    const context = await env.newContext();
+  test('the participant reports it in the app', async (t) => {
+    const context = closedAfter(t, await env.newContext());
     const app = await context.newPage();
-    try {
-      await signInToApp(app, 'sanne@zelvora.test');
-      await app.goto(`${env.appUrl}/topic/${topicId}`);
-      await shows(app.getByText(reply.body, { exact: true }).filter({ visible: true }));
-      await button(app, 'Meer opties: dit bericht melden of deze persoon blokkeren').click();
-      await button(app, 'Melden').click();
-      await button(app, 'Intimidatie of haat').click();
-      await shows(app.getByText('Dank je! Een moderator kijkt ernaar.').filter({ visible: true }));
-    } finally {
-      await context.close();
-    }
+    await signInToApp(app, 'sanne@zelvora.test');
+    await app.goto(`${env.appUrl}/topic/${topicId}`);
+    await shows(app.getByText(reply.body, { exact: true }).filter({ visible: true }));
+    await button(app, 'Meer opties: dit bericht melden of deze persoon blokkeren').click();
+    await button(app, 'Melden').click();
+    await button(app, 'Intimidatie of haat').click();
+    await shows(app.getByText('Dank je! Een moderator kijkt ernaar.').filter({ visible: true }));
   });
 
   for (const width of [1280, 768]) {
-    test(`the organisation sees it in the queue with its reason and the time left of 24 hours (${width} px)`, async () => {
-      const context = await consoleContext(env, width);
+    test(`the organisation sees it in the queue with its reason and the time left of 24 hours (${width} px)`, async (t) => {
+      const context = closedAfter(t, await consoleContext(env, width));
       const page = await context.newPage();
-      try {
-        await signInToConsole(page, env, ORGANISATION);
-        await page.getByRole('link', { name: 'Meldingen', exact: true }).click();
-        await shows(heading(page, 'Meldingen'));
-        const card = page.getByRole('listitem').filter({ hasText: reply.body }).first();
-        await shows(card.getByText('Intimidatie of haat: 1×'));
-        await shows(card.getByText(/^nog (2[0-4]|1\d) uur/));
-        await checkPage(page, 'reports');
-      } finally {
-        await context.close();
-      }
+      await signInToConsole(page, env, ORGANISATION);
+      await page.getByRole('link', { name: 'Meldingen', exact: true }).click();
+      await shows(heading(page, 'Meldingen'));
+      const card = page.getByRole('listitem').filter({ hasText: reply.body }).first();
+      await shows(card.getByText('Intimidatie of haat: 1×'));
+      await shows(card.getByText(/^nog (2[0-4]|1\d) uur/));
+      await checkPage(page, 'reports');
     });
   }
 
-  test('the organisation removes it and the participant’s topic no longer shows it', async () => {
-    const context = await consoleContext(env, 1280);
+  test('the organisation removes it and the participant’s topic no longer shows it', async (t) => {
+    const context = closedAfter(t, await consoleContext(env, 1280));
     const page = await context.newPage();
-    try {
-      await signInToConsole(page, env, ORGANISATION);
-      await shows(page.getByRole('navigation', { name: 'Console' }));
-      await page.goto(consoleUrl(env, 'meldingen'));
-      const card = page.getByRole('listitem').filter({ hasText: reply.body }).first();
-      await card.getByRole('button', { name: 'Bericht verwijderen' }).click();
-      await shows(page.getByRole('status').getByText(/^Bericht verwijderd\./));
-      await shows(
-        page
-          .getByRole('listitem')
-          .filter({ hasText: reply.body })
-          .getByRole('button', { name: 'Terugzetten' }),
-      );
-      assert.equal(
-        await page
-          .getByRole('listitem')
-          .filter({ hasText: reply.body })
-          .getByRole('button', { name: 'Bericht verwijderen' })
-          .count(),
-        0,
-        'the post left the queue',
-      );
-      await checkPage(page, 'reports-removed');
-    } finally {
-      await context.close();
-    }
+    await signInToConsole(page, env, ORGANISATION);
+    await shows(page.getByRole('navigation', { name: 'Console' }));
+    await page.goto(consoleUrl(env, 'meldingen'));
+    const card = page.getByRole('listitem').filter({ hasText: reply.body }).first();
+    await card.getByRole('button', { name: 'Bericht verwijderen' }).click();
+    await shows(page.getByRole('status').getByText(/^Bericht verwijderd\./));
+    await shows(
+      page
+        .getByRole('listitem')
+        .filter({ hasText: reply.body })
+        .getByRole('button', { name: 'Terugzetten' }),
+    );
+    assert.equal(
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: reply.body })
+        .getByRole('button', { name: 'Bericht verwijderen' })
+        .count(),
+      0,
+      'the post left the queue',
+    );
+    await checkPage(page, 'reports-removed');
     const app = await (await env.newContext()).newPage();
     try {
       await signInToApp(app, 'sanne@zelvora.test');
@@ -274,7 +255,7 @@ describe('a reported reply goes through the moderators’ queue', () => {
 });
 
 describe('the organisation moves a cohort’s start date', () => {
-  test('the preview names who moves, and the participant’s Today follows', async () => {
+  test('the preview names who moves, and the participant’s Today follows', async (t) => {
     const rows = await env.backend.sql<{ id: string; start_date: string; shown: string }>(
       `select c.id, c.start_date::text as start_date,
               zlv.author_name(p.show_name, p.display_name) as shown
@@ -290,31 +271,27 @@ describe('the organisation moves a cohort’s start date', () => {
     earlier.setUTCDate(earlier.getUTCDate() - 2);
     const newStart = earlier.toISOString().slice(0, 10);
 
-    const context = await consoleContext(env, 1280);
+    const context = closedAfter(t, await consoleContext(env, 1280));
     const page = await context.newPage();
-    try {
-      await signInToConsole(page, env, ORGANISATION);
-      await shows(page.getByRole('navigation', { name: 'Console' }));
-      await page.goto(consoleUrl(env, `cohorten/${rows[0].id}`));
-      await shows(heading(page, 'Cohort bewerken'));
-      await page.getByLabel('Startdatum', { exact: true }).fill(newStart);
-      await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
-      const preview = page.getByRole('table', { name: 'Wie er verschuift als je opslaat' });
-      await shows(
-        preview
-          .getByRole('row')
-          .filter({ hasText: rows[0].shown })
-          .getByText(`dag ${before} → dag ${before + 2}`),
-      );
-      // Nothing moved yet.
-      assert.equal(await dayOf(env, 'daan@zelvora.test'), before);
-      await checkPage(page, 'cohort-preview');
-      await page.getByRole('button', { name: 'Opslaan bevestigen' }).click();
-      await shows(page.getByRole('status').getByText('Opgeslagen.'));
-      assert.equal(await dayOf(env, 'daan@zelvora.test'), before + 2);
-    } finally {
-      await context.close();
-    }
+    await signInToConsole(page, env, ORGANISATION);
+    await shows(page.getByRole('navigation', { name: 'Console' }));
+    await page.goto(consoleUrl(env, `cohorten/${rows[0].id}`));
+    await shows(heading(page, 'Cohort bewerken'));
+    await page.getByLabel('Startdatum', { exact: true }).fill(newStart);
+    await page.getByRole('button', { name: 'Opslaan', exact: true }).click();
+    const preview = page.getByRole('table', { name: 'Wie er verschuift als je opslaat' });
+    await shows(
+      preview
+        .getByRole('row')
+        .filter({ hasText: rows[0].shown })
+        .getByText(`dag ${before} → dag ${before + 2}`),
+    );
+    // Nothing moved yet.
+    assert.equal(await dayOf(env, 'daan@zelvora.test'), before);
+    await checkPage(page, 'cohort-preview');
+    await page.getByRole('button', { name: 'Opslaan bevestigen' }).click();
+    await shows(page.getByRole('status').getByText('Opgeslagen.'));
+    assert.equal(await dayOf(env, 'daan@zelvora.test'), before + 2);
 
     const app = await (await env.newContext()).newPage();
     try {
@@ -463,118 +440,106 @@ describe('the programme as one file', () => {
 });
 
 describe('an organisation member who forgot the password', () => {
-  test('gets the app’s reset mail, chooses a new password in the console and is signed in', async () => {
+  test('gets the app’s reset mail, chooses a new password in the console and is signed in', async (t) => {
     const email = 'tweede.beheerder@zelvora.test';
     const { userId } = await env.backend.signUpConfirmed(email, 'het-oude-wachtwoord');
     await env.backend.makeAdmin(userId);
-    const context = await consoleContext(env, 768);
+    const context = closedAfter(t, await consoleContext(env, 768));
     const page = await context.newPage();
-    try {
-      await page.goto(consoleUrl(env));
-      await page.getByRole('link', { name: 'Wachtwoord vergeten?' }).click();
-      await shows(heading(page, 'Wachtwoord vergeten'));
-      await page.getByLabel('E-mailadres', { exact: true }).fill(email);
-      await page.getByRole('button', { name: 'Stuur de link' }).click();
-      await shows(page.getByRole('status').getByText(/staat er nu een mail met een link/));
-      await checkPage(page, 'forgot-password');
-      const mail = await env.backend.latestMail(email);
-      const link = mail?.links.find((candidate) => candidate.includes('/auth/v1/verify'));
-      assert.ok(link, 'the mail carries the reset link');
-      await page.goto(link);
-      await shows(heading(page, 'Nieuw wachtwoord'));
-      assert.match(new URL(page.url()).pathname, /^\/console\/nieuw-wachtwoord$/);
-      await page.getByLabel('Nieuw wachtwoord', { exact: true }).fill('een-nieuw-wachtwoord');
-      await page.getByLabel('Herhaal het wachtwoord', { exact: true }).fill('een-ander-wachtwoord');
-      await page.getByRole('button', { name: 'Wachtwoord opslaan' }).click();
-      await shows(page.getByRole('alert').getByText('De twee wachtwoorden zijn niet hetzelfde.'));
-      await checkPage(page, 'new-password');
-      await page.getByLabel('Herhaal het wachtwoord', { exact: true }).fill('een-nieuw-wachtwoord');
-      await page.getByRole('button', { name: 'Wachtwoord opslaan' }).click();
-      await shows(page.getByRole('navigation', { name: 'Console' }));
-      await page.getByRole('button', { name: 'Uitloggen' }).click();
-      await shows(page.getByRole('alert').getByText('Je bent uitgelogd.'));
-      const client = env.backend.client();
-      const { error } = await client.auth.signInWithPassword({
-        email,
-        password: 'een-nieuw-wachtwoord',
-      });
-      assert.equal(error, null, 'the new password works');
-    } finally {
-      await context.close();
-    }
+    await page.goto(consoleUrl(env));
+    await page.getByRole('link', { name: 'Wachtwoord vergeten?' }).click();
+    await shows(heading(page, 'Wachtwoord vergeten'));
+    await page.getByLabel('E-mailadres', { exact: true }).fill(email);
+    await page.getByRole('button', { name: 'Stuur de link' }).click();
+    await shows(page.getByRole('status').getByText(/staat er nu een mail met een link/));
+    await checkPage(page, 'forgot-password');
+    const mail = await env.backend.latestMail(email);
+    const link = mail?.links.find((candidate) => candidate.includes('/auth/v1/verify'));
+    assert.ok(link, 'the mail carries the reset link');
+    await page.goto(link);
+    await shows(heading(page, 'Nieuw wachtwoord'));
+    assert.match(new URL(page.url()).pathname, /^\/console\/nieuw-wachtwoord$/);
+    await page.getByLabel('Nieuw wachtwoord', { exact: true }).fill('een-nieuw-wachtwoord');
+    await page.getByLabel('Herhaal het wachtwoord', { exact: true }).fill('een-ander-wachtwoord');
+    await page.getByRole('button', { name: 'Wachtwoord opslaan' }).click();
+    await shows(page.getByRole('alert').getByText('De twee wachtwoorden zijn niet hetzelfde.'));
+    await checkPage(page, 'new-password');
+    await page.getByLabel('Herhaal het wachtwoord', { exact: true }).fill('een-nieuw-wachtwoord');
+    await page.getByRole('button', { name: 'Wachtwoord opslaan' }).click();
+    await shows(page.getByRole('navigation', { name: 'Console' }));
+    await page.getByRole('button', { name: 'Uitloggen' }).click();
+    await shows(page.getByRole('alert').getByText('Je bent uitgelogd.'));
+    const client = env.backend.client();
+    const { error } = await client.auth.signInWithPassword({
+      email,
+      password: 'een-nieuw-wachtwoord',
+    });
+    assert.equal(error, null, 'the new password works');
   });
 });
 
 describe('flagged posts and messages', () => {
-  test('a flagged post is followed up with the crisis line at hand', async () => {
-    const context = await consoleContext(env, 1280);
+  test('a flagged post is followed up with the crisis line at hand', async (t) => {
+    const context = closedAfter(t, await consoleContext(env, 1280));
     const page = await context.newPage();
-    try {
-      await signInToConsole(page, env, ORGANISATION);
-      await shows(page.getByRole('navigation', { name: 'Console' }));
-      await page.goto(consoleUrl(env, 'gesignaleerd'));
-      await shows(
-        page
-          .getByRole('complementary', { name: 'Hulplijn' })
-          .getByRole('link', { name: '0800 0113' }),
-      );
-      // The helpline is drawn before the list arrives; count only once the list is there.
-      const open = page.getByRole('button', { name: 'Markeer als opgevolgd' });
-      await shows(open);
-      const before = await open.count();
-      await open.first().click();
-      await shows(page.getByText(/^Opgevolgd op .* door /).first());
-      assert.equal(await open.count(), before - 1);
-      await checkPage(page, 'flagged-followed-up');
-    } finally {
-      await context.close();
-    }
+    await signInToConsole(page, env, ORGANISATION);
+    await shows(page.getByRole('navigation', { name: 'Console' }));
+    await page.goto(consoleUrl(env, 'gesignaleerd'));
+    await shows(
+      page
+        .getByRole('complementary', { name: 'Hulplijn' })
+        .getByRole('link', { name: '0800 0113' }),
+    );
+    // The helpline is drawn before the list arrives; count only once the list is there.
+    const open = page.getByRole('button', { name: 'Markeer als opgevolgd' });
+    await shows(open);
+    const before = await open.count();
+    await open.first().click();
+    await shows(page.getByText(/^Opgevolgd op .* door /).first());
+    assert.equal(await open.count(), before - 1);
+    await checkPage(page, 'flagged-followed-up');
   });
 
-  test('a message to everyone says how many devices it reaches, asks first and lists what was sent', async () => {
+  test('a message to everyone says how many devices it reaches, asks first and lists what was sent', async (t) => {
     const reach = await env.backend.sql<{ n: number }>(
       `select count(*)::int as n from zlv.push_tokens t join zlv.profiles p on p.id = t.user_id
         where t.enabled and p.role = 'participant'`,
     );
-    const context = await consoleContext(env, 1280);
+    const context = closedAfter(t, await consoleContext(env, 1280));
     const page = await context.newPage();
-    try {
-      await signInToConsole(page, env, ORGANISATION);
-      await shows(page.getByRole('navigation', { name: 'Console' }));
-      await page.goto(consoleUrl(env, 'berichten'));
-      await shows(
-        page
-          .getByText(`${reach[0].n} ${reach[0].n === 1 ? 'toestel' : 'toestellen'}`, {
-            exact: true,
-          })
-          .first(),
-      );
-      await page.getByRole('button', { name: 'Versturen…' }).click();
-      await shows(page.getByText('Vul een titel in.'));
-      await page.getByLabel('Titel', { exact: true }).fill('Fijne feestdagen');
-      await page
-        .getByLabel('Tekst', { exact: true })
-        .fill('Neem vandaag even tijd voor je oefening.');
-      await page.getByRole('button', { name: 'Versturen…' }).click();
-      await checkPage(page, 'message-confirm');
-      await page.getByRole('button', { name: 'Nu versturen' }).click();
-      await shows(page.getByRole('status').getByText(/^Verstuurd naar \d+ toestel/));
-      await shows(
-        page.getByRole('listitem').filter({ hasText: 'Neem vandaag even tijd voor je oefening.' }),
-      );
-      const stored = await env.backend.sql<{ title: string }>(
-        `select title from zlv.push_messages where kind is null order by created_at desc limit 1`,
-      );
-      assert.equal(stored[0]?.title, 'Fijne feestdagen');
-    } finally {
-      await context.close();
-    }
+    await signInToConsole(page, env, ORGANISATION);
+    await shows(page.getByRole('navigation', { name: 'Console' }));
+    await page.goto(consoleUrl(env, 'berichten'));
+    await shows(
+      page
+        .getByText(`${reach[0].n} ${reach[0].n === 1 ? 'toestel' : 'toestellen'}`, {
+          exact: true,
+        })
+        .first(),
+    );
+    await page.getByRole('button', { name: 'Versturen…' }).click();
+    await shows(page.getByText('Vul een titel in.'));
+    await page.getByLabel('Titel', { exact: true }).fill('Fijne feestdagen');
+    await page
+      .getByLabel('Tekst', { exact: true })
+      .fill('Neem vandaag even tijd voor je oefening.');
+    await page.getByRole('button', { name: 'Versturen…' }).click();
+    await checkPage(page, 'message-confirm');
+    await page.getByRole('button', { name: 'Nu versturen' }).click();
+    await shows(page.getByRole('status').getByText(/^Verstuurd naar \d+ toestel/));
+    await shows(
+      page.getByRole('listitem').filter({ hasText: 'Neem vandaag even tijd voor je oefening.' }),
+    );
+    const stored = await env.backend.sql<{ title: string }>(
+      `select title from zlv.push_messages where kind is null order by created_at desc limit 1`,
+    );
+    assert.equal(stored[0]?.title, 'Fijne feestdagen');
   });
 });
 
 describe('every console page', () => {
   for (const width of [1280, 768]) {
-    test(`passes the accessibility check and is kept as a picture at ${width} px`, async () => {
+    test(`passes the accessibility check and is kept as a picture at ${width} px`, async (t) => {
       const exercise = await env.backend.sql<{ id: string }>(
         'select id from zlv.rituals order by sort_order limit 1',
       );
@@ -597,21 +562,17 @@ describe('every console page', () => {
         ['import-export', 'import-export', 'Import en export'],
         ['meldingen', 'reports', 'Meldingen'],
       ];
-      const context = await consoleContext(env, width);
+      const context = closedAfter(t, await consoleContext(env, width));
       const page = await context.newPage();
-      try {
-        await signInToConsole(page, env, ORGANISATION);
-        await shows(page.getByRole('navigation', { name: 'Console' }));
-        for (const [path, name, title] of pages) {
-          await page.goto(consoleUrl(env, path));
-          await shows(heading(page, title));
-          await page.getByText('Laden…').waitFor({ state: 'hidden' });
-          await checkPage(page, name);
-        }
-        assert.deepEqual(env.pageErrors.get(page) ?? [], []);
-      } finally {
-        await context.close();
+      await signInToConsole(page, env, ORGANISATION);
+      await shows(page.getByRole('navigation', { name: 'Console' }));
+      for (const [path, name, title] of pages) {
+        await page.goto(consoleUrl(env, path));
+        await shows(heading(page, title));
+        await page.getByText('Laden…').waitFor({ state: 'hidden' });
+        await checkPage(page, name);
       }
+      assert.deepEqual(env.pageErrors.get(page) ?? [], []);
     });
   }
 });

@@ -14,6 +14,7 @@ import {
 } from './support/appPage';
 import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { closedAfter } from './support/closedAfter';
 
 const PROGRAM_FAILED =
   'De oefeningen konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
@@ -36,58 +37,54 @@ function notes(page: Page) {
   return page.getByRole('button', { name: /, open de oefening$/ }).filter({ visible: true });
 }
 
-test('Sanne rereads and searches her notes from the done face, never anyone else’s', async () => {
-  const context = await env.newContext();
+test('Sanne rereads and searches her notes from the done face, never anyone else’s', async (t) => {
+  const context = closedAfter(t, await env.newContext());
   const page = await context.newPage();
-  try {
-    await signInWith(page, env.appUrl, 'sanne@zelvora.test', TEST_SEED_PASSWORD);
-    await atPath(page, '/');
-    await button(page, 'Mijn notities').click();
-    await atPath(page, '/notes');
-    await showsText(page, SANNE_DAY_1);
-    await showsText(page, SANNE_DAY_6);
-    // Newest first: day 6 above day 1.
-    const labels = await notes(page).evaluateAll((all) =>
-      all.map((element) => element.getAttribute('aria-label')),
-    );
-    assert.match(labels[0] ?? '', /^Dag 6 · /);
-    assert.match(labels[1] ?? '', /^Dag 1 · /);
-    assert.equal(await page.getByText(MILA).count(), 0);
-    await assertAccessible(page, 'My notes');
-    await screenshot(page, 'my-notes');
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await screenshot(page, 'my-notes-wide');
-    await page.setViewportSize({ width: 390, height: 844 });
+  await signInWith(page, env.appUrl, 'sanne@zelvora.test', TEST_SEED_PASSWORD);
+  await atPath(page, '/');
+  await button(page, 'Mijn notities').click();
+  await atPath(page, '/notes');
+  await showsText(page, SANNE_DAY_1);
+  await showsText(page, SANNE_DAY_6);
+  // Newest first: day 6 above day 1.
+  const labels = await notes(page).evaluateAll((all) =>
+    all.map((element) => element.getAttribute('aria-label')),
+  );
+  assert.match(labels[0] ?? '', /^Dag 6 · /);
+  assert.match(labels[1] ?? '', /^Dag 1 · /);
+  assert.equal(await page.getByText(MILA).count(), 0);
+  await assertAccessible(page, 'My notes');
+  await screenshot(page, 'my-notes');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await screenshot(page, 'my-notes-wide');
+  await page.setViewportSize({ width: 390, height: 844 });
 
-    await field(page, 'Zoeken in je notities').fill('gedachte');
-    await shows(notes(page));
-    assert.equal(await notes(page).count(), 1);
-    await field(page, 'Zoeken in je notities').fill('emmer');
-    await showsText(page, 'Geen notities gevonden met deze woorden.');
-    await assertAccessible(page, 'My notes, nothing found');
+  await field(page, 'Zoeken in je notities').fill('gedachte');
+  await shows(notes(page));
+  assert.equal(await notes(page).count(), 1);
+  await field(page, 'Zoeken in je notities').fill('emmer');
+  await showsText(page, 'Geen notities gevonden met deze woorden.');
+  await assertAccessible(page, 'My notes, nothing found');
 
-    await field(page, 'Zoeken in je notities').fill('');
-    await notes(page).last().click();
-    await page.waitForURL((url) => url.pathname.startsWith('/ritual/'));
-    await shows(field(page, 'Je notities'));
-    const value = await field(page, 'Je notities').inputValue();
-    assert.equal(value, SANNE_DAY_1);
+  await field(page, 'Zoeken in je notities').fill('');
+  await notes(page).last().click();
+  await page.waitForURL((url) => url.pathname.startsWith('/ritual/'));
+  await shows(field(page, 'Je notities'));
+  const value = await field(page, 'Je notities').inputValue();
+  assert.equal(value, SANNE_DAY_1);
 
-    // The completions refused: the message and its retry, never an empty list.
-    await page.route(/\/rest\/v1\/ritual_completions/, (route) =>
-      route.fulfill({ status: 503, body: '{"message":"unavailable"}' }),
-    );
-    await page.goto(`${env.appUrl}/notes`);
-    await shows(alertWith(page, PROGRAM_FAILED));
-    await shows(button(page, 'Opnieuw proberen'));
-    assert.equal(await page.getByText('Nog geen notities').count(), 0);
-    await assertAccessible(page, 'My notes, read failed');
-    await screenshot(page, 'my-notes-failed');
-    await page.unroute(/\/rest\/v1\/ritual_completions/);
-    await button(page, 'Opnieuw proberen').click();
-    await showsText(page, SANNE_DAY_1);
-    assert.deepEqual(env.pageErrors.get(page) ?? [], []);
-  } finally {
-    await context.close();
-  }
+  // The completions refused: the message and its retry, never an empty list.
+  await page.route(/\/rest\/v1\/ritual_completions/, (route) =>
+    route.fulfill({ status: 503, body: '{"message":"unavailable"}' }),
+  );
+  await page.goto(`${env.appUrl}/notes`);
+  await shows(alertWith(page, PROGRAM_FAILED));
+  await shows(button(page, 'Opnieuw proberen'));
+  assert.equal(await page.getByText('Nog geen notities').count(), 0);
+  await assertAccessible(page, 'My notes, read failed');
+  await screenshot(page, 'my-notes-failed');
+  await page.unroute(/\/rest\/v1\/ritual_completions/);
+  await button(page, 'Opnieuw proberen').click();
+  await showsText(page, SANNE_DAY_1);
+  assert.deepEqual(env.pageErrors.get(page) ?? [], []);
 });

@@ -177,7 +177,9 @@ describe('reminders in the browser', () => {
       'Je browser staat meldingen van deze site niet toe. Sta ze toe via het slotje naast het webadres en laad de pagina opnieuw, dan krijg je je dagelijkse herinnering.';
     await showsText(page, notice);
     await boxInView(page, page.getByText(notice, { exact: true }));
-    assert.deepEqual(dialogs, [`Meldingen staan uit\n\nJe herinnering om 20:00 is bewaard. ${notice}`]);
+    assert.deepEqual(dialogs, [
+      `Meldingen staan uit\n\nJe herinnering om 20:00 is bewaard. ${notice}`,
+    ]);
     await waitFor(async () => (await profile(userId)).reminder_hour === 20, 'the time kept');
     await shows(button(page, 'Opslaan'));
     await assertAccessible(page, 'reminders screen, notifications refused');

@@ -17,6 +17,7 @@ import {
 import { assertAccessible } from './support/accessibility';
 import { SCREENSHOTS_DIR } from './support/paths';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
+import { closedAfter } from './support/closedAfter';
 
 const DRAFT_NOTICE = 'Bewaard op deze telefoon. Nog niet opgeslagen in je account.';
 const SAVE_FAILED = 'Opslaan lukte niet. Controleer je verbinding en probeer het opnieuw.';
@@ -61,20 +62,16 @@ describe('the Today faces of the demo participants', () => {
   ];
 
   for (const face of faces) {
-    test(`${face.email} sees ${face.name}`, async () => {
-      const context = await env.newContext();
+    test(`${face.email} sees ${face.name}`, async (t) => {
+      const context = closedAfter(t, await env.newContext());
       const page = await context.newPage();
-      try {
-        await signInAs(page, face.email);
-        await shows(page.getByRole('heading', { name: face.title }).filter({ visible: true }));
-        // The grid has arrived: every face lists the programme's 42 days.
-        await shows(page.getByRole('button', { name: /^Dag 42, / }));
-        await assertAccessible(page, `Today (${face.name})`);
-        await screenshot(page, face.name);
-        assert.deepEqual(env.pageErrors.get(page) ?? [], []);
-      } finally {
-        await context.close();
-      }
+      await signInAs(page, face.email);
+      await shows(page.getByRole('heading', { name: face.title }).filter({ visible: true }));
+      // The grid has arrived: every face lists the programme's 42 days.
+      await shows(page.getByRole('button', { name: /^Dag 42, / }));
+      await assertAccessible(page, `Today (${face.name})`);
+      await screenshot(page, face.name);
+      assert.deepEqual(env.pageErrors.get(page) ?? [], []);
     });
   }
 
@@ -111,47 +108,40 @@ describe('in week mode the app speaks of blocks', () => {
     assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `${text}: on screen`);
   }
 
-  test('before the start, done for today, and after finishing a day with the next one open', async () => {
-    const context = await env.newContext();
-    try {
-      const jesse = await context.newPage();
-      await signInAs(jesse, 'jesse@zelvora.test');
-      await onScreen(
-        jesse,
-        'Vanaf dan opent er elke week een nieuw blok oefeningen. Hieronder zie je alvast wat er aankomt.',
-      );
-      await jesse.close();
+  test('before the start, done for today, and after finishing a day with the next one open', async (t) => {
+    const context = closedAfter(t, await env.newContext());
+    const jesse = await context.newPage();
+    await signInAs(jesse, 'jesse@zelvora.test');
+    await onScreen(
+      jesse,
+      'Vanaf dan opent er elke week een nieuw blok oefeningen. Hieronder zie je alvast wat er aankomt.',
+    );
+    await jesse.close();
 
-      const sanneContext = await env.newContext();
-      const sanne = await sanneContext.newPage();
-      await signInAs(sanne, 'sanne@zelvora.test');
-      // Day 20 done, day 21 of the same block open and not yet done.
-      await onScreen(
-        sanne,
-        'Dat was de oefening van vandaag. Er staan nog oefeningen voor je open.',
-      );
-      await assertAccessible(sanne, 'Today in week mode, today done');
-      await screenshot(sanne, 'today-week-done');
-      await sanneContext.close();
+    const sanneContext = await env.newContext();
+    const sanne = await sanneContext.newPage();
+    await signInAs(sanne, 'sanne@zelvora.test');
+    // Day 20 done, day 21 of the same block open and not yet done.
+    await onScreen(sanne, 'Dat was de oefening van vandaag. Er staan nog oefeningen voor je open.');
+    await assertAccessible(sanne, 'Today in week mode, today done');
+    await screenshot(sanne, 'today-week-done');
+    await sanneContext.close();
 
-      const daanContext = await env.newContext();
-      const daan = await daanContext.newPage();
-      await signInAs(daan, 'daan@zelvora.test');
-      await daan.goto(`${env.appUrl}/ritual/${await ritualIdOfDay(20)}`);
-      await field(daan, 'Je notities').fill('Blok drie, dag zes.');
-      await button(daan, 'Oefening afronden').click();
-      await shows(heading(daan, 'Dag 20 gedaan'));
-      await onScreen(
-        daan,
-        'De volgende oefening staat al voor je open. Kom morgen terug, dan groeit je streak verder.',
-      );
-      assert.equal(await daan.getByText(/^Morgen opent de volgende oefening/).count(), 0);
-      await assertAccessible(daan, 'the ceremony in week mode');
-      await screenshot(daan, 'ritual-ceremony-week');
-      await daanContext.close();
-    } finally {
-      await context.close();
-    }
+    const daanContext = await env.newContext();
+    const daan = await daanContext.newPage();
+    await signInAs(daan, 'daan@zelvora.test');
+    await daan.goto(`${env.appUrl}/ritual/${await ritualIdOfDay(20)}`);
+    await field(daan, 'Je notities').fill('Blok drie, dag zes.');
+    await button(daan, 'Oefening afronden').click();
+    await shows(heading(daan, 'Dag 20 gedaan'));
+    await onScreen(
+      daan,
+      'De volgende oefening staat al voor je open. Kom morgen terug, dan groeit je streak verder.',
+    );
+    assert.equal(await daan.getByText(/^Morgen opent de volgende oefening/).count(), 0);
+    await assertAccessible(daan, 'the ceremony in week mode');
+    await screenshot(daan, 'ritual-ceremony-week');
+    await daanContext.close();
   });
 });
 
