@@ -1466,6 +1466,10 @@ export type Database = {
         };
         Returns: undefined;
       };
+      export_my_data: {
+        Args: never;
+        Returns: Json;
+      };
       forum_list: {
         Args: never;
         Returns: {

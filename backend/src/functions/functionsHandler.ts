@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { handleDeleteAccount } from '../../../supabase/functions/delete-account/handler';
+import { handleExportMyData } from '../../../supabase/functions/export-my-data/handler';
 import { handlePushSender } from '../../../supabase/functions/push-sender/handler';
 import type { ServerContext } from '../context';
 import { apiKeyRefusal } from '../http/caller';
@@ -16,6 +17,11 @@ const FUNCTIONS: Record<string, ServerFunction> = {
     handleDeleteAccount(req, {
       SUPABASE_URL: ctx.baseUrl(),
       SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceRoleKey,
+    }),
+  'export-my-data': (req, ctx) =>
+    handleExportMyData(req, {
+      SUPABASE_URL: ctx.baseUrl(),
+      SUPABASE_PUBLISHABLE_KEY: ctx.keys.publishableKey,
     }),
   'push-sender': (req, ctx) => handlePushSender(req, senderEnv(ctx, pushSettings())),
 };

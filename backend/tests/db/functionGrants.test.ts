@@ -17,6 +17,7 @@ const AUTHENTICATED = [
   'app_texts_map()',
   'delete_own_post(text,text)',
   'disable_push_token(text)',
+  'export_my_data()',
   'forum_list()',
   'forum_topic_detail(text)',
   'forum_topic_page(text,text)',
