@@ -100,6 +100,9 @@ describe('a moderator in the console', () => {
       'Geblokkeerde woorden',
     ]);
     await shows(consolePage.getByText('Ingelogd als Moderator Anna (Moderator)'));
+    // The seed holds one reported reply and one unfollowed flag.
+    await shows(nav.getByRole('status', { name: '1 open melding' }));
+    await shows(nav.getByRole('status', { name: '1 nog niet opgevolgd' }));
     await consolePage.goto(consoleUrl(env, 'teksten'));
     await consolePage.waitForURL((url) => url.pathname.endsWith('/deelnemers'));
     assert.equal(await consolePage.getByRole('heading', { name: 'Teksten' }).count(), 0);

@@ -1269,6 +1269,10 @@ export type Database = {
         Args: never;
         Returns: number;
       };
+      admin_moderation_counts: {
+        Args: never;
+        Returns: Json;
+      };
       admin_participant: {
         Args: {
           p_user_id: string;

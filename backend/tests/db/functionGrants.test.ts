@@ -45,6 +45,7 @@ const AUTHENTICATED = [
   'admin_lift_pause(uuid)',
   'admin_message_audience()',
   'admin_message_reach()',
+  'admin_moderation_counts()',
   'admin_participant(uuid)',
   'admin_participants()',
   'admin_pause_posting(uuid,text,text)',

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 
 import { ROLE_LABELS, type TeamRole } from '../auth/teamRoles';
+import { useConsoleClient } from '../backend/ConsoleContext';
+import { navBadge, useModerationCounts } from './useModerationCounts';
 import { Link, navigate, useRoute } from './router';
 import { homeSegmentFor, pagesFor } from './pages';
 import { mayLeave } from './unsavedEdits';
@@ -15,6 +17,7 @@ export function Shell(props: { name: string; role: TeamRole; onSignOut: () => vo
   const pages = pagesFor(props.role);
   const page = pages.find((candidate) => candidate.segment === segment);
   const home = homeSegmentFor(props.role);
+  const counts = useModerationCounts(useConsoleClient(), props.role, route.path);
 
   useEffect(() => {
     if (!page) navigate(`/${home}`, { replace: true });
@@ -43,13 +46,26 @@ export function Shell(props: { name: string; role: TeamRole; onSignOut: () => vo
       </header>
       <nav className="sidenav" aria-label="Console">
         <ul>
-          {pages.map((item) => (
-            <li key={item.segment}>
-              <Link to={`/${item.segment}`} current={item.segment === segment}>
-                {item.title}
-              </Link>
-            </li>
-          ))}
+          {pages.map((item) => {
+            const badge = navBadge(item.segment, counts);
+            return (
+              <li key={item.segment} className="sidenav-item">
+                <Link to={`/${item.segment}`} current={item.segment === segment}>
+                  {item.title}
+                </Link>
+                {badge ? (
+                  <span
+                    className={badge.urgent ? 'nav-count nav-count-urgent' : 'nav-count'}
+                    role="status"
+                    aria-label={badge.label}
+                    title={badge.label}
+                  >
+                    {badge.text}
+                  </span>
+                ) : null}
+              </li>
+            );
+          })}
         </ul>
       </nav>
       <main className="content">{page ? <page.component path={route.path} /> : null}</main>
