@@ -11,6 +11,7 @@ import {
   showsText,
   signInWith,
 } from './support/appPage';
+import { contrastRatio } from '../src/ui/colorContrast';
 import { assertAccessible } from './support/accessibility';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
@@ -120,6 +121,51 @@ async function checkFace(page: Page, face: string, width: number): Promise<Span>
   return column;
 }
 
+type DrawnSwitch = { name: string; on: boolean; track: string; knob: string; behind: string };
+
+// The colours the browser draws a switch's track and knob in, and what the switch sits on.
+const SWITCHES = `(() => {
+  const opaque = (el) => {
+    for (let node = el; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'transparent' && !/rgba\\(.*, 0\\)$/.test(colour)) return colour;
+    }
+    return 'rgb(255, 255, 255)';
+  };
+  return [...document.querySelectorAll('input[role="switch"]')]
+    .filter((input) => input.parentElement.checkVisibility())
+    .map((input) => {
+      const [track, knob] = [...input.parentElement.children].filter((el) => el !== input);
+      return {
+        name: input.getAttribute('aria-label') || '',
+        on: input.checked,
+        track: getComputedStyle(track).backgroundColor,
+        knob: getComputedStyle(knob).backgroundColor,
+        behind: opaque(input.parentElement.parentElement),
+      };
+    });
+})()`;
+
+function hexOf(rgb: string): string {
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+  return `#${[r, g, b].map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** Each switch's state reads at 3:1: its knob on its track, and off by the track, on by the knob. */
+async function checkSwitches(page: Page): Promise<number> {
+  const drawn = (await page.evaluate(SWITCHES)) as DrawnSwitch[];
+  for (const { name, on, track, knob, behind } of drawn) {
+    const [trackHex, knobHex, behindHex] = [track, knob, behind].map(hexOf);
+    assert.ok(contrastRatio(knobHex, trackHex) >= 3, `${name}: knob ${knobHex} on ${trackHex}`);
+    const mark = on ? knobHex : trackHex;
+    assert.ok(
+      contrastRatio(mark, behindHex) >= 3,
+      `${name} (${on ? 'on' : 'off'}): ${mark} on ${behindHex}`,
+    );
+  }
+  return drawn.length;
+}
+
 async function checkAccessible(page: Page, face: string): Promise<void> {
   await assertAccessible(page, face);
 }
@@ -172,6 +218,8 @@ for (const size of SIZES) {
         await screenshot(page, `layout-${size.name}-tab-${path.slice(1) || 'today'}`);
         columns.push([tab, await checkFace(page, tab, size.width)]);
         await checkAccessible(page, `the ${tab} tab`);
+        if (path === '/profile')
+          assert.ok((await checkSwitches(page)) >= 2, 'the switches are drawn');
       }
       for (const [tab, column] of columns) {
         assert.deepEqual(column, columns[0][1], `${tab} has the margins of ${columns[0][0]}`);
