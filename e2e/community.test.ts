@@ -210,7 +210,7 @@ describe('the forum between the organisation and its participants', () => {
   });
 
   test('the tab tells a failed load and recovers on retry', async () => {
-    await env.backend.sql('revoke execute on function zlv.forum_list() from authenticated');
+    await env.backend.sql('revoke execute on function zlv.forum_list_page(text) from authenticated');
     try {
       await sanne.goto(`${env.appUrl}/tribe`);
       await showsText(
@@ -221,7 +221,7 @@ describe('the forum between the organisation and its participants', () => {
       assert.equal(await visibleText(sanne, 'Nog niets gedeeld').count(), 0);
       await assertAccessible(sanne, 'the community tab after a failed load');
     } finally {
-      await env.backend.sql('grant execute on function zlv.forum_list() to authenticated');
+      await env.backend.sql('grant execute on function zlv.forum_list_page(text) to authenticated');
     }
     await button(sanne, 'Opnieuw proberen').click();
     await shows(visibleText(sanne, TOPIC_TITLE));

@@ -32,14 +32,23 @@ const TOGGLE_MS = 260;
 const toggleEasing = Easing.out(Easing.cubic);
 
 export type ScoresCardProps = {
-  overview: TribeOverviewRow[] | null;
+  /** The rows to list, null until loaded. */
+  members: TribeOverviewRow[] | null;
+  /** Everyone on the board, listed or not. */
+  participants: number;
   programDays: number;
   title: string;
   subtitle: string;
 };
 
 /** Everyone's progress, folded away until asked for. */
-export function ScoresCard({ overview, programDays, title, subtitle }: ScoresCardProps) {
+export function ScoresCard({
+  members: rows,
+  participants,
+  programDays,
+  title,
+  subtitle,
+}: ScoresCardProps) {
   const [expanded, setExpanded] = useState(false);
   const open = useSharedValue(0);
   const panelHeight = useSharedValue(0);
@@ -63,7 +72,7 @@ export function ScoresCard({ overview, programDays, title, subtitle }: ScoresCar
     transform: [{ rotate: `${interpolate(open.get(), [0, 1], [0, 180])}deg` }],
   }));
 
-  if (overview === null) {
+  if (rows === null) {
     return (
       <Card style={styles.skeleton} testID="scores-skeleton">
         <Skeleton height={16} />
@@ -71,10 +80,10 @@ export function ScoresCard({ overview, programDays, title, subtitle }: ScoresCar
       </Card>
     );
   }
-  if (overview.length === 0) return null;
+  if (rows.length === 0) return null;
 
-  const members = shownMembers(overview);
-  const footnote = membersFootnote(overview.length, members.length);
+  const members = shownMembers(rows);
+  const footnote = membersFootnote(participants, members.length);
 
   return (
     <Card>

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ADMIN_ROLE, type ForumListRow } from '@/core/records';
@@ -10,6 +10,7 @@ import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { Icon } from '@/ui/Icon';
+import { PressableScale } from '@/ui/PressableScale';
 import { Screen, screenColumn } from '@/ui/Screen';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { Skeleton } from '@/ui/Skeleton';
@@ -17,7 +18,6 @@ import { StatTile } from '@/ui/StatTile';
 import { Text } from '@/ui/Text';
 import { community, spacing, textPresets } from '@/ui/theme';
 
-import { communityTotals, currentBadge } from './communityBoard';
 import { ForumHeader } from './ForumHeader';
 import { ScoresCard } from './ScoresCard';
 import { TopicRow } from './TopicRow';
@@ -42,15 +42,21 @@ export function TribeScreen() {
 
   // Topics reported on the topic screen meanwhile show as reported when the tab comes back.
   const reloadReported = reported.reload;
+  // The first focus comes with the mount, whose read is already on its way: asking again would
+  // pay for the whole tab twice on every open.
+  const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void load();
+      if (focusedBefore.current) void load();
+      focusedBefore.current = true;
       reloadReported();
     }, [load, reloadReported]),
   );
 
-  const badge = currentBadge(shown?.badges ?? []);
-  const totals = shown ? communityTotals(shown.overview) : null;
+  const badge = shown?.cohort ?? null;
+  const totals = shown
+    ? { participants: shown.participants, completions: shown.completions }
+    : null;
 
   const header = (
     <View style={styles.header}>
@@ -101,7 +107,8 @@ export function TribeScreen() {
         </View>
       )}
       <ScoresCard
-        overview={shown?.overview ?? null}
+        members={shown?.members ?? null}
+        participants={shown?.participants ?? 0}
         programDays={shown?.programDays ?? 0}
         title={t('community_scores_title')}
         subtitle={t('community_scores_subtitle')}
@@ -151,6 +158,17 @@ export function TribeScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ItemSeparatorComponent={Gap}
+        onEndReached={() => void board.loadOlder()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          shown?.older ? (
+            <OlderTopics
+              loading={board.loadingOlder}
+              message={board.olderMessage}
+              onLoad={() => void board.loadOlder()}
+            />
+          ) : null
+        }
         contentContainerStyle={[styles.content, screenColumn]}
         refreshControl={
           <RefreshControl
@@ -162,6 +180,38 @@ export function TribeScreen() {
         }
       />
     </Screen>
+  );
+}
+
+/** The way to older topics: loads by itself near the end of the list, or on a tap. */
+function OlderTopics({
+  loading,
+  message,
+  onLoad,
+}: {
+  loading: boolean;
+  message: string | null;
+  onLoad: () => void;
+}) {
+  return (
+    <View style={styles.older}>
+      {message ? <ErrorNotice message={message} /> : null}
+      <PressableScale
+        onPress={onLoad}
+        disabled={loading}
+        accessibilityLabel={message ? 'Opnieuw proberen' : 'Eerdere onderwerpen laden'}
+        accessibilityState={{ busy: loading, disabled: loading }}
+        style={styles.olderButton}
+      >
+        <Text style={styles.olderText}>
+          {loading
+            ? 'Eerdere onderwerpen laden…'
+            : message
+              ? 'Opnieuw proberen'
+              : 'Eerdere onderwerpen laden'}
+        </Text>
+      </PressableScale>
+    </View>
   );
 }
 
@@ -179,4 +229,7 @@ const styles = StyleSheet.create({
   stat: { flex: 1 },
   skeleton: { gap: spacing.sm },
   gap: { height: spacing.md },
+  older: { marginTop: spacing.md, gap: spacing.sm },
+  olderButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  olderText: { ...textPresets.label, color: community.link },
 });

@@ -1,8 +1,6 @@
 import type { TribeOverviewRow } from '@/core/records';
 
 import {
-  communityTotals,
-  currentBadge,
   memberName,
   membersFootnote,
   progressFill,
@@ -44,16 +42,6 @@ describe('the footnote, totals and bars', () => {
     expect(membersFootnote(20, 13)).toBe('De bovenste 12 van 20 deelnemers.');
   });
 
-  it('counts a missing completions count as nothing', () => {
-    const list: TribeOverviewRow[] = [
-      { is_self: false, current_streak: 0, completions_count: null },
-      { is_self: false, current_streak: 0 },
-      { is_self: true, current_streak: 2, completions_count: 7 },
-    ];
-    expect(communityTotals(list)).toEqual({ participants: 3, completions: 7 });
-    expect(communityTotals(null)).toEqual({ participants: 0, completions: 0 });
-  });
-
   test.each([
     [45, 42, 1],
     [21, 42, 0.5],
@@ -66,14 +54,6 @@ describe('the footnote, totals and bars', () => {
   it('names a hidden member "Anonieme deelnemer"', () => {
     expect(memberName({ display_name: null })).toBe('Anonieme deelnemer');
     expect(memberName({ display_name: 'Sanne' })).toBe('Sanne');
-  });
-});
-
-describe('currentBadge', () => {
-  it('takes the current badge, else the first, else none', () => {
-    expect(currentBadge([{ number: 1 }, { number: 2, is_current: true }])?.number).toBe(2);
-    expect(currentBadge([{ number: 1 }, { number: 2, is_current: false }])?.number).toBe(1);
-    expect(currentBadge([])).toBeNull();
   });
 });
 

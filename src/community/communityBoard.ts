@@ -1,8 +1,8 @@
-import { ANONYMOUS_NAME, type Badge, type TribeOverviewRow } from '@/core/records';
+import { ANONYMOUS_NAME, type TribeOverviewRow } from '@/core/records';
 
 /**
- * What the community tab works out from the backend's lists. The backend orders the rows; the
- * app never sorts or filters them, it only decides how many to show.
+ * What the community tab works out from the backend's answers. The backend orders and picks the
+ * rows; the app never sorts or filters them, it only makes sure of how many it shows.
  */
 
 /** Members listed before one's own row is added. */
@@ -37,19 +37,6 @@ export function completionsOf(row: Pick<TribeOverviewRow, 'completions_count'>):
   return countOf(row.completions_count);
 }
 
-export type CommunityTotals = { participants: number; completions: number };
-
-/** Over every row, shown or not; a missing count adds nothing. */
-export function communityTotals(
-  rows: readonly TribeOverviewRow[] | null | undefined,
-): CommunityTotals {
-  const list = rows ?? [];
-  return {
-    participants: list.length,
-    completions: list.reduce((sum, row) => sum + completionsOf(row), 0),
-  };
-}
-
 /** The part of the progress bar that is filled, 0 to 1; more completions than days fill it. */
 export function progressFill(completions: number, programDays: number): number {
   if (!(programDays > 0)) return 0;
@@ -58,12 +45,6 @@ export function progressFill(completions: number, programDays: number): number {
 
 export function memberName(row: Pick<TribeOverviewRow, 'display_name'>): string {
   return typeof row.display_name === 'string' ? row.display_name : ANONYMOUS_NAME;
-}
-
-/** The cohort one belongs to now: the current badge, else the first, else none. */
-export function currentBadge(badges: readonly Badge[] | null | undefined): Badge | null {
-  if (!badges || badges.length === 0) return null;
-  return badges.find((badge) => badge.is_current === true) ?? badges[0];
 }
 
 export const MENU_PLACEHOLDER = '{menu}';

@@ -1,56 +1,117 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Badge, ForumListRow, TribeOverviewRow } from '@/core/records';
+import type {
+  Badge,
+  CommunitySummary,
+  ForumListPage,
+  ForumListRow,
+  TribeOverviewRow,
+} from '@/core/records';
 import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
 import { useLoaded, type Loaded, type Read } from '@/core/useLoaded';
 import { useMountedRef } from '@/core/useMountedRef';
 import { readProgramConfig } from '@/program/programData';
 
+import { withNewestTopics, withOlderTopics, type LoadedTopics } from './topicList';
+
 export const COMMUNITY_LOAD_FAILED =
   'De community kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
+export const OLDER_TOPICS_FAILED =
+  'Eerdere onderwerpen konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
 
 export type Board = {
-  overview: TribeOverviewRow[];
+  /** Everyone on the board, shown or not, and their completed exercises together. */
+  participants: number;
+  completions: number;
+  /** The rows the progress panel shows, in the backend's order. */
+  members: TribeOverviewRow[];
+  cohort: Badge | null;
   topics: ForumListRow[];
-  /** The participant's own cohorts; none when only they could not be read. */
-  badges: Badge[];
+  /** The cursor for the topics after the last one held; null when that is the oldest. */
+  older: string | null;
   programDays: number;
 };
 
-/** A list function's rows, or null when it had no good answer. */
-async function listOf<T>(name: 'tribe_overview' | 'forum_list' | 'my_badges'): Promise<T[] | null> {
-  const { data, error } = await settle(() => getSupabase().rpc(name));
-  return error || !Array.isArray(data) ? null : (data as T[]);
+function countOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/**
- * The progress board and the forum stand or fall together, so a half-loaded tab never shows
- * totals that do not match its topics, nor a scale of a length the organisation never set.
- */
-async function loadBoard(): Promise<Loaded<Board>> {
-  const [overview, topics, config, badges] = await Promise.all([
-    listOf<TribeOverviewRow>('tribe_overview'),
-    listOf<ForumListRow>('forum_list'),
-    readProgramConfig(),
-    listOf<Badge>('my_badges'),
-  ]);
-  if (!overview || !topics || !config) return { error: COMMUNITY_LOAD_FAILED };
-  return { data: { overview, topics, badges: badges ?? [], programDays: config.programDays } };
+async function readSummary(): Promise<CommunitySummary | null> {
+  const { data, error } = await settle(() => getSupabase().rpc('community_summary'));
+  if (error || !data || typeof data !== 'object') return null;
+  const summary = data as CommunitySummary;
+  const participants = countOf(summary.participants);
+  const completions = countOf(summary.completions);
+  if (participants === null || completions === null || !Array.isArray(summary.members)) {
+    return null;
+  }
+  return { ...summary, participants, completions };
+}
+
+/** One page of topics, or null when there was no good answer. */
+async function readTopics(before: string | null): Promise<LoadedTopics | null> {
+  const { data, error } = await settle(() =>
+    getSupabase().rpc('forum_list_page', before === null ? {} : { p_before: before }),
+  );
+  const page = data as ForumListPage | null;
+  if (error || !page || !Array.isArray(page.topics)) return null;
+  return { topics: page.topics, older: typeof page.older === 'string' ? page.older : null };
 }
 
 export type CommunityBoard = Read<Board> & {
   refreshing: boolean;
   /** The pull-to-refresh: reloads and shows the spinner until the answer. */
   refresh: () => Promise<void>;
+  loadingOlder: boolean;
+  olderMessage: string | null;
+  /** The next page of older topics, when there is one and none is on its way. */
+  loadOlder: () => Promise<void>;
 };
 
-/** Everything the community tab shows; a failed reload keeps what was there beside its notice. */
+/**
+ * Everything the community tab shows; a failed reload keeps what was there beside its notice.
+ * The group is read as a summary and the topics a page at a time, so a visit costs the same at
+ * any size of the community.
+ */
 export function useCommunityBoard(): CommunityBoard {
+  // What was shown, so a reload keeps the older topics scrolled down to.
+  const shownRef = useRef<Board | null>(null);
+
+  // The summary and the forum stand or fall together, so a half-loaded tab never shows totals
+  // that do not match its topics, nor a scale of a length the organisation never set.
+  const loadBoard = useCallback(async (): Promise<Loaded<Board>> => {
+    const [summary, page, config] = await Promise.all([
+      readSummary(),
+      readTopics(null),
+      readProgramConfig(),
+    ]);
+    if (!summary || !page || !config) return { error: COMMUNITY_LOAD_FAILED };
+    const topics = withNewestTopics(shownRef.current, page);
+    return {
+      data: {
+        participants: summary.participants,
+        completions: summary.completions,
+        members: summary.members,
+        cohort: summary.cohort ?? null,
+        topics: topics.topics,
+        older: topics.older,
+        programDays: config.programDays,
+      },
+    };
+  }, []);
+
   const board = useLoaded(loadBoard);
   const [refreshing, setRefreshing] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const [olderMessage, setOlderMessage] = useState<string | null>(null);
+  const olderBusy = useRef(false);
   const mounted = useMountedRef();
-  const { reload } = board;
+  const { reload, update } = board;
+
+  useEffect(() => {
+    shownRef.current = board.data;
+  }, [board.data]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -61,5 +122,27 @@ export function useCommunityBoard(): CommunityBoard {
     }
   }, [reload, mounted]);
 
-  return { ...board, refreshing, refresh };
+  const loadOlder = useCallback(async () => {
+    const cursor = shownRef.current?.older ?? null;
+    if (cursor === null || olderBusy.current) return;
+    olderBusy.current = true;
+    setLoadingOlder(true);
+    const page = await readTopics(cursor);
+    olderBusy.current = false;
+    if (!mounted.current) return;
+    setLoadingOlder(false);
+    if (!page) {
+      setOlderMessage(OLDER_TOPICS_FAILED);
+      return;
+    }
+    setOlderMessage(null);
+    update((shown) => {
+      // A reload that came between answered for another place in the list.
+      if (shown.older !== cursor) return shown;
+      const next = withOlderTopics(shown, page);
+      return { ...shown, topics: next.topics, older: next.older };
+    });
+  }, [mounted, update]);
+
+  return { ...board, refreshing, refresh, loadingOlder, olderMessage, loadOlder };
 }

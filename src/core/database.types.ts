@@ -1457,6 +1457,10 @@ export type Database = {
         };
         Returns: boolean;
       };
+      community_summary: {
+        Args: never;
+        Returns: Json;
+      };
       delete_own_post: {
         Args: {
           p_target_type: string;
@@ -1486,6 +1490,12 @@ export type Database = {
           created_at: string | null;
           reply_count: number | null;
         }[];
+      };
+      forum_list_page: {
+        Args: {
+          p_before?: string;
+        };
+        Returns: Json;
       };
       forum_topic_detail: {
         Args: {

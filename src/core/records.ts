@@ -172,6 +172,33 @@ export type ForumListRow = {
   reply_count: number;
 };
 
+/**
+ * The answer of `community_summary`: what the community tab shows of the group, without every
+ * participant's row. Null when nobody is signed in.
+ */
+export type CommunitySummary = {
+  /** Everyone on the board, shown or not. */
+  participants: number;
+  /** Their completed exercises together. */
+  completions: number;
+  /** The first 12 on the board, and the caller's own row after them when it is further down. */
+  members: TribeOverviewRow[];
+  /** The caller's current cohort, else the first one; null when none. */
+  cohort?: Badge | null;
+};
+
+export type ForumListPageParams = {
+  /** The `older` cursor of the page before; absent for the newest topics. */
+  p_before?: string;
+};
+
+/** The answer of `forum_list_page`: up to 30 topics, newest first. */
+export type ForumListPage = {
+  topics: ForumListRow[];
+  /** The cursor for the topics before these; null when these are the oldest. */
+  older: string | null;
+};
+
 export type ForumTopic = Pick<
   ForumListRow,
   'id' | 'title' | 'body' | 'author_id' | 'author_name' | 'is_own'
@@ -315,6 +342,8 @@ export type RemoteFunctions = {
   app_texts_map: { params: Record<string, never>; result: AppTextsMap };
   tribe_overview: { params: Record<string, never>; result: TribeOverviewRow[] };
   forum_list: { params: Record<string, never>; result: ForumListRow[] };
+  community_summary: { params: Record<string, never>; result: CommunitySummary | null };
+  forum_list_page: { params: ForumListPageParams; result: ForumListPage | null };
   forum_topic_detail: { params: ForumTopicDetailParams; result: ForumTopicDetailResult };
   forum_topic_page: { params: ForumTopicPageParams; result: ForumTopicPageResult };
   my_badges: { params: Record<string, never>; result: Badge[] };

@@ -15,10 +15,12 @@ const ANON = ['app_texts_map()', 'is_admin()'];
 const AUTHENTICATED = [
   // The app.
   'app_texts_map()',
+  'community_summary()',
   'delete_own_post(text,text)',
   'disable_push_token(text)',
   'export_my_data()',
   'forum_list()',
+  'forum_list_page(text)',
   'forum_topic_detail(text)',
   'forum_topic_page(text,text)',
   'mark_messages_read(uuid[])',

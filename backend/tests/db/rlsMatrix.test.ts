@@ -403,6 +403,8 @@ describe("A's notes", () => {
         'touch_streak',
         'tribe_overview',
         'forum_list',
+        'community_summary',
+        'forum_list_page',
         'my_badges',
         'app_texts_map',
       ]) {
@@ -632,6 +634,8 @@ describe('functions', () => {
     { name: 'touch_streak', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
     { name: 'tribe_overview', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
     { name: 'forum_list', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
+    { name: 'community_summary', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
+    { name: 'forum_list_page', args: () => ({}), callers: ['A', 'B', 'mod', 'admin'] },
     {
       name: 'forum_topic_detail',
       args: () => ({ p_topic_id: topicId }),

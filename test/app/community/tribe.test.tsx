@@ -161,13 +161,13 @@ describe('the forum header', () => {
 
 describe('loading the tab', () => {
   afterEach(async () => {
-    await backend.sql('grant execute on function zlv.forum_list() to authenticated');
+    await backend.sql('grant execute on function zlv.forum_list_page(text) to authenticated');
   });
 
   it('drops the board too when the forum fails, and shows both again after a retry', async () => {
     await bystanders(backend, [3, 2]);
     const { profile } = await viewer('Lotte');
-    await backend.sql('revoke execute on function zlv.forum_list() from authenticated');
+    await backend.sql('revoke execute on function zlv.forum_list_page(text) from authenticated');
     await openTab(profile);
     await findAnswer(
       'De community kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
@@ -179,7 +179,7 @@ describe('loading the tab', () => {
     expect(screen.queryByText('Nog niets gedeeld')).toBeNull();
     expect(screen.getByTestId('community-stats-placeholder')).toBeTruthy();
 
-    await backend.sql('grant execute on function zlv.forum_list() to authenticated');
+    await backend.sql('grant execute on function zlv.forum_list_page(text) to authenticated');
     fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
     await waitFor(() => expect(screen.getByLabelText('3 Deelnemers')).toBeTruthy(), ANSWER);
     expect(screen.queryByText(/De community kon niet worden geladen/)).toBeNull();
