@@ -210,7 +210,9 @@ describe('the forum between the organisation and its participants', () => {
   });
 
   test('the tab tells a failed load and recovers on retry', async () => {
-    await env.backend.sql('revoke execute on function zlv.forum_list_page(text) from authenticated');
+    await env.backend.sql(
+      'revoke execute on function zlv.forum_list_page(text) from authenticated',
+    );
     try {
       await sanne.goto(`${env.appUrl}/tribe`);
       await showsText(
