@@ -26,10 +26,10 @@ const HTTP_AIM = 1.5;
 /** The community overview's answer on the wire at 10,000 participants. */
 const OVERVIEW_WIRE_AIM = 150 * 1024;
 
-const FUNCTIONS = ['tribe_overview', 'forum_list', 'forum_topic_detail'] as const;
+const FUNCTIONS = ['tribe_overview', 'forum_list', 'forum_topic_detail', 'touch_streak'] as const;
 
 /** The bytes of one rpc answer on the wire, asking for the given encoding. */
-function wireBytes(
+export function wireBytes(
   ctx: BenchContext,
   token: string,
   name: string,

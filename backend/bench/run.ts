@@ -1,7 +1,8 @@
 /**
  * Backend benchmark on PostgreSQL: fills a throwaway database with a large community, serves it
  * with the local backend and runs each part of the benchmark against it: the functions the app
- * calls most as the REST handler serves them, and the community tab's calls through HTTP.
+ * calls most as the REST handler serves them, the community tab's calls through HTTP, and the
+ * community tab at ten times the size.
  *
  *   DATABASE_URL=postgres://… npm run bench:backend
  *
@@ -14,6 +15,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
 import type { BenchContext } from './benchContext';
+import { benchCommunityScale } from './communityScale';
 import { benchConsoleLists } from './consoleLists';
 import { benchHttpCalls } from './httpCalls';
 import { benchImportCheck } from './importCheck';
@@ -33,8 +35,10 @@ const PARTS: ((ctx: BenchContext) => Promise<void>)[] = [
   benchConsoleLists,
   benchImportCheck,
   benchPush,
-  // Last: it replaces the stored programme with a full-size one.
+  // It replaces the stored programme with a full-size one.
   benchProgrammeImport,
+  // Last: it grows the community tenfold.
+  benchCommunityScale,
 ];
 
 const SIZE = {

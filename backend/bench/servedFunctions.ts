@@ -1,22 +1,17 @@
 /**
  * The functions the app calls most, timed exactly as the REST handler serves them: in a
  * transaction as the signed-in participant (their token's claims and role, the request's time
- * limit), answered as the text that is sent. Beside them, in the same rounds, a bare count of
- * all completions served the same way to the service role.
+ * limit), answered as the text that is sent. Their yardstick is the same call through HTTP (the
+ * next part): a count of another table is not the same work as any of them.
  */
 import type { BenchContext } from './benchContext';
-import { formatMs, formatRatio, ratios, spread, table, timeRounds, type Case } from './measure';
+import { formatMs, spread, table, timeRounds, type Case } from './measure';
 import { runInRequestScope } from '../src/db/requestScope';
 import type { Caller } from '../src/http/caller';
-import { aggregate, SCHEMA } from '../src/rest/buildSql';
+import { SCHEMA } from '../src/rest/buildSql';
 import { loadCatalog, pickFunction } from '../src/rest/catalog';
 import { enterAsCaller, functionAnswer } from '../src/rest/restHandler';
 import { DEFAULT_LIMITS } from '../src/server';
-
-/** Every function within this many times the bare count. */
-const AIM = 3;
-
-const BASELINE = 'count(*) of completions';
 
 /** Work in the shape of one request: its queue turn and its time limit. */
 function asRequest<R>(work: () => Promise<R>): Promise<R> {
@@ -49,19 +44,6 @@ export async function servedCall(
     );
 }
 
-/** The bare count, as a table read of the service role would be served. */
-function servedBaseline(ctx: BenchContext): () => Promise<string> {
-  const service: Caller = { role: 'service_role', claims: { role: 'service_role' } };
-  return () =>
-    asRequest(() =>
-      ctx.db.transaction(async (tx) => {
-        await enterAsCaller(tx, service, true);
-        const sql = aggregate(`select count(*) as n from ${SCHEMA}.ritual_completions`);
-        return (await tx.query<{ body: string }>(sql)).rows[0].body;
-      }),
-    );
-}
-
 /** The functions of this part, by label, with their arguments. */
 export function measuredFunctions(ctx: BenchContext): [string, Record<string, unknown>][] {
   return [
@@ -73,29 +55,14 @@ export function measuredFunctions(ctx: BenchContext): [string, Record<string, un
 }
 
 export async function benchServedFunctions(ctx: BenchContext): Promise<void> {
-  const cases: Case[] = [{ label: BASELINE, run: servedBaseline(ctx) }];
+  const cases: Case[] = [];
   for (const [name, args] of measuredFunctions(ctx)) {
     cases.push({ label: name, run: await servedCall(ctx, name, args) });
   }
   const times = await timeRounds(cases, ctx.rounds);
-  const base = times.get(BASELINE)!;
-  const rows = [['', 'median (10th–90th percentile)', 'to the count, per round']];
-  let over = 0;
-  for (const { label } of cases) {
-    const own = times.get(label)!;
-    const ratio = spread(ratios(own, base));
-    if (label !== BASELINE && ratio.median > AIM) over++;
-    rows.push([
-      label,
-      formatMs(spread(own)),
-      label === BASELINE ? '1×' : formatRatio(ratio) + (ratio.median > AIM ? `  over ${AIM}×` : ''),
-    ]);
-  }
+  const rows = [['', 'median (10th–90th percentile)']];
+  for (const { label } of cases) rows.push([label, formatMs(spread(times.get(label)!))]);
   console.log(`\nAs the REST handler serves them, ${ctx.rounds} interleaved rounds:`);
   console.log(table(rows));
-  console.log(
-    over === 0
-      ? `All within ${AIM}× the bare count.`
-      : `${over} function(s) above ${AIM}× the bare count.`,
-  );
+  console.log('Each is set against its own call through HTTP in the next part.');
 }

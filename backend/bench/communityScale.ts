@@ -1,0 +1,171 @@
+/**
+ * The community tab's reads at two sizes of the community: as filled (10,000 participants,
+ * 5,000 topics) and grown to ten times that. Each read through HTTP beside its SQL as served,
+ * and the tab's answers together on the wire: what a visit costs must not grow with the group.
+ * Last of the parts, as it leaves the database ten times larger.
+ */
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import type { BenchContext } from './benchContext';
+import { wireBytes } from './httpCalls';
+import {
+  formatBytes,
+  formatMs,
+  formatRatio,
+  ratios,
+  spread,
+  table,
+  timeRounds,
+  type Case,
+} from './measure';
+import { servedCall } from './servedFunctions';
+
+/** Through HTTP within this many times the SQL as served. */
+const HTTP_AIM = 1.5;
+/** The tab's answers together, gzip, at any size. */
+const WIRE_AIM = 20 * 1024;
+const GROWTH = 10;
+
+/** The reads of one visit of the tab (the programme's length aside, one small row). */
+const READS: [string, Record<string, unknown>][] = [
+  ['community_summary', {}],
+  ['forum_list_page', {}],
+];
+
+async function counts(ctx: BenchContext): Promise<{ participants: number; topics: number }> {
+  const [row] = (
+    await ctx.db.query<{ participants: number; topics: number }>(
+      `select (select count(*)::integer from zlv.profiles where role = 'participant') as participants,
+              (select count(*)::integer from zlv.forum_topics) as topics`,
+    )
+  ).rows;
+  return row;
+}
+
+/** Ten times the people and topics, shaped as the first ones; set-based, triggers on for people. */
+async function grow(ctx: BenchContext, now: { participants: number; topics: number }) {
+  const more = now.participants * (GROWTH - 1);
+  await ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `insert into auth.users (email, raw_user_meta_data, created_at, email_confirmed_at)
+       select 'groei' || g || '@bench.example.com',
+              jsonb_build_object('app', 'zlv', 'display_name', 'Deelnemer ' || g, 'show_name', g % 3 <> 0),
+              now() - interval '30 days' + make_interval(secs => g),
+              now() - interval '30 days' + make_interval(secs => g + 600)
+         from generate_series(1, $1::integer) g`,
+      [more],
+    );
+    await tx.query(
+      `update zlv.profiles set current_streak = (abs(hashtext(id::text)) % 40),
+                              longest_streak = 40,
+                              completions_count = 10 + abs(hashtext(id::text)) % 30,
+                              last_completion_date = zlv.amsterdam_today() - (abs(hashtext(id::text)) % 5)
+        where role = 'participant' and completions_count = 0`,
+    );
+    await tx.query(
+      `insert into zlv.badge_lists (user_id, list)
+       select p.id, '[{"number":12,"label":"Kalmbaan 12","color":"#8CEBDE"}]'::json
+         from zlv.profiles p
+        where p.role = 'participant'
+          and not exists (select 1 from zlv.badge_lists b where b.user_id = p.id)`,
+    );
+    await tx.query(`set local session_replication_role = replica`);
+    await tx.query(
+      `insert into zlv.forum_topics (author_id, title, body, created_at)
+       select (select id from zlv.profiles where role = 'admin' limit 1), 'Ouder onderwerp ' || g,
+              'Tekst van onderwerp ' || g, now() - interval '30 days' - make_interval(mins => g)
+         from generate_series(1, $1::integer) g`,
+      [now.topics * (GROWTH - 1)],
+    );
+  });
+  await ctx.db.query('analyze');
+}
+
+async function measure(ctx: BenchContext, token: string, size: string): Promise<string[]> {
+  const client = createClient(ctx.url, ctx.publishableKey, {
+    db: { schema: 'zlv' },
+    realtime: { transport: WebSocket as never },
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+  });
+  const cases: Case[] = [];
+  for (const [name, args] of READS) {
+    cases.push({ label: `${name} sql`, run: await servedCall(ctx, name, args) });
+    cases.push({
+      label: `${name} http`,
+      run: async () => {
+        const answer = await client.rpc(name, args);
+        if (answer.error) throw new Error(`${name}: ${answer.error.message}`);
+      },
+    });
+  }
+  const times = await timeRounds(cases, ctx.rounds);
+  const findings: string[] = [];
+  const rows = [[size, 'SQL as served', 'supabase-js over HTTP', 'HTTP to SQL', 'plain', 'gzip']];
+  let wire = 0;
+  for (const [name, args] of READS) {
+    const sql = times.get(`${name} sql`)!;
+    const ratio = spread(ratios(times.get(`${name} http`)!, sql));
+    const plain = await wireBytes(ctx, token, name, args, 'identity');
+    const gzip = await wireBytes(ctx, token, name, args, 'gzip');
+    const sent = gzip.encoding === 'gzip' ? gzip.bytes : plain.bytes;
+    wire += sent;
+    const over = ratio.median > HTTP_AIM;
+    if (over) findings.push(`${size}: ${name} over HTTP is above ${HTTP_AIM}× its SQL`);
+    rows.push([
+      name,
+      formatMs(spread(sql)),
+      formatMs(spread(times.get(`${name} http`)!)),
+      formatRatio(ratio) + (over ? `  over ${HTTP_AIM}×` : ''),
+      formatBytes(plain.bytes),
+      gzip.encoding === 'gzip' ? formatBytes(gzip.bytes) : 'sent plain',
+    ]);
+  }
+  const wireOver = wire > WIRE_AIM;
+  rows.push([
+    'together',
+    '',
+    '',
+    '',
+    '',
+    `${formatBytes(wire)} (aim ${formatBytes(WIRE_AIM)})${wireOver ? '  over the aim' : ''}`,
+  ]);
+  if (wireOver) findings.push(`${size}: the tab's answers are above ${formatBytes(WIRE_AIM)}`);
+  console.log(table(rows));
+  return findings;
+}
+
+export async function benchCommunityScale(ctx: BenchContext): Promise<void> {
+  const client = createClient(ctx.url, ctx.publishableKey, {
+    db: { schema: 'zlv' },
+    realtime: { transport: WebSocket as never },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  const { data, error } = await client.auth.signInWithPassword({
+    email: ctx.subject.email,
+    password: ctx.subject.password,
+  });
+  if (error || !data.session) throw new Error(`bench sign-in failed: ${error?.message}`);
+  const token = data.session.access_token;
+
+  console.log(`\nThe community tab's reads at two sizes, ${ctx.rounds} interleaved rounds each:`);
+  const before = await counts(ctx);
+  const findings = await measure(
+    ctx,
+    token,
+    `${before.participants} participants, ${before.topics} topics`,
+  );
+  const started = Date.now();
+  await grow(ctx, before);
+  const after = await counts(ctx);
+  console.log(`(grown in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  findings.push(
+    ...(await measure(ctx, token, `${after.participants} participants, ${after.topics} topics`)),
+  );
+  console.log(
+    findings.length === 0
+      ? `At both sizes within ${HTTP_AIM}× the SQL and ${formatBytes(WIRE_AIM)} on the wire together.`
+      : findings.join('\n'),
+  );
+}
