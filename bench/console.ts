@@ -9,9 +9,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
-import { startTestBackend, TEST_SEED_PASSWORD, type TestBackend } from '../backend/tests/support/harness';
+import {
+  startTestBackend,
+  TEST_SEED_PASSWORD,
+  type TestBackend,
+} from '../backend/tests/support/harness';
 import { launchChromium } from '../e2e/support/chromium';
-import { countWaves } from './practice';
+import { countWaves, type Timed } from './requestWaves';
 import { REPO } from './referenceApps';
 
 const LOADS = Number(process.env.BENCH_CONSOLE_LOADS ?? 7);
@@ -60,8 +64,6 @@ async function fillAtScale(backend: TestBackend): Promise<void> {
        from replies join people on people.n = replies.n * 2 or people.n = replies.n * 2 - 1`,
   );
 }
-
-type Timed = { path: string; start: number; end: number };
 
 /** From navigation to the first frame where `selector` is on screen, and the reads it took. */
 async function openToData(page: Page, url: string, selector: string, origin: string) {

@@ -24,27 +24,10 @@ const REFERENCE_TITLE = 'Tweede scherm';
 /** Tables the two screens read themselves; the auth state's profile load is the shell's. */
 const SCREEN_TABLES = ['rituals', 'ritual_completions', 'app_config'];
 
-export type Timed = { path: string; start: number; end: number };
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/**
- * Groups timed requests into waves: a request that starts only after every earlier one has
- * ended waited for them, so it opens a new wave.
- */
-export function countWaves(requests: Timed[]): number {
-  const sorted = [...requests].sort((a, b) => a.start - b.start);
-  let waves = 0;
-  let lastEnd = -Infinity;
-  for (const request of sorted) {
-    if (request.start >= lastEnd) waves += 1;
-    lastEnd = Math.max(lastEnd, request.end);
-  }
-  return waves;
 }
 
 type Read = { path: string; wave: number };
