@@ -8,14 +8,14 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 import {
   startTestBackend,
   TEST_SEED_PASSWORD,
   type TestBackend,
 } from '../backend/tests/support/harness';
 import { launchChromium } from '../e2e/support/chromium';
-import { countWaves, type Timed } from './requestWaves';
+import { countWaves, type ReadEvent } from './requestWaves';
 import { REPO } from './referenceApps';
 
 const LOADS = Number(process.env.BENCH_CONSOLE_LOADS ?? 7);
@@ -67,18 +67,25 @@ async function fillAtScale(backend: TestBackend): Promise<void> {
 
 /** From navigation to the first frame where `selector` is on screen, and the reads it took. */
 async function openToData(page: Page, url: string, selector: string, origin: string) {
-  const seen: Request[] = [];
-  const onEnd = (request: Request) => {
+  const events: ReadEvent[] = [];
+  const counted = (request: Request) => {
     const at = new URL(request.url());
-    if (
+    return (
       at.origin === origin &&
       at.pathname.startsWith('/rest/v1/') &&
       !at.pathname.endsWith('/profiles')
-    ) {
-      seen.push(request);
-    }
+    );
   };
-  page.on('requestfinished', onEnd);
+  const path = (request: Request) => new URL(request.url()).pathname;
+  const onStart = (request: Request) => {
+    if (counted(request)) events.push({ kind: 'start', path: path(request) });
+  };
+  const onAnswer = (response: Response) => {
+    if (counted(response.request()))
+      events.push({ kind: 'answer', path: path(response.request()) });
+  };
+  page.on('request', onStart);
+  page.on('response', onAnswer);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
@@ -88,17 +95,11 @@ async function openToData(page: Page, url: string, selector: string, origin: str
     );
     const ms = (await shown.jsonValue()) as number;
     await page.waitForLoadState('networkidle');
-    const timed = seen.map((request): Timed => {
-      const timing = request.timing();
-      return {
-        path: new URL(request.url()).pathname,
-        start: timing.startTime,
-        end: timing.startTime + Math.max(timing.responseEnd, 0),
-      };
-    });
-    return { ms, waves: countWaves(timed), paths: timed.map((entry) => entry.path) };
+    const paths = events.filter((event) => event.kind === 'start').map((event) => event.path);
+    return { ms, waves: countWaves(events), paths };
   } finally {
-    page.off('requestfinished', onEnd);
+    page.off('request', onStart);
+    page.off('response', onAnswer);
   }
 }
 

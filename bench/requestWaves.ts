@@ -1,22 +1,23 @@
-/** A request of a page load, with when it started and when its answer had come, in ms. */
-export type Timed = { path: string; start: number; end: number };
+/** What a page's reads did, in the order the browser reported it. */
+export type ReadEvent = { kind: 'start'; path: string } | { kind: 'answer'; path: string };
 
 /**
- * Groups timed requests into waves by what started before the first answer: a request sent
- * before any answer of its wave had come cannot have waited for one, however the browser spread
- * their starts (one Promise.all may start its requests milliseconds apart). A request sent after
- * an answer of the wave came may have waited for it, so it opens the next wave.
+ * Counts request waves by what starts before the first answer: a read sent before any answer
+ * of its wave had come cannot have waited for one, however the browser spread their starts
+ * (one Promise.all may start its requests milliseconds apart, or queue some). A read sent after
+ * an answer of the wave came may have waited for it, so it opens the next wave. The browser
+ * reports starts and answers in the order they happened, so the order alone decides, with no
+ * clock of the machine in between.
  */
-export function countWaves(requests: Timed[]): number {
-  const sorted = [...requests].sort((a, b) => a.start - b.start);
+export function countWaves(events: readonly ReadEvent[]): number {
   let waves = 0;
-  let firstAnswer = -Infinity;
-  for (const request of sorted) {
-    if (request.start >= firstAnswer) {
+  let answered = true;
+  for (const event of events) {
+    if (event.kind === 'answer') {
+      answered = true;
+    } else if (answered) {
       waves += 1;
-      firstAnswer = request.end;
-    } else {
-      firstAnswer = Math.min(firstAnswer, request.end);
+      answered = false;
     }
   }
   return waves;

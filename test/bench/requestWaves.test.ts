@@ -1,23 +1,20 @@
-import { countWaves, type Timed } from '../../bench/requestWaves';
+import { countWaves, type ReadEvent } from '../../bench/requestWaves';
 
-const at = (start: number, end: number): Timed => ({ path: `/r${start}`, start, end });
+/** "s" a read starting, "a" an answer coming, in the order the browser told them. */
+const events = (order: string): ReadEvent[] =>
+  [...order].map((kind, i) => ({ kind: kind === 's' ? 'start' : 'answer', path: `/r${i}` }));
 
 describe('request waves', () => {
   test.each([
-    ['nothing', [], 0],
-    ['one request', [at(0, 10)], 1],
-    // One Promise.all whose starts the browser spread over a few milliseconds.
-    ['starts spread before the first answer', [at(0, 30), at(4, 12), at(9, 40)], 1],
-    ['a read sent after an answer came', [at(0, 10), at(12, 20)], 2],
-    // Overlapping is not enough: the second may have waited for the first one's quick answer.
-    [
-      'a read sent after the first answer, while another is open',
-      [at(0, 5), at(1, 50), at(8, 20)],
-      2,
-    ],
-    ['a chain of three', [at(0, 10), at(11, 20), at(21, 30)], 3],
-    ['requests listed out of order', [at(12, 20), at(0, 10), at(3, 11)], 2],
-  ])('%s', (_case, requests, waves) => {
-    expect(countWaves(requests as Timed[])).toBe(waves);
+    ['nothing', '', 0],
+    ['one read', 'sa', 1],
+    // One Promise.all, its reads started apart and answered in any order.
+    ['reads all sent before the first answer', 'sssaaa', 1],
+    ['a read sent after an answer came', 'sasa', 2],
+    // Overlap is not enough: the third read may have waited for the first one's quick answer.
+    ['a read sent after the first answer while another is open', 'ssasaa', 2],
+    ['a chain of three', 'sasasa', 3],
+  ])('%s', (_case, order, waves) => {
+    expect(countWaves(events(order))).toBe(waves);
   });
 });
