@@ -14,6 +14,7 @@ import { Text } from '@/ui/Text';
 import { colors, spacing, textPresets } from '@/ui/theme';
 
 import { OrganisationPageRow } from './OrganisationPageRow';
+import { useDataDownload } from './useDataDownload';
 import { useDeleteAccount } from './useDeleteAccount';
 import { usePasswordMail } from './usePasswordMail';
 
@@ -23,6 +24,7 @@ export function AccountCard() {
   const email = session?.user.email ?? null;
   const password = usePasswordMail(email);
   const removal = useDeleteAccount();
+  const dataFile = useDataDownload();
 
   return (
     <Card style={styles.card}>
@@ -40,6 +42,31 @@ export function AccountCard() {
         <Text style={styles.rowLabel}>Wachtwoord wijzigen</Text>
         <Icon name="chevron-forward" size={20} color={colors.textMuted} />
       </PressableScale>
+      <PressableScale
+        onPress={() => void dataFile.download()}
+        disabled={dataFile.busy}
+        accessibilityLabel="Download mijn gegevens"
+        accessibilityHint="Maakt een bestand met alles wat we over je bewaren"
+        accessibilityState={{ busy: dataFile.busy }}
+        scaleTo={0.98}
+        style={styles.row}
+        testID="profile-data-download"
+      >
+        <Text style={styles.rowLabel}>
+          {dataFile.busy ? 'Je gegevens worden verzameld…' : 'Download mijn gegevens'}
+        </Text>
+        <Icon name="download-outline" size={20} color={colors.textMuted} />
+      </PressableScale>
+      {dataFile.message ? (
+        <Text
+          style={[styles.note, dataFile.message.failed && styles.failed]}
+          accessibilityRole={dataFile.message.failed ? 'alert' : 'text'}
+          accessibilityLiveRegion="polite"
+          testID="profile-data-download-status"
+        >
+          {dataFile.message.text}
+        </Text>
+      ) : null}
       <OrganisationPageRow label="Privacyverklaring" url={PRIVACY_URL} />
       <OrganisationPageRow label="Communityregels" url={COMMUNITY_RULES_URL} />
       <OrganisationPageRow label="Nu hulp nodig?" url={HELP_LINE.url} />
@@ -127,6 +154,7 @@ const styles = StyleSheet.create({
   },
   rowLabel: { flexShrink: 1, ...textPresets.body, fontWeight: '500', color: colors.text },
   note: { ...textPresets.small, color: colors.textMuted },
+  failed: { color: colors.danger },
   deleteRow: { alignItems: 'center', paddingVertical: spacing.sm },
   delete: { ...textPresets.label, color: colors.danger, textAlign: 'center' },
 });

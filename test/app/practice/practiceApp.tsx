@@ -13,6 +13,7 @@ import type { BackendClient } from '@/core/supabase';
 import { MyNotesScreen } from '@/practice/MyNotesScreen';
 import { RitualDetailScreen } from '@/practice/RitualDetailScreen';
 import { TodayScreen } from '@/practice/TodayScreen';
+import { ProfileScreen } from '@/profile/ProfileScreen';
 import { AppTextsProvider } from '@/program/AppTextsProvider';
 import { CategoriesProvider } from '@/program/CategoriesProvider';
 import { ProgramProvider } from '@/program/ProgramProvider';
@@ -58,6 +59,7 @@ export function renderPractice(initialUrl: string) {
       '(tabs)/index': TodayScreen,
       '(tabs)/tribe': CommunityStandIn,
       '(tabs)/athome': AtHomeScreen,
+      '(tabs)/profile': ProfileScreen,
       'ritual/[id]': RitualDetailScreen,
       notes: MyNotesScreen,
     },
