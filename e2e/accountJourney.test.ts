@@ -302,14 +302,14 @@ describe('a participant who opens the app without a connection the next morning'
     )) as number;
     assert.ok(waited < 3000, `the first screen ${Math.round(waited)} ms after the app started`);
     await shows(page.getByRole('tab', { name: /Vandaag/ }));
-    await page.waitForTimeout(500);
-    assert.equal(new URL(page.url()).pathname, '/');
-    assert.equal(await page.evaluate(storedRefreshToken), refreshToken, 'the session is kept');
-    // Today says the connection is missing instead of waiting in placeholders.
+    // Today says the connection is missing instead of waiting in placeholders: the failed
+    // profile read has come back, and with it any reason to send the participant away.
     await showsText(
       page,
       'We konden je profiel niet laden. Controleer je verbinding en probeer het opnieuw.',
     );
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.evaluate(storedRefreshToken), refreshToken, 'the session is kept');
     await assertAccessible(page, 'Today after an offline start');
     await screenshot(page, 'offline-start');
 

@@ -243,7 +243,8 @@ describe('a reported reply goes through the moderators’ queue', () => {
       await signInToApp(app, 'sanne@zelvora.test');
       await app.goto(`${env.appUrl}/topic/${topicId}`);
       await shows(app.getByRole('heading').filter({ visible: true }).first());
-      await app.waitForTimeout(500);
+      // The replies arrive with the topic; their count line shows they are drawn.
+      await shows(app.getByText(/\d+ reacties?$|^Nog geen reacties$/).filter({ visible: true }));
       assert.equal(
         await app.getByText(reply.body, { exact: true }).filter({ visible: true }).count(),
         0,
