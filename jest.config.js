@@ -62,6 +62,7 @@ const consoleProject = {
 
 module.exports = {
   testTimeout: 30000,
+  reporters: ['default', '<rootDir>/scripts/reporters/slowestFiles.js'],
   projects: [
     {
       ...shared,

@@ -18,4 +18,10 @@ case "$1" in
   e2e*) default_ms=$((20 * 60 * 1000)) ;;
   *) default_ms=$((5 * 60 * 1000)) ;;
 esac
-exec npx tsx --test --test-concurrency=1 --test-timeout="${NODE_TEST_TIMEOUT_MS:-$default_ms}" "${files[@]}"
+# The usual report (as node picks it: readable on a terminal, TAP otherwise), and at the end the
+# ten slowest files.
+if [ -t 1 ]; then report=spec; else report=tap; fi
+exec npx tsx --test --test-concurrency=1 --test-timeout="${NODE_TEST_TIMEOUT_MS:-$default_ms}" \
+  --test-reporter="$report" --test-reporter-destination=stdout \
+  --test-reporter=./scripts/reporters/slowestFiles.mjs --test-reporter-destination=stdout \
+  "${files[@]}"
