@@ -43,25 +43,32 @@ async function counts(ctx: BenchContext): Promise<{ participants: number; topics
   return row;
 }
 
-/** Ten times the people and topics, shaped as the first ones; set-based, triggers on for people. */
+/**
+ * Ten times the people and topics, shaped as the first ones. Set-based with the row triggers
+ * off: the sign-up trigger checks each new name against every other, which at this size would
+ * take the bench longer than all its other parts. The profiles it would make are made here.
+ */
 async function grow(ctx: BenchContext, now: { participants: number; topics: number }) {
   const more = now.participants * (GROWTH - 1);
   await ctx.db.transaction(async (tx) => {
+    await tx.query(`set local session_replication_role = replica`);
     await tx.query(
-      `insert into auth.users (email, raw_user_meta_data, created_at, email_confirmed_at)
-       select 'groei' || g || '@bench.example.com',
-              jsonb_build_object('app', 'zlv', 'display_name', 'Deelnemer ' || g, 'show_name', g % 3 <> 0),
-              now() - interval '30 days' + make_interval(secs => g),
-              now() - interval '30 days' + make_interval(secs => g + 600)
-         from generate_series(1, $1::integer) g`,
+      `with added as (
+         insert into auth.users (email, raw_user_meta_data, created_at, email_confirmed_at)
+         select 'groei' || g || '@bench.example.com', '{"app":"zlv"}'::jsonb,
+                now() - interval '30 days' + make_interval(secs => g),
+                now() - interval '30 days' + make_interval(secs => g + 600)
+           from generate_series(1, $1::integer) g
+         returning id, created_at
+       )
+       insert into zlv.profiles (id, display_name, show_name, start_date, current_streak,
+                                 longest_streak, completions_count, last_completion_date)
+       select id, 'Gast ' || left(id::text, 8), abs(hashtext(id::text)) % 3 <> 0,
+              (created_at at time zone 'Europe/Amsterdam')::date,
+              abs(hashtext(id::text)) % 40, 40, 10 + abs(hashtext(id::text)) % 30,
+              zlv.amsterdam_today() - (abs(hashtext(id::text)) % 5)
+         from added`,
       [more],
-    );
-    await tx.query(
-      `update zlv.profiles set current_streak = (abs(hashtext(id::text)) % 40),
-                              longest_streak = 40,
-                              completions_count = 10 + abs(hashtext(id::text)) % 30,
-                              last_completion_date = zlv.amsterdam_today() - (abs(hashtext(id::text)) % 5)
-        where role = 'participant' and completions_count = 0`,
     );
     await tx.query(
       `insert into zlv.badge_lists (user_id, list)
@@ -70,7 +77,6 @@ async function grow(ctx: BenchContext, now: { participants: number; topics: numb
         where p.role = 'participant'
           and not exists (select 1 from zlv.badge_lists b where b.user_id = p.id)`,
     );
-    await tx.query(`set local session_replication_role = replica`);
     await tx.query(
       `insert into zlv.forum_topics (author_id, title, body, created_at)
        select (select id from zlv.profiles where role = 'admin' limit 1), 'Ouder onderwerp ' || g,
