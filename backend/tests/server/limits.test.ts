@@ -175,9 +175,8 @@ describe('a caller with slow requests', () => {
       let free: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (free = resolve));
       const holders = Array.from({ length: strict.db.kind === 'postgres' ? 10 : 1 }, (_, i) =>
-        runInRequestScope(
-          { lane: `holder-${i}`, deadline: Infinity, timeLimitMs: 60_000 },
-          () => strict.db.transaction(() => held),
+        runInRequestScope({ lane: `holder-${i}`, deadline: Infinity, timeLimitMs: 60_000 }, () =>
+          strict.db.transaction(() => held),
         ),
       );
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -472,6 +471,13 @@ describe('answers that are never read', () => {
     const request =
       `GET /rest/v1/items?select=id,title HTTP/1.1\r\nHost: x\r\napikey: ${backend.publishableKey}\r\n` +
       `Accept-Profile: zlv\r\nAccept-Encoding: identity\r\n\r\n`;
+    // The embedded database keeps its heap in a buffer that only grows: let it grow to what
+    // these reads need first, so what is measured below is only the answers left waiting.
+    await Promise.all(
+      Array.from({ length: 2 }, () =>
+        plainGet(backend, '/rest/v1/items?select=id,title', { 'Accept-Encoding': 'identity' }),
+      ),
+    );
     const start = buffered();
     const readers = await Promise.all(Array.from({ length: 2 }, () => connect(backend.url)));
     for (const socket of readers) {
