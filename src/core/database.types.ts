@@ -1141,6 +1141,13 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      accepted_completion_time: {
+        Args: {
+          p_ritual_id: string;
+          p_claimed: string;
+        };
+        Returns: string;
+      };
       admin_add_banned_word: {
         Args: {
           p_word: string;

@@ -277,17 +277,21 @@ describe('saving a completion from the app', () => {
     assert.equal(profile.current_streak, 3);
   });
 
-  test('the app cannot choose the completion moment', async () => {
+  test('the app cannot choose a completion moment outside the bounds', async () => {
     const p = await person(backend, 'Backdater');
     const ritualId = await ritual(backend);
     const { error } = await p.client
       .from('ritual_completions')
       .insert({ user_id: p.userId, ritual_id: ritualId, completed_at: '2020-01-01T12:00:00Z' });
-    assert.ok(error, 'a completion with its own moment must be refused');
-    const stored = await rows(backend, 'select 1 from zlv.ritual_completions where user_id = $1', [
-      p.userId,
-    ]);
-    assert.equal(stored.length, 0);
+    assert.equal(error, null);
+    // Years back is no moment an offline phone can have kept: the database's own time stands.
+    const stored = await rows<{ recent: boolean }>(
+      backend,
+      `select completed_at > now() - interval '1 minute' and first_completed_at = completed_at as recent
+         from zlv.ritual_completions where user_id = $1`,
+      [p.userId],
+    );
+    assert.deepEqual(stored, [{ recent: true }]);
   });
 
   const feedbackCases: { feedback: string | null; ok: boolean }[] = [

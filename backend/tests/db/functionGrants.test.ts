@@ -14,6 +14,7 @@ const ANON = ['app_texts_map()', 'is_admin()'];
 
 const AUTHENTICATED = [
   // The app.
+  'accepted_completion_time(uuid,timestamptz)',
   'app_texts_map()',
   'community_summary()',
   'delete_own_post(text,text)',
