@@ -127,9 +127,12 @@ async function benchFanOut(ctx: BenchContext, rounds: number): Promise<string[]>
         label: 'bare',
         run: () =>
           rolledBack(ctx, async (tx) => {
+            // A message kind that no trigger fans out, so only the bare insert is timed.
             const { rows } = await tx.query<{ id: string }>(
-              `insert into zlv.push_messages (kind, author_id, title, body)
-               values (null, $1, 'Kaal', 'Kaal') returning id`,
+              `insert into zlv.push_messages (kind, topic_id, author_id, title, body)
+               select 'moderation_alert', t.id, $1, 'Kaal', 'Kaal'
+                 from zlv.forum_topics t limit 1
+               returning id`,
               [admin],
             );
             const inserted = await tx.query(
@@ -160,11 +163,87 @@ async function benchFanOut(ctx: BenchContext, rounds: number): Promise<string[]>
   }
 }
 
+/**
+ * One organisation message to every participant: its push deliveries and one in-app row per
+ * participant, as the console sends it, beside bare inserts of the same rows.
+ */
+async function benchMessageWithInbox(ctx: BenchContext, rounds: number): Promise<string[]> {
+  await ctx.db.query(
+    `insert into zlv.push_tokens (token, user_id, platform)
+     select 'BenchPushToken[' || p.id || ']', p.id, 'android'
+       from zlv.profiles p where p.role = 'participant'
+     on conflict (token) do nothing`,
+  );
+  try {
+    const [{ admin }] = (
+      await ctx.db.query<{ admin: string }>(
+        `select id as admin from zlv.profiles where role = 'admin' limit 1`,
+      )
+    ).rows;
+    const counts = { sent: 0, bare: 0 };
+    const cases: Case[] = [
+      {
+        label: 'message',
+        run: () =>
+          rolledBack(ctx, async (tx) => {
+            const { rows } = await tx.query<{ sent: { devices: number; participants: number } }>(
+              `select zlv.deliver_organisation_message($1, 'Een bericht', 'Voor iedereen', null) as sent`,
+              [admin],
+            );
+            counts.sent = rows[0].sent.devices + rows[0].sent.participants;
+          }),
+      },
+      {
+        label: 'bare',
+        run: () =>
+          rolledBack(ctx, async (tx) => {
+            const { rows } = await tx.query<{ id: string; created_at: string }>(
+              `insert into zlv.push_messages (kind, topic_id, author_id, title, body)
+               select 'moderation_alert', t.id, $1, 'Kaal', 'Kaal'
+                 from zlv.forum_topics t limit 1
+               returning id, created_at`,
+              [admin],
+            );
+            const devices = await tx.query(
+              `insert into zlv.push_deliveries (message_id, token, user_id)
+               select $1, t.token, t.user_id from zlv.push_tokens t`,
+              [rows[0].id],
+            );
+            const inApp = await tx.query(
+              `insert into zlv.inbox_messages (message_id, user_id, created_at)
+               select $1, p.id, $2 from zlv.profiles p where p.role = 'participant'`,
+              [rows[0].id, rows[0].created_at],
+            );
+            counts.bare = (devices.rowCount ?? 0) + (inApp.rowCount ?? 0);
+          }),
+      },
+    ];
+    const times = await timeRounds(cases, rounds);
+    const ratio = spread(ratios(times.get('message')!, times.get('bare')!));
+    return [
+      `One organisation message with its in-app rows (${counts.sent} rows; bare inserts ${counts.bare} rows):`,
+      table([
+        ['case', 'median (p10–p90)'],
+        ['message, pushes and in-app list', formatMs(spread(times.get('message')!))],
+        ['bare inserts … select', formatMs(spread(times.get('bare')!))],
+        ['message / bare', formatRatio(ratio)],
+      ]),
+      ratio.median <= AIM
+        ? `Within the aim of ${AIM}× the bare inserts.`
+        : `ABOVE the aim of ${AIM}× the bare inserts.`,
+    ];
+  } finally {
+    await ctx.db.query(`delete from zlv.push_tokens where token like 'BenchPushToken[%'`);
+  }
+}
+
 export async function benchPush(ctx: BenchContext): Promise<void> {
   const lines = [
     ...(await benchPlanner(ctx.rounds)),
     '',
     ...(await benchFanOut(ctx, Math.min(ctx.rounds, 15))),
+    '',
+    ...(await benchMessageWithInbox(ctx, Math.min(ctx.rounds, 15))),
   ];
   console.log(`\n${lines.join('\n')}`);
 }
