@@ -30,9 +30,46 @@ export async function atPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
 }
 
+/** The longest a screenshot waits for the screen to hold still: a spinner never does. */
+const SETTLE_CAP_MS = 2000;
+
+/**
+ * Waits until the fonts are in and every element has kept its place, size, opacity and
+ * transform for three frames in a row, or the cap has passed. A script text, not a function:
+ * the test's compiler would add helpers the page lacks. Each frame also ends after 100 ms, as
+ * a page in the background draws none.
+ */
+const SETTLE_SCRIPT = `(async () => {
+  await document.fonts.ready;
+  const look = () => {
+    let text = '';
+    for (const el of document.querySelectorAll('body *')) {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      text += box.x + ',' + box.y + ',' + box.width + ',' + box.height + ',' + style.opacity + ',' + style.transform + ';';
+    }
+    return text;
+  };
+  const frame = () => new Promise((resolve) => { requestAnimationFrame(resolve); setTimeout(resolve, 100); });
+  const until = performance.now() + ${SETTLE_CAP_MS};
+  let last = look();
+  let still = 0;
+  while (still < 3 && performance.now() < until) {
+    await frame();
+    const now = look();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+})()`;
+
 /** Lets entrance animations settle, then keeps a picture of the whole screen. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(800);
+  try {
+    await page.evaluate(SETTLE_SCRIPT);
+  } catch {
+    // A page whose policy refuses the script still gets its picture, after a fixed pause.
+    await page.waitForTimeout(800);
+  }
   await page.screenshot({ path: path.join(SCREENSHOTS_DIR, `${name}.png`), fullPage: true });
 }
 
