@@ -1,5 +1,5 @@
 /**
- * Both server functions served by Deno (the hosted platform's runtime) from their hosted entry,
+ * The server functions served by Deno (the hosted platform's runtime) from their hosted entry,
  * against the local backend, and called as the app and the platform call them.
  */
 import assert from 'node:assert/strict';
@@ -103,6 +103,30 @@ describe('under Deno', () => {
       assert.deepEqual(await res.json(), { deleted: true });
       const left = await backend.sql('select 1 from zlv.profiles where id = $1', [leaving.userId]);
       assert.deepEqual(left, []);
+    } finally {
+      await served.stop();
+    }
+  });
+
+  test('export-my-data builds the caller’s file, and refuses a caller without a session', async () => {
+    const served = await serveUnderDeno('export-my-data', {
+      SUPABASE_URL: backend.url,
+      SUPABASE_ANON_KEY: backend.publishableKey,
+    });
+    try {
+      const asking = await person(backend, 'Nieuwsgierig');
+      const { data } = await asking.client.auth.getSession();
+      const call = (authorization: string) =>
+        fetch(served.url, {
+          method: 'POST',
+          headers: { Authorization: authorization, apikey: backend.publishableKey },
+        });
+      assert.equal((await call(`Bearer ${backend.publishableKey}`)).status, 401);
+      const res = await call(`Bearer ${data.session!.access_token}`);
+      assert.equal(res.status, 200);
+      const file = (await res.json()) as { json: { profile: { id: string } }; html: string };
+      assert.equal(file.json.profile.id, asking.userId);
+      assert.match(file.html, /<h1>Mijn gegevens<\/h1>/);
     } finally {
       await served.stop();
     }
