@@ -97,6 +97,13 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
         >
           {settings.nameSaving ? 'Opslaan…' : settings.nameSaved ? 'Opgeslagen' : ''}
         </Text>
+        {settings.nameError ? (
+          <ErrorNotice
+            message={settings.nameError}
+            onRetry={() => void settings.saveName()}
+            testID="profile-name-error"
+          />
+        ) : null}
         <SettingSwitch
           title="Toon mijn naam aan andere deelnemers"
           description="Uit = je verschijnt overal als “Anonieme deelnemer”."

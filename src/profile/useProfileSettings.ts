@@ -20,6 +20,8 @@ export function useProfileSettings(profile: Profile) {
   const [nameSaving, setNameSaving] = useState(false);
   // Says the last save went through, until the name is typed again.
   const [nameSaved, setNameSaved] = useState(false);
+  // Stays beside the field, with what was typed still in it, until a save goes through.
+  const [nameError, setNameError] = useState<string | null>(null);
   const savingName = useRef(false);
 
   function changeName(next: string) {
@@ -29,19 +31,20 @@ export function useProfileSettings(profile: Profile) {
 
   async function saveName() {
     const trimmed = name.trim();
-    if (trimmed === '' || trimmed === (profile.display_name ?? '') || savingName.current) return;
+    if (savingName.current) return;
+    // Back to the stored name: nothing is left unsaved.
+    if (trimmed === (profile.display_name ?? '')) setNameError(null);
+    if (trimmed === '' || trimmed === (profile.display_name ?? '')) return;
     savingName.current = true;
     setNameSaving(true);
     setNameSaved(false);
+    setNameError(null);
     const saved = await updateOwnProfile(profile.id, { display_name: trimmed });
     savingName.current = false;
     setNameSaving(false);
     if (!saved) {
-      setName(profile.display_name ?? '');
-      showAlert(
-        'Niet opgeslagen',
-        'Je naam is niet opgeslagen. Controleer je verbinding en probeer het opnieuw.',
-      );
+      // The typed name stays in the field: putting the stored one back would lose it.
+      setNameError('Je naam is niet opgeslagen. Controleer je verbinding en probeer het opnieuw.');
       return;
     }
     await refreshProfile();
@@ -90,6 +93,7 @@ export function useProfileSettings(profile: Profile) {
     setName: changeName,
     nameSaving,
     nameSaved,
+    nameError,
     saveName,
     setShowName,
     setCommunityPush,

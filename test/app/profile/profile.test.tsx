@@ -20,6 +20,8 @@ import {
   uniqueEmail,
   type BackendProcess,
 } from '../support/testBackend';
+import { expectConnectionErrorLogs } from '../support/connectionErrorLogs';
+import { faultyBackend, rest, type FaultyBackend } from '../support/faultyBackend';
 import {
   reminderIds,
   type RecordingNotificationService,
@@ -39,6 +41,7 @@ jest.mock(
 
 const PASSWORD = 'rustig-ademen-42';
 const ANSWER = { timeout: 10_000 };
+const NAME_FAILED = 'Je naam is niet opgeslagen. Controleer je verbinding en probeer het opnieuw.';
 let backend: BackendProcess;
 
 beforeAll(async () => {
@@ -88,9 +91,9 @@ function Root() {
   );
 }
 
-async function openProfile({ email }: Participant) {
+async function openProfile({ email }: Participant, url = backend.url) {
   const storage = memorySessionStore();
-  const client = connectAppClient(backend.url, backend.publishableKey, storage);
+  const client = connectAppClient(url, backend.publishableKey, storage);
   const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error) throw error;
   renderRouter(
@@ -223,24 +226,41 @@ describe('the name', () => {
     expect(haptics.success).not.toHaveBeenCalled();
   });
 
-  it('puts the stored name back and explains when the save fails', async () => {
+  it.each([
+    ['the save is refused', (proxy: FaultyBackend) => proxy.refuse(rest('profiles', 'PATCH'))],
+    [
+      'the backend is stopped',
+      (proxy: FaultyBackend) => {
+        expectConnectionErrorLogs();
+        return proxy.stop();
+      },
+    ],
+  ])('keeps what was typed beside the failure when %s, and saves it on retry', async (_l, fault) => {
     const someone = await participant({ display_name: 'Sanne' });
-    await openProfile(someone);
-    connectAppClient(UNREACHABLE_URL, backend.publishableKey);
-    const field = screen.getByTestId('profile-name');
-    fireEvent.changeText(field, 'Sanne V');
-    fireEvent(field, 'blur');
-    await waitFor(
-      () =>
-        expect(showAlert).toHaveBeenCalledWith(
-          'Niet opgeslagen',
-          'Je naam is niet opgeslagen. Controleer je verbinding en probeer het opnieuw.',
-        ),
-      ANSWER,
-    );
-    expect(screen.getByTestId('profile-name').props.value).toBe('Sanne');
-    expect(screen.getByTestId('profile-name-status').props.children).toBe('');
-    expect((await profileRow(someone.userId)).display_name).toBe('Sanne');
+    const proxy = await faultyBackend(backend.url);
+    try {
+      await openProfile(someone, proxy.url);
+      await fault(proxy);
+      const field = screen.getByTestId('profile-name');
+      fireEvent.changeText(field, 'Sanne V');
+      fireEvent(field, 'blur');
+      expect(await screen.findByText(NAME_FAILED, undefined, ANSWER)).toBeTruthy();
+      expect(screen.getByTestId('profile-name').props.value).toBe('Sanne V');
+      expect(screen.getByTestId('profile-name-status').props.children).toBe('');
+      expect((await profileRow(someone.userId)).display_name).toBe('Sanne');
+
+      proxy.heal();
+      await proxy.start();
+      fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+      await waitFor(
+        async () => expect((await profileRow(someone.userId)).display_name).toBe('Sanne V'),
+        ANSWER,
+      );
+      await waitFor(() => expect(screen.queryByText(NAME_FAILED)).toBeNull(), ANSWER);
+      expect(screen.getByTestId('profile-name').props.value).toBe('Sanne V');
+    } finally {
+      await proxy.close();
+    }
   });
 });
 
