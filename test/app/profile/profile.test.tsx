@@ -235,33 +235,36 @@ describe('the name', () => {
         return proxy.stop();
       },
     ],
-  ])('keeps what was typed beside the failure when %s, and saves it on retry', async (_l, fault) => {
-    const someone = await participant({ display_name: 'Sanne' });
-    const proxy = await faultyBackend(backend.url);
-    try {
-      await openProfile(someone, proxy.url);
-      await fault(proxy);
-      const field = screen.getByTestId('profile-name');
-      fireEvent.changeText(field, 'Sanne V');
-      fireEvent(field, 'blur');
-      expect(await screen.findByText(NAME_FAILED, undefined, ANSWER)).toBeTruthy();
-      expect(screen.getByTestId('profile-name').props.value).toBe('Sanne V');
-      expect(screen.getByTestId('profile-name-status').props.children).toBe('');
-      expect((await profileRow(someone.userId)).display_name).toBe('Sanne');
+  ])(
+    'keeps what was typed beside the failure when %s, and saves it on retry',
+    async (_l, fault) => {
+      const someone = await participant({ display_name: 'Sanne' });
+      const proxy = await faultyBackend(backend.url);
+      try {
+        await openProfile(someone, proxy.url);
+        await fault(proxy);
+        const field = screen.getByTestId('profile-name');
+        fireEvent.changeText(field, 'Sanne V');
+        fireEvent(field, 'blur');
+        expect(await screen.findByText(NAME_FAILED, undefined, ANSWER)).toBeTruthy();
+        expect(screen.getByTestId('profile-name').props.value).toBe('Sanne V');
+        expect(screen.getByTestId('profile-name-status').props.children).toBe('');
+        expect((await profileRow(someone.userId)).display_name).toBe('Sanne');
 
-      proxy.heal();
-      await proxy.start();
-      fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
-      await waitFor(
-        async () => expect((await profileRow(someone.userId)).display_name).toBe('Sanne V'),
-        ANSWER,
-      );
-      await waitFor(() => expect(screen.queryByText(NAME_FAILED)).toBeNull(), ANSWER);
-      expect(screen.getByTestId('profile-name').props.value).toBe('Sanne V');
-    } finally {
-      await proxy.close();
-    }
-  });
+        proxy.heal();
+        await proxy.start();
+        fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+        await waitFor(
+          async () => expect((await profileRow(someone.userId)).display_name).toBe('Sanne V'),
+          ANSWER,
+        );
+        await waitFor(() => expect(screen.queryByText(NAME_FAILED)).toBeNull(), ANSWER);
+        expect(screen.getByTestId('profile-name').props.value).toBe('Sanne V');
+      } finally {
+        await proxy.close();
+      }
+    },
+  );
 });
 
 describe('the switches', () => {
