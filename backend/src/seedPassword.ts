@@ -70,8 +70,5 @@ export function demoAccountLines(password: string | undefined, dataDir: string):
     : `Demo accounts (their password is not in ${demoPasswordPath(dataDir)}: it was shown at the first start, or is SEED_PASSWORD):`;
   const accounts = [...DEMO_PEOPLE, ...DEMO_FACES];
   const width = Math.max(...accounts.map((person) => person.email.length));
-  return [
-    heading,
-    ...accounts.map((person) => `  ${person.email.padEnd(width)}  ${person.shows}`),
-  ];
+  return [heading, ...accounts.map((person) => `  ${person.email.padEnd(width)}  ${person.shows}`)];
 }

@@ -53,10 +53,7 @@ export class FairQueue {
 
   constructor({ capacity, perLane, maxWaitingPerLane = 64 }: FairQueueOptions) {
     this.capacity = Math.max(1, capacity);
-    this.perLane = Math.max(
-      1,
-      Math.min(this.capacity, perLane ?? Math.floor(this.capacity / 4)),
-    );
+    this.perLane = Math.max(1, Math.min(this.capacity, perLane ?? Math.floor(this.capacity / 4)));
     this.maxWaitingPerLane = maxWaitingPerLane;
   }
 

@@ -101,13 +101,11 @@ describe('alerts', () => {
 
 test('a flagged topic alerts too', async () => {
   await backend.sql(`delete from zlv.push_messages where kind = 'moderation_alert'`);
-  const { error } = await organiser.client
-    .from('forum_topics')
-    .insert({
-      author_id: organiser.userId,
-      title: 'Over zelfmoord praten',
-      body: 'Hoe doe je dat?',
-    });
+  const { error } = await organiser.client.from('forum_topics').insert({
+    author_id: organiser.userId,
+    title: 'Over zelfmoord praten',
+    body: 'Hoe doe je dat?',
+  });
   assert.equal(error, null);
   const queued = await alerts();
   assert.deepEqual(

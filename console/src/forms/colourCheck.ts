@@ -1,4 +1,9 @@
-import { BADGE_FALLBACK_COLOR, BADGE_INK, inkReadableOn, MIN_TEXT_CONTRAST } from '@/profile/badges';
+import {
+  BADGE_FALLBACK_COLOR,
+  BADGE_INK,
+  inkReadableOn,
+  MIN_TEXT_CONTRAST,
+} from '@/profile/badges';
 import { contrastRatio } from '@/ui/colorContrast';
 
 /**

@@ -10,7 +10,6 @@ import { LogoMark } from './LogoMark';
 const NATURAL_WIDTH = 186;
 const NATURAL_HEIGHT = 190.464;
 
-
 export type LogoProps = Omit<ViewProps, 'style'> & {
   /** What assistive technology announces; the caller names the app. */
   accessibilityLabel: string;

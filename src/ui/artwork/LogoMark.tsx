@@ -2,12 +2,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '../theme';
 
-import {
-  LOGO_HEART_PATH,
-  LOGO_HOUSE_PATH,
-  LOGO_HOUSE_STROKE,
-  LOGO_MARK_VIEWBOX,
-} from './logoMark';
+import { LOGO_HEART_PATH, LOGO_HOUSE_PATH, LOGO_HOUSE_STROKE, LOGO_MARK_VIEWBOX } from './logoMark';
 
 /** The mark alone, decoration beside a name or on a coloured field; its caller names it. */
 export function LogoMark({
