@@ -1,4 +1,5 @@
-import { ANONYMOUS_NAME, SIGN_UP_APP, type SignUpMetadata } from '@/core/records';
+import { ANONYMOUS_NAME, SIGN_UP_APP } from '@/core/records';
+import type { SignUpMetadata } from '@/core/rows';
 import { MIN_PASSWORD_LENGTH } from '@/core/settings';
 
 import { ACCOUNT_MESSAGES as M } from './accountMessages';

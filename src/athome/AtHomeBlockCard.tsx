@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { openOutside } from '@/media/openOutside';
-import type { AthomeBlock } from '@/core/records';
+import type { AthomeBlock } from '@/core/rows';
 import { Card } from '@/ui/Card';
 import { DisplayText } from '@/ui/DisplayText';
 import { Text } from '@/ui/Text';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import type { AthomeBlock } from '@/core/records';
+import type { AthomeBlock } from '@/core/rows';
 import { Card } from '@/ui/Card';
 
 import { Photo } from './Photo';

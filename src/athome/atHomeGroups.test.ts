@@ -1,10 +1,11 @@
-import type { AthomeBlock } from '@/core/records';
+import type { AthomeBlock } from '@/core/rows';
+import { atHomeRow } from '../../test/app/support/rows';
 import { groupAtHomeBlocks, isPhotoOnly } from '@/athome/atHomeGroups';
 
 let next = 0;
 function block(fields: Partial<AthomeBlock>): AthomeBlock {
   next += 1;
-  return { id: `b${next}`, published: true, sort_order: next, ...fields };
+  return atHomeRow({ id: `b${next}`, sort_order: next, ...fields });
 }
 
 const photo = (extra: Partial<AthomeBlock> = {}) =>

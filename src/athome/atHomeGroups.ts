@@ -1,4 +1,4 @@
-import type { AthomeBlock } from '@/core/records';
+import type { AthomeBlock } from '@/core/rows';
 
 export type AtHomeGroup =
   { kind: 'single'; block: AthomeBlock } | { kind: 'pair'; blocks: [AthomeBlock, AthomeBlock] };

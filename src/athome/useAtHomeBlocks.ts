@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import type { AthomeBlock } from '@/core/records';
+import type { AthomeBlock } from '@/core/rows';
 import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
 import { useLoaded, type Loaded, type Read } from '@/core/useLoaded';
@@ -24,7 +24,7 @@ async function loadPublishedBlocks(): Promise<Loaded<AthomeBlock[]>> {
       .order('sort_order', { ascending: true }),
   );
   if (error || !Array.isArray(data)) return { error: ATHOME_LOAD_FAILED };
-  return { data: data as AthomeBlock[] };
+  return { data };
 }
 
 /**

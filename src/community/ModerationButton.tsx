@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { PostTargetType, ReportReason } from '@/core/records';
+import type { PostTargetType, ReportReason } from '@/core/rows';
 import { AppSheet } from '@/ui/AppSheet';
 import { haptics } from '@/ui/haptics';
 import { Icon } from '@/ui/Icon';

@@ -8,7 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import type { TribeOverviewRow } from '@/core/records';
+import type { TribeOverviewRow } from '@/core/rows';
 import { BadgeRow } from '@/profile/BadgeRow';
 import { sortBadges } from '@/profile/badges';
 import { Card } from '@/ui/Card';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ForumListRow } from '@/core/records';
+import type { ForumListRow } from '@/core/rows';
 import { Card } from '@/ui/Card';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';

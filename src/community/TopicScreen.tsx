@@ -10,12 +10,9 @@ import {
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  FORUM_BODY_MAX_LENGTH,
-  isOrganisationAccount,
-  type ForumReply,
-  type ForumTopic,
-} from '@/core/records';
+import { FORUM_BODY_MAX_LENGTH } from '@/core/records';
+import { isOrganisationAccount } from '@/core/roles';
+import type { ForumReply, ForumTopic } from '@/core/rows';
 import { useAuth } from '@/core/useAuth';
 import { DownloadRow } from '@/media/DownloadRow';
 import { Card } from '@/ui/Card';

@@ -2,7 +2,8 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { ADMIN_ROLE, type ForumListRow } from '@/core/records';
+import { ADMIN_ROLE } from '@/core/records';
+import type { ForumListRow } from '@/core/rows';
 import { useAuth } from '@/core/useAuth';
 import { BadgeChip } from '@/profile/BadgeChip';
 import { useAppTexts } from '@/program/useAppTexts';

@@ -1,4 +1,4 @@
-import type { TribeOverviewRow } from '@/core/records';
+import type { TribeOverviewRow } from '@/core/rows';
 
 import {
   memberName,

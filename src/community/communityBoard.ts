@@ -1,4 +1,5 @@
-import { ANONYMOUS_NAME, type TribeOverviewRow } from '@/core/records';
+import { ANONYMOUS_NAME } from '@/core/records';
+import type { TribeOverviewRow } from '@/core/rows';
 
 /**
  * What the community tab works out from the backend's answers. The backend orders and picks the

@@ -1,4 +1,4 @@
-import type { ForumReplyInsert, ForumTopicInsert, InsertedPostFlag } from '@/core/records';
+import type { ForumReplyInsert, ForumTopicInsert, InsertedPostFlag } from '@/core/rows';
 import { getSupabase } from '@/core/supabase';
 
 import { pauseFromError, type PostingPause } from './postingPause';

@@ -4,7 +4,7 @@ import type {
   ReportInsert,
   ReportReason,
   UserBlockInsert,
-} from '@/core/records';
+} from '@/core/rows';
 import { getSupabase } from '@/core/supabase';
 
 /**

@@ -1,4 +1,4 @@
-import type { PostTargetType } from '@/core/records';
+import type { PostTargetType } from '@/core/rows';
 
 /**
  * Which posts this participant reported on this device, so the menu can say "Gemeld" instead

@@ -1,4 +1,4 @@
-import type { ForumListRow } from '@/core/records';
+import type { ForumListRow } from '@/core/rows';
 
 import { withNewestTopics, withOlderTopics, type LoadedTopics } from './topicList';
 

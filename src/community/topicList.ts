@@ -1,4 +1,4 @@
-import type { ForumListRow } from '@/core/records';
+import type { ForumListRow } from '@/core/rows';
 
 /** The topics the community tab holds: the newest page, and older pages scrolled down to. */
 export type LoadedTopics = {

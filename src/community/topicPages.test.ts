@@ -1,4 +1,4 @@
-import type { ForumReply } from '@/core/records';
+import type { ForumReply } from '@/core/rows';
 
 import { withLatestPage, withOlderPage, type LoadedReplies } from './topicPages';
 

@@ -1,4 +1,4 @@
-import type { ForumReply } from '@/core/records';
+import type { ForumReply } from '@/core/rows';
 
 /**
  * A topic's replies as the screen holds them, a page at a time: the latest page, and the pages

@@ -6,7 +6,7 @@ import type {
   ForumListPage,
   ForumListRow,
   TribeOverviewRow,
-} from '@/core/records';
+} from '@/core/rows';
 import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
 import { useLoaded, type Loaded, type Read } from '@/core/useLoaded';

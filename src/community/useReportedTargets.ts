@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { PostTargetType } from '@/core/records';
+import type { PostTargetType } from '@/core/rows';
 
 import { parseReported, reportedItem, reportedKey } from './reportedTargets';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ForumReply, ForumTopic, ForumTopicPageResult } from '@/core/records';
+import type { ForumReply, ForumTopic, ForumTopicPageResult } from '@/core/rows';
 import { getSupabase } from '@/core/supabase';
 
 import { withLatestPage, withOlderPage, type LoadedReplies } from './topicPages';

@@ -7,7 +7,7 @@ import { firstSession } from '@/core/firstSession';
 import { handleAuthLink } from '@/core/handleAuthLink';
 import { loadProfile } from '@/core/loadProfile';
 import { getLaunchLink, subscribeToLinks } from '@/core/platform/incomingLinks';
-import type { Profile } from '@/core/records';
+import type { Profile } from '@/core/rows';
 import { endSession, getSupabase } from '@/core/supabase';
 import { cancelDailyReminder } from '@/notifications/reminders';
 

@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { createContext } from 'react';
 
-import type { Profile } from '@/core/records';
+import type { Profile } from '@/core/rows';
 
 export type AuthState = {
   session: Session | null;

@@ -1,4 +1,4 @@
-import type { Profile } from '@/core/records';
+import type { Profile } from '@/core/rows';
 import type { BackendClient } from '@/core/supabase';
 
 export type ProfileLoad = { profile: Profile | null; profileError: boolean };

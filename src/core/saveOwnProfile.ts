@@ -1,4 +1,4 @@
-import type { Profile, ProfileUpdate } from './records';
+import type { Profile, ProfileUpdate } from './rows';
 import { getSupabase } from './supabase';
 import { runWrite, type WriteOutcome } from './writeOutcome';
 

@@ -4,7 +4,7 @@
  */
 import { settle } from '@/core/settle';
 import { getSupabase, type BackendClient } from '@/core/supabase';
-import type { Ritual } from '@/core/records';
+import type { Ritual } from '@/core/rows';
 import type { ReleaseMode } from '@/program/calendar';
 import { readProgramConfig } from '@/program/programData';
 import { colors } from '@/ui/theme';
@@ -62,9 +62,7 @@ export async function fetchRitualReminderInfo(
       .not('day_number', 'is', null),
   );
   if (error || !Array.isArray(data)) return null;
-  return (data as RitualReminderRow[])
-    .filter((row) => typeof row.day_number === 'number')
-    .map(infoFromRow);
+  return data.filter((row) => typeof row.day_number === 'number').map(infoFromRow);
 }
 
 /**
@@ -101,9 +99,7 @@ export async function skipTodaysReminder(
       .eq('user_id', userId);
     if (error || !Array.isArray(data)) return false;
     const completedRitualIds = new Set(
-      (data as { ritual_id: unknown }[])
-        .map((row) => row.ritual_id)
-        .filter((id): id is string => typeof id === 'string'),
+      data.map((row) => row.ritual_id).filter((id): id is string => typeof id === 'string'),
     );
     return todaysPracticeDone({ startDate, ...plan, completedRitualIds }, now);
   } catch {

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import type { ProfileUpdate } from '@/core/records';
+import type { ProfileUpdate } from '@/core/rows';
 import { saveOwnProfile } from '@/core/saveOwnProfile';
 import { useAuth } from '@/core/useAuth';
 import { haptics } from '@/ui/haptics';

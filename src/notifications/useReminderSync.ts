@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { Profile } from '@/core/records';
+import type { Profile } from '@/core/rows';
 import { reminderOverride } from '@/program/appTexts';
 import { useAppTexts } from '@/program/useAppTexts';
 

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { RitualFeedback } from '@/core/records';
+import type { RitualFeedback } from '@/core/rows';
 import { haptics } from '@/ui/haptics';
 import { Icon, type IconName } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';

@@ -1,6 +1,6 @@
 import { View, StyleSheet } from 'react-native';
 
-import type { Ritual } from '@/core/records';
+import type { Ritual } from '@/core/rows';
 import { AudioBlock } from '@/media/AudioBlock';
 import { DownloadRow } from '@/media/DownloadRow';
 import { VideoBlock } from '@/media/VideoBlock';

@@ -1,7 +1,7 @@
 import { forwardRef, useState } from 'react';
 import { Image, StyleSheet, Text as NativeText, View, type TextProps } from 'react-native';
 
-import type { Ritual } from '@/core/records';
+import type { Ritual } from '@/core/rows';
 import { APP_NAME } from '@/core/settings';
 import { hasCategoryIcon } from '@/program/categories';
 import { CategoryIcon } from '@/program/CategoryIcon';

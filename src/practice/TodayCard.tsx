@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
-import type { Ritual } from '@/core/records';
+import type { Ritual } from '@/core/rows';
 import type { Category } from '@/program/categories';
 import { CategoryIcon } from '@/program/CategoryIcon';
 import { hasCategoryIcon } from '@/program/categories';

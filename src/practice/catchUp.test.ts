@@ -1,15 +1,17 @@
-import type { Ritual } from '@/core/records';
+import type { Ritual } from '@/core/rows';
+
+import { ritualRow } from '../../test/app/support/rows';
 
 import { catchUp } from './catchUp';
 
-const rituals: Ritual[] = Array.from({ length: 42 }, (_, index) => ({
-  id: `r${index + 1}`,
-  day_number: index + 1,
-  title: `Dag ${index + 1}`,
-  body: '',
-  published: true,
-  sort_order: index + 1,
-}));
+const rituals: Ritual[] = Array.from({ length: 42 }, (_, index) =>
+  ritualRow({
+    id: `r${index + 1}`,
+    day_number: index + 1,
+    title: `Dag ${index + 1}`,
+    sort_order: index + 1,
+  }),
+);
 
 function doneExcept(missing: number[], through: number): Set<string> {
   const done = new Set<string>();

@@ -1,4 +1,4 @@
-import type { Id, Ritual } from '@/core/records';
+import type { Id, Ritual } from '@/core/rows';
 
 /** Beyond this many days the line counts them instead of naming each. */
 const DAYS_NAMED = 5;

@@ -1,4 +1,4 @@
-import type { RitualCompletion } from '@/core/records';
+import type { RitualCompletion } from '@/core/rows';
 import { MONTH_NAMES, PROGRAM_TIME_ZONE } from '@/program/calendar';
 
 /**

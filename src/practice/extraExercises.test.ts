@@ -1,9 +1,12 @@
-import type { Ritual } from '@/core/records';
+import type { Ritual } from '@/core/rows';
+
+import { ritualRow } from '../../test/app/support/rows';
 
 import { extraExercises } from './extraExercises';
 
+// A JSON answer may leave the column out altogether, which the generated row cannot express.
 function ritual(id: string, day_number: number | null | undefined, published = true): Ritual {
-  return { id, day_number, title: id, body: '', published, sort_order: 1 };
+  return { ...ritualRow({ id, title: id, published, sort_order: 1 }), day_number } as Ritual;
 }
 
 test('only published exercises without a day are extras, in the order given', () => {

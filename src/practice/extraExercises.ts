@@ -1,4 +1,4 @@
-import type { Ritual } from '@/core/records';
+import type { Ritual } from '@/core/rows';
 
 /**
  * The published exercises outside the day sequence, such as one meant for acute moments: no day

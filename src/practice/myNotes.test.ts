@@ -1,9 +1,11 @@
-import type { Ritual, RitualCompletion } from '@/core/records';
+import type { Ritual, RitualCompletion } from '@/core/rows';
+
+import { completionRow, ritualRow } from '../../test/app/support/rows';
 
 import { foldForSearch, noteHeading, notesByDay } from './myNotes';
 
 function ritual(id: string, day: number | null, title: string): Ritual {
-  return { id, day_number: day, title, body: '', published: true, sort_order: 1 };
+  return ritualRow({ id, day_number: day, title, sort_order: 1 });
 }
 
 function done(
@@ -12,13 +14,13 @@ function done(
   first: string,
   latest: string = first,
 ): RitualCompletion {
-  return {
+  return completionRow({
     user_id: 'u',
     ritual_id: ritualId,
     notes,
     completed_at: latest,
     first_completed_at: first,
-  };
+  });
 }
 
 const rituals = [

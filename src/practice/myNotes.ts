@@ -1,4 +1,4 @@
-import type { Id, Ritual, RitualCompletion } from '@/core/records';
+import type { Id, Ritual, RitualCompletion } from '@/core/rows';
 import { programTodayYmd } from '@/program/calendar';
 
 import { formatCompletionDay } from './completionDate';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { RitualCompletion } from '@/core/records';
+import type { RitualCompletion } from '@/core/rows';
 
 /**
  * Notes not yet saved to the account, kept on the phone per exercise and participant. The keys

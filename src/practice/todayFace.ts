@@ -1,4 +1,4 @@
-import type { Profile, Ritual, RitualCompletion } from '@/core/records';
+import type { Profile, Ritual, RitualCompletion } from '@/core/rows';
 import type { AppTextKey, TextValues } from '@/program/appTexts';
 import {
   dayReached,

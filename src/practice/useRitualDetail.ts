@@ -1,13 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import {
-  RITUAL_COMPLETED_EVENT,
-  type Profile,
-  type Ritual,
-  type RitualCompletion,
-  type RitualFeedback,
-} from '@/core/records';
+import { RITUAL_COMPLETED_EVENT } from '@/core/records';
+import type { Profile, Ritual, RitualCompletion, RitualFeedback } from '@/core/rows';
+import { feedbackValue } from '@/practice/feedbackValue';
 import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
 import { useLoaded, type Loaded } from '@/core/useLoaded';
@@ -99,7 +95,7 @@ export function useRitualDetail(
         .maybeSingle(),
     );
     if (error) return { error: COMPLETION_LOAD_FAILED };
-    return { data: { row: isRecord(data) ? (data as RitualCompletion) : null } };
+    return { data: { row: isRecord(data) ? data : null } };
   }, [ritualId, userId]);
   const own = useLoaded(ritualId && userId ? fetchOwn : null);
   const known = own.data !== null;
@@ -134,14 +130,14 @@ export function useRitualDetail(
     const row = own.data!.row;
     const restored = notesToRestore(draft!.value, row, notesOf(row));
     if (restored !== null) setOnPhone({ key, notes: restored });
-    setTyped({ key, notes: restored ?? notesOf(row), feedback: row?.feedback ?? null });
+    setTyped({ key, notes: restored ?? notesOf(row), feedback: feedbackValue(row?.feedback) });
   }
 
   const notes = ready ? typed!.notes : notesOf(completion);
-  const feedback = ready ? typed!.feedback : (completion?.feedback ?? null);
+  const feedback = ready ? typed!.feedback : feedbackValue(completion?.feedback);
   const savedNotes = notesOf(completion);
   const unsavedChanges =
-    ready && (notes !== savedNotes || feedback !== (completion?.feedback ?? null));
+    ready && (notes !== savedNotes || feedback !== feedbackValue(completion?.feedback));
   const tooLong = notes.length > NOTES_MAX_LENGTH;
 
   const [saving, setSaving] = useState(false);
@@ -263,7 +259,7 @@ export function useRitualDetail(
             .select('*')
             .abortSignal(signal)
             .maybeSingle(),
-        (data) => (isRecord(data) ? (data as RitualCompletion) : null),
+        (data) => (isRecord(data) ? data : null),
       );
       // The event is part of the save: a completion without it would go uncounted for good.
       const counted = stored.ok

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Badge } from '@/core/records';
+import type { Badge } from '@/core/rows';
 import { Card } from '@/ui/Card';
 import { Text } from '@/ui/Text';
 import { colors, spacing, textPresets } from '@/ui/theme';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import type { Profile as ProfileRecord } from '@/core/records';
+import type { Profile as ProfileRecord } from '@/core/rows';
 import { useAuth } from '@/core/useAuth';
 import { isProgramFinished } from '@/program/calendar';
 import { MyNotesLink } from '@/practice/MyNotesLink';

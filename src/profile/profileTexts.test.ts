@@ -1,14 +1,15 @@
-import type { Ritual, RitualCompletion } from '@/core/records';
+import type { Ritual, RitualCompletion } from '@/core/rows';
+import { completionRow, ritualRow } from '../../test/app/support/rows';
 import { completedCount, progressText, reminderSummary, streakText } from '@/profile/profileTexts';
 
 // 12:00 in Amsterdam on Wednesday 12 March 2025.
 const NOON = new Date('2025-03-12T11:00:00Z');
 
 function ritual(id: string, day_number: number | null): Ritual {
-  return { id, day_number, title: id, body: '', published: true, sort_order: 0 };
+  return ritualRow({ id, day_number, title: id });
 }
 function done(ritual_id: string): RitualCompletion {
-  return { user_id: 'u', ritual_id, completed_at: '2025-03-12T10:00:00Z' };
+  return completionRow({ user_id: 'u', ritual_id, completed_at: '2025-03-12T10:00:00Z' });
 }
 
 describe('completedCount', () => {

@@ -1,4 +1,4 @@
-import type { Profile, Ritual, RitualCompletion } from '@/core/records';
+import type { Profile, Ritual, RitualCompletion } from '@/core/rows';
 import { dayReached, formatStartDate, hasProgramStarted } from '@/program/calendar';
 
 export const PROFILE_LOAD_FAILED =

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import type { Badge, Id } from '@/core/records';
+import type { Badge, Id } from '@/core/rows';
 import { getSupabase } from '@/core/supabase';
 
 async function askMyBadges(): Promise<Badge[]> {

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { showAlert } from '@/ui/alert';
-import type { Profile, ProfileUpdate } from '@/core/records';
+import type { Profile, ProfileUpdate } from '@/core/rows';
 import { saveOwnProfile } from '@/core/saveOwnProfile';
 import { useAuth } from '@/core/useAuth';
 import { haptics } from '@/ui/haptics';

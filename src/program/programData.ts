@@ -1,6 +1,6 @@
 import { settle } from '@/core/settle';
 import { getSupabase, type BackendClient } from '@/core/supabase';
-import type { AppConfigRow } from '@/core/records';
+import type { AppConfigRow } from '@/core/rows';
 import {
   DEFAULT_PROGRAM_DAYS,
   DEFAULT_RELEASE_MODE,

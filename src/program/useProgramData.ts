@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import type { Id, Ritual, RitualCompletion } from '@/core/records';
+import type { Id, Ritual, RitualCompletion } from '@/core/rows';
 import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
 import { useLoaded, type Loaded, type Read } from '@/core/useLoaded';
@@ -35,8 +35,8 @@ async function loadProgramme(userId: Id): Promise<Loaded<Programme>> {
   }
   return {
     data: {
-      rituals: rituals.data as Ritual[],
-      completions: completions.data as RitualCompletion[],
+      rituals: rituals.data,
+      completions: completions.data,
       ...config,
     },
   };

@@ -8,7 +8,7 @@ import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import { AuthContext, type AuthState } from '@/core/authContext';
-import type { Profile } from '@/core/records';
+import type { Profile } from '@/core/rows';
 import type { BackendClient } from '@/core/supabase';
 import { AppTextsContext } from '@/program/AppTextsProvider';
 import { DEFAULT_TEXTS, resolveText, type AppTexts } from '@/program/appTexts';

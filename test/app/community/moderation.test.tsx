@@ -4,7 +4,7 @@ import { Alert, Modal } from 'react-native';
 
 import { ModerationButton, type ModerationButtonProps } from '@/community/ModerationButton';
 import { useReportedTargets } from '@/community/useReportedTargets';
-import type { PostTargetType } from '@/core/records';
+import type { PostTargetType } from '@/core/rows';
 import { haptics } from '@/ui/haptics';
 
 import { backendForFile } from '../support/backendForFile';

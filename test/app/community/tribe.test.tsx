@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import type { Profile } from '@/core/records';
+import type { Profile } from '@/core/rows';
 
 import { backendForFile } from '../support/backendForFile';
 import { ANSWER, findAnswer } from '../support/screenActions';

@@ -4,7 +4,7 @@
  */
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { Profile } from '@/core/records';
+import type { Profile } from '@/core/rows';
 
 import { backendForFile } from '../support/backendForFile';
 import { faultyBackend, rest, type FaultyBackend } from '../support/faultyBackend';

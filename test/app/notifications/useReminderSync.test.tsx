@@ -4,7 +4,7 @@
  */
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import type { Profile } from '@/core/records';
+import type { Profile } from '@/core/rows';
 import { notificationService } from '@/notifications/notificationService';
 import { useReminderSync } from '@/notifications/useReminderSync';
 import { DEFAULT_TEXTS } from '@/program/appTexts';

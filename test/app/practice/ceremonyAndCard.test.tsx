@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import type { Ritual } from '@/core/records';
+import type { Ritual } from '@/core/rows';
+import { ritualRow } from '../support/rows';
 import { CompletionCeremony } from '@/practice/CompletionCeremony';
 import { SHARE_CARD_HEIGHT, SHARE_CARD_WIDTH, ShareCard } from '@/practice/ShareCard';
 import { haptics } from '@/ui/haptics';
@@ -111,14 +112,8 @@ describe('CompletionCeremony', () => {
 });
 
 describe('ShareCard', () => {
-  const ritual = (fields: Partial<Ritual>): Ritual => ({
-    id: 'r',
-    title: 'Landen',
-    body: 'Adem in.',
-    published: true,
-    sort_order: 1,
-    ...fields,
-  });
+  const ritual = (fields: Partial<Ritual>): Ritual =>
+    ritualRow({ id: 'r', title: 'Landen', body: 'Adem in.', sort_order: 1, ...fields });
 
   it('is always 360 by 640 and carries the category as accent and chip', () => {
     render(<ShareCard ritual={ritual({ category: 'sharing ', day_number: 4 })} />);
