@@ -1,0 +1,167 @@
+/**
+ * A read that fails or has not answered yet is never shown as an empty one: the community tab, a
+ * topic and @home against the real backend behind a proxy that is slow, refuses the screen's own
+ * query, or is stopped and started again. Each says it could not load, offers a retry, and shows
+ * the organisation's content once the backend answers again.
+ */
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { ATHOME_LOAD_FAILED } from '@/athome/useAtHomeBlocks';
+import { COMMUNITY_LOAD_FAILED } from '@/community/useCommunityBoard';
+import type { Profile } from '@/core/records';
+import AtHome from '@/screens/(tabs)/athome';
+
+import {
+  person,
+  profileOf,
+  renderCommunity,
+  replyBy,
+  topicBy,
+  PASSWORD,
+} from './community/communityWorld';
+import { ANSWER } from './support/answerWait';
+import { backendForFile } from './support/backendForFile';
+import { expectConnectionErrorLogs } from './support/connectionErrorLogs';
+import { faultyBackend, rest, type FaultyBackend, type Match } from './support/faultyBackend';
+import { press } from './support/screenActions';
+import { connectAppClient } from './support/testBackend';
+
+jest.mock('@/ui/haptics');
+
+const backend = backendForFile();
+let proxy: FaultyBackend;
+const TOPIC_LOAD_FAILED =
+  'Dit onderwerp kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
+
+beforeAll(async () => {
+  proxy = await faultyBackend(backend.url);
+});
+afterAll(() => proxy.close());
+afterEach(async () => {
+  proxy.heal();
+  await proxy.start();
+});
+
+type World = { topicId: string; profile: Profile };
+
+/** An organisation with one topic and one published block, and a participant signed in. */
+async function world(): Promise<World> {
+  const team = await person(backend, 'Team Zelvora', { admin: true });
+  const topicId = await topicBy(backend, team, 'Hoe ging je eerste week?');
+  await backend.sql('delete from zlv.athome_blocks');
+  await backend.sql(
+    `insert into zlv.athome_blocks (title, body, published, sort_order)
+     values ('Terugkomdag', 'Zaterdag in de tuin.', true, 0)`,
+  );
+  const someone = await person(backend, 'Daan');
+  // A reply and a completion, so an empty topic or a zero count can only be a failure shown.
+  await replyBy(backend, team, topicId, 'Rustig, dank je.');
+  await backend.sql('delete from zlv.rituals');
+  const [ritual] = await backend.sql<{ id: string }>(
+    `insert into zlv.rituals (day_number, title, published) values (1, 'Adem', true) returning id`,
+  );
+  await backend.sql('insert into zlv.ritual_completions (user_id, ritual_id) values ($1, $2)', [
+    someone.id,
+    ritual.id,
+  ]);
+  const client = connectAppClient(proxy.url, backend.publishableKey);
+  const { error } = await client.auth.signInWithPassword({
+    email: someone.email,
+    password: PASSWORD,
+  });
+  if (error) throw error;
+  return { topicId, profile: await profileOf(client) };
+}
+
+type Screen = {
+  name: string;
+  open: (world: World) => void;
+  /** The screen's own read, refused alone while every other one passes. */
+  ownRead: Match;
+  failed: string;
+  /** What the organisation put there. */
+  content: string;
+  /** What the screen says when there really is nothing: never the face of a failure. */
+  emptyFace: () => unknown[];
+};
+
+/** How many pieces of the empty face show: a count, so a failure does not print the tree. */
+function emptyFaceCount(shown: Screen): number {
+  return shown.emptyFace().length;
+}
+
+const screens: Screen[] = [
+  {
+    name: 'the community tab',
+    open: ({ profile }) => renderCommunity('/tribe', { profile }),
+    ownRead: rest('forum_list_page'),
+    failed: COMMUNITY_LOAD_FAILED,
+    content: 'Hoe ging je eerste week?',
+    emptyFace: () => [
+      ...screen.queryAllByText('Nog niets gedeeld'),
+      ...screen.queryAllByText(/^0$/),
+    ],
+  },
+  {
+    name: 'a topic',
+    open: ({ topicId, profile }) => renderCommunity(`/topic/${topicId}`, { profile }),
+    ownRead: rest('forum_topic_page'),
+    failed: TOPIC_LOAD_FAILED,
+    content: 'Hoe ging je eerste week?',
+    emptyFace: () => [
+      ...screen.queryAllByText('Dit onderwerp is weg'),
+      ...screen.queryAllByText('Wees de eerste die reageert'),
+    ],
+  },
+  {
+    name: '@home',
+    open: () => {
+      renderRouter({ index: AtHome }, { initialUrl: '/' });
+      jest.useRealTimers();
+    },
+    ownRead: rest('athome_blocks'),
+    failed: ATHOME_LOAD_FAILED,
+    content: 'Terugkomdag',
+    emptyFace: () => screen.queryAllByTestId('athome-fallback'),
+  },
+];
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe.each(screens)('$name', (shown) => {
+  it('shows no empty face while a slow backend answers, then the content', async () => {
+    const w = await world();
+    proxy.slow(1200);
+    shown.open(w);
+    await pause(600);
+    expect(emptyFaceCount(shown)).toBe(0);
+    expect(await screen.findAllByText(shown.content, undefined, ANSWER)).not.toHaveLength(0);
+    expect(emptyFaceCount(shown)).toBe(0);
+  });
+
+  it.each([
+    ['its own query is refused', (_: FaultyBackend, read: Match) => proxy.refuse(read)],
+    [
+      'the backend is stopped and started again',
+      async () => {
+        expectConnectionErrorLogs();
+        await proxy.stop();
+      },
+    ],
+  ])('says it could not load when %s, and recovers on retry', async (_label, fault) => {
+    const w = await world();
+    await fault(proxy, shown.ownRead);
+    shown.open(w);
+    expect(await screen.findByText(shown.failed, undefined, ANSWER)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Opnieuw proberen' }).length).toBeGreaterThan(0);
+    expect(emptyFaceCount(shown)).toBe(0);
+    expect(screen.queryAllByText(shown.content)).toHaveLength(0);
+
+    proxy.heal();
+    await proxy.start();
+    press('Opnieuw proberen');
+    expect(await screen.findAllByText(shown.content, undefined, ANSWER)).not.toHaveLength(0);
+    await waitFor(() => expect(screen.queryByText(shown.failed)).toBeNull(), ANSWER);
+    expect(emptyFaceCount(shown)).toBe(0);
+  });
+});
