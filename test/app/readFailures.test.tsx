@@ -8,7 +8,7 @@ import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { ATHOME_LOAD_FAILED } from '@/athome/useAtHomeBlocks';
 import { COMMUNITY_LOAD_FAILED } from '@/community/useCommunityBoard';
-import type { Profile } from '@/core/records';
+import type { Profile } from '@/core/rows';
 import AtHome from '@/screens/(tabs)/athome';
 
 import {
