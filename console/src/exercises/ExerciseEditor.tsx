@@ -83,7 +83,7 @@ export function ExerciseEditor(props: { id: string | null }) {
       cohorts: cohorts.data ?? [],
     };
     return {
-      data: { row: exercise.data as ExerciseRow | null, categories: names.names, programme },
+      data: { row: exercise.data, categories: names.names, programme },
     };
   }, [client, props.id]);
   const { data: loaded, loading, error: loadError, reload } = useLoaded(fetcher);
@@ -151,7 +151,7 @@ export function ExerciseEditor(props: { id: string | null }) {
       if (id && isStale(answer.error)) await showNewer(id);
       return;
     }
-    const row = answer.data as unknown as ExerciseRow;
+    const row = answer.data;
     setDraft(draftFromRow(row));
     setSavedDraft(draftFromRow(row));
     setVersion(row.version);
@@ -186,7 +186,7 @@ export function ExerciseEditor(props: { id: string | null }) {
     const { data } = await settle(() =>
       client.from('rituals').select(EXERCISE_COLUMNS).eq('id', rowId).maybeSingle(),
     );
-    const row = data as unknown as ExerciseRow | null;
+    const row = data;
     if (row) setNewer({ draft: draftFromRow(row), version: row.version });
   };
 

@@ -46,7 +46,7 @@ export function ExerciseList() {
       if (isStale(failure)) reload();
       return;
     }
-    const saved = data as unknown as Pick<ExerciseRow, 'published' | 'version'>;
+    const saved = data;
     update((before) => ({
       ...before,
       rows: before.rows.map((candidate) =>

@@ -1,3 +1,5 @@
+import type { Tables } from '@/core/database.types';
+
 import {
   optionalText,
   optionalWebLink,
@@ -26,23 +28,27 @@ export type ExerciseDraft = {
 
 export type ExerciseField = keyof ExerciseDraft;
 
-/** The stored fields the console writes. */
-export type ExerciseValues = {
-  title: string;
-  body: string;
-  day_number: number | null;
-  category: string | null;
-  image_url: string | null;
-  video_url: string | null;
-  audio_url: string | null;
-  attachment_url: string | null;
-  attachment_label: string | null;
-  published: boolean;
-  sort_order: number;
-  reminder_hour: number | null;
-  reminder_minute: number | null;
-  reminder_text: string | null;
-};
+/**
+ * The stored fields the console writes, as the generated row types them, so a changed column
+ * shows up here at type-check.
+ */
+export type ExerciseValues = Pick<
+  Tables<'rituals'>,
+  | 'title'
+  | 'body'
+  | 'day_number'
+  | 'category'
+  | 'image_url'
+  | 'video_url'
+  | 'audio_url'
+  | 'attachment_url'
+  | 'attachment_label'
+  | 'published'
+  | 'sort_order'
+  | 'reminder_hour'
+  | 'reminder_minute'
+  | 'reminder_text'
+>;
 
 export type ExerciseRowLike = { [K in keyof ExerciseValues]?: ExerciseValues[K] | null };
 

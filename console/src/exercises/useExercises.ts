@@ -4,12 +4,17 @@ import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
 
+import type { Tables } from '@/core/database.types';
+
 import type { ExerciseValues } from './exerciseForm';
 
 export const EXERCISE_COLUMNS =
   'id, day_number, title, body, category, image_url, video_url, audio_url, attachment_url, attachment_label, published, sort_order, reminder_hour, reminder_minute, reminder_text, version, updated_at';
 
-export type ExerciseRow = ExerciseValues & { id: string; version: number; updated_at: string };
+export type ExerciseRow = Pick<
+  Tables<'rituals'>,
+  keyof ExerciseValues | 'id' | 'version' | 'updated_at'
+>;
 
 export type ExerciseList = {
   rows: ExerciseRow[];
@@ -43,7 +48,7 @@ export function useExercises() {
     if (failure) return { error: dbErrorMessage(failure) };
     return {
       data: {
-        rows: (exercises.data ?? []) as ExerciseRow[],
+        rows: exercises.data ?? [],
         cohorts: cohorts.data ?? [],
         length: config.data?.program_days ?? 42,
       },
