@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { showAlert } from '@/ui/alert';
 import { AuthProvider } from '@/core/AuthProvider';
 import { ProgramProvider } from '@/program/ProgramProvider';
+import { PROGRAM_LOAD_FAILED } from '@/program/useProgramData';
 import { useAuth } from '@/core/useAuth';
 import Profile from '@/screens/(tabs)/profile';
 import { haptics } from '@/ui/haptics';
@@ -178,6 +179,34 @@ describe('progress and cohorts', () => {
       expect(screen.queryByText(/Je programma is afgelopen/)).toBeNull();
     } finally {
       await backend.sql('grant select on zlv.app_config to authenticated');
+    }
+  });
+
+  it('counts nothing while its completions are refused, says so, and counts on retry', async () => {
+    const someone = await participant();
+    await backend.sql('delete from zlv.rituals');
+    const [ritual] = await backend.sql<{ id: string }>(
+      `insert into zlv.rituals (day_number, title, published) values (1, 'Adem', true) returning id`,
+    );
+    await backend.sql(`insert into zlv.ritual_completions (user_id, ritual_id) values ($1, $2)`, [
+      someone.userId,
+      ritual.id,
+    ]);
+    const proxy = await faultyBackend(backend.url);
+    try {
+      proxy.refuse(rest('ritual_completions', 'GET'));
+      await openProfile(someone, proxy.url);
+      expect(await screen.findByText(PROGRAM_LOAD_FAILED, undefined, ANSWER)).toBeTruthy();
+      expect(screen.queryByText(/Je rondde tot nu toe/)).toBeNull();
+
+      proxy.heal();
+      fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+      expect(
+        await screen.findByText(/Je rondde tot nu toe 1 oefening af\.$/, undefined, ANSWER),
+      ).toBeTruthy();
+      expect(screen.queryByText(PROGRAM_LOAD_FAILED)).toBeNull();
+    } finally {
+      await proxy.close();
     }
   });
 
