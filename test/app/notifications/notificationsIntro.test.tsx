@@ -6,6 +6,8 @@ import { notificationService } from '@/notifications/notificationService';
 import { haptics } from '@/ui/haptics';
 
 import { backendForFile } from '../support/backendForFile';
+import { expectConnectionErrorLogs } from '../support/connectionErrorLogs';
+import { faultyBackend, rest, type FaultyBackend } from '../support/faultyBackend';
 import { ANSWER, press } from '../support/screenActions';
 import { participant, profileRow, startSignedIn } from './renderApp';
 import type { RecordingNotificationService } from './recordingNotificationService';
@@ -119,4 +121,36 @@ test('a permission request that fails counts as a refusal', async () => {
     expect((await profileRow(backend, userId)).reminder_prompted_at).not.toBeNull(),
   );
   expect((await profileRow(backend, userId)).reminder_hour).toBeNull();
+});
+
+describe('a backend that cannot take the answer', () => {
+  let proxy: FaultyBackend;
+  beforeAll(async () => {
+    proxy = await faultyBackend(backend.url);
+  });
+  afterAll(() => proxy.close());
+  afterEach(async () => {
+    proxy.heal();
+    await proxy.start();
+  });
+
+  it.each([
+    ['refuses the stamp', () => proxy.refuse(rest('profiles', 'PATCH'))],
+    [
+      'is stopped',
+      () => {
+        expectConnectionErrorLogs();
+        return proxy.stop();
+      },
+    ],
+  ])('still goes on to the tabs when it %s, and asks again later', async (_label, fault) => {
+    const person = await participant(backend, 'intro');
+    await startSignedIn(backend, person.email, '/notifications-intro', proxy.url);
+    await screen.findByText('Elke dag één kleine oefening', undefined, ANSWER);
+    await fault();
+    press('Niet nu');
+    await onTabs();
+    // No stamp stored, so the question comes again instead of counting as answered.
+    expect((await profileRow(backend, person.userId)).reminder_prompted_at).toBeNull();
+  });
 });
