@@ -4,11 +4,16 @@ import { useCallback, useState } from 'react';
 import type { Badge, Id } from '@/core/rows';
 import { getSupabase } from '@/core/supabase';
 
+type Numbered<Row> = Row & { number: number };
+
 async function askMyBadges(): Promise<Badge[]> {
   try {
     const { data, error } = await getSupabase().rpc('my_badges');
     if (error || !Array.isArray(data)) return [];
-    return [...(data as Badge[])].sort((a, b) => a.number - b.number);
+    // The cohort's number is never null in the table; the function's row type cannot say so.
+    return data
+      .filter((badge): badge is Numbered<typeof badge> => typeof badge.number === 'number')
+      .sort((a, b) => a.number - b.number);
   } catch {
     return [];
   }
