@@ -205,6 +205,8 @@ describe('reminders in the browser', () => {
     await button(page, 'Meldingen aanzetten').click();
     await atPath(page, '/');
     await waitFor(async () => (await profile(userId)).reminder_hour === 20, 'the time kept');
+    // The notice follows the save, so it says the time is kept only once it is.
+    await waitFor(async () => dialogs.length > 0, 'the notice');
     assert.equal(dialogs.length, 1);
     assert.match(dialogs[0], /^Meldingen staan uit\n\nJe herinnering om 20:00 is bewaard\./);
   });

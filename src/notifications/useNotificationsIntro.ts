@@ -24,16 +24,22 @@ export function useNotificationsIntro() {
   const [pending, setPending] = useState<PendingIntroAction>('none');
   const busy = useRef(false);
 
-  const finish = async (extra: ProfileUpdate = {}) => {
+  /** Records the answer and goes on to the tabs; tells whether the backend took it. */
+  const finish = async (extra: ProfileUpdate = {}): Promise<boolean> => {
+    let stored = false;
     if (profile) {
       const saved = await saveOwnProfile(profile.id, {
         ...extra,
         reminder_prompted_at: new Date().toISOString(),
       });
       // Without the stamp the question is simply asked again at the next sign-in.
-      if (saved.ok) await refreshProfile();
+      if (saved.ok) {
+        stored = true;
+        await refreshProfile();
+      }
     }
     router.replace('/(tabs)');
+    return stored;
   };
 
   const run = async (action: Exclude<PendingIntroAction, 'none'>, work: () => Promise<void>) => {
@@ -65,13 +71,14 @@ export function useNotificationsIntro() {
       if (answer !== 'granted') {
         // They asked for reminders: the time is kept so they start once notifications are
         // allowed, and the participant learns why none come until then and where to change it.
+        // The text says the time is kept only once the backend has taken it.
+        const stored = await finish(defaultTime);
         showNotificationsOff(
           () => {
             notificationService.openSettings().catch(() => undefined);
           },
-          formatTime(DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE),
+          stored ? formatTime(DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE) : undefined,
         );
-        await finish(defaultTime);
         return;
       }
       haptics.success();
@@ -83,7 +90,10 @@ export function useNotificationsIntro() {
       await finish(defaultTime);
     });
 
-  const later = () => run('later', () => finish());
+  const later = () =>
+    run('later', async () => {
+      await finish();
+    });
 
   return { pending, enable, later };
 }

@@ -112,9 +112,8 @@ test('while one answer is busy the other button does nothing', async () => {
 
 test('a permission request that fails counts as a refusal', async () => {
   const { userId } = await openIntro();
-  service.requestPermission = async () => {
-    throw new Error('no service');
-  };
+  // Once only: the recording service is shared by the whole file.
+  jest.spyOn(service, 'requestPermission').mockRejectedValueOnce(new Error('no service'));
   press('Meldingen aanzetten');
   await onTabs();
   await waitFor(async () =>
@@ -152,5 +151,25 @@ describe('a backend that cannot take the answer', () => {
     await onTabs();
     // No stamp stored, so the question comes again instead of counting as answered.
     expect((await profileRow(backend, person.userId)).reminder_prompted_at).toBeNull();
+  });
+
+  test('with the permission refused, says where to allow notifications but not that the time is kept', async () => {
+    const person = await participant(backend, 'intro');
+    await startSignedIn(backend, person.email, '/notifications-intro', proxy.url);
+    await screen.findByText('Elke dag één kleine oefening', undefined, ANSWER);
+    proxy.refuse(rest('profiles', 'PATCH'));
+    service.requestAnswer = 'denied';
+    press('Meldingen aanzetten');
+    await onTabs();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [title, message] = alert.mock.calls[0];
+    expect(title).toBe('Meldingen staan uit');
+    expect(message).toBe(
+      'Zet meldingen voor deze app aan in je telefooninstellingen, dan krijg je je dagelijkse herinnering.',
+    );
+    expect(await profileRow(backend, person.userId)).toMatchObject({
+      reminder_hour: null,
+      reminder_prompted_at: null,
+    });
   });
 });
