@@ -150,20 +150,20 @@ export const APP_ICONS: readonly IconSpec[] = [
 ];
 
 export type RenderedIcon = {
-  spec: IconSpec;
+  icon: IconSpec;
   png: Buffer;
   pixels: Buffer;
   width: number;
   height: number;
 };
 
-export function renderIcon(spec: IconSpec): RenderedIcon {
-  const rendered = new Resvg(spec.svg(), {
+export function renderIcon(icon: IconSpec): RenderedIcon {
+  const rendered = new Resvg(icon.svg(), {
     background: 'rgba(0, 0, 0, 0)',
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Inter' },
   }).render();
   return {
-    spec,
+    icon,
     png: rendered.asPng(),
     pixels: rendered.pixels,
     width: rendered.width,
@@ -171,6 +171,6 @@ export function renderIcon(spec: IconSpec): RenderedIcon {
   };
 }
 
-export function iconPath(spec: IconSpec): string {
-  return path.join(ICON_DIR, spec.file);
+export function iconPath(icon: IconSpec): string {
+  return path.join(ICON_DIR, icon.file);
 }

@@ -15,14 +15,14 @@ import { APP_ICONS, ICON_DIR, iconPath, renderIcon } from './appIcons';
 const check = process.argv.includes('--check');
 const stale: string[] = [];
 if (!check) mkdirSync(ICON_DIR, { recursive: true });
-for (const spec of APP_ICONS) {
-  const { png } = renderIcon(spec);
-  const file = iconPath(spec);
+for (const icon of APP_ICONS) {
+  const { png } = renderIcon(icon);
+  const file = iconPath(icon);
   if (check) {
-    if (!existsSync(file) || !readFileSync(file).equals(png)) stale.push(spec.file);
+    if (!existsSync(file) || !readFileSync(file).equals(png)) stale.push(icon.file);
   } else {
     writeFileSync(file, png);
-    console.log(`${path.relative(process.cwd(), file)}  ${spec.width}×${spec.height}`);
+    console.log(`${path.relative(process.cwd(), file)}  ${icon.width}×${icon.height}`);
   }
 }
 if (stale.length > 0) {

@@ -22,7 +22,7 @@ const pluginOptions = (name: string) =>
 
 const fileOf = (configured: unknown) => path.basename(String(configured ?? ''));
 const rendered = new Map<string, RenderedIcon>(
-  APP_ICONS.map((spec) => [spec.file, renderIcon(spec)]),
+  APP_ICONS.map((icon) => [icon.file, renderIcon(icon)]),
 );
 
 /** Alpha and colour of one pixel of a render. */
@@ -70,12 +70,12 @@ describe('the app icons', () => {
     );
   });
 
-  test.each(APP_ICONS.map((spec) => [spec.file, spec.width, spec.height] as const))(
+  test.each(APP_ICONS.map((icon) => [icon.file, icon.width, icon.height] as const))(
     '%s is committed at %i by %i, as the build script makes it now',
     (file, width, height) => {
-      const spec = APP_ICONS.find((entry) => entry.file === file)!;
-      expect(existsSync(iconPath(spec))).toBe(true);
-      const png = readFileSync(iconPath(spec));
+      const icon = APP_ICONS.find((entry) => entry.file === file)!;
+      expect(existsSync(iconPath(icon))).toBe(true);
+      const png = readFileSync(iconPath(icon));
       // The PNG header holds the size.
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
       expect(png.equals(rendered.get(file)!.png)).toBe(true);

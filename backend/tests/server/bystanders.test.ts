@@ -92,20 +92,20 @@ type Attack = { method: string; path: string; headers: Record<string, string>; b
 function attack(backend: TestBackend, requests: Attack[]) {
   const script = `
     const http = require('node:http');
-    const [url, specs] = [process.argv[1], JSON.parse(require('node:fs').readFileSync(0, 'utf8'))];
+    const [url, calls] = [process.argv[1], JSON.parse(require('node:fs').readFileSync(0, 'utf8'))];
     const { hostname, port } = new URL(url);
-    const one = (spec) => new Promise((resolve) => {
-      const req = http.request({ host: hostname, port: Number(port), path: spec.path,
-        method: spec.method, headers: spec.headers, agent: false }, (res) => {
+    const one = (call) => new Promise((resolve) => {
+      const req = http.request({ host: hostname, port: Number(port), path: call.path,
+        method: call.method, headers: call.headers, agent: false }, (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode));
       });
       req.setTimeout(20000, () => req.destroy());
       req.on('error', () => resolve(0));
-      req.end(spec.body);
+      req.end(call.body);
     });
     setTimeout(() => console.log('sent'), 200);
-    Promise.all(specs.map(one)).then((statuses) => console.log(JSON.stringify(statuses)));`;
+    Promise.all(calls.map(one)).then((statuses) => console.log(JSON.stringify(statuses)));`;
   // The requests go in on standard input: megabytes of them are too much for a command line.
   const child = spawn(process.execPath, ['-e', script, backend.url], {
     stdio: ['pipe', 'pipe', 'inherit'],
