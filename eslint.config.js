@@ -34,6 +34,16 @@ const SHARED_PURE_MODULES = [
   'src/ui/theme.ts',
 ];
 
+/**
+ * A route file names which screen a path shows and nothing more; the screen, its hooks and any
+ * navigator options live in the feature folders, where a reader of the code map looks for them.
+ */
+const ROUTE_FILE_BODY = {
+  selector:
+    'Program > :not(ImportDeclaration, ExportDefaultDeclaration[declaration.type="Identifier"], ExportNamedDeclaration[declaration=null])',
+  message: 'Route files only re-export a screen or layout from a feature folder.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -61,6 +71,12 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', ROUTE_FILE_BODY],
     },
   },
 ]);

@@ -1,14 +1,3 @@
-import { Stack } from 'expo-router';
+import { AccountStack } from '@/account/AccountStack';
 
-import { colors } from '@/ui/theme';
-
-const SCREEN_OPTIONS = {
-  headerShown: false,
-  contentStyle: { backgroundColor: colors.bg },
-  animation: 'default',
-} as const;
-
-/** The stack of the signed-out screens. */
-export default function AuthLayout() {
-  return <Stack screenOptions={SCREEN_OPTIONS} />;
-}
+export default AccountStack;
