@@ -8,6 +8,10 @@ export type ServerSettings = {
   siteUrl: string;
   /** Where the web build of the app runs, without a closing "/". */
   appWebUrl: string;
+  /** The organisation's console, where the moderators' digest links; this server's own by default. */
+  consoleUrl?: string;
+  /** How often the moderators' digest is looked at; 0 switches it off. */
+  digestIntervalMs?: number;
   /** The app's link scheme on a phone, without "://". */
   appScheme: string;
   /** Further addresses that mailed links may lead to (prefixes). */

@@ -17,6 +17,7 @@ import { handleFunction } from './functions/functionsHandler';
 import { send, sendJson } from './http/http';
 import type { ServerKeys } from './keys';
 import { handleMailbox } from './mailbox/mailboxHandler';
+import { startDigestDelivery, type DigestDelivery } from './mailbox/digestDelivery';
 import { startPushDelivery, type PushDelivery } from './push/pushDelivery';
 import { handlePushInbox } from './push/pushInbox';
 import { handleMedia } from './media/mediaHandler';
@@ -49,6 +50,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxConnectionsPerClient: 32,
   firstByteLimitMs: 2_000,
 };
+
+/** The database keeps digests 15 minutes apart; a look each minute sends one soon after. */
+const DIGEST_INTERVAL_MS = 60_000;
 
 /** How often open connections are checked against the arrival limit. */
 const CONNECTION_CHECK_MS = 500;
@@ -113,6 +117,7 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
     });
   });
   let push: PushDelivery | undefined;
+  let digests: DigestDelivery | undefined;
   return {
     context,
     listen(port, host) {
@@ -127,13 +132,16 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
           settings.redirectUrls = [...settings.redirectUrls, `${baseUrl}/console`];
           settings.siteUrl = settings.siteUrl.replace(/\/+$/, '');
           settings.appWebUrl = settings.appWebUrl.replace(/\/+$/, '');
+          settings.consoleUrl = (settings.consoleUrl || `${baseUrl}/console`).replace(/\/+$/, '');
           push = startPushDelivery(context);
+          digests = startDigestDelivery(context, settings.digestIntervalMs ?? DIGEST_INTERVAL_MS);
           resolve(baseUrl);
         });
       });
     },
     async close() {
       await push?.stop();
+      await digests?.stop();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

@@ -64,6 +64,15 @@ function serverLimits(env: NodeJS.ProcessEnv): Partial<ServerLimits> {
   return Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined));
 }
 
+/** A whole number of milliseconds, 0 included (which switches a timer off). */
+function interval(env: NodeJS.ProcessEnv, key: string): number {
+  const value = Number(text(env[key]));
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${key} must be a whole number of milliseconds, not "${env[key]}"`);
+  }
+  return value;
+}
+
 function yes(value: string | undefined): boolean {
   return ['1', 'true', 'yes'].includes(text(value)?.toLowerCase() ?? '');
 }
@@ -84,6 +93,10 @@ export function backendSettings(env: NodeJS.ProcessEnv): BackendSettings {
         ? { siteUrl: text(env.SITE_URL) ?? text(env.EXPO_PUBLIC_SITE_URL) }
         : {}),
       appWebUrl: text(env.APP_WEB_URL) ?? 'http://localhost:8081',
+      ...(text(env.CONSOLE_URL) ? { consoleUrl: text(env.CONSOLE_URL) } : {}),
+      ...(text(env.MODERATOR_DIGEST_CHECK_INTERVAL_MS) !== undefined
+        ? { digestIntervalMs: interval(env, 'MODERATOR_DIGEST_CHECK_INTERVAL_MS') }
+        : {}),
       redirectUrls: (env.AUTH_REDIRECT_URLS ?? '')
         .split(',')
         .map((item) => item.trim())

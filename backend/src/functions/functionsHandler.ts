@@ -2,10 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { handleDeleteAccount } from '../../../supabase/functions/delete-account/handler';
 import { handleExportMyData } from '../../../supabase/functions/export-my-data/handler';
+import { handleModeratorDigest } from '../../../supabase/functions/moderator-digest/handler';
 import { handlePushSender } from '../../../supabase/functions/push-sender/handler';
 import type { ServerContext } from '../context';
 import { apiKeyRefusal } from '../http/caller';
 import { BodyTooLargeError, CORS_HEADERS, readBody, sendJson } from '../http/http';
+import { digestEnv, mailboxDelivery } from '../mailbox/digestDelivery';
 import { senderEnv } from '../push/pushDelivery';
 import { pushSettings } from '../push/pushSettings';
 
@@ -23,6 +25,8 @@ const FUNCTIONS: Record<string, ServerFunction> = {
       SUPABASE_URL: ctx.baseUrl(),
       SUPABASE_PUBLISHABLE_KEY: ctx.keys.publishableKey,
     }),
+  'moderator-digest': (req, ctx) =>
+    handleModeratorDigest(req, digestEnv(ctx), mailboxDelivery(ctx)),
   'push-sender': (req, ctx) => handlePushSender(req, senderEnv(ctx, pushSettings())),
 };
 

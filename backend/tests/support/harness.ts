@@ -44,6 +44,13 @@ export type TestBackendOptions = {
   mailRequestsPerClient?: ServerSettings['mailRequestsPerClient'];
   /** How long a just-traded refresh token still answers with the same new session. */
   refreshReuseMs?: number;
+  /**
+   * How often the server looks for a moderators' digest to send; off unless a test asks, so no
+   * digest lands in a mailbox that a test reads.
+   */
+  digestIntervalMs?: number;
+  /** Where the moderators' digest links to; the console this server serves otherwise. */
+  consoleUrl?: string;
   /** The server's limits on one caller (time per request, arrival time, open connections). */
   limits?: Partial<ServerLimits>;
 };
@@ -170,6 +177,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     keys,
     settings: {
       appWebUrl: options.appWebUrl ?? 'http://localhost:8081',
+      digestIntervalMs: options.digestIntervalMs ?? 0,
+      ...(options.consoleUrl ? { consoleUrl: options.consoleUrl } : {}),
       redirectUrls: options.redirectUrls ?? [],
       ...(options.maxBodyBytes ? { maxBodyBytes: options.maxBodyBytes } : {}),
       // Every test client shares one address; the per-client cap is tried where a test sets it.
