@@ -506,6 +506,48 @@ export type Database = {
           },
         ];
       };
+      moderator_digest_items: {
+        Row: {
+          created_at: string;
+          id: number;
+          kind: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: never;
+          kind: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: never;
+          kind?: string;
+        };
+        Relationships: [];
+      };
+      moderator_digests: {
+        Row: {
+          crisis_flags: number;
+          id: number;
+          recipients: number;
+          reports: number;
+          sent_at: string;
+        };
+        Insert: {
+          crisis_flags: number;
+          id?: never;
+          recipients: number;
+          reports: number;
+          sent_at?: string;
+        };
+        Update: {
+          crisis_flags?: number;
+          id?: never;
+          recipients?: number;
+          reports?: number;
+          sent_at?: string;
+        };
+        Relationships: [];
+      };
       post_copies: {
         Row: {
           author_id: string;

@@ -373,6 +373,22 @@ const TABLES: TableSpec[] = [
     mayUpdateOwn: [],
   },
   {
+    table: 'moderator_digest_items',
+    read: NO_READ,
+    insert: () => ({ kind: 'report' }),
+    mayInsert: [],
+    update: { kind: 'crisis_flag' },
+    mayUpdateOwn: [],
+  },
+  {
+    table: 'moderator_digests',
+    read: NO_READ,
+    insert: () => ({ reports: 0, crisis_flags: 0, recipients: 0 }),
+    mayInsert: [],
+    update: { reports: 9 },
+    mayUpdateOwn: [],
+  },
+  {
     table: 'flag_follow_ups',
     read: NO_READ,
     insert: () => ({ target_type: 'topic', target_id: topicId }),

@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestBackend, type TestBackend } from '../support/harness';
-import { admin, person } from '../db/fixtures';
+import { admin, person, reply, topic } from '../db/fixtures';
 
 process.env.PUSH_SEND_INTERVAL_MS = '0';
 
@@ -190,6 +190,45 @@ describe('under Deno', () => {
       await served.stop();
       pushService.closeAllConnections();
       await new Promise((resolve) => pushService.close(resolve));
+    }
+  });
+  test('moderator-digest mails the team through the mail service with links to the console', async () => {
+    const received: { to: string; subject: string; text: string; auth?: string }[] = [];
+    const mailService = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        received.push({ ...JSON.parse(body), auth: req.headers.authorization });
+        res.writeHead(202).end();
+      });
+    });
+    await new Promise<void>((resolve) => mailService.listen(0, '127.0.0.1', resolve));
+    const served = await serveUnderDeno('moderator-digest', {
+      SUPABASE_URL: backend.url,
+      SUPABASE_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+      CONSOLE_URL: 'https://console.zelvora.test',
+      MAIL_SERVICE_URL: `http://127.0.0.1:${(mailService.address() as AddressInfo).port}/mail`,
+      MAIL_SERVICE_TOKEN: 'mail-token',
+    });
+    try {
+      const team = await admin(backend, 'Dienst');
+      const writer = await person(backend, 'Schrijver');
+      await reply(backend, writer, await topic(team), 'Ik wil er niet meer zijn');
+      const res = await fetch(served.url, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${backend.serviceRoleKey}` },
+      });
+      assert.equal(res.status, 200);
+      const mine = received.filter((mail) => mail.to === team.email);
+      assert.equal(mine.length, 1);
+      assert.equal(mine[0].auth, 'Bearer mail-token');
+      assert.equal(mine[0].subject, 'Zelvora community: 1 bericht met een crisissignaal');
+      assert.match(mine[0].text, /https:\/\/console\.zelvora\.test\/gesignaleerd/);
+      assert.equal(mine[0].text.includes('niet meer zijn'), false);
+    } finally {
+      await served.stop();
+      mailService.closeAllConnections();
+      await new Promise((resolve) => mailService.close(resolve));
     }
   });
 });
