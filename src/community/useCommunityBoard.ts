@@ -1,18 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type {
-  Badge,
-  CommunitySummary,
-  ForumListPage,
-  ForumListRow,
-  TribeOverviewRow,
-} from '@/core/rows';
+import type { Badge, CommunitySummary, ForumListRow, TribeOverviewRow } from '@/core/rows';
 import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
 import { useLoaded, type Loaded, type Read } from '@/core/useLoaded';
 import { useMountedRef } from '@/core/useMountedRef';
 import { readProgramConfig } from '@/program/programData';
 
+import { communitySummaryFrom, forumListPageFrom } from './forumAnswers';
 import { withNewestTopics, withOlderTopics, type LoadedTopics } from './topicList';
 
 export const COMMUNITY_LOAD_FAILED =
@@ -33,20 +28,9 @@ export type Board = {
   programDays: number;
 };
 
-function countOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 async function readSummary(): Promise<CommunitySummary | null> {
   const { data, error } = await settle(() => getSupabase().rpc('community_summary'));
-  if (error || !data || typeof data !== 'object') return null;
-  const summary = data as CommunitySummary;
-  const participants = countOf(summary.participants);
-  const completions = countOf(summary.completions);
-  if (participants === null || completions === null || !Array.isArray(summary.members)) {
-    return null;
-  }
-  return { ...summary, participants, completions };
+  return error ? null : communitySummaryFrom(data);
 }
 
 /** One page of topics, or null when there was no good answer. */
@@ -54,9 +38,7 @@ async function readTopics(before: string | null): Promise<LoadedTopics | null> {
   const { data, error } = await settle(() =>
     getSupabase().rpc('forum_list_page', before === null ? {} : { p_before: before }),
   );
-  const page = data as ForumListPage | null;
-  if (error || !page || !Array.isArray(page.topics)) return null;
-  return { topics: page.topics, older: typeof page.older === 'string' ? page.older : null };
+  return error ? null : forumListPageFrom(data);
 }
 
 export type CommunityBoard = Read<Board> & {

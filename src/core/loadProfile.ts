@@ -1,11 +1,9 @@
 import type { Profile } from '@/core/rows';
 import type { BackendClient } from '@/core/supabase';
 
-export type ProfileLoad = { profile: Profile | null; profileError: boolean };
+import { profileFrom } from './profileRow';
 
-function isRecord(value: unknown): value is Profile {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type ProfileLoad = { profile: Profile | null; profileError: boolean };
 
 /**
  * The participant's profile. `touch_streak` also brings the streak up to date; when it fails
@@ -17,7 +15,8 @@ export async function loadProfile(
 ): Promise<ProfileLoad> {
   try {
     const { data, error } = await client.rpc('touch_streak');
-    if (!error && isRecord(data)) return { profile: data, profileError: false };
+    const profile = error ? null : profileFrom(data);
+    if (profile) return { profile, profileError: false };
   } catch {
     // Fall through to the row read.
   }
@@ -29,7 +28,8 @@ export async function loadProfile(
       .eq('id', userId)
       .single()
       .retry(false);
-    if (!error && isRecord(data)) return { profile: data, profileError: false };
+    const profile = error ? null : profileFrom(data);
+    if (profile) return { profile, profileError: false };
   } catch {
     // Counts as no profile.
   }

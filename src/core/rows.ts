@@ -19,35 +19,15 @@ export type Timestamp = string;
 /** A calendar date as text, YYYY-MM-DD. */
 export type DateText = string;
 
-export type Profile = {
-  /** Equal to the signed-in user's id; the owner field of every row the participant creates. */
-  id: Id;
-  /** Empty in the name field when absent; saved trimmed. */
-  display_name?: string | null;
-  /** Off means others see "Anonieme deelnemer". */
-  show_name: boolean;
-  /** Absent counts as on. */
-  community_push?: boolean | null;
-  /** Whether the organisation's own messages come in; absent counts as on. */
-  organisation_push?: boolean | null;
-  /** 0 to 23; absent means daily reminders are off. */
-  reminder_hour?: number | null;
-  /** 0 to 59; absent counts as 0. */
-  reminder_minute?: number | null;
-  /** Absent means the notifications question has not been answered. */
-  reminder_prompted_at?: Timestamp | null;
-  /** Programme day 1; an absent or unreadable date counts as day 1 today. */
-  start_date?: DateText | null;
-  /** Programme date (Europe/Amsterdam) of the last completed exercise. */
-  last_completion_date?: DateText | null;
-  /** Kept by the backend: how many exercises were completed, moving with each new one. */
-  completions_count?: number | null;
-  /** Kept by the backend; absent shows as 0. */
-  current_streak?: number | null;
-  longest_streak?: number | null;
-  /** "admin" and "moderator" mark organisation accounts; anything else is a participant. */
-  role?: string | null;
-};
+/**
+ * The participant's own row. `reminder_hour` null means daily reminders are off (the minute then
+ * counts as 0); `reminder_prompted_at` null means the notifications question is unanswered;
+ * `start_date` is programme day 1 (an unreadable one counts as day 1 today);
+ * `last_completion_date` is the programme date (Europe/Amsterdam) of the last completed
+ * exercise. The counts and streaks are kept by the backend. A `role` of "admin" or "moderator"
+ * marks an organisation account.
+ */
+export type Profile = Tables<'profiles'>;
 
 /**
  * The only profile fields the app writes, always on the participant's own row, typed as the
@@ -113,8 +93,8 @@ export type TribeOverviewRow = {
   current_streak: number;
   /** Absent counts as 0. */
   completions_count?: number | null;
-  /** Absent counts as empty. */
-  badges?: BadgeSummary[] | null;
+  /** Absent counts as empty; entries are badge summaries, each cleaned where it is drawn. */
+  badges?: readonly unknown[] | null;
 };
 
 /** One topic in `forum_list`, in the backend's order. */

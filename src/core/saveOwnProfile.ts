@@ -1,14 +1,12 @@
+import { profileFrom } from './profileRow';
 import type { Profile, ProfileUpdate } from './rows';
 import { getSupabase } from './supabase';
 import { runWrite, type WriteOutcome } from './writeOutcome';
 
-function isOwnRow(value: unknown, userId: string): value is Profile {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    (value as { id?: unknown }).id === userId
-  );
+/** The stored row, when the answer is the participant's own. */
+function ownRow(value: unknown, userId: string): Profile | null {
+  const row = profileFrom(value);
+  return row?.id === userId ? row : null;
 }
 
 /**
@@ -28,6 +26,6 @@ export function saveOwnProfile(
         .select('*')
         .abortSignal(signal)
         .maybeSingle(),
-    (row) => (isOwnRow(row, userId) ? row : null),
+    (row) => ownRow(row, userId),
   );
 }

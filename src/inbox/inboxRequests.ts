@@ -1,13 +1,8 @@
 import { getSupabase } from '@/core/supabase';
 
-/** One organisation message in the participant's own list. */
-export type InboxMessage = {
-  id: string;
-  title: string;
-  body: string;
-  created_at: string;
-  read: boolean;
-};
+import { inboxMessagesFrom, type InboxMessage } from './inboxAnswer';
+
+export type { InboxMessage } from './inboxAnswer';
 
 export type InboxAnswer = { ok: true; messages: InboxMessage[] } | { ok: false };
 
@@ -15,8 +10,8 @@ export type InboxAnswer = { ok: true; messages: InboxMessage[] } | { ok: false }
 export async function fetchInbox(): Promise<InboxAnswer> {
   try {
     const { data, error } = await getSupabase().rpc('my_messages');
-    if (error || !Array.isArray(data)) return { ok: false };
-    return { ok: true, messages: data as InboxMessage[] };
+    const messages = error ? null : inboxMessagesFrom(data);
+    return messages ? { ok: true, messages } : { ok: false };
   } catch {
     return { ok: false };
   }

@@ -33,7 +33,9 @@ export function progressText(
   return `Dag ${day} van ${programDays}. Je rondde tot nu toe ${completed} ${noun} af.`;
 }
 
-export function streakText(profile: Pick<Profile, 'current_streak' | 'longest_streak'>): string {
+export function streakText(
+  profile: Partial<Pick<Profile, 'current_streak' | 'longest_streak'>>,
+): string {
   const current = profile.current_streak ?? 0;
   const unit = current === 1 ? 'dag' : 'dagen';
   return (

@@ -8,6 +8,7 @@ import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import { AuthContext, type AuthState } from '@/core/authContext';
+import { profileFrom } from '@/core/profileRow';
 import type { Profile } from '@/core/rows';
 import type { BackendClient } from '@/core/supabase';
 import { AppTextsContext } from '@/program/AppTextsProvider';
@@ -86,8 +87,9 @@ export async function signIn(backend: BackendProcess, who: Person): Promise<Back
 
 export async function profileOf(client: BackendClient): Promise<Profile> {
   const { data, error } = await client.rpc('touch_streak');
-  if (error) throw error;
-  return data as Profile;
+  const profile = profileFrom(data);
+  if (error || !profile) throw error ?? new Error('touch_streak answered no profile');
+  return profile;
 }
 
 /** A topic as the organisation writes it, straight into the database. */

@@ -15,6 +15,7 @@ import {
   emptyCommunity,
   loaded,
   person,
+  profileOf,
   PASSWORD,
   renderCommunity,
   type Person,
@@ -58,8 +59,7 @@ async function viewerThroughProxy(name: string): Promise<Profile> {
   const client = connectAppClient(proxy.url, backend.publishableKey);
   const { error } = await client.auth.signInWithPassword({ email: who.email, password: PASSWORD });
   if (error) throw error;
-  const { data } = await client.rpc('touch_streak');
-  return data as Profile;
+  return profileOf(client);
 }
 
 async function openTab(profile: Profile) {

@@ -16,6 +16,8 @@ export type FaultyBackend = {
   slow(ms: number): void;
   /** Matching requests are answered with a refusal the client does not retry. */
   refuse(match: Match): void;
+  /** Matching requests are answered with `body` as JSON, as a backend gone wrong might. */
+  answer(match: Match, body: unknown): void;
   /** Matching requests get no answer until `release`, which passes them on. */
   hold(match: Match): { release(): void; held(): number };
   /** Nothing listens any more: every request fails without an answer. */
@@ -40,6 +42,7 @@ export async function faultyBackend(backendUrl: string): Promise<FaultyBackend> 
   const target = new URL(backendUrl);
   let delay = 0;
   let refusals: Match[] = [];
+  let answers: { match: Match; body: unknown }[] = [];
   let holds: { match: Match; waiting: (() => void)[]; released: boolean }[] = [];
   const sockets = new Set<Socket>();
   const seen: SeenRequest[] = [];
@@ -73,6 +76,12 @@ export async function faultyBackend(backendUrl: string): Promise<FaultyBackend> 
         if (refusals.some((match) => match(entry))) {
           outgoing.writeHead(500, { 'content-type': 'application/json' });
           outgoing.end(JSON.stringify({ code: 'XX000', message: 'refused by the test' }));
+          return;
+        }
+        const answer = answers.find((one) => one.match(entry));
+        if (answer) {
+          outgoing.writeHead(200, { 'content-type': 'application/json' });
+          outgoing.end(JSON.stringify(answer.body));
           return;
         }
         pass(incoming, Buffer.concat(chunks), outgoing);
@@ -120,6 +129,9 @@ export async function faultyBackend(backendUrl: string): Promise<FaultyBackend> 
     refuse(match) {
       refusals.push(match);
     },
+    answer(match, body) {
+      answers.push({ match, body });
+    },
     hold(match) {
       const holding = { match, waiting: [] as (() => void)[], released: false };
       holds.push(holding);
@@ -140,6 +152,7 @@ export async function faultyBackend(backendUrl: string): Promise<FaultyBackend> 
     heal() {
       delay = 0;
       refusals = [];
+      answers = [];
       holds.forEach((holding) => {
         holding.released = true;
         holding.waiting.splice(0).forEach((go) => go());
