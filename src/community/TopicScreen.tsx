@@ -108,10 +108,16 @@ export function TopicScreen() {
     loadOlder,
   } = useTopicDetail(topicId);
   const reported = useReportedTargets(reporterId);
-  const [text, setText] = useState('');
+  // What is typed belongs to its topic: a screen moved on to another topic never sends it there,
+  // and coming back finds it again.
+  const [drafts, setDrafts] = useState<ReadonlyMap<string, string>>(new Map());
+  const text = drafts.get(topicId) ?? '';
+  const setText = (value: string, forTopic: string = topicId) =>
+    setDrafts((before) => new Map(before).set(forTopic, value));
   const [sending, setSendingState] = useState(false);
   const sendingRef = useRef(false);
-  const [showHelp, setShowHelp] = useState(false);
+  const [helpFor, setHelpFor] = useState<string | null>(null);
+  const showHelp = helpFor === topicId;
   const list = useRef<FlatList<ForumReply>>(null);
   const helpHeading = useRef<View>(null);
   // Set by a sent reply: once the reloaded list has grown, it scrolls to the reply.
@@ -159,9 +165,10 @@ export function TopicScreen() {
 
   const send = async () => {
     const body = text.trim();
+    const sentTo = topicId;
     if (!reporterId || body === '' || sendingRef.current) return;
     setSending(true);
-    const outcome = await insertReply({ topic_id: topicId, author_id: reporterId, body });
+    const outcome = await insertReply({ topic_id: sentTo, author_id: reporterId, body });
     setSending(false);
     if (!outcome.ok) {
       haptics.error();
@@ -183,9 +190,9 @@ export function TopicScreen() {
       return;
     }
     haptics.medium();
-    setText('');
+    setText('', sentTo);
     setInputHeight(COMPOSER_MIN_HEIGHT);
-    if (outcome.flagged || HELP_LINE.matches(body)) setShowHelp(true);
+    if (outcome.flagged || HELP_LINE.matches(body)) setHelpFor(sentTo);
     followSent.current = true;
     void load();
   };
@@ -294,7 +301,7 @@ export function TopicScreen() {
           <View style={[styles.help, screenColumn]} testID="topic-help">
             <CrisisCard variant="after-post" headingRef={helpHeading} />
             <PressableScale
-              onPress={() => setShowHelp(false)}
+              onPress={() => setHelpFor(null)}
               accessibilityLabel="Dank je, duidelijk"
               style={styles.textButton}
             >

@@ -1,40 +1,52 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ForumReply, ForumTopic, ForumTopicPageResult } from '@/core/rows';
+import type { ForumReply, ForumTopic } from '@/core/rows';
+import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
+import { useLoaded, type Loaded } from '@/core/useLoaded';
+import { useMountedRef } from '@/core/useMountedRef';
 
-import { withLatestPage, withOlderPage, type LoadedReplies } from './topicPages';
+import { forumTopicPageFrom } from './forumAnswers';
+import { withLatestPage, withOlderPage, type LoadedReplies, type RepliesPage } from './topicPages';
 
 export const TOPIC_LOAD_FAILED =
   'Dit onderwerp kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
 export const OLDER_LOAD_FAILED =
   'Eerdere reacties konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
 
-type Answer = { ok: true; page: ForumTopicPageResult } | { ok: false };
+type PageAnswer =
+  | { kind: 'page'; topic: ForumTopic; page: RepliesPage; replyCount: number | null }
+  | { kind: 'gone' }
+  | { kind: 'failed' };
 
-/** Null is an answer too: the topic is gone. No answer at all counts as a failure. */
-async function fetchTopicPage(topicId: string, before: string | null): Promise<Answer> {
-  try {
-    const { data, error } = await getSupabase().rpc('forum_topic_page', {
+/** One page of a topic; the backend's null is an answer too: the topic is gone. */
+async function fetchTopicPage(topicId: string, before: string | null): Promise<PageAnswer> {
+  const { data, error } = await settle(() =>
+    getSupabase().rpc('forum_topic_page', {
       p_topic_id: topicId,
       ...(before === null ? {} : { p_before: before }),
-    });
-    return error ? { ok: false } : { ok: true, page: (data ?? null) as ForumTopicPageResult };
-  } catch {
-    return { ok: false };
-  }
-}
-
-function repliesOf(page: NonNullable<ForumTopicPageResult>) {
+    }),
+  );
+  const answer = error ? null : forumTopicPageFrom(data);
+  if (answer === null) return { kind: 'failed' };
+  if (answer === 'gone') return { kind: 'gone' };
+  const { page } = answer;
   return {
-    replies: Array.isArray(page.replies) ? page.replies : [],
-    older: typeof page.older === 'string' ? page.older : null,
+    kind: 'page',
+    topic: page.topic,
+    page: { replies: page.replies ?? [], older: page.older ?? null },
+    replyCount: page.reply_count ?? null,
   };
 }
 
 /** Not loaded yet, gone (removed, blocked or never there), or the topic. */
 export type TopicState =
   { kind: 'loading' } | { kind: 'gone' } | { kind: 'shown'; topic: ForumTopic };
+
+type ShownTopic = { state: TopicState; loaded: LoadedReplies; replyCount: number };
+
+const NO_REPLIES: LoadedReplies = { replies: [], older: null, olderLoaded: false };
+const GONE: ShownTopic = { state: { kind: 'gone' }, loaded: NO_REPLIES, replyCount: 0 };
 
 export type TopicDetail = {
   state: TopicState;
@@ -52,93 +64,78 @@ export type TopicDetail = {
 
 /**
  * One topic with its replies, the latest page first and earlier pages on request; a failed
- * reload, or a failed earlier page, keeps what was shown.
+ * reload, or a failed earlier page, keeps what was shown. What is shown always belongs to the
+ * topic asked for: another id starts from nothing, and a late answer for the one before is
+ * dropped.
  */
 export function useTopicDetail(topicId: string): TopicDetail {
-  const [state, setState] = useState<TopicState>({ kind: 'loading' });
-  const [loaded, setLoaded] = useState<LoadedReplies>({
-    replies: [],
-    older: null,
-    olderLoaded: false,
+  // What this topic shows, so a reload keeps the earlier pages scrolled up to.
+  const shownRef = useRef<{ topicId: string; shown: ShownTopic } | null>(null);
+
+  const loadTopic = useCallback(async (): Promise<Loaded<ShownTopic>> => {
+    const answer = await fetchTopicPage(topicId, null);
+    if (answer.kind === 'failed') return { error: TOPIC_LOAD_FAILED };
+    if (answer.kind === 'gone') return { data: GONE };
+    const before = shownRef.current?.topicId === topicId ? shownRef.current.shown.loaded : null;
+    const loaded = withLatestPage(before, answer.page);
+    return {
+      data: {
+        state: { kind: 'shown', topic: answer.topic },
+        loaded,
+        replyCount: answer.replyCount ?? loaded.replies.length,
+      },
+    };
+  }, [topicId]);
+
+  const read = useLoaded(loadTopic);
+  const { data, update, reload } = read;
+  const mounted = useMountedRef();
+  const [older, setOlder] = useState<{ topicId: string; busy: boolean; message: string | null }>({
+    topicId,
+    busy: false,
+    message: null,
   });
-  const [replyCount, setReplyCount] = useState(0);
-  const [message, setMessage] = useState<string | null>(null);
-  const [loadingOlder, setLoadingOlder] = useState(false);
-  const [olderMessage, setOlderMessage] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const loadedRef = useRef(loaded);
-  const olderBusy = useRef(false);
+  const olderBusy = useRef<string | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const show = useCallback((next: LoadedReplies) => {
-    loadedRef.current = next;
-    setLoaded(next);
-  }, []);
-
-  const apply = useCallback(
-    (answer: Answer) => {
-      if (!mounted.current) return;
-      if (!answer.ok) {
-        setMessage(TOPIC_LOAD_FAILED);
-        return;
-      }
-      setMessage(null);
-      const page = answer.page;
-      if (!page || !page.topic) {
-        setState({ kind: 'gone' });
-        show({ replies: [], older: null, olderLoaded: false });
-        setReplyCount(0);
-        return;
-      }
-      setState({ kind: 'shown', topic: page.topic });
-      const next = withLatestPage(loadedRef.current, repliesOf(page));
-      show(next);
-      setReplyCount(typeof page.reply_count === 'number' ? page.reply_count : next.replies.length);
-    },
-    [show],
-  );
-
-  const load = useCallback(() => fetchTopicPage(topicId, null).then(apply), [topicId, apply]);
+    shownRef.current = data ? { topicId, shown: data } : null;
+  }, [data, topicId]);
 
   const loadOlder = useCallback(async () => {
-    const cursor = loadedRef.current.older;
-    if (!cursor || olderBusy.current) return;
-    olderBusy.current = true;
-    setLoadingOlder(true);
+    const cursor =
+      shownRef.current?.topicId === topicId ? shownRef.current.shown.loaded.older : null;
+    if (!cursor || olderBusy.current === topicId) return;
+    olderBusy.current = topicId;
+    setOlder({ topicId, busy: true, message: null });
     const answer = await fetchTopicPage(topicId, cursor);
-    olderBusy.current = false;
+    if (olderBusy.current === topicId) olderBusy.current = null;
     if (!mounted.current) return;
-    setLoadingOlder(false);
-    // An answer for another page than the one asked for (a reload came between) is dropped.
-    if (loadedRef.current.older !== cursor) return;
-    if (!answer.ok) {
-      setOlderMessage(OLDER_LOAD_FAILED);
-      return;
-    }
-    setOlderMessage(null);
-    if (!answer.page || !answer.page.topic) return;
-    show(withOlderPage(loadedRef.current, repliesOf(answer.page)));
-  }, [topicId, show]);
+    setOlder((before) =>
+      before.topicId !== topicId
+        ? before
+        : { topicId, busy: false, message: answer.kind === 'failed' ? OLDER_LOAD_FAILED : null },
+    );
+    if (answer.kind !== 'page') return;
+    // `update` belongs to this topic's read: for another topic it changes nothing, and an
+    // answer for another place in the list (a reload came between) is dropped here.
+    update((shown) =>
+      shown.loaded.older !== cursor
+        ? shown
+        : { ...shown, loaded: withOlderPage(shown.loaded, answer.page) },
+    );
+  }, [topicId, update, mounted]);
 
-  useEffect(() => {
-    fetchTopicPage(topicId, null).then(apply);
-  }, [topicId, apply]);
-
+  const shown = data ?? null;
+  const olderShown = older.topicId === topicId ? older : { busy: false, message: null };
   return {
-    state,
-    replies: loaded.replies,
-    replyCount,
-    message,
-    load,
-    hasOlder: loaded.older !== null,
-    loadingOlder,
-    olderMessage,
+    state: shown ? shown.state : { kind: 'loading' },
+    replies: shown ? shown.loaded.replies : [],
+    replyCount: shown ? shown.replyCount : 0,
+    message: read.error,
+    load: reload,
+    hasOlder: shown ? shown.loaded.older !== null : false,
+    loadingOlder: olderShown.busy,
+    olderMessage: olderShown.message,
     loadOlder,
   };
 }

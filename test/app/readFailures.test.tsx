@@ -78,6 +78,8 @@ type Screen = {
   open: (world: World) => void;
   /** The screen's own read, refused alone while every other one passes. */
   ownRead: Match;
+  /** An answer to the screen's own read that has the wrong shape, for reads answered as JSON. */
+  malformed?: unknown;
   failed: string;
   /** What the organisation put there. */
   content: string;
@@ -95,6 +97,7 @@ const screens: Screen[] = [
     name: 'the community tab',
     open: ({ profile }) => renderCommunity('/tribe', { profile }),
     ownRead: rest('forum_list_page'),
+    malformed: { topics: [{ id: 't1', title: null, body: 'Vertel.' }], older: null },
     failed: COMMUNITY_LOAD_FAILED,
     content: 'Hoe ging je eerste week?',
     emptyFace: () => [
@@ -106,6 +109,17 @@ const screens: Screen[] = [
     name: 'a topic',
     open: ({ topicId, profile }) => renderCommunity(`/topic/${topicId}`, { profile }),
     ownRead: rest('forum_topic_page'),
+    malformed: {
+      topic: {
+        id: 't1',
+        title: 'Hoe ging je eerste week?',
+        body: 'Vertel.',
+        author_id: 'a1',
+        author_name: 'Team Zelvora',
+        is_own: false,
+      },
+      replies: 'Rustig, dank je.',
+    },
     failed: TOPIC_LOAD_FAILED,
     content: 'Hoe ging je eerste week?',
     emptyFace: () => [
@@ -162,6 +176,17 @@ describe.each(screens)('$name', (shown) => {
     press('Opnieuw proberen');
     expect(await screen.findAllByText(shown.content, undefined, ANSWER)).not.toHaveLength(0);
     await waitFor(() => expect(screen.queryByText(shown.failed)).toBeNull(), ANSWER);
+    expect(emptyFaceCount(shown)).toBe(0);
+  });
+});
+
+describe.each(screens.filter((shown) => shown.malformed !== undefined))('$name', (shown) => {
+  it('says it could not load when its answer has the wrong shape', async () => {
+    const w = await world();
+    proxy.answer(shown.ownRead, shown.malformed);
+    shown.open(w);
+    expect(await screen.findByText(shown.failed, undefined, ANSWER)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Opnieuw proberen' }).length).toBeGreaterThan(0);
     expect(emptyFaceCount(shown)).toBe(0);
   });
 });
