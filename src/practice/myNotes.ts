@@ -1,8 +1,8 @@
 import type { Id, Ritual, RitualCompletion } from '@/core/rows';
 import { programTodayYmd } from '@/program/calendar';
+import { programDayOf } from '@/program/programDay';
 
 import { formatCompletionDay } from './completionDate';
-import { programDayOf } from './todayFace';
 
 /** One note as the list shows it. */
 export type NoteEntry = {

@@ -11,7 +11,11 @@ import {
   type ReleaseMode,
 } from '@/program/calendar';
 
+import { programDayOf } from '@/program/programDay';
+
 import { prestartSubtitle, todayDoneSubtitle } from './whatComesNext';
+
+export { programDayOf };
 
 /** What the Today tab shows, worked out from the profile and the programme data alone. */
 export type TodayFace = {
@@ -45,21 +49,6 @@ export type TodayInput = {
   t: (key: AppTextKey, values?: TextValues) => string;
   now?: Date;
 };
-
-/**
- * The exercise's programme day, or null when it has none the programme can reach: a day
- * number of 0, below 0, not whole or past the last day would sit in the grid as a lock that
- * never opens, so such an exercise is treated as one without a day.
- */
-export function programDayOf(
-  ritual: Pick<Ritual, 'day_number'>,
-  programDays: number,
-): number | null {
-  const day = ritual.day_number;
-  if (typeof day !== 'number' || !Number.isInteger(day) || day < 1 || day > programDays)
-    return null;
-  return day;
-}
 
 function weekLineFor(range: DayRange): string {
   return range.from === range.to

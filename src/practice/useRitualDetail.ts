@@ -12,6 +12,7 @@ import { runWrite } from '@/core/writeOutcome';
 import { WRITE_TIMEOUT_MS } from '@/core/writeTimeout';
 import { DEFAULT_PROGRAM_CONFIG } from '@/program/programData';
 import { useProgram } from '@/program/useProgram';
+import { programDayOf } from '@/program/programDay';
 
 import {
   draftKey,
@@ -21,7 +22,6 @@ import {
   writeDraft,
   type NotesDraft,
 } from './notesDraft';
-import { programDayOf } from './todayFace';
 
 export const SAVE_FAILED = 'Opslaan lukte niet. Controleer je verbinding en probeer het opnieuw.';
 export const COMPLETION_LOAD_FAILED =

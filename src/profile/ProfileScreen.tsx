@@ -58,7 +58,7 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
             {progressText(
               profile,
               held.programDays,
-              completedCount(held.rituals, held.completions),
+              completedCount(held.rituals, held.completions, held.programDays),
             )}
           </Text>
         ) : (

@@ -1,6 +1,8 @@
 import type { Ritual, RitualCompletion } from '@/core/rows';
 import { completionRow, ritualRow } from '../../test/app/support/rows';
+import { todayFace } from '@/practice/todayFace';
 import { completedCount, progressText, reminderSummary, streakText } from '@/profile/profileTexts';
+import { DEFAULT_TEXTS, resolveText } from '@/program/appTexts';
 
 // 12:00 in Amsterdam on Wednesday 12 March 2025.
 const NOON = new Date('2025-03-12T11:00:00Z');
@@ -22,11 +24,37 @@ describe('completedCount', () => {
     ['an exercise that no longer exists', [done('gone')], 0],
     ['two exercises', [done('a'), done('b')], 2],
   ])('%s', (_label, completions, expected) => {
-    expect(completedCount(rituals, completions)).toBe(expected);
+    expect(completedCount(rituals, completions, 42)).toBe(expected);
   });
 
   it('is 0 while the exercises load', () => {
-    expect(completedCount(null, [done('a')])).toBe(0);
+    expect(completedCount(null, [done('a')], 42)).toBe(0);
+  });
+
+  it('counts by the same days as Today, for every day Today leaves out of its grid', () => {
+    // A programme of 5 days: days the grid cannot reach are done too.
+    const odd = [
+      ritual('one', 1),
+      ritual('five', 5),
+      ritual('past the end', 6),
+      ritual('far past', 99),
+      ritual('before the start', -1),
+      ritual('half a day', 2.5),
+      ritual('extra', null),
+      ritual('zero', 0),
+    ];
+    const completions = odd.map((one) => done(one.id));
+    const today = todayFace({
+      profile: null,
+      rituals: odd,
+      completions,
+      programDays: 5,
+      releaseMode: 'day',
+      t: (key, values) => resolveText(DEFAULT_TEXTS, key, values),
+      now: NOON,
+    });
+    expect(today.doneCount).toBe(2);
+    expect(completedCount(odd, completions, 5)).toBe(today.doneCount);
   });
 });
 

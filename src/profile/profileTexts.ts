@@ -1,17 +1,24 @@
 import type { Profile, Ritual, RitualCompletion } from '@/core/rows';
 import { dayReached, formatStartDate, hasProgramStarted } from '@/program/calendar';
+import { programDayOf } from '@/program/programDay';
 
 export const PROFILE_LOAD_FAILED =
   'We konden je profiel niet laden. Controleer je verbinding en probeer het opnieuw.';
 
-/** Different exercises done; exercises outside the day grid (no day number, or 0) do not count. */
+/**
+ * Different exercises done of the programme's days; exercises without a day the programme can
+ * reach do not count, by the same rule as Today's grid.
+ */
 export function completedCount(
   rituals: readonly Ritual[] | null,
   completions: readonly RitualCompletion[],
+  programDays: number,
 ): number {
   if (!rituals) return 0;
   const onTheGrid = new Set(
-    rituals.filter((ritual) => (ritual.day_number ?? 0) !== 0).map((ritual) => ritual.id),
+    rituals
+      .filter((ritual) => programDayOf(ritual, programDays) !== null)
+      .map((ritual) => ritual.id),
   );
   const done = new Set(completions.map((completion) => completion.ritual_id));
   let count = 0;
