@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -15,6 +15,7 @@ import {
 import { useAuth } from '@/core/useAuth';
 
 import { backendForFile } from './support/backendForFile';
+import { runClock } from './support/realClock';
 import { expectConnectionErrorLogs } from './support/connectionErrorLogs';
 import { switchableConnection, type SwitchableConnection } from './support/switchableConnection';
 import {
@@ -82,28 +83,6 @@ function startClient(storage: MemorySessionStore): BackendClient {
   });
   setSupabaseForTests(client);
   return client;
-}
-
-const realPause =
-  jest.requireActual<typeof import('node:timers/promises')>('node:timers/promises').setTimeout;
-
-/**
- * Moves the router's fake clock along with the real one (`speed` times as fast) until `done`
- * holds or `limitMs` of real time have passed, so the first check's wait and the client's
- * retries run as on a phone. Gives the real time that passed.
- */
-async function runClock(done: () => boolean, limitMs: number, speed = 1): Promise<number> {
-  const started = jest.getRealSystemTime();
-  let moved = started;
-  for (;;) {
-    if (done() || moved - started > limitMs) return moved - started;
-    await act(async () => {
-      await realPause(20);
-      const now = jest.getRealSystemTime();
-      jest.advanceTimersByTime((now - moved) * speed);
-      moved = now;
-    });
-  }
 }
 
 function storedRefreshToken(storage: MemorySessionStore, key: string): string | null {
