@@ -11,26 +11,57 @@ import type { Profile } from '@/core/rows';
 import { endSession, getSupabase } from '@/core/supabase';
 import { cancelDailyReminder } from '@/notifications/reminders';
 
+type AuthProviderProps = {
+  children: ReactNode;
+  /**
+   * Called as soon as the stored session has been read, with its user (or null), before the
+   * first screen is drawn: what that screen reads can then go out beside the profile load
+   * instead of after the render.
+   */
+  onSessionRead?: (userId: string | null) => void;
+};
+
 /**
  * Owns the session and the profile for the life of the process. Screens read them through
  * `useAuth` and never navigate after signing in or out: the navigation gate follows this state.
  */
-export function AuthProvider({ children }: { children: ReactNode }) {
+export function AuthProvider({ children, onSessionRead }: AuthProviderProps) {
   const [session, setSession] = useState<Session | null>(null);
   const [profile, setProfile] = useState<Profile | null>(null);
   const [profileError, setProfileError] = useState(false);
   const [loading, setLoading] = useState(true);
   // The user whose profile may be shown; a load that ends after a change of user is dropped.
   const currentUserId = useRef<string | null>(null);
+  // The user whose profile is held or on its way: a notice for the same participant (the
+  // client announces a stored session as a sign-in) must not touch the streak a second time.
+  const profileFor = useRef<{ userId: string; load: Promise<void> } | null>(null);
   const sawNotice = useRef(false);
   const mounted = useRef(true);
+  const sessionRead = useRef(onSessionRead);
+  useEffect(() => {
+    sessionRead.current = onSessionRead;
+  }, [onSessionRead]);
 
-  const loadProfileFor = useCallback(async (userId: string) => {
-    const result = await loadProfile(getSupabase(), userId);
-    if (!mounted.current || currentUserId.current !== userId) return;
-    setProfile(result.profile);
-    setProfileError(result.profileError);
+  const loadProfileFor = useCallback((userId: string): Promise<void> => {
+    const mine = { userId, load: Promise.resolve() };
+    mine.load = (async () => {
+      const result = await loadProfile(getSupabase(), userId);
+      if (!mounted.current || currentUserId.current !== userId) return;
+      setProfile(result.profile);
+      setProfileError(result.profileError);
+      // A failed load is not held: the next notice or refresh asks again.
+      if (result.profileError && profileFor.current === mine) profileFor.current = null;
+    })();
+    profileFor.current = mine;
+    return mine.load;
   }, []);
+
+  /** The profile of `userId`, unless it is already held or on its way. */
+  const ensureProfileFor = useCallback(
+    (userId: string): Promise<void> =>
+      profileFor.current?.userId === userId ? profileFor.current.load : loadProfileFor(userId),
+    [loadProfileFor],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -45,12 +76,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         currentUserId.current = stored?.user.id ?? null;
         setSession(stored);
       }
+      // After a notice the screens have already asked for that participant themselves.
+      if (!sawNotice.current) sessionRead.current?.(currentUserId.current);
       if (stored && refreshPending) {
         // No connection, most likely: the profile counts as failed, so the screens say so,
         // and the refresh that ends in a change notice loads it once the backend answers.
         if (!sawNotice.current) setProfileError(true);
-      } else if (stored) {
-        await loadProfileFor(stored.user.id);
+      } else if (stored && currentUserId.current === stored.user.id) {
+        await ensureProfileFor(stored.user.id);
       }
       if (mounted.current) setLoading(false);
     };
@@ -70,10 +103,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // Kept out of the notice itself: backend calls inside it would wait on the auth lock.
         const timer = setTimeout(() => {
           timers.delete(timer);
-          void loadProfileFor(userId);
+          if (currentUserId.current === userId) void ensureProfileFor(userId);
         }, 0);
         timers.add(timer);
       } else {
+        profileFor.current = null;
         setProfile(null);
         setProfileError(false);
       }
@@ -92,7 +126,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       links.remove();
       timers.forEach(clearTimeout);
     };
-  }, [loadProfileFor]);
+  }, [ensureProfileFor]);
 
   const refreshProfile = useCallback(async () => {
     const userId = currentUserId.current;
@@ -106,6 +140,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // for a deleted account (deletion ends here too).
     await cancelDailyReminder();
     currentUserId.current = null;
+    profileFor.current = null;
     if (!mounted.current) return;
     setSession(null);
     setProfile(null);

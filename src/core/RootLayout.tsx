@@ -13,6 +13,7 @@ import { installNotificationDisplayPolicy } from '@/notifications/displayPolicy'
 import { AppTextsProvider } from '@/program/AppTextsProvider';
 import { CategoriesProvider } from '@/program/CategoriesProvider';
 import { ProgramProvider } from '@/program/ProgramProvider';
+import { beginProgrammeLoad } from '@/program/useProgramData';
 
 // Before anything is drawn: the splash stays until the first screen is known.
 holdSplash();
@@ -48,7 +49,7 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <KeyboardProvider>
-        <AuthProvider>
+        <AuthProvider onSessionRead={beginProgrammeLoad}>
           <AppTextsProvider>
             <CategoriesProvider>
               <ProgramProvider>

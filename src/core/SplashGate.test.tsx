@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { AuthContext, SIGNED_OUT_LOADING } from '@/core/authContext';
+import { AuthContext, SIGNED_OUT_LOADING, type AuthState } from '@/core/authContext';
 import { SplashGate } from '@/core/SplashGate';
 
 jest.mock('expo-splash-screen', () => ({
@@ -32,6 +32,18 @@ describe('SplashGate', () => {
     expect(screen.getByTestId('splash-gate')).toBeTruthy();
     expect(screen.queryByText('navigator')).toBeNull();
     expect(SplashScreen.hide).not.toHaveBeenCalled();
+  });
+
+  it('with a stored session waiting on its profile, draws the frame and releases the splash', () => {
+    const session = { user: { id: 'u' } } as AuthState['session'];
+    render(
+      <AuthContext.Provider value={{ ...SIGNED_OUT_LOADING, loading: true, session }}>
+        <SplashGate fontsLoaded />
+      </AuthContext.Provider>,
+    );
+    expect(screen.getByTestId('start-frame')).toBeTruthy();
+    expect(screen.queryByText('navigator')).toBeNull();
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 
   it('draws the navigator and releases the splash once, never again', () => {

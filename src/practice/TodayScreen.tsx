@@ -45,9 +45,10 @@ export function TodayScreen() {
   const { width: windowWidth } = useWindowDimensions();
 
   // Coming back from an exercise shows its check at once, and a new day its new card. The
-  // first showing needs no reload: the programme holder starts its own load then, and a second
-  // one would only send every query twice. The latest actions are read through a ref, so the
-  // profile arriving while the tab shows is not mistaken for a new focus.
+  // first showing asks for nothing: the programme and the profile were sent for as the session
+  // was read, and asking again would send every query (and touch the streak) twice. The latest
+  // actions are read through a ref, so the profile arriving while the tab shows is not mistaken
+  // for a new focus.
   const actions = useRef({ reload, refreshProfile });
   useEffect(() => {
     actions.current = { reload, refreshProfile };
@@ -55,9 +56,11 @@ export function TodayScreen() {
   const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (shownBefore.current) void actions.current.reload();
+      if (shownBefore.current) {
+        void actions.current.reload();
+        void actions.current.refreshProfile();
+      }
       shownBefore.current = true;
-      void actions.current.refreshProfile();
     }, []),
   );
 
@@ -70,7 +73,9 @@ export function TodayScreen() {
     }
   }, [reload, refreshProfile]);
 
-  const face = todayFace({ profile, t, ...held });
+  // Which days are open, done or missed follows from the profile's start date: until it is
+  // known the grid and the card stay placeholders, even when the exercises are in.
+  const face = todayFace({ profile, t, ...held, rituals: profile ? held.rituals : null });
   // The grid's own width, once laid out: the window's width also counts a scrollbar and the
   // frame's margins, and a tile a fraction too wide pushes the fourth one to the next row.
   const [gridWidth, setGridWidth] = useState<number | null>(null);

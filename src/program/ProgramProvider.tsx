@@ -21,7 +21,8 @@ export const ProgramContext = createContext<ProgramData>(UNKNOWN);
  * tapped on Today draws at once and no two screens disagree on its day or its label.
  */
 export function ProgramProvider({ children }: { children: ReactNode }) {
-  const { profile } = useAuth();
-  const program = useProgramData(profile?.id);
+  // The session's user, not the profile's: the programme is read beside the profile, not after.
+  const { session } = useAuth();
+  const program = useProgramData(session?.user.id);
   return <ProgramContext.Provider value={program}>{children}</ProgramContext.Provider>;
 }

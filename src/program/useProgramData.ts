@@ -42,12 +42,34 @@ async function loadProgramme(userId: Id): Promise<Loaded<Programme>> {
   };
 }
 
+/** A load begun before the first screen was drawn, for the participant whose session was read. */
+let begun: { userId: Id; answer: Promise<Loaded<Programme>> } | null = null;
+
+/**
+ * Sends the participant's programme reads at once, so they go out beside the profile load at
+ * start-up rather than after the first render; the holder's first load for that participant
+ * takes this answer instead of asking again.
+ */
+export function beginProgrammeLoad(userId: Id | null): void {
+  begun = userId ? { userId, answer: loadProgramme(userId) } : null;
+}
+
+/** The begun load for `userId`, once; any other begun load is dropped, never served later. */
+function takeBegun(userId: Id): Promise<Loaded<Programme>> | null {
+  const taken = begun?.userId === userId ? begun.answer : null;
+  begun = null;
+  return taken;
+}
+
 /**
  * The programme's exercises, the participant's own completions and the configuration. Without
- * a user id (the profile has not arrived) it waits; a failed load keeps the last whole one.
+ * a user id (nobody is signed in yet) it waits; a failed load keeps the last whole one.
  */
 export function useProgramData(userId: Id | null | undefined): ProgramData {
-  const fetcher = useCallback(() => loadProgramme(userId as Id), [userId]);
+  const fetcher = useCallback(
+    () => takeBegun(userId as Id) ?? loadProgramme(userId as Id),
+    [userId],
+  );
   return useLoaded(userId ? fetcher : null);
 }
 

@@ -105,7 +105,7 @@ describe('start-up', () => {
     expect(from).not.toHaveBeenCalled();
   });
 
-  it('with a stored session loads the profile through touch_streak before loading ends', async () => {
+  it('with a stored session loads the profile through touch_streak once, before loading ends', async () => {
     const { userId, storage } = await storedParticipant('start');
     const client = restartApp(storage);
     const rpc = jest.spyOn(client, 'rpc');
@@ -114,7 +114,9 @@ describe('start-up', () => {
     expect(latest.session?.user.id).toBe(userId);
     expect(latest.profile?.id).toBe(userId);
     expect(latest.profileError).toBe(false);
-    expect(rpc).toHaveBeenCalledWith('touch_streak');
+    // The client announces the stored session as a sign-in too; that is the same participant.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(rpc.mock.calls.filter(([name]) => name === 'touch_streak')).toHaveLength(1);
   });
 
   describe('when touch_streak is refused', () => {
@@ -132,8 +134,9 @@ describe('start-up', () => {
       ]);
       restartApp(storage);
       renderProvider();
-      await settled();
-      expect(latest.profile).toMatchObject({ id: userId, display_name: 'Uit de rij' });
+      await waitFor(() =>
+        expect(latest.profile).toMatchObject({ id: userId, display_name: 'Uit de rij' }),
+      );
       expect(latest.profileError).toBe(false);
     });
 
@@ -144,6 +147,7 @@ describe('start-up', () => {
       renderProvider();
       await settled();
       expect(latest.session?.user.id).toBe(userId);
+      await waitFor(() => expect(latest.profileError).toBe(true));
       expect(latest.profile).toBeNull();
       expect(latest.profileError).toBe(true);
     });
@@ -155,31 +159,51 @@ describe('start-up', () => {
     renderProvider();
     await settled();
     expect(latest.session).not.toBeNull();
+    await waitFor(() => expect(latest.profileError).toBe(true));
     expect(latest.profile).toBeNull();
-    expect(latest.profileError).toBe(true);
   });
 });
 
 describe('change notices', () => {
-  it('reload the profile after a token refresh, outside the notice itself', async () => {
+  it('leave a profile already held alone after a token refresh', async () => {
     const { userId, storage } = await storedParticipant('refresh');
     const client = restartApp(storage);
     renderProvider();
-    await settled();
     await waitFor(() => expect(latest.profile?.id).toBe(userId));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+    const rpc = jest.spyOn(client, 'rpc');
+    await act(async () => {
+      await client.auth.refreshSession();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(rpc).not.toHaveBeenCalledWith('touch_streak');
+    expect(latest.profile?.id).toBe(userId);
+  });
+
+  it('load a profile that failed after a token refresh, outside the notice itself', async () => {
+    const { userId, storage } = await storedParticipant('refreshfailed');
+    await backend.sql('revoke execute on function zlv.touch_streak() from authenticated');
+    await backend.sql('revoke select on zlv.profiles from authenticated');
+    const client = restartApp(storage);
+    try {
+      renderProvider();
+      await waitFor(() => expect(latest.profileError).toBe(true));
+    } finally {
+      await backend.sql('grant execute on function zlv.touch_streak() to authenticated');
+      await backend.sql('grant select on zlv.profiles to authenticated');
+    }
 
     const rpc = jest.spyOn(client, 'rpc');
     const callsDuringNotice: number[] = [];
     const { data } = client.auth.onAuthStateChange((event) => {
       if (event === 'TOKEN_REFRESHED') callsDuringNotice.push(rpc.mock.calls.length);
     });
-    await backend.sql(`update zlv.profiles set display_name = 'Na verversen' where id = $1`, [
-      userId,
-    ]);
     await act(async () => {
       await client.auth.refreshSession();
     });
-    await waitFor(() => expect(latest.profile?.display_name).toBe('Na verversen'));
+    await waitFor(() => expect(latest.profile?.id).toBe(userId));
+    expect(latest.profileError).toBe(false);
     expect(callsDuringNotice).toEqual([0]);
     expect(rpc).toHaveBeenCalledWith('touch_streak');
     data.subscription.unsubscribe();

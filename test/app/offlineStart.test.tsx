@@ -147,8 +147,8 @@ describe('a start with a connection and an expired access token', () => {
         <AuthProbe />
       </AuthProvider>,
     );
-    await waitFor(() => expect(latest.loading).toBe(false), { timeout: 10_000 });
-    expect(latest.profile?.id).toBe(userId);
+    await waitFor(() => expect(latest.profile?.id).toBe(userId), { timeout: 10_000 });
+    expect(latest.loading).toBe(false);
     expect(latest.profileError).toBe(false);
     expect(storedRefreshToken(storage, key)).not.toBe(refreshToken);
   });
@@ -169,8 +169,8 @@ describe('once the connection is back', () => {
       timeout: FIRST_CHECK_WAIT_MS + 2000,
     });
     expect(latest.session?.user.id).toBe(userId);
+    await waitFor(() => expect(latest.profileError).toBe(true));
     expect(latest.profile).toBeNull();
-    expect(latest.profileError).toBe(true);
 
     await network.up();
     // The client's own retries of the refresh reach the backend now.

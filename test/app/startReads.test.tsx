@@ -11,7 +11,7 @@ import { ANSWER } from './support/answerWait';
 import { backendForFile } from './support/backendForFile';
 import { faultyBackend, type FaultyBackend } from './support/faultyBackend';
 import { runClock } from './support/realClock';
-import { programme, PASSWORD } from './practice/practiceApp';
+import { completedOnTheirDays, programme, PASSWORD } from './practice/practiceApp';
 import {
   connectAppClient,
   memorySessionStore,
@@ -28,10 +28,11 @@ jest.mock('@/ui/haptics');
 
 const backend = backendForFile();
 let proxy: FaultyBackend;
+let ritualIds: string[] = [];
 
 beforeAll(async () => {
   proxy = await faultyBackend(backend.url);
-  await programme(backend, { days: 10 });
+  ritualIds = (await programme(backend, { days: 10 })).map((ritual) => ritual.id);
 });
 afterAll(() => proxy.close());
 afterEach(() => proxy.heal());
@@ -50,16 +51,22 @@ function readName(url: string): string {
   return new URL(url).pathname.replace(/^\/rest\/v1\/(rpc\/)?/, '');
 }
 
-/** A participant on day 4 with a streak, signed in on an earlier run: the session is stored. */
+/**
+ * A participant on day 8 who did days 1 to 4 and 6 and 7 (a streak of 2, the longest 4), signed
+ * in on an earlier run: the session is stored.
+ */
 async function storedParticipant(label: string, via: string): Promise<MemorySessionStore> {
   const email = uniqueEmail(label);
   const { userId } = await backend.signUpConfirmed(email, PASSWORD);
   await backend.sql(
-    `update zlv.profiles
-        set start_date = zlv.amsterdam_today() - 3, reminder_prompted_at = now(),
-            current_streak = 3, longest_streak = 5, last_completion_date = zlv.amsterdam_today() - 1
+    `update zlv.profiles set start_date = zlv.amsterdam_today() - 7, reminder_prompted_at = now()
       where id = $1`,
     [userId],
+  );
+  await completedOnTheirDays(
+    backend,
+    userId,
+    [0, 1, 2, 3, 5, 6].map((day) => ritualIds[day]),
   );
   const storage = memorySessionStore();
   const earlierRun = connectAppClient(via, backend.publishableKey, storage);
@@ -89,7 +96,7 @@ function startApp(storage: MemorySessionStore, via: string): ReadEvent[] {
 it('starts with one wave of reads and touches the streak once', async () => {
   const storage = await storedParticipant('wave', backend.url);
   const events = startApp(storage, backend.url);
-  const card = () => screen.queryByRole('button', { name: 'Sharing #1, Oefening 4, openen' });
+  const card = () => screen.queryByRole('button', { name: 'Sharing #2, Oefening 8, openen' });
   await runClock(() => card() !== null, ANSWER.timeout);
   expect(card()).not.toBeNull();
   // Whatever would follow Today's own reads has its chance to be sent.
@@ -108,15 +115,15 @@ it('on a slow backend shows the frame of Today at once, never a day or zeros', a
   await runClock(() => false, 1200);
 
   expect(screen.queryByTestId('splash-gate')).toBeNull();
-  expect(screen.getByTestId('today-title-placeholder')).toBeTruthy();
-  expect(screen.getByTestId('today-card-placeholder')).toBeTruthy();
+  expect(screen.getByTestId('start-frame')).toBeTruthy();
   expect(screen.queryByText(/^Dag \d+$/)).toBeNull();
   expect(screen.queryByText(/^0$/)).toBeNull();
   expect(screen.queryByText('Dagen op rij')).toBeNull();
 
   // The frame fills in with this participant's own day and streak once the answers come.
-  const day = () => screen.queryByRole('header', { name: 'Dag 4' });
+  const day = () => screen.queryByRole('header', { name: 'Dag 8' });
   await runClock(() => day() !== null, 15_000);
   expect(day()).not.toBeNull();
-  expect(screen.getByText('3')).toBeTruthy();
+  expect(screen.getByLabelText(/Dagen op rij/).props.accessibilityLabel).toMatch(/^2 /);
+  expect(screen.getByLabelText(/Langste streak/).props.accessibilityLabel).toMatch(/^4 /);
 }, 30_000);
