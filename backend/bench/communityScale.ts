@@ -4,11 +4,7 @@
  * and the tab's answers together on the wire: what a visit costs must not grow with the group.
  * Last of the parts, as it leaves the database ten times larger.
  */
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
 import type { BenchContext } from './benchContext';
-import { wireBytes } from './httpCalls';
 import {
   formatBytes,
   formatMs,
@@ -19,6 +15,7 @@ import {
   timeRounds,
   type Case,
 } from './measure';
+import { rawClient, signIn } from './rawHttp';
 import { servedCall } from './servedFunctions';
 
 /** Through HTTP within this many times the SQL as served. */
@@ -88,33 +85,24 @@ async function grow(ctx: BenchContext, now: { participants: number; topics: numb
   await ctx.db.query('analyze');
 }
 
-async function measure(ctx: BenchContext, token: string, size: string): Promise<string[]> {
-  const client = createClient(ctx.url, ctx.publishableKey, {
-    db: { schema: 'zlv' },
-    realtime: { transport: WebSocket as never },
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-  });
+async function measure(ctx: BenchContext, size: string): Promise<string[]> {
+  const { token, claims } = await signIn(ctx, ctx.subject.email, ctx.subject.password);
+  const client = rawClient(ctx, token);
+  const caller = { role: 'authenticated' as const, claims, token };
   const cases: Case[] = [];
   for (const [name, args] of READS) {
-    cases.push({ label: `${name} sql`, run: await servedCall(ctx, name, args) });
-    cases.push({
-      label: `${name} http`,
-      run: async () => {
-        const answer = await client.rpc(name, args);
-        if (answer.error) throw new Error(`${name}: ${answer.error.message}`);
-      },
-    });
+    cases.push({ label: `${name} sql`, run: await servedCall(ctx, name, args, caller) });
+    cases.push({ label: `${name} http`, run: () => client.rpc(name, args) });
   }
   const times = await timeRounds(cases, ctx.rounds);
   const findings: string[] = [];
-  const rows = [[size, 'SQL as served', 'supabase-js over HTTP', 'HTTP to SQL', 'plain', 'gzip']];
+  const rows = [[size, 'SQL as served', 'through HTTP', 'HTTP to SQL', 'plain', 'gzip']];
   let wire = 0;
   for (const [name, args] of READS) {
     const sql = times.get(`${name} sql`)!;
     const ratio = spread(ratios(times.get(`${name} http`)!, sql));
-    const plain = await wireBytes(ctx, token, name, args, 'identity');
-    const gzip = await wireBytes(ctx, token, name, args, 'gzip');
+    const plain = await client.rpc(name, args, 'identity');
+    const gzip = await client.rpc(name, args, 'gzip');
     const sent = gzip.encoding === 'gzip' ? gzip.bytes : plain.bytes;
     wire += sent;
     const over = ratio.median > HTTP_AIM;
@@ -138,28 +126,16 @@ async function measure(ctx: BenchContext, token: string, size: string): Promise<
     `${formatBytes(wire)} (aim ${formatBytes(WIRE_AIM)})${wireOver ? '  over the aim' : ''}`,
   ]);
   if (wireOver) findings.push(`${size}: the tab's answers are above ${formatBytes(WIRE_AIM)}`);
+  client.close();
   console.log(table(rows));
   return findings;
 }
 
 export async function benchCommunityScale(ctx: BenchContext): Promise<void> {
-  const client = createClient(ctx.url, ctx.publishableKey, {
-    db: { schema: 'zlv' },
-    realtime: { transport: WebSocket as never },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-  const { data, error } = await client.auth.signInWithPassword({
-    email: ctx.subject.email,
-    password: ctx.subject.password,
-  });
-  if (error || !data.session) throw new Error(`bench sign-in failed: ${error?.message}`);
-  const token = data.session.access_token;
-
   console.log(`\nThe community tab's reads at two sizes, ${ctx.rounds} interleaved rounds each:`);
   const before = await counts(ctx);
   const findings = await measure(
     ctx,
-    token,
     `${before.participants} participants, ${before.topics} topics`,
   );
   const started = Date.now();
@@ -167,7 +143,7 @@ export async function benchCommunityScale(ctx: BenchContext): Promise<void> {
   const after = await counts(ctx);
   console.log(`(grown in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
   findings.push(
-    ...(await measure(ctx, token, `${after.participants} participants, ${after.topics} topics`)),
+    ...(await measure(ctx, `${after.participants} participants, ${after.topics} topics`)),
   );
   console.log(
     findings.length === 0

@@ -6,9 +6,9 @@
  */
 import type { BenchContext } from './benchContext';
 import { formatMs, formatRatio, ratios, spread, table, timeRounds, type Case } from './measure';
+import { organisationCaller } from './organisation';
 import { servedCall } from './servedFunctions';
 import { runInRequestScope } from '../src/db/requestScope';
-import type { Caller } from '../src/http/caller';
 import { aggregate } from '../src/rest/buildSql';
 import { DEFAULT_LIMITS } from '../src/server';
 
@@ -92,14 +92,7 @@ async function addReports(ctx: BenchContext): Promise<void> {
 }
 
 export async function benchConsoleLists(ctx: BenchContext): Promise<void> {
-  const [organisation] = (
-    await ctx.db.query<{ id: string }>(`select id from zlv.profiles where role = 'admin' limit 1`)
-  ).rows;
-  if (!organisation) throw new Error('the filled database has no organisation account');
-  const caller: Caller = {
-    role: 'authenticated',
-    claims: { sub: organisation.id, role: 'authenticated' },
-  };
+  const caller = await organisationCaller(ctx);
   await addReports(ctx);
   try {
     const cases: Case[] = [

@@ -1,13 +1,10 @@
 /**
- * The community tab's functions as the app pays for them: called through the local backend with
- * supabase-js, beside the same call's bare SQL time as served, and each answer's size plain and
- * as sent compressed.
+ * What a request costs beyond its SQL: an empty function through HTTP on its own (the fixed cost
+ * of every request: HTTP, the token check, the queue, the transaction), then the functions the
+ * app calls most through HTTP beside the same call's SQL as served, with each answer's size
+ * plain and as sent compressed. The HTTP client is Node's own on a kept-alive connection and
+ * does not decode the answers: their decoding is the client's time, not the server's.
  */
-import http from 'node:http';
-
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
 import type { BenchContext } from './benchContext';
 import {
   formatBytes,
@@ -19,114 +16,76 @@ import {
   timeRounds,
   type Case,
 } from './measure';
-import { servedCall } from './servedFunctions';
+import { rawClient, signIn } from './rawHttp';
+import { measuredFunctions, servedCall } from './servedFunctions';
 
-/** Through HTTP within this many times the bare SQL. */
+/** Through HTTP within this many times the SQL as served. */
 const HTTP_AIM = 1.5;
+/** An empty function through HTTP, everything included. */
+const FIXED_COST_AIM_MS = 1;
 /** The community overview's answer on the wire at 10,000 participants. */
 const OVERVIEW_WIRE_AIM = 150 * 1024;
 
-const FUNCTIONS = ['tribe_overview', 'forum_list', 'forum_topic_detail', 'touch_streak'] as const;
+/** A function that does nothing, made for this run only: what is left is the fixed cost. */
+export const EMPTY_FUNCTION = 'bench_empty';
 
-/** The bytes of one rpc answer on the wire, asking for the given encoding. */
-export function wireBytes(
-  ctx: BenchContext,
-  token: string,
-  name: string,
-  args: Record<string, unknown>,
-  acceptEncoding: string,
-): Promise<{ bytes: number; encoding: string }> {
-  const body = JSON.stringify(args);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${ctx.url}/rest/v1/rpc/${name}`,
-      {
-        method: 'POST',
-        agent: false,
-        headers: {
-          apikey: ctx.publishableKey,
-          Authorization: `Bearer ${token}`,
-          'Content-Type': 'application/json',
-          'Content-Profile': 'zlv',
-          'Accept-Encoding': acceptEncoding,
-        },
-      },
-      (res) => {
-        let bytes = 0;
-        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        res.on('end', () => {
-          if (res.statusCode !== 200) reject(new Error(`${name} answered ${res.statusCode}`));
-          else resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'none' });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+async function createEmptyFunction(ctx: BenchContext): Promise<void> {
+  await ctx.db.query(
+    `create or replace function zlv.${EMPTY_FUNCTION}() returns integer language sql stable as 'select 1'`,
+  );
+  await ctx.db.query(`grant execute on function zlv.${EMPTY_FUNCTION}() to authenticated`);
 }
 
 export async function benchHttpCalls(ctx: BenchContext): Promise<void> {
-  const client = createClient(ctx.url, ctx.publishableKey, {
-    db: { schema: 'zlv' },
-    realtime: { transport: WebSocket as never },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-  const { data: signedIn, error } = await client.auth.signInWithPassword({
-    email: ctx.subject.email,
-    password: ctx.subject.password,
-  });
-  if (error || !signedIn.session) throw new Error(`bench sign-in failed: ${error?.message}`);
-  const token = signedIn.session.access_token;
-
-  const argsOf = (name: string): Record<string, unknown> =>
-    name === 'forum_topic_detail' ? { p_topic_id: ctx.subject.topicId } : {};
+  await createEmptyFunction(ctx);
+  const { token, claims } = await signIn(ctx, ctx.subject.email, ctx.subject.password);
+  const caller = { role: 'authenticated' as const, claims, token };
+  const client = rawClient(ctx, token);
+  const calls: [string, Record<string, unknown>][] = [
+    [EMPTY_FUNCTION, {}],
+    ...measuredFunctions(ctx),
+  ];
   const cases: Case[] = [];
-  for (const name of FUNCTIONS) {
-    const args = argsOf(name);
-    cases.push({ label: `${name} sql`, run: await servedCall(ctx, name, args) });
-    cases.push({
-      label: `${name} http`,
-      run: async () => {
-        const answer = await client.rpc(name, args);
-        if (answer.error) throw new Error(`${name}: ${answer.error.message}`);
-      },
-    });
+  for (const [name, args] of calls) {
+    cases.push({ label: `${name} sql`, run: await servedCall(ctx, name, args, caller) });
+    cases.push({ label: `${name} http`, run: () => client.rpc(name, args) });
   }
   const times = await timeRounds(cases, ctx.rounds);
 
-  const rows = [
-    ['', 'bare SQL as served', 'supabase-js over HTTP', 'HTTP to SQL', 'plain', 'gzip', 'br'],
-  ];
+  const rows = [['', 'SQL as served', 'through HTTP', 'HTTP to SQL', 'plain', 'gzip', 'br']];
   const findings: string[] = [];
-  for (const name of FUNCTIONS) {
+  for (const [name, args] of calls) {
     const sql = times.get(`${name} sql`)!;
     const viaHttp = times.get(`${name} http`)!;
     const ratio = spread(ratios(viaHttp, sql));
-    const plain = await wireBytes(ctx, token, name, argsOf(name), 'identity');
-    const gzip = await wireBytes(ctx, token, name, argsOf(name), 'gzip');
-    const br = await wireBytes(ctx, token, name, argsOf(name), 'gzip, deflate, br');
+    const plain = await client.rpc(name, args, 'identity');
+    const gzip = await client.rpc(name, args, 'gzip');
+    const br = await client.rpc(name, args);
+    const empty = name === EMPTY_FUNCTION;
+    const fixedOver = empty && spread(viaHttp).median > FIXED_COST_AIM_MS;
+    const ratioOver = !empty && ratio.median > HTTP_AIM;
+    if (fixedOver)
+      findings.push(`an empty function through HTTP takes over ${FIXED_COST_AIM_MS} ms`);
+    if (ratioOver) findings.push(`${name} through HTTP is above ${HTTP_AIM}× its SQL`);
+    if (name === 'tribe_overview' && Math.min(gzip.bytes, br.bytes) > OVERVIEW_WIRE_AIM) {
+      findings.push(`tribe_overview is above ${formatBytes(OVERVIEW_WIRE_AIM)} on the wire`);
+    }
     rows.push([
-      name,
+      empty ? `${name} (the fixed cost)` : name,
       formatMs(spread(sql)),
-      formatMs(spread(viaHttp)),
-      formatRatio(ratio),
+      formatMs(spread(viaHttp)) + (fixedOver ? `  over ${FIXED_COST_AIM_MS} ms` : ''),
+      formatRatio(ratio) + (ratioOver ? `  over ${HTTP_AIM}×` : ''),
       formatBytes(plain.bytes),
       gzip.encoding === 'gzip' ? formatBytes(gzip.bytes) : 'sent plain',
       br.encoding === 'br' ? formatBytes(br.bytes) : 'sent plain',
     ]);
-    if (ratio.median > HTTP_AIM) findings.push(`${name} over HTTP is above ${HTTP_AIM}× its SQL`);
-    if (name === 'tribe_overview' && Math.min(gzip.bytes, br.bytes) > OVERVIEW_WIRE_AIM) {
-      findings.push(`tribe_overview is above ${formatBytes(OVERVIEW_WIRE_AIM)} on the wire`);
-    }
   }
-  console.log(
-    `\nThe community tab's calls through the local backend, ${ctx.rounds} interleaved rounds:`,
-  );
+  client.close();
+  console.log(`\nThrough the local backend's HTTP, ${ctx.rounds} interleaved rounds:`);
   console.log(table(rows));
   console.log(
     findings.length === 0
-      ? `Over HTTP within ${HTTP_AIM}× the SQL; the overview within ${formatBytes(OVERVIEW_WIRE_AIM)} on the wire.`
+      ? `The fixed cost within ${FIXED_COST_AIM_MS} ms; through HTTP within ${HTTP_AIM}× the SQL.`
       : findings.join('\n'),
   );
-  await client.auth.signOut({ scope: 'local' });
 }

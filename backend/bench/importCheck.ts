@@ -5,6 +5,7 @@
  * reading the file costs, not grow with the pairs a day's exercises make.
  */
 import type { BenchContext } from './benchContext';
+import { organisationCaller } from './organisation';
 import { formatMs, formatRatio, ratios, spread, table, timeRounds } from './measure';
 import { servedCall } from './servedFunctions';
 
@@ -29,13 +30,7 @@ function programme(dayOf: (n: number) => number): Record<string, unknown> {
 }
 
 export async function benchImportCheck(ctx: BenchContext): Promise<void> {
-  const [admin] = (
-    await ctx.db.query<{ id: string }>(`select id from zlv.profiles where role = 'admin' limit 1`)
-  ).rows;
-  const caller = {
-    role: 'authenticated' as const,
-    claims: { sub: admin.id, role: 'authenticated' },
-  };
+  const caller = await organisationCaller(ctx);
   const cases = [
     {
       label: 'every exercise on a day of its own',

@@ -7,9 +7,9 @@
 import { randomUUID } from 'node:crypto';
 
 import type { BenchContext } from './benchContext';
+import { organisationCaller } from './organisation';
 import { formatMs, spread, table, timeRounds, type Case } from './measure';
 import { servedCall } from './servedFunctions';
-import type { Caller } from '../src/http/caller';
 
 const PER_SECTION = 1_000;
 /** A check of an unchanged full-size programme, the console's everyday case, within this. */
@@ -62,14 +62,7 @@ function fullSizeProgramme(stored: Programme): Programme {
 }
 
 export async function benchProgrammeImport(ctx: BenchContext): Promise<void> {
-  const [organisation] = (
-    await ctx.db.query<{ id: string }>(`select id from zlv.profiles where role = 'admin' limit 1`)
-  ).rows;
-  if (!organisation) throw new Error('the filled database has no organisation account');
-  const caller: Caller = {
-    role: 'authenticated',
-    claims: { sub: organisation.id, role: 'authenticated' },
-  };
+  const caller = await organisationCaller(ctx);
   const exported = await servedCall(ctx, 'admin_export_programme', {}, caller);
   const document = fullSizeProgramme(JSON.parse(await exported()) as Programme);
   const dryRun = await servedCall(

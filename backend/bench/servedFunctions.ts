@@ -6,6 +6,7 @@
  */
 import type { BenchContext } from './benchContext';
 import { formatMs, spread, table, timeRounds, type Case } from './measure';
+import { signIn } from './rawHttp';
 import { runInRequestScope } from '../src/db/requestScope';
 import type { Caller } from '../src/http/caller';
 import { SCHEMA } from '../src/rest/buildSql';
@@ -55,9 +56,11 @@ export function measuredFunctions(ctx: BenchContext): [string, Record<string, un
 }
 
 export async function benchServedFunctions(ctx: BenchContext): Promise<void> {
+  const { token, claims } = await signIn(ctx, ctx.subject.email, ctx.subject.password);
+  const caller: Caller = { role: 'authenticated', claims, token };
   const cases: Case[] = [];
   for (const [name, args] of measuredFunctions(ctx)) {
-    cases.push({ label: name, run: await servedCall(ctx, name, args) });
+    cases.push({ label: name, run: await servedCall(ctx, name, args, caller) });
   }
   const times = await timeRounds(cases, ctx.rounds);
   const rows = [['', 'median (10th–90th percentile)']];

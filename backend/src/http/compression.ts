@@ -39,15 +39,30 @@ export function worthCompressing(contentType: string | undefined, bytes: number)
 }
 
 /**
- * Compresses off the main thread. Brotli at quality 4: on a 2 MB answer it took about the time
- * of gzip's default level (20 ms) for a smaller result, where quality 5 took twice as long.
+ * Answers up to this size are compressed on the main thread: for a page of topics (9 KB) the
+ * hand-off to the thread pool and back took 0.4 ms, the compression itself under 0.1 ms. At this
+ * size it holds the thread for well under a millisecond.
  */
-export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  if (encoding === 'gzip') return gzip(body);
-  return brotli(body, {
+export const COMPRESS_INLINE_MAX_BYTES = 32 * 1024;
+
+/** Brotli at quality 4: on a 2 MB answer about the time of gzip's default level, and smaller. */
+function brotliOptions(body: Buffer): zlib.BrotliOptions {
+  return {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
-  });
+  };
+}
+
+/** Compresses a small answer at once, on this thread. */
+export function compressInline(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'gzip'
+    ? zlib.gzipSync(body)
+    : zlib.brotliCompressSync(body, brotliOptions(body));
+}
+
+/** Compresses a large answer off the main thread, so other callers are served meanwhile. */
+export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'gzip' ? gzip(body) : brotli(body, brotliOptions(body));
 }

@@ -1,7 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { currentRequestScope } from '../db/requestScope';
-import { chooseEncoding, compress, worthCompressing } from './compression';
+import {
+  chooseEncoding,
+  compress,
+  compressInline,
+  COMPRESS_INLINE_MAX_BYTES,
+  worthCompressing,
+} from './compression';
 
 /** Headers a browser build of the app needs to call every API of this server. */
 export const CORS_HEADERS: Record<string, string> = {
@@ -110,6 +116,16 @@ export function send(
     all['Content-Length'] = String(bytes.length);
     res.writeHead(status, all);
     res.end(bytes);
+    return;
+  }
+  if (bytes.length <= COMPRESS_INLINE_MAX_BYTES) {
+    const packed = compressInline(bytes, encoding);
+    res.writeHead(status, {
+      ...all,
+      'Content-Encoding': encoding,
+      'Content-Length': String(packed.length),
+    });
+    res.end(packed);
     return;
   }
   compressing.add(res);

@@ -203,14 +203,28 @@ async function findRelation(ctx: ServerContext, name: string): Promise<RelationI
 /**
  * Puts an open transaction in the caller's shoes: their claims, their role (one of three fixed
  * names, see resolveCaller), read-only for reads. The time limit comes with the transaction.
+ * A signed-in caller's token counts only while its session exists: after a password change or a
+ * sign-out everywhere, a token that has not yet expired must not keep reading and writing. The
+ * session is looked up in the same statement that takes on the role, which happens only when it
+ * is found: one round trip to the database instead of two, on every request.
  * Exported for the benchmark, which must measure functions exactly as they are served.
  */
 export async function enterAsCaller(tx: Queryable, caller: Caller, readOnly: boolean) {
-  if (readOnly) await tx.query('set transaction read only');
-  await tx.query(
-    `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
-    [JSON.stringify(caller.claims), caller.role],
+  const settings =
+    `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)` +
+    (readOnly ? `, set_config('transaction_read_only', 'on', true)` : '');
+  if (caller.role !== 'authenticated') {
+    await tx.query(settings, [JSON.stringify(caller.claims), caller.role]);
+    return;
+  }
+  const { sub, session_id: sessionId } = caller.claims;
+  if (typeof sub !== 'string' || typeof sessionId !== 'string') throw sessionEnded();
+  if (!UUID.test(sub) || !UUID.test(sessionId)) throw sessionEnded();
+  const entered = await tx.query(
+    `${settings} from zlv_local.sessions where id = $3 and user_id = $4`,
+    [JSON.stringify(caller.claims), caller.role, sessionId, sub],
   );
+  if (entered.rows.length === 0) throw sessionEnded();
 }
 
 /** One transaction as the caller: their claims set, their role in force, row security deciding. */
@@ -222,7 +236,6 @@ async function asCaller<R>(
 ): Promise<R> {
   try {
     return await ctx.db.transaction(async (tx) => {
-      if (caller.role === 'authenticated') await refuseEndedSession(tx, caller);
       await enterAsCaller(tx, caller, readOnly);
       return work(tx);
     });
@@ -234,26 +247,14 @@ async function asCaller<R>(
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/**
- * A signed-in caller's token counts only while its session exists: after a password change or a
- * sign-out everywhere, a token that has not yet expired must not keep reading and writing.
- */
-async function refuseEndedSession(tx: Queryable, caller: Caller): Promise<void> {
-  const { sub, session_id: sessionId } = caller.claims;
-  const ended = new RestError(
+function sessionEnded(): RestError {
+  return new RestError(
     401,
     'PGRST301',
     'The session of this token has ended',
     null,
     'Sign in again',
   );
-  if (typeof sub !== 'string' || typeof sessionId !== 'string' || !UUID.test(sub)) throw ended;
-  if (!UUID.test(sessionId)) throw ended;
-  const found = await tx.query('select 1 from zlv_local.sessions where id = $1 and user_id = $2', [
-    sessionId,
-    sub,
-  ]);
-  if (found.rows.length === 0) throw ended;
 }
 
 function singleOrArray(result: Aggregated, wantsObject: boolean): string {

@@ -525,7 +525,8 @@ describe('compressed answers', () => {
     backend = await startTestBackend({ migrationsDirs: [path.join(__dirname, 'fixtures')] });
     await backend.sql(
       `insert into zlv.items (id, title)
-       select 'item-' || g, 'Een oefening met een lange titel, nummer ' || g from generate_series(1, 300) g`,
+       select 'item-' || lpad(g::text, 4, '0'), 'Een oefening met een lange titel, nummer ' || g
+         from generate_series(1, 3000) g`,
     );
   });
   after(() => backend.stop());
@@ -541,36 +542,43 @@ describe('compressed answers', () => {
     ['everything refused', 'gzip;q=0, br;q=0', undefined],
     ['only unknown encodings', 'zstd, deflate', undefined],
   ];
-  for (const [name, accept, expected] of cases) {
-    it(`a large JSON answer for ${name}: ${expected ?? 'plain'}`, async () => {
-      const plain = await plainGet(backend, ITEMS_PATH);
-      const answer = await plainGet(
-        backend,
-        ITEMS_PATH,
-        accept ? { 'Accept-Encoding': accept } : {},
-      );
-      assert.equal(answer.status, 200);
-      assert.equal(answer.headers['content-encoding'], expected);
-      assert.equal(answer.headers.vary, 'Accept-Encoding');
-      assert.equal(Number(answer.headers['content-length']), answer.wire.length);
-      const decoded =
-        expected === 'br'
-          ? zlib.brotliDecompressSync(answer.wire)
-          : expected === 'gzip'
-            ? zlib.gunzipSync(answer.wire)
-            : answer.wire;
-      assert.equal(decoded.toString(), plain.body);
-      if (expected) assert.ok(answer.wire.length * 4 < plain.wire.length, 'much smaller');
-      assert.equal((JSON.parse(plain.body) as unknown[]).length, 300);
-    });
+  // Some kilobytes are compressed on the spot, hundreds of them off the main thread.
+  for (const [size, rows] of [
+    ['20 KB', 300],
+    ['200 KB', 3000],
+  ] as const) {
+    for (const [name, accept, expected] of cases) {
+      it(`a JSON answer of ${size} for ${name}: ${expected ?? 'plain'}`, async () => {
+        const itemsPath = `${ITEMS_PATH}&limit=${rows}`;
+        const plain = await plainGet(backend, itemsPath);
+        const answer = await plainGet(
+          backend,
+          itemsPath,
+          accept ? { 'Accept-Encoding': accept } : {},
+        );
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['content-encoding'], expected);
+        assert.equal(answer.headers.vary, 'Accept-Encoding');
+        assert.equal(Number(answer.headers['content-length']), answer.wire.length);
+        const decoded =
+          expected === 'br'
+            ? zlib.brotliDecompressSync(answer.wire)
+            : expected === 'gzip'
+              ? zlib.gunzipSync(answer.wire)
+              : answer.wire;
+        assert.equal(decoded.toString(), plain.body);
+        if (expected) assert.ok(answer.wire.length * 4 < plain.wire.length, 'much smaller');
+        assert.equal((JSON.parse(plain.body) as unknown[]).length, rows);
+      });
+    }
   }
 
   it('keeps small answers and answers without a body plain', async () => {
-    const small = await plainGet(backend, '/rest/v1/items?select=id&id=eq.item-1', {
+    const small = await plainGet(backend, '/rest/v1/items?select=id&id=eq.item-0001', {
       'Accept-Encoding': 'gzip, br',
     });
     assert.equal(small.headers['content-encoding'], undefined);
-    assert.deepEqual(JSON.parse(small.body), [{ id: 'item-1' }]);
+    assert.deepEqual(JSON.parse(small.body), [{ id: 'item-0001' }]);
     const head = await plainGet(backend, ITEMS_PATH, { 'Accept-Encoding': 'gzip, br' }, 'HEAD');
     assert.equal(head.status, 200);
     assert.equal(head.headers['content-encoding'], undefined);
@@ -580,7 +588,7 @@ describe('compressed answers', () => {
   it('is read by the client as the same data', async () => {
     const { data, error } = await backend.client().from('items').select('id, title').order('id');
     assert.equal(error, null);
-    assert.equal(data?.length, 300);
+    assert.equal(data?.length, 3000);
     assert.equal(data?.[0].title, 'Een oefening met een lange titel, nummer 1');
   });
 });

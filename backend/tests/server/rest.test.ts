@@ -417,9 +417,11 @@ describe('calling functions', () => {
     assert.equal((await service.rpc('secret_for_admins')).data, 'secret');
   });
 
-  it('runs GET calls read-only', async () => {
-    const { status, error } = await anon.rpc('touch', {}, { get: true });
-    assert.deepEqual([status, error?.code], [405, '25006']);
+  it('runs GET calls read-only, signed in or not', async () => {
+    for (const client of [anon, alice.client]) {
+      const { status, error } = await client.rpc('touch', {}, { get: true });
+      assert.deepEqual([status, error?.code], [405, '25006']);
+    }
   });
 });
 
