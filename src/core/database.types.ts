@@ -1347,6 +1347,14 @@ export type Database = {
           created_at: string | null;
         }[];
       };
+      admin_participants_page: {
+        Args: {
+          p_search?: string;
+          p_after?: string;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
       admin_pause_posting: {
         Args: {
           p_user_id: string;
@@ -1435,6 +1443,13 @@ export type Database = {
           post_deleted: boolean | null;
           author_deleted: boolean | null;
         }[];
+      };
+      admin_report_queue_page: {
+        Args: {
+          p_after?: string;
+          p_limit?: number;
+        };
+        Returns: Json;
       };
       admin_restore_post: {
         Args: {

@@ -431,8 +431,10 @@ describe("A's notes", () => {
       seen.push(await clients[actor].rpc('admin_forum_topic', { p_topic_id: topicId }));
       for (const name of [
         'admin_participants',
+        'admin_participants_page',
         'admin_export_programme',
         'admin_report_queue',
+        'admin_report_queue_page',
         'admin_flagged_posts',
         'admin_removed_posts',
         'admin_team',
@@ -683,7 +685,9 @@ describe('functions', () => {
     // The console's moderation, for moderators and admins.
     ...[
       'admin_participants',
+      'admin_participants_page',
       'admin_report_queue',
+      'admin_report_queue_page',
       'admin_removed_posts',
       'admin_flagged_posts',
     ].map((name) => ({ name, args: () => ({}), callers: ['mod', 'admin'] as Actor[] })),
