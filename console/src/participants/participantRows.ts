@@ -22,20 +22,38 @@ export type ParticipantRow = {
   created_at: string;
 };
 
+/** One participant as the list shows them: what its columns need and no more. */
+export type ParticipantListRow = {
+  user_id: string;
+  shown_name: string;
+  cohort_number: number | null;
+  cohort_label: string | null;
+  calendar_day: number;
+  current_streak: number;
+  completions_count: number;
+  confirmed: boolean;
+  push_enabled: boolean;
+};
+
+/** One page of the list, with the exact number of participants the search finds. */
+export type ParticipantListPage = {
+  total: number;
+  program_days: number;
+  rows: ParticipantListRow[];
+  /** Where the next page starts; null on the last page. */
+  next: string | null;
+};
+
 export const PAGE_SIZE = 100;
 
-/** The current cohort's badge text ("Kalmbaan 3" unless it has a label of its own). */
-export function currentCohortLabel(row: Pick<ParticipantRow, 'cohorts'>): string {
-  const current = (row.cohorts ?? []).find((cohort) => cohort.is_current);
-  if (!current) return '–';
-  return current.label?.trim() || `Kalmbaan ${current.number}`;
+/** A cohort's badge text ("Kalmbaan 3" unless it has a label of its own), or "–" for none. */
+export function cohortLabel(number: number | null, label: string | null): string {
+  if (number === null) return '–';
+  return label?.trim() || `Kalmbaan ${number}`;
 }
 
 /** "dag 12", "start over 3 dagen", "klaar (dag 50)": where they stand today. */
-export function dayText(
-  row: Pick<ParticipantRow, 'calendar_day' | 'program_day'>,
-  length: number,
-): string {
+export function dayText(row: Pick<ParticipantRow, 'calendar_day'>, length: number): string {
   if (row.calendar_day < 1) {
     const wait = 1 - row.calendar_day;
     return wait === 1 ? 'start morgen' : `start over ${wait} dagen`;

@@ -14,10 +14,8 @@ export const REASON_LABELS: Readonly<Record<string, string>> = {
 export type QueueItem = {
   target_type: 'topic' | 'reply';
   target_id: string;
-  topic_id: string;
   topic_title: string;
   body: string;
-  author_id: string;
   author_name: string;
   post_created_at: string;
   removed: boolean;
@@ -29,6 +27,14 @@ export type QueueItem = {
   /** The post or its author's account is gone; the card shows the copy kept with the reports. */
   post_deleted: boolean;
   author_deleted: boolean;
+};
+
+/** One page of the queue, the longest waiting first, with the number of posts waiting in all. */
+export type QueuePage = {
+  total: number;
+  items: QueueItem[];
+  /** Where the next page starts; null on the last page. */
+  next: string | null;
 };
 
 /** What is gone of a post the moderators look at, as a note beside it, or '' when nothing is. */
