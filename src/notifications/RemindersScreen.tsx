@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
+import { PROFILE_LOAD_FAILED } from '@/profile/profileTexts';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';
 import { GradientButton } from '@/ui/GradientButton';
@@ -9,6 +10,7 @@ import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { PressableScale } from '@/ui/PressableScale';
 import { ALL_EDGES, Screen } from '@/ui/Screen';
+import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
@@ -60,104 +62,136 @@ export function RemindersScreen() {
         </Text>
       </Animated.View>
 
-      {settings.refused ? (
-        <ErrorNotice message={NOTIFICATIONS_REFUSED_NOTICE} testID="reminders-refused" />
-      ) : null}
+      {/* Until the profile is known the participant's own time is too: a stand-in time would
+          look like theirs. */}
+      {settings.profile ? (
+        <>
+          {settings.refused ? (
+            <ErrorNotice message={NOTIFICATIONS_REFUSED_NOTICE} testID="reminders-refused" />
+          ) : null}
 
-      <View style={styles.timeRow}>
-        <TimeColumn
-          label="Uur"
-          value={hour}
-          onChange={(value) => setHour(wrap(value, 24))}
-          testID="reminders-hour"
-        />
-        <DisplayText
-          style={styles.colon}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-          aria-hidden
-        >
-          :
-        </DisplayText>
-        <TimeColumn
-          label="Minuten"
-          value={minute}
-          step={MINUTE_STEP}
-          onChange={(value) => setMinute(wrap(value, 60))}
-          testID="reminders-minute"
-        />
-      </View>
-
-      <Text style={styles.firstLine} testID="reminders-first">
-        {settings.linePlan
-          ? firstReminderLine(
-              firstReminderFacts(settings.profile?.start_date, settings.linePlan, hour, minute),
-            )
-          : ''}
-      </Text>
-
-      {REMINDER_REACH_NOTE ? (
-        <Text style={styles.hint} testID="reminders-reach">
-          {REMINDER_REACH_NOTE}
-        </Text>
-      ) : null}
-
-      <View style={styles.presets}>
-        {PRESET_HOURS.map((preset) => {
-          const selected = hour === preset && minute === 0;
-          const label = formatTime(preset, 0);
-          return (
-            <PressableScale
-              key={preset}
-              onPress={() => choosePreset(preset)}
-              accessibilityLabel={label}
-              accessibilityState={{ selected }}
-              style={[styles.preset, selected ? styles.presetSelected : null]}
-              testID={`reminders-preset-${preset}`}
+          <View style={styles.timeRow}>
+            <TimeColumn
+              label="Uur"
+              value={hour}
+              onChange={(value) => setHour(wrap(value, 24))}
+              testID="reminders-hour"
+            />
+            <DisplayText
+              style={styles.colon}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+              aria-hidden
             >
-              <Text style={styles.presetLabel}>{label}</Text>
-            </PressableScale>
-          );
-        })}
-      </View>
+              :
+            </DisplayText>
+            <TimeColumn
+              label="Minuten"
+              value={minute}
+              step={MINUTE_STEP}
+              onChange={(value) => setMinute(wrap(value, 60))}
+              testID="reminders-minute"
+            />
+          </View>
 
-      <View style={styles.buttons}>
-        <GradientButton
-          label={settings.remindersOn ? 'Opslaan' : 'Herinnering instellen'}
-          loading={settings.saving}
-          onPress={() => void settings.switchOn()}
-          testID="reminders-save"
+          {settings.linePlanError && !settings.linePlan ? (
+            <ErrorNotice
+              message={settings.linePlanError}
+              onRetry={() => void settings.reloadLinePlan()}
+              testID="reminders-first-failed"
+            />
+          ) : (
+            <Text style={styles.firstLine} testID="reminders-first">
+              {settings.linePlan
+                ? firstReminderLine(
+                    firstReminderFacts(
+                      settings.profile?.start_date,
+                      settings.linePlan,
+                      hour,
+                      minute,
+                    ),
+                  )
+                : ''}
+            </Text>
+          )}
+
+          {REMINDER_REACH_NOTE ? (
+            <Text style={styles.hint} testID="reminders-reach">
+              {REMINDER_REACH_NOTE}
+            </Text>
+          ) : null}
+
+          <View style={styles.presets}>
+            {PRESET_HOURS.map((preset) => {
+              const selected = hour === preset && minute === 0;
+              const label = formatTime(preset, 0);
+              return (
+                <PressableScale
+                  key={preset}
+                  onPress={() => choosePreset(preset)}
+                  accessibilityLabel={label}
+                  accessibilityState={{ selected }}
+                  style={[styles.preset, selected ? styles.presetSelected : null]}
+                  testID={`reminders-preset-${preset}`}
+                >
+                  <Text style={styles.presetLabel}>{label}</Text>
+                </PressableScale>
+              );
+            })}
+          </View>
+
+          <View style={styles.buttons}>
+            <GradientButton
+              label={settings.remindersOn ? 'Opslaan' : 'Herinnering instellen'}
+              loading={settings.saving}
+              onPress={() => void settings.switchOn()}
+              testID="reminders-save"
+            />
+            <GradientButton
+              label={
+                settings.testSent
+                  ? 'Test verstuurd, kijk bij je meldingen'
+                  : 'Stuur een testmelding'
+              }
+              variant="ghost"
+              onPress={() => void settings.sendTest()}
+              testID="reminders-test"
+            />
+            {settings.testSent ? (
+              <Text style={styles.hint} testID="reminders-test-hint">
+                Hij komt over ongeveer {TEST_NOTIFICATION_DELAY_SECONDS} seconden binnen. Hij
+                verschijnt ook als de app open staat.
+              </Text>
+            ) : null}
+            {settings.remindersOn ? (
+              <GradientButton
+                label="Herinneringen uitzetten"
+                variant="ghost"
+                onPress={() => void settings.switchOff()}
+                testID="reminders-off"
+              />
+            ) : (
+              <GradientButton
+                label="Niet nu"
+                variant="ghost"
+                onPress={settings.close}
+                testID="reminders-later"
+              />
+            )}
+          </View>
+        </>
+      ) : settings.profileError ? (
+        <ErrorNotice
+          message={PROFILE_LOAD_FAILED}
+          onRetry={() => void settings.retryProfile()}
+          testID="reminders-profile-failed"
         />
-        <GradientButton
-          label={
-            settings.testSent ? 'Test verstuurd, kijk bij je meldingen' : 'Stuur een testmelding'
-          }
-          variant="ghost"
-          onPress={() => void settings.sendTest()}
-          testID="reminders-test"
-        />
-        {settings.testSent ? (
-          <Text style={styles.hint} testID="reminders-test-hint">
-            Hij komt over ongeveer {TEST_NOTIFICATION_DELAY_SECONDS} seconden binnen. Hij verschijnt
-            ook als de app open staat.
-          </Text>
-        ) : null}
-        {settings.remindersOn ? (
-          <GradientButton
-            label="Herinneringen uitzetten"
-            variant="ghost"
-            onPress={() => void settings.switchOff()}
-            testID="reminders-off"
-          />
-        ) : (
-          <GradientButton
-            label="Niet nu"
-            variant="ghost"
-            onPress={settings.close}
-            testID="reminders-later"
-          />
-        )}
-      </View>
+      ) : (
+        <View style={styles.loading} testID="reminders-loading">
+          <Skeleton height={76} width="60%" />
+          <Skeleton height={14} width="80%" />
+        </View>
+      )}
     </Screen>
   );
 }
@@ -176,6 +210,7 @@ const styles = StyleSheet.create({
   },
   title: { ...textPresets.title, textAlign: 'center' },
   lead: { ...textPresets.body, color: colors.textMuted, textAlign: 'center' },
+  loading: { alignItems: 'center', gap: spacing.md },
   timeRow: {
     flexDirection: 'row',
     alignItems: 'center',

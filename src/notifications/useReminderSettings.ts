@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { saveOwnProfile } from '@/core/saveOwnProfile';
 import { useAuth } from '@/core/useAuth';
+import { useLoaded, type Loaded } from '@/core/useLoaded';
 import { useMountedRef } from '@/core/useMountedRef';
 import { reminderOverride } from '@/program/appTexts';
 import { useAppTexts } from '@/program/useAppTexts';
@@ -25,6 +26,8 @@ import {
 
 const CHECK_CONNECTION = 'Controleer je verbinding en probeer het opnieuw.';
 
+export const REMINDER_PLAN_FAILED = `We konden niet lezen wanneer je herinneringen komen. ${CHECK_CONNECTION}`;
+
 const openSettings = () => {
   notificationService.openSettings().catch(() => undefined);
 };
@@ -41,35 +44,55 @@ async function allowed(): Promise<boolean> {
  * and the test notification. The screen owns the time it shows until one of them saves it.
  */
 export function useReminderSettings() {
-  const { profile, refreshProfile } = useAuth();
+  const { profile, profileError, refreshProfile } = useAuth();
   const { texts } = useAppTexts();
-  const [hour, setHour] = useState(profile?.reminder_hour ?? DEFAULT_REMINDER_HOUR);
-  const [minute, setMinute] = useState(profile?.reminder_minute ?? DEFAULT_REMINDER_MINUTE);
+  const profileId = profile?.id ?? null;
+  const startDate = profile?.start_date ?? null;
+  // The participant's own time once the profile is known; a time they chose stays theirs.
+  const [time, setTime] = useState({
+    owner: profileId,
+    chosen: false,
+    hour: profile?.reminder_hour ?? DEFAULT_REMINDER_HOUR,
+    minute: profile?.reminder_minute ?? DEFAULT_REMINDER_MINUTE,
+  });
+  if (time.owner !== profileId && !time.chosen) {
+    setTime({
+      owner: profileId,
+      chosen: false,
+      hour: profile?.reminder_hour ?? DEFAULT_REMINDER_HOUR,
+      minute: profile?.reminder_minute ?? DEFAULT_REMINDER_MINUTE,
+    });
+  }
+  const { hour, minute } = time;
+  const setHour = useCallback(
+    (value: number) => setTime((before) => ({ ...before, chosen: true, hour: value })),
+    [],
+  );
+  const setMinute = useCallback(
+    (value: number) => setTime((before) => ({ ...before, chosen: true, minute: value })),
+    [],
+  );
   const [saving, setSaving] = useState(false);
   const [testSent, setTestSent] = useState(false);
   const [permission, setPermission] = useState<PermissionStatus | null>(null);
   const savingRef = useRef(false);
   const mounted = useMountedRef();
-  // What the first-reminder line is worked out from; until it is read the line says nothing
-  // rather than guess from stand-in settings (which could call a running programme over).
-  const [linePlan, setLinePlan] = useState<LinePlan | null>(null);
-  const profileId = profile?.id ?? null;
-  const startDate = profile?.start_date ?? null;
 
-  useEffect(() => {
-    let current = true;
-    const read = async () => {
+  // What the first-reminder line is worked out from; until it is read the line says nothing
+  // rather than guess from stand-in settings (which could call a running programme over), and
+  // a failed read says so with a retry.
+  const readLinePlan = useCallback(async (): Promise<Loaded<LinePlan>> => {
+    try {
       const plan = await fetchReminderPlanData();
-      if (!plan) return;
+      if (!plan) return { error: REMINDER_PLAN_FAILED };
       const skipToday =
         profileId && startDate ? await skipTodaysReminder(profileId, startDate, plan) : false;
-      if (current && mounted.current) setLinePlan({ ...plan, skipToday });
-    };
-    read().catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [profileId, startDate, mounted]);
+      return { data: { ...plan, skipToday } };
+    } catch {
+      return { error: REMINDER_PLAN_FAILED };
+    }
+  }, [profileId, startDate]);
+  const linePlan = useLoaded(readLinePlan);
 
   useEffect(() => {
     notificationService
@@ -205,7 +228,11 @@ export function useReminderSettings() {
 
   return {
     profile,
-    linePlan,
+    linePlan: linePlan.data,
+    linePlanError: linePlan.error,
+    reloadLinePlan: linePlan.reload,
+    profileError,
+    retryProfile: refreshProfile,
     hour,
     minute,
     setHour,

@@ -2,18 +2,30 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Badge } from '@/core/rows';
 import { Card } from '@/ui/Card';
+import { ErrorNotice } from '@/ui/ErrorNotice';
 import { Text } from '@/ui/Text';
 import { colors, spacing, textPresets } from '@/ui/theme';
 
 import { BadgeChip } from './BadgeChip';
 
 /** The cohorts the organisation placed the participant in, as they come from the backend. */
-export function CohortsCard({ badges }: { badges: Badge[] | null }) {
+export function CohortsCard({
+  badges,
+  error,
+  onRetry,
+}: {
+  badges: Badge[] | null;
+  error: string | null;
+  onRetry: () => void;
+}) {
   return (
     <Card style={styles.card} testID="profile-cohorts">
       <Text style={styles.heading}>Mijn kalmbanen</Text>
+      {error ? <ErrorNotice message={error} onRetry={onRetry} /> : null}
       {badges === null ? (
-        <Text style={styles.muted}>Laden…</Text>
+        error ? null : (
+          <Text style={styles.muted}>Laden…</Text>
+        )
       ) : badges.length === 0 ? (
         <Text style={styles.muted}>
           Je bent nog niet ingedeeld bij een kalmbaan. De organisatie regelt dit.

@@ -72,7 +72,7 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
       <Card>
         <MyNotesLink />
       </Card>
-      <CohortsCard badges={badges} />
+      <CohortsCard badges={badges.data} error={badges.error} onRetry={() => void badges.reload()} />
       <Card style={styles.card}>
         <FormField
           label="Je naam"

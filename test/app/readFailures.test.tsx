@@ -1,14 +1,19 @@
 /**
- * A read that fails or has not answered yet is never shown as an empty one: the community tab, a
- * topic and @home against the real backend behind a proxy that is slow, refuses the screen's own
- * query, or is stopped and started again. Each says it could not load, offers a retry, and shows
- * the organisation's content once the backend answers again.
+ * A read that fails or has not answered yet is never shown as an empty one: Today, the profile
+ * tab, the reminders screen, the community tab, a topic and @home against the real backend
+ * behind a proxy that is slow, refuses the screen's own query, answers it with the wrong shape,
+ * or is stopped and started again. Each says it could not load, offers a retry, and shows what
+ * is really there once the backend answers again. The exercise screen has its own table of the
+ * same faults beside its notes.
  */
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { ATHOME_LOAD_FAILED } from '@/athome/useAtHomeBlocks';
 import { COMMUNITY_LOAD_FAILED } from '@/community/useCommunityBoard';
 import type { Profile } from '@/core/rows';
+import { REMINDER_PLAN_FAILED } from '@/notifications/useReminderSettings';
+import { PROFILE_LOAD_FAILED } from '@/profile/profileTexts';
+import { COHORTS_LOAD_FAILED } from '@/profile/useMyBadges';
 import AtHome from '@/screens/(tabs)/athome';
 
 import {
@@ -19,6 +24,7 @@ import {
   topicBy,
   PASSWORD,
 } from './community/communityWorld';
+import { completedOnTheirDays, programme, renderPractice } from './practice/practiceApp';
 import { ANSWER } from './support/answerWait';
 import { backendForFile } from './support/backendForFile';
 import { expectConnectionErrorLogs } from './support/connectionErrorLogs';
@@ -27,6 +33,11 @@ import { press } from './support/screenActions';
 import { connectAppClient } from './support/testBackend';
 
 jest.mock('@/ui/haptics');
+jest.mock('@/notifications/notificationService', () => ({
+  notificationService: jest
+    .requireActual('./notifications/recordingNotificationService')
+    .recordingNotificationService(),
+}));
 
 const backend = backendForFile();
 let proxy: FaultyBackend;
@@ -54,16 +65,27 @@ async function world(): Promise<World> {
      values ('Terugkomdag', 'Zaterdag in de tuin.', true, 0)`,
   );
   const someone = await person(backend, 'Daan');
-  // A reply and a completion, so an empty topic or a zero count can only be a failure shown.
+  // A reply, days done, a streak, a cohort and an own reminder time, so an empty topic, a zero,
+  // "Dag 1", no cohort or the stand-in time can only be a failure shown as if it were an answer.
   await replyBy(backend, team, topicId, 'Rustig, dank je.');
-  await backend.sql('delete from zlv.rituals');
-  const [ritual] = await backend.sql<{ id: string }>(
-    `insert into zlv.rituals (day_number, title, published) values (1, 'Adem', true) returning id`,
+  const days = await programme(backend, { days: 5 });
+  await backend.sql(
+    `update zlv.profiles
+        set start_date = zlv.amsterdam_today() - 2, reminder_prompted_at = now(),
+            reminder_hour = 7, reminder_minute = 5
+      where id = $1`,
+    [someone.id],
   );
-  await backend.sql('insert into zlv.ritual_completions (user_id, ritual_id) values ($1, $2)', [
-    someone.id,
-    ritual.id,
-  ]);
+  await completedOnTheirDays(backend, someone.id, [days[0].id, days[1].id]);
+  await backend.sql('delete from zlv.cohorts');
+  await backend.sql(
+    `with cohort as (
+       insert into zlv.cohorts (number, label, name, color) values (3, 'K3', 'Voorjaar', '#FFE401')
+       returning id)
+     insert into zlv.cohort_members (user_id, cohort_id, is_current)
+     select $1, id, true from cohort`,
+    [someone.id],
+  );
   const client = connectAppClient(proxy.url, backend.publishableKey);
   const { error } = await client.auth.signInWithPassword({
     email: someone.email,
@@ -81,8 +103,10 @@ type Screen = {
   /** An answer to the screen's own read that has the wrong shape, for reads answered as JSON. */
   malformed?: unknown;
   failed: string;
-  /** What the organisation put there. */
-  content: string;
+  /** What it says with the backend stopped, when that is not the same. */
+  failedStopped?: string;
+  /** What the organisation, or the participant, put there. */
+  content: string | RegExp;
   /** What the screen says when there really is nothing: never the face of a failure. */
   emptyFace: () => unknown[];
 };
@@ -92,7 +116,48 @@ function emptyFaceCount(shown: Screen): number {
   return shown.emptyFace().length;
 }
 
+const TODAY_LOAD_FAILED =
+  'De oefeningen konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
+
 const screens: Screen[] = [
+  {
+    name: 'Today',
+    open: () => renderPractice('/'),
+    ownRead: rest('rituals', 'GET'),
+    failed: TODAY_LOAD_FAILED,
+    failedStopped: PROFILE_LOAD_FAILED,
+    content: 'Oefening 3',
+    emptyFace: () => [
+      ...screen.queryAllByRole('header', { name: 'Dag 1' }),
+      ...screen.queryAllByLabelText(/^0 (Dagen op rij|Langste streak)$/),
+    ],
+  },
+  {
+    name: 'the profile tab',
+    open: () => renderPractice('/profile'),
+    ownRead: rest('my_badges'),
+    failed: COHORTS_LOAD_FAILED,
+    failedStopped: PROFILE_LOAD_FAILED,
+    content: 'Voorjaar, je huidige kalmbaan',
+    emptyFace: () => [
+      ...screen.queryAllByText(/^Je bent nog niet ingedeeld/),
+      ...screen.queryAllByText(/tot nu toe 0 oefeningen/),
+      ...screen.queryAllByText(/^Je streak is 0 dagen/),
+    ],
+  },
+  {
+    name: 'the reminders screen',
+    open: () => renderPractice('/reminders'),
+    ownRead: rest('rituals', 'GET'),
+    failed: REMINDER_PLAN_FAILED,
+    failedStopped: PROFILE_LOAD_FAILED,
+    content: /^Eerste herinnering: .* om 07:05/,
+    // The stand-in time in place of the participant's own 07:05.
+    emptyFace: () =>
+      screen
+        .queryAllByTestId('reminders-hour')
+        .filter((column) => column.props.accessibilityValue?.text !== '07'),
+  },
   {
     name: 'the community tab',
     open: ({ profile }) => renderCommunity('/tribe', { profile }),
@@ -162,11 +227,14 @@ describe.each(screens)('$name', (shown) => {
         await proxy.stop();
       },
     ],
-  ])('says it could not load when %s, and recovers on retry', async (_label, fault) => {
+  ])('says it could not load when %s, and recovers on retry', async (label, fault) => {
     const w = await world();
     await fault(proxy, shown.ownRead);
     shown.open(w);
-    expect(await screen.findByText(shown.failed, undefined, ANSWER)).toBeTruthy();
+    const failed = label.startsWith('the backend')
+      ? (shown.failedStopped ?? shown.failed)
+      : shown.failed;
+    expect(await screen.findByText(failed, undefined, ANSWER)).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Opnieuw proberen' }).length).toBeGreaterThan(0);
     expect(emptyFaceCount(shown)).toBe(0);
     expect(screen.queryAllByText(shown.content)).toHaveLength(0);
@@ -175,7 +243,7 @@ describe.each(screens)('$name', (shown) => {
     await proxy.start();
     press('Opnieuw proberen');
     expect(await screen.findAllByText(shown.content, undefined, ANSWER)).not.toHaveLength(0);
-    await waitFor(() => expect(screen.queryByText(shown.failed)).toBeNull(), ANSWER);
+    await waitFor(() => expect(screen.queryByText(failed)).toBeNull(), ANSWER);
     expect(emptyFaceCount(shown)).toBe(0);
   });
 });

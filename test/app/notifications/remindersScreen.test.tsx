@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { notificationService } from '@/notifications/notificationService';
+import { REMINDER_PLAN_FAILED } from '@/notifications/useReminderSettings';
 import { programTodayYmd } from '@/program/calendar';
 import { haptics } from '@/ui/haptics';
 
@@ -134,13 +135,18 @@ describe('choosing a time', () => {
     await backend.sql('revoke select on zlv.app_config from authenticated');
     try {
       await openReminders({ start_date: '2020-01-01', reminder_hour: 20 });
-      await realPause(500);
-      expect(screen.getByTestId('reminders-first').props.children).toBe('');
+      // Over by a stand-in length of the programme would say no reminder comes any more.
+      expect(await screen.findByText(REMINDER_PLAN_FAILED, undefined, ANSWER)).toBeTruthy();
+      expect(screen.queryByText(/Je programma is afgelopen/)).toBeNull();
+      expect(screen.queryByTestId('reminders-first')).toBeNull();
       // The rest of the screen still works.
       expect(screen.getByRole('button', { name: 'Opslaan' })).toBeTruthy();
     } finally {
       await backend.sql('grant select on zlv.app_config to authenticated');
     }
+    press('Opnieuw proberen');
+    expect(await screen.findByText(/Je programma is afgelopen/, undefined, ANSWER)).toBeTruthy();
+    expect(screen.queryByText(REMINDER_PLAN_FAILED)).toBeNull();
   });
 });
 

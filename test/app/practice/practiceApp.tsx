@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { AtHomeScreen } from '@/athome/AtHomeScreen';
 import { AuthProvider } from '@/core/AuthProvider';
 import type { BackendClient } from '@/core/supabase';
+import { RemindersScreen } from '@/notifications/RemindersScreen';
 import { MyNotesScreen } from '@/practice/MyNotesScreen';
 import { RitualDetailScreen } from '@/practice/RitualDetailScreen';
 import { TodayScreen } from '@/practice/TodayScreen';
@@ -62,6 +63,7 @@ export function renderPractice(initialUrl: string) {
       '(tabs)/profile': ProfileScreen,
       'ritual/[id]': RitualDetailScreen,
       notes: MyNotesScreen,
+      reminders: RemindersScreen,
     },
     { initialUrl },
   );

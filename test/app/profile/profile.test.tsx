@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { showAlert } from '@/ui/alert';
@@ -282,7 +282,12 @@ describe('the name', () => {
 
         proxy.heal();
         await proxy.start();
-        fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+        // The name's own retry: a read cut off by the stop may offer one of its own beside it.
+        fireEvent.press(
+          within(screen.getByTestId('profile-name-error')).getByRole('button', {
+            name: 'Opnieuw proberen',
+          }),
+        );
         await waitFor(
           async () => expect((await profileRow(someone.userId)).display_name).toBe('Sanne V'),
           ANSWER,
