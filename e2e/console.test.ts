@@ -238,20 +238,16 @@ describe('a reported reply goes through the moderators’ queue', () => {
       'the post left the queue',
     );
     await checkPage(page, 'reports-removed');
-    const app = await (await env.newContext()).newPage();
-    try {
-      await signInToApp(app, 'sanne@zelvora.test');
-      await app.goto(`${env.appUrl}/topic/${topicId}`);
-      await shows(app.getByRole('heading').filter({ visible: true }).first());
-      // The replies arrive with the topic; their count line shows they are drawn.
-      await shows(app.getByText(/\d+ reacties?$|^Nog geen reacties$/).filter({ visible: true }));
-      assert.equal(
-        await app.getByText(reply.body, { exact: true }).filter({ visible: true }).count(),
-        0,
-      );
-    } finally {
-      await app.context().close();
-    }
+    const app = await closedAfter(t, await env.newContext()).newPage();
+    await signInToApp(app, 'sanne@zelvora.test');
+    await app.goto(`${env.appUrl}/topic/${topicId}`);
+    await shows(app.getByRole('heading').filter({ visible: true }).first());
+    // The replies arrive with the topic; their count line shows they are drawn.
+    await shows(app.getByText(/\d+ reacties?$|^Nog geen reacties$/).filter({ visible: true }));
+    assert.equal(
+      await app.getByText(reply.body, { exact: true }).filter({ visible: true }).count(),
+      0,
+    );
   });
 });
 
@@ -294,58 +290,47 @@ describe('the organisation moves a cohort’s start date', () => {
     await shows(page.getByRole('status').getByText('Opgeslagen.'));
     assert.equal(await dayOf(env, 'daan@zelvora.test'), before + 2);
 
-    const app = await (await env.newContext()).newPage();
-    try {
-      await signInToApp(app, 'daan@zelvora.test');
-      await shows(heading(app, `Dag ${before + 2}`));
-    } finally {
-      await app.context().close();
-    }
+    const app = await closedAfter(t, await env.newContext()).newPage();
+    await signInToApp(app, 'daan@zelvora.test');
+    await shows(heading(app, `Dag ${before + 2}`));
   });
 });
 
 describe('an unpublished exercise', () => {
-  test('does not reach participants until the organisation publishes it', async () => {
+  test('does not reach participants until the organisation publishes it', async (t) => {
     const day = await dayOf(env, 'ravi@zelvora.test');
     const rows = await env.backend.sql<{ id: string; title: string }>(
       'select id, title from zlv.rituals where day_number = $1 and published order by sort_order limit 1',
       [day],
     );
     const { id, title } = rows[0];
-    const admin = await consoleContext(env, 1280);
-    const page = await admin.newPage();
-    const context = await env.newContext();
-    const app = await context.newPage();
+    // Published again however the test ends: the exercises after this one expect it.
+    t.after(() => env.backend.sql('update zlv.rituals set published = true where id = $1', [id]));
+    const page = await closedAfter(t, await consoleContext(env, 1280)).newPage();
+    const app = await closedAfter(t, await env.newContext()).newPage();
     const toggle = (action: string) =>
       page.getByRole('button', { name: `${action}: ${title}`, exact: true }).click();
-    try {
-      await signInToConsole(page, env, ORGANISATION);
-      await shows(heading(page, 'Oefeningen'));
-      await toggle('Publicatie intrekken');
-      await shows(page.getByRole('button', { name: `Publiceren: ${title}`, exact: true }));
+    await signInToConsole(page, env, ORGANISATION);
+    await shows(heading(page, 'Oefeningen'));
+    await toggle('Publicatie intrekken');
+    await shows(page.getByRole('button', { name: `Publiceren: ${title}`, exact: true }));
 
-      await signInToApp(app, 'ravi@zelvora.test');
-      await shows(heading(app, `Dag ${day}`));
-      await app.goto(`${env.appUrl}/ritual/${id}`);
-      await app.waitForTimeout(1500);
-      assert.equal(await heading(app, title).count(), 0, 'the exercise screen does not show it');
-      await app.goto(`${env.appUrl}/`);
-      await shows(heading(app, `Dag ${day}`));
-      assert.equal(
-        await app.getByRole('button', { name: new RegExp(`, ${title}, openen$`) }).count(),
-        0,
-      );
+    await signInToApp(app, 'ravi@zelvora.test');
+    await shows(heading(app, `Dag ${day}`));
+    await app.goto(`${env.appUrl}/ritual/${id}`);
+    await shows(app.getByText('Deze oefening is er niet (meer).').filter({ visible: true }));
+    assert.equal(await heading(app, title).count(), 0, 'the exercise screen does not show it');
+    await app.goto(`${env.appUrl}/`);
+    await shows(heading(app, `Dag ${day}`));
+    assert.equal(
+      await app.getByRole('button', { name: new RegExp(`, ${title}, openen$`) }).count(),
+      0,
+    );
 
-      await toggle('Publiceren');
-      await shows(
-        page.getByRole('button', { name: `Publicatie intrekken: ${title}`, exact: true }),
-      );
-      await app.goto(`${env.appUrl}/ritual/${id}`);
-      await shows(heading(app, title));
-    } finally {
-      await admin.close();
-      await context.close();
-    }
+    await toggle('Publiceren');
+    await shows(page.getByRole('button', { name: `Publicatie intrekken: ${title}`, exact: true }));
+    await app.goto(`${env.appUrl}/ritual/${id}`);
+    await shows(heading(app, title));
   });
 });
 
