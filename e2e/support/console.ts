@@ -2,13 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { TEST_SEED_PASSWORD } from '../../backend/tests/support/harness';
+import { startTestBackend, TEST_SEED_PASSWORD } from '../../backend/tests/support/harness';
 import { assertAccessible } from './accessibility';
-import { startTestBackend } from '../../backend/tests/support/harness';
+import { screenshot } from './appPage';
 import { launchChromium } from './chromium';
 import type { E2eEnvironment } from './environment';
 import { SCREENSHOTS_DIR } from './paths';
-import { screenshot } from './appPage';
 
 export const ORGANISATION = 'organisatie@zelvora.test';
 
