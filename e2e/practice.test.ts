@@ -75,20 +75,16 @@ describe('the Today faces of the demo participants', () => {
     });
   }
 
-  test('week mode opens the block and says so', async () => {
+  test('week mode opens the block and says so', async (t) => {
     await env.backend.sql(`update zlv.app_config set release_mode = 'week'`);
-    const context = await env.newContext();
+    t.after(() => env.backend.sql(`update zlv.app_config set release_mode = 'day'`));
+    const context = closedAfter(t, await env.newContext());
     const page = await context.newPage();
-    try {
-      await signInAs(page, 'daan@zelvora.test');
-      await shows(page.getByText(/^Deze week open: dag 15 tot 21$/).filter({ visible: true }));
-      await shows(page.getByRole('button', { name: /^Dag 21, .*, (open|gedaan)$/ }));
-      await assertAccessible(page, 'Today in week mode');
-      await screenshot(page, 'today-week-mode');
-    } finally {
-      await env.backend.sql(`update zlv.app_config set release_mode = 'day'`);
-      await context.close();
-    }
+    await signInAs(page, 'daan@zelvora.test');
+    await shows(page.getByText(/^Deze week open: dag 15 tot 21$/).filter({ visible: true }));
+    await shows(page.getByRole('button', { name: /^Dag 21, .*, (open|gedaan)$/ }));
+    await assertAccessible(page, 'Today in week mode');
+    await screenshot(page, 'today-week-mode');
   });
 });
 
@@ -109,26 +105,21 @@ describe('in week mode the app speaks of blocks', () => {
   }
 
   test('before the start, done for today, and after finishing a day with the next one open', async (t) => {
-    const context = closedAfter(t, await env.newContext());
-    const jesse = await context.newPage();
+    const jesse = await closedAfter(t, await env.newContext()).newPage();
     await signInAs(jesse, 'jesse@zelvora.test');
     await onScreen(
       jesse,
       'Vanaf dan opent er elke week een nieuw blok oefeningen. Hieronder zie je alvast wat er aankomt.',
     );
-    await jesse.close();
 
-    const sanneContext = await env.newContext();
-    const sanne = await sanneContext.newPage();
+    const sanne = await closedAfter(t, await env.newContext()).newPage();
     await signInAs(sanne, 'sanne@zelvora.test');
     // Day 20 done, day 21 of the same block open and not yet done.
     await onScreen(sanne, 'Dat was de oefening van vandaag. Er staan nog oefeningen voor je open.');
     await assertAccessible(sanne, 'Today in week mode, today done');
     await screenshot(sanne, 'today-week-done');
-    await sanneContext.close();
 
-    const daanContext = await env.newContext();
-    const daan = await daanContext.newPage();
+    const daan = await closedAfter(t, await env.newContext()).newPage();
     await signInAs(daan, 'daan@zelvora.test');
     await daan.goto(`${env.appUrl}/ritual/${await ritualIdOfDay(20)}`);
     await field(daan, 'Je notities').fill('Blok drie, dag zes.');
@@ -141,7 +132,6 @@ describe('in week mode the app speaks of blocks', () => {
     assert.equal(await daan.getByText(/^Morgen opent de volgende oefening/).count(), 0);
     await assertAccessible(daan, 'the ceremony in week mode');
     await screenshot(daan, 'ritual-ceremony-week');
-    await daanContext.close();
   });
 });
 
