@@ -11,12 +11,14 @@ import {
   boxInView,
   button,
   field,
+  heldStill,
   screenshot,
   shows,
   showsText,
   signInWith,
 } from './support/appPage';
 import { assertAccessible } from './support/accessibility';
+import { eventually } from './support/eventually';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
 const TOPIC_TITLE = 'Wat heb je deze week ontdekt?';
@@ -276,6 +278,20 @@ describe('the topic screen on a phone-sized window', () => {
   });
 
   const composer = () => field(daan, 'Schrijf een reactie');
+  /** The topic's reload after a reply is sent: the list the screen then scrolls through. */
+  const topicReloaded = () => {
+    let sent = false;
+    return Promise.all([
+      daan.waitForResponse((response) => {
+        const url = new URL(response.url());
+        sent ||= url.pathname.endsWith('/forum_replies') && response.request().method() === 'POST';
+        return sent;
+      }),
+      daan.waitForResponse(
+        (response) => sent && new URL(response.url()).pathname.endsWith('/rpc/forum_topic_page'),
+      ),
+    ]);
+  };
   const callButton = () =>
     daan.getByRole('button', {
       name: 'Bel 113 Zelfmoordpreventie op 0800 0113, gratis en dag en nacht bereikbaar',
@@ -299,10 +315,12 @@ describe('the topic screen on a phone-sized window', () => {
       await daan.goto(`${env.appUrl}/topic/${topic()}`);
       await shows(composer());
       await composer().fill(WORRY);
+      const reloaded = topicReloaded();
       await button(daan, 'Reactie versturen').click();
       await shows(visibleText(daan, 'Je bericht staat online'));
-      // Still so once the reload and its scrolling have settled.
-      await daan.waitForTimeout(3000);
+      // Still so once the reload has answered and its scrolling has come to rest.
+      await reloaded;
+      await heldStill(daan);
       await clearOfComposer(callButton(), 'the call button');
       const card = daan.getByTestId('crisis-card').filter({ visible: true });
       await clearOfComposer(card as never, 'the crisis card');
@@ -316,7 +334,7 @@ describe('the topic screen on a phone-sized window', () => {
       await assertAccessible(daan, `${name} with the crisis card`);
 
       await daan.setViewportSize({ width: 1280, height: 800 });
-      await daan.waitForTimeout(500);
+      await heldStill(daan);
       await clearOfComposer(callButton(), 'the call button at 1280 px');
       await daan.setViewportSize({ width: 390, height: 844 });
       await button(daan, 'Dank je, duidelijk').click();
@@ -350,10 +368,13 @@ describe('the topic screen on a phone-sized window', () => {
 
     // Down the list and back up to its top: the page before comes in by itself.
     const list = daan.getByTestId('screen-scroll');
-    await list.evaluate((node) => {
-      node.scrollTop = node.scrollHeight;
-    });
-    await daan.waitForTimeout(300);
+    await list.evaluate(
+      (node) =>
+        new Promise<void>((resolve) => {
+          node.addEventListener('scroll', () => resolve(), { once: true });
+          node.scrollTop = node.scrollHeight;
+        }),
+    );
     assert.ok((await list.evaluate((node) => node.scrollTop)) > 1000, 'the list scrolled down');
     await list.evaluate((node) => {
       node.scrollTop = 0;
@@ -368,23 +389,27 @@ describe('the topic screen on a phone-sized window', () => {
     await shows(composer());
     const sent = 'Vandaag lukte het me om tien minuten stil te zitten.';
     await composer().fill(sent);
+    const reloaded = topicReloaded();
     await button(daan, 'Reactie versturen').click();
     await shows(visibleText(daan, sent));
-    await daan.waitForTimeout(1500);
+    await reloaded;
+    await heldStill(daan);
     await clearOfComposer(visibleText(daan, sent) as never, 'the sent reply');
     await shows(visibleText(daan, '· zojuist'));
 
     const empty = (await composer().boundingBox())!.height;
-    await composer().fill('Lang verhaal. '.repeat(357).slice(0, 5000));
-    await daan.waitForTimeout(300);
-    const full = (await composer().boundingBox())!.height;
-    assert.ok(Math.abs(full - 120) <= 1, `the composer is ${full} px high with 5000 characters`);
     assert.ok(empty < 60, `the empty composer is ${empty} px high`);
+    await composer().fill('Lang verhaal. '.repeat(357).slice(0, 5000));
+    await eventually(async () => {
+      const full = (await composer().boundingBox())!.height;
+      assert.ok(Math.abs(full - 120) <= 1, `the composer is ${full} px high with 5000 characters`);
+    });
     // And back down once the text is short again.
     await composer().fill('Kort.');
-    await daan.waitForTimeout(300);
-    const short = (await composer().boundingBox())!.height;
-    assert.ok(short < 60, `the composer stays ${short} px high after the text was shortened`);
+    await eventually(async () => {
+      const short = (await composer().boundingBox())!.height;
+      assert.ok(short < 60, `the composer stays ${short} px high after the text was shortened`);
+    });
     await assertAccessible(daan, 'a topic with a long reply being typed');
   });
 });

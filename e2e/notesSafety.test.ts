@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
 import {
   alertWith,
@@ -18,6 +18,7 @@ import {
   signInWith,
 } from './support/appPage';
 import { assertAccessible } from './support/accessibility';
+import { eventually } from './support/eventually';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
 const SAVE_FAILED = 'Opslaan lukte niet. Controleer je verbinding en probeer het opnieuw.';
@@ -74,6 +75,7 @@ function backendRoutes(match: (url: URL, method: string) => boolean) {
   return {
     pattern: `${origin}/rest/v1/**`,
     matches: (route: Route) => match(new URL(route.request().url()), route.request().method()),
+    asks: (request: Request) => match(new URL(request.url()), request.method()),
   };
 }
 
@@ -101,6 +103,13 @@ describe('the notes when the backend fails', () => {
       own.matches(route)
         ? route.fulfill({ status: 500, json: { code: 'XX000', message: 'refused' } })
         : route.fallback();
+    const writes: string[] = [];
+    const recordWrite = (request: Request) => {
+      if (request.method() !== 'GET' && request.url().includes('/ritual_completions')) {
+        writes.push(`${request.method()} ${request.url()}`);
+      }
+    };
+    page.on('request', recordWrite);
     await page.route(own.pattern, refuse);
     try {
       await openDayOne();
@@ -114,13 +123,20 @@ describe('the notes when the backend fails', () => {
       await assertAccessible(page, 'the exercise whose completion could not load');
       await screenshot(page, 'notes-completion-refused');
       await button(page, 'Wijzigingen opslaan').click({ force: true });
-      await page.waitForTimeout(500);
-      assert.deepEqual(await stored(), { notes: STORED_NOTES, feedback: 'loved' });
     } finally {
       await page.unroute(own.pattern, refuse);
     }
+    // Each request to the backend takes its turn for the session, so the load asked for again
+    // goes out after any save the press started: once it has answered, none was sent.
+    const reloaded = page.waitForResponse(
+      (response) => own.asks(response.request()) && response.ok(),
+    );
     await button(page, 'Opnieuw proberen').click();
+    await reloaded;
     await notesTakeInput();
+    page.off('request', recordWrite);
+    assert.deepEqual(writes, [], 'nothing was sent to be saved');
+    assert.deepEqual(await stored(), { notes: STORED_NOTES, feedback: 'loved' });
     assert.equal(await field(page, 'Je notities').inputValue(), STORED_NOTES);
   });
 
@@ -207,9 +223,10 @@ describe('the notes when the backend fails', () => {
     const notes = field(page, 'Je notities');
     const before = (await notes.boundingBox())!.height;
     await notes.fill(Array.from({ length: 14 }, (_, i) => `Regel ${i + 1}`).join('\n'));
-    await page.waitForTimeout(200);
-    const grown = (await notes.boundingBox())!.height;
-    assert.ok(grown > before + 100, `the field grew from ${before} to ${grown}`);
+    await eventually(async () => {
+      const grown = (await notes.boundingBox())!.height;
+      assert.ok(grown > before + 100, `the field grew from ${before} to ${grown}`);
+    });
 
     await notes.fill('a'.repeat(20_050));
     await showsText(page, '20.050 van 20.000 tekens. Maak je notities korter om ze op te slaan.');

@@ -15,6 +15,8 @@ import {
   signInWith,
 } from './support/appPage';
 import { assertAccessible } from './support/accessibility';
+import { closedAfter } from './support/closedAfter';
+import { eventually } from './support/eventually';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 import { actionLink, latestMail, waitForMail } from './support/mailbox';
 
@@ -104,7 +106,7 @@ describe('a participant manages the account from the profile tab', () => {
   test('changes the display name, which others see once it is shown', async () => {
     await field(page, 'Je naam').fill('  Mila Jansen ');
     await page.getByText('Mijn kalmbanen').click();
-    await assertEventually(async () => {
+    await eventually(async () => {
       const [row] = await env.backend.sql<{ display_name: string }>(
         'select display_name from zlv.profiles where id = $1',
         [userId],
@@ -125,11 +127,11 @@ describe('a participant manages the account from the profile tab', () => {
     // Hidden until the participant chooses to show it.
     assert.ok(!(await overviewNames(other.client)).includes('Mila Jansen'));
     await page.getByRole('switch', { name: 'Toon mijn naam aan andere deelnemers' }).click();
-    await assertEventually(async () =>
+    await eventually(async () =>
       assert.ok((await overviewNames(other.client)).includes('Mila Jansen')),
     );
     await page.getByRole('switch', { name: 'Toon mijn naam aan andere deelnemers' }).click();
-    await assertEventually(async () =>
+    await eventually(async () =>
       assert.ok(!(await overviewNames(other.client)).includes('Mila Jansen')),
     );
   });
@@ -140,16 +142,16 @@ describe('a participant manages the account from the profile tab', () => {
     await boxInView(page, organisationSwitch);
     assert.equal(await organisationSwitch.isChecked(), true);
     await organisationSwitch.click();
-    await assertEventually(async () => {
+    await eventually(async () => {
       const [row] = await env.backend.sql<{ organisation_push: boolean; community_push: boolean }>(
         'select organisation_push, community_push from zlv.profiles where id = $1',
         [userId],
       );
       assert.deepEqual(row, { organisation_push: false, community_push: true });
     });
-    await assertEventually(async () => assert.equal(await organisationSwitch.isChecked(), false));
+    await eventually(async () => assert.equal(await organisationSwitch.isChecked(), false));
     await organisationSwitch.click();
-    await assertEventually(async () => assert.equal(await organisationSwitch.isChecked(), true));
+    await eventually(async () => assert.equal(await organisationSwitch.isChecked(), true));
   });
 
   test('asks for the password mail and chooses a new password from its link', async () => {
@@ -206,7 +208,7 @@ describe('a participant manages the account from the profile tab', () => {
     await assertAccessible(page, 'the delete sheet');
     await button(page, 'Alles verwijderen').click();
     await atPath(page, '/welcome');
-    await assertEventually(async () =>
+    await eventually(async () =>
       assert.ok(
         dialogs.some((text) => text.includes('Je account en al je gegevens zijn verwijderd.')),
       ),
@@ -230,15 +232,14 @@ describe('a participant manages the account from the profile tab', () => {
 });
 
 describe('the two tabs at a phone width', () => {
-  test('the at-home tab at the default and at the largest text size', async () => {
+  test('the at-home tab at the default and at the largest text size', async (t) => {
     await pointDemoPictures(env.backend.db, env.backend.url);
     const email = newEmail('noah');
     const { userId } = await env.backend.signUpConfirmed(email, 'een-wachtwoord');
     await env.backend.sql('update zlv.profiles set reminder_prompted_at = now() where id = $1', [
       userId,
     ]);
-    const context = await env.newContext();
-    const page = await context.newPage();
+    const page = await closedAfter(t, await env.newContext()).newPage();
     await signIn(page, email, 'een-wachtwoord');
     await atPath(page, '/');
     await page.getByRole('tab', { name: /@home/ }).click();
@@ -259,19 +260,5 @@ describe('the two tabs at a phone width', () => {
     await page.evaluate(`document.body.style.zoom = '2'`);
     await screenshot(page, 'profile-largest-text');
     assert.deepEqual(env.pageErrors.get(page) ?? [], []);
-    await context.close();
   });
 });
-
-async function assertEventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}

@@ -62,10 +62,18 @@ const SETTLE_SCRIPT = `(async () => {
   }
 })()`;
 
+/**
+ * Waits until the screen holds still: fonts in, and nothing moved or faded for three frames in a
+ * row (or the cap passed), so what is measured next is where things came to rest.
+ */
+export async function heldStill(page: Page): Promise<void> {
+  await page.evaluate(SETTLE_SCRIPT);
+}
+
 /** Lets entrance animations settle, then keeps a picture of the whole screen. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   try {
-    await page.evaluate(SETTLE_SCRIPT);
+    await heldStill(page);
   } catch {
     // A page whose policy refuses the script still gets its picture, after a fixed pause.
     await page.waitForTimeout(800);
