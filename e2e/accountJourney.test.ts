@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { DEFAULT_TEXTS } from '@/program/appTexts';
 import { assertAccessible } from './support/accessibility';
 import {
@@ -122,6 +122,13 @@ describe('a new participant from sign-up to a new password', () => {
   });
 
   test('confirms from the mailbox and is signed in on coming back to the app', async () => {
+    const signIns: string[] = [];
+    const isSignIn = (request: Request) =>
+      new URL(request.url()).pathname.endsWith('/auth/v1/token');
+    const recordSignIn = (request: Request) => {
+      if (isSignIn(request)) signIns.push(request.url());
+    };
+    page.on('request', recordSignIn);
     const mail = await latestMail(env.backend.url, email);
     assert.ok(mail, 'the confirmation mail is in the mailbox');
     const mailPage = await openMailedLink(context, actionLink(mail));
@@ -130,9 +137,12 @@ describe('a new participant from sign-up to a new password', () => {
     await mailPage.close();
 
     // Only coming back to the app signs the participant in: until then the screen waits.
-    await page.waitForTimeout(1000);
+    assert.deepEqual(signIns, [], 'no sign-in before coming back');
     assert.equal(new URL(page.url()).pathname, '/check-email');
+    const signingIn = page.waitForRequest(isSignIn);
     await returnToForeground(page);
+    await signingIn;
+    page.off('request', recordSignIn);
     await passNotificationsQuestion(page);
     await shows(page.getByRole('tab', { name: /Vandaag/ }));
     await screenshot(page, 'tabs-today');

@@ -6,6 +6,7 @@ import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
 import { embedPageHtml } from '@/media/embedPage';
 import { atPath, button, field, screenshot, shows } from './support/appPage';
 import { assertAccessible } from './support/accessibility';
+import { closedAfter } from './support/closedAfter';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
 let env: E2eEnvironment;
@@ -129,7 +130,7 @@ describe('the exercise media in the browser', () => {
     ['a missing audio file', true],
     ['an audio file whose server does not answer', false],
   ] as const) {
-    test(`${what} turns into the fallback row as soon as the browser says so`, async () => {
+    test(`${what} turns into the fallback row as soon as the browser says so`, async (t) => {
       const [ritual] = await env.backend.sql<{ id: string; audio_url: string }>(
         'select id, audio_url from zlv.rituals where day_number = 13 and published',
       );
@@ -139,38 +140,34 @@ describe('the exercise media in the browser', () => {
           ritual.id,
           gone,
         ]);
-      } else {
-        await page.route(ritual.audio_url, (route) => route.abort('connectionrefused'));
-      }
-      try {
-        const started = Date.now();
-        await openDay(13);
-        const fallback = page
-          .getByRole('link', {
-            name: 'Audio kon niet worden geladen. Open buiten de app, opent buiten de app',
-          })
-          .filter({ visible: true });
-        await fallback.waitFor({ timeout: 8_000 });
-        // Well inside the 20 s time-out: the player's own error brought it.
-        assert.ok(Date.now() - started < 10_000, 'the fallback came with the error');
-        assert.equal(await page.getByTestId('audio-card').count(), 0, 'no spinning card beside it');
-        await fallback.scrollIntoViewIfNeeded();
-        const box = (await fallback.boundingBox())!;
-        const viewport = page.viewportSize()!;
-        assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, 'the row is on screen');
-        assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, 'and fits across');
-        await assertAccessible(page, `an exercise with ${what}`);
-        await screenshot(page, missing ? 'media-audio-missing' : 'media-audio-unreachable');
-      } finally {
-        if (missing) {
-          await env.backend.sql('update zlv.rituals set audio_url = $2 where id = $1', [
+        t.after(() =>
+          env.backend.sql('update zlv.rituals set audio_url = $2 where id = $1', [
             ritual.id,
             ritual.audio_url,
-          ]);
-        } else {
-          await page.unroute(ritual.audio_url);
-        }
+          ]),
+        );
+      } else {
+        await page.route(ritual.audio_url, (route) => route.abort('connectionrefused'));
+        t.after(() => page.unroute(ritual.audio_url));
       }
+      const started = Date.now();
+      await openDay(13);
+      const fallback = page
+        .getByRole('link', {
+          name: 'Audio kon niet worden geladen. Open buiten de app, opent buiten de app',
+        })
+        .filter({ visible: true });
+      await fallback.waitFor({ timeout: 8_000 });
+      // Well inside the 20 s time-out: the player's own error brought it.
+      assert.ok(Date.now() - started < 10_000, 'the fallback came with the error');
+      assert.equal(await page.getByTestId('audio-card').count(), 0, 'no spinning card beside it');
+      await fallback.scrollIntoViewIfNeeded();
+      const box = (await fallback.boundingBox())!;
+      const viewport = page.viewportSize()!;
+      assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, 'the row is on screen');
+      assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, 'and fits across');
+      await assertAccessible(page, `an exercise with ${what}`);
+      await screenshot(page, missing ? 'media-audio-missing' : 'media-audio-unreachable');
     });
   }
 
@@ -225,8 +222,8 @@ describe('the exercise media in the browser', () => {
 });
 
 describe('the embedded player page against crafted links', () => {
-  test('runs none of their script', async () => {
-    const probe = await context.newPage();
+  test('runs none of their script', async (t) => {
+    const probe = closedAfter(t, await context.newPage());
     const dialogs: string[] = [];
     probe.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -242,13 +239,13 @@ describe('the embedded player page against crafted links', () => {
       ],
     ];
     for (const [link, title] of hostile) {
-      await probe.setContent(embedPageHtml(link, title));
-      await probe.waitForTimeout(300);
+      // Loaded means parsed, its frame loaded or failed and its images tried: any script or
+      // handler the markup could bring in has had its turn.
+      await probe.setContent(embedPageHtml(link, title), { waitUntil: 'load' });
       assert.equal(await probe.evaluate(() => (window as { hit?: number }).hit), undefined, link);
       assert.equal(await probe.locator('iframe').count(), 1, link);
       assert.equal(await probe.title(), title, link);
     }
     assert.deepEqual(dialogs, []);
-    await probe.close();
   });
 });
