@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import { after, before, describe, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   alertWith,
   atPath,
@@ -11,6 +11,7 @@ import {
   shows,
   showsText,
 } from './support/appPage';
+import { closedAfter } from './support/closedAfter';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 import { actionLink, waitForMail, type Mail } from './support/mailbox';
 
@@ -19,21 +20,18 @@ const UNREADABLE =
   'We kunnen deze link niet lezen. Misschien is hij verlopen, of is hij op een ander toestel geopend.';
 
 let env: E2eEnvironment;
-const contexts: BrowserContext[] = [];
 
 before(async () => {
   env = await startE2eEnvironment();
 });
 
 after(async () => {
-  for (const context of contexts) await context.close();
   await env?.stop();
 });
 
-async function freshPage(): Promise<Page> {
-  const context = await env.newContext();
-  contexts.push(context);
-  return context.newPage();
+/** A page in a browser profile of its own, closed when the test `t` ends. */
+async function freshPage(t: TestContext): Promise<Page> {
+  return closedAfter(t, await env.newContext()).newPage();
 }
 
 function noErrors(page: Page): void {
@@ -75,16 +73,16 @@ describe('password reset links', () => {
     await env.backend.signUpConfirmed(email, 'oud-wachtwoord');
   });
 
-  test('a link used once cannot be used again', async () => {
+  test('a link used once cannot be used again', async (t) => {
     firstMail = await requestReset(email);
-    const page = await freshPage();
+    const page = await freshPage(t);
     await page.goto(directLink(firstMail));
     await atPath(page, '/reset-password');
     await saveNewPassword(page, 'nieuw-wachtwoord-1');
     await atPath(page, '/');
     noErrors(page);
 
-    const again = await freshPage();
+    const again = await freshPage(t);
     await again.goto(directLink(firstMail));
     await atPath(again, '/reset-password');
     await saveNewPassword(again, 'nieuw-wachtwoord-2');
@@ -94,14 +92,14 @@ describe('password reset links', () => {
     noErrors(again);
   });
 
-  test('an expired link is refused when saving, with a way to ask for a new one', async () => {
+  test('an expired link is refused when saving, with a way to ask for a new one', async (t) => {
     const mail = await requestReset(email, firstMail);
     await env.backend.sql(
       `update zlv_local.one_time_tokens set expires_at = now() - interval '1 minute'
         where user_id = (select id from auth.users where email = $1) and used_at is null`,
       [email],
     );
-    const page = await freshPage();
+    const page = await freshPage(t);
     await page.goto(directLink(mail));
     await atPath(page, '/reset-password');
     await saveNewPassword(page, 'nieuw-wachtwoord-3');
@@ -129,26 +127,26 @@ describe('links that open the app', () => {
     { name: 'an unknown route while signed out', path: '/geen/pagina/hier', lands: '/sign-in' },
   ];
   for (const { name, path, lands } of cases) {
-    test(`${name} lands on ${lands}`, async () => {
-      const page = await freshPage();
+    test(`${name} lands on ${lands}`, async (t) => {
+      const page = await freshPage(t);
       await page.goto(`${env.appUrl}${path}`);
       await atPath(page, lands);
       noErrors(page);
     });
   }
 
-  test('the recovery link keeps its fragment for the new password screen', async () => {
-    const page = await freshPage();
+  test('the recovery link keeps its fragment for the new password screen', async (t) => {
+    const page = await freshPage(t);
     await page.goto(`${env.appUrl}/onbekend#access_token=a&refresh_token=b&type=recovery`);
     await atPath(page, '/reset-password');
     assert.equal(new URL(page.url()).hash, '#access_token=a&refresh_token=b&type=recovery');
     await shows(field(page, 'Nieuw wachtwoord'));
   });
 
-  test('an unknown route while signed in goes to the tabs', async () => {
+  test('an unknown route while signed in goes to the tabs', async (t) => {
     const email = newEmail('ilse');
     await env.backend.signUpConfirmed(email, 'ilse-wachtwoord');
-    const page = await freshPage();
+    const page = await freshPage(t);
     await page.goto(`${env.appUrl}/sign-in`);
     await field(page, 'E-mailadres').fill(email);
     await field(page, 'Wachtwoord').fill('ilse-wachtwoord');

@@ -3,8 +3,8 @@
  * notification permission, and a reply reaching another participant's dev push inbox.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import { after, before, describe, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   atPath,
   boxInView,
@@ -16,26 +16,27 @@ import {
   signInWith,
 } from './support/appPage';
 import { assertAccessible } from './support/accessibility';
+import { closedAfter } from './support/closedAfter';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
 const PASSWORD = 'rustig-ademen-42';
 
 let env: E2eEnvironment;
-const contexts: BrowserContext[] = [];
 
 before(async () => {
   env = await startE2eEnvironment();
 });
 
 after(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
   await env?.stop();
 });
 
-/** A browser whose notification permission the test decides, recording what it shows. */
-async function browserWith(permission: 'granted' | 'denied'): Promise<Page> {
-  const context = await env.newContext();
-  contexts.push(context);
+/**
+ * A browser whose notification permission the test decides, recording what it shows; closed
+ * when the test `t` ends.
+ */
+async function browserWith(t: TestContext, permission: 'granted' | 'denied'): Promise<Page> {
+  const context = closedAfter(t, await env.newContext());
   if (permission === 'granted')
     await context.grantPermissions(['notifications'], { origin: env.appUrl });
   // Counts what the page shows as a notification, and answers a refusal as a browser that
@@ -87,10 +88,10 @@ async function waitFor(check: () => Promise<boolean>, what: string): Promise<voi
 }
 
 describe('reminders in the browser', () => {
-  test('the intro turns notifications on, and the reminders screen changes the time and switches off', async () => {
+  test('the intro turns notifications on, and the reminders screen changes the time and switches off', async (t) => {
     const email = newEmail('meldingen');
     const { userId } = await env.backend.signUpConfirmed(email, PASSWORD);
-    const page = await browserWith('granted');
+    const page = await browserWith(t, 'granted');
     await signIn(page, email);
     await atPath(page, '/notifications-intro');
     await showsText(page, 'Elke dag één kleine oefening');
@@ -153,13 +154,13 @@ describe('reminders in the browser', () => {
     await assertAccessible(page, 'reminders screen, reminders off');
   });
 
-  test('a browser that refuses notifications says so, keeps the time, and tells reminders need the tab', async () => {
+  test('a browser that refuses notifications says so, keeps the time, and tells reminders need the tab', async (t) => {
     const email = newEmail('geweigerd');
     const { userId } = await env.backend.signUpConfirmed(email, PASSWORD);
     await env.backend.sql(`update zlv.profiles set reminder_prompted_at = now() where id = $1`, [
       userId,
     ]);
-    const page = await browserWith('denied');
+    const page = await browserWith(t, 'denied');
     await signIn(page, email);
     await atPath(page, '/');
     await page.goto(`${env.appUrl}/reminders`);
@@ -186,10 +187,10 @@ describe('reminders in the browser', () => {
     await screenshot(page, 'reminders-refused-390');
   });
 
-  test('the intro in a refusing browser keeps 20:00 and says why no reminder will come', async () => {
+  test('the intro in a refusing browser keeps 20:00 and says why no reminder will come', async (t) => {
     const email = newEmail('introweigerd');
     const { userId } = await env.backend.signUpConfirmed(email, PASSWORD);
-    const page = await browserWith('denied');
+    const page = await browserWith(t, 'denied');
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
