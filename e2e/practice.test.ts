@@ -305,23 +305,20 @@ describe('a participant does the first day’s exercise', () => {
     await screenshot(page, 'ritual-completed');
   });
 
-  test('on a wide window the exercise keeps one readable column', async () => {
+  test('on a wide window the exercise keeps one readable column', async (t) => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    try {
-      const frame = page
-        .getByRole('button', { name: /^Afbeelding bij Landen in je adem/ })
-        .filter({ visible: true });
-      const share = button(page, 'Deel deze oefening als afbeelding');
-      for (const part of [frame, share, button(page, 'Fijn')]) {
-        const box = (await part.boundingBox())!;
-        assert.ok(box.x >= 0 && box.x + box.width <= 1280, 'inside the window');
-        assert.ok(box.width <= 640, `no wider than the column (${box.width})`);
-      }
-      await assertAccessible(page, 'a completed exercise on a wide window');
-      await screenshot(page, 'ritual-completed-wide');
-    } finally {
-      await page.setViewportSize({ width: 390, height: 844 });
+    t.after(() => page.setViewportSize({ width: 390, height: 844 }));
+    const frame = page
+      .getByRole('button', { name: /^Afbeelding bij Landen in je adem/ })
+      .filter({ visible: true });
+    const share = button(page, 'Deel deze oefening als afbeelding');
+    for (const part of [frame, share, button(page, 'Fijn')]) {
+      const box = (await part.boundingBox())!;
+      assert.ok(box.x >= 0 && box.x + box.width <= 1280, 'inside the window');
+      assert.ok(box.width <= 640, `no wider than the column (${box.width})`);
     }
+    await assertAccessible(page, 'a completed exercise on a wide window');
+    await screenshot(page, 'ritual-completed-wide');
   });
 
   test('a day that has not opened says when it opens', async () => {
