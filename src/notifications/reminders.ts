@@ -39,10 +39,14 @@ type RitualReminderRow = Pick<
   'id' | 'day_number' | 'title' | 'reminder_hour' | 'reminder_minute' | 'reminder_text'
 >;
 
-function infoFromRow(row: RitualReminderRow): RitualReminderInfo {
+function hasDay(row: RitualReminderRow): row is RitualReminderRow & { day_number: number } {
+  return typeof row.day_number === 'number';
+}
+
+function infoFromRow(row: RitualReminderRow & { day_number: number }): RitualReminderInfo {
   return {
     ...(typeof row.id === 'string' ? { id: row.id } : {}),
-    dayNumber: row.day_number as number,
+    dayNumber: row.day_number,
     title: typeof row.title === 'string' ? row.title : '',
     reminderHour: typeof row.reminder_hour === 'number' ? row.reminder_hour : null,
     reminderMinute: typeof row.reminder_minute === 'number' ? row.reminder_minute : null,
@@ -62,7 +66,7 @@ export async function fetchRitualReminderInfo(
       .not('day_number', 'is', null),
   );
   if (error || !Array.isArray(data)) return null;
-  return data.filter((row) => typeof row.day_number === 'number').map(infoFromRow);
+  return data.filter(hasDay).map(infoFromRow);
 }
 
 /**
