@@ -1,61 +1,52 @@
 /**
- * The organisation console's two long lists, as the REST handler serves them to an organisation
- * account: the participants list over every participant of the filled database (10,000) and the
- * report queue over 5,000 open reports, each beside a bare read of the same rows served the
- * same way, in the same rounds. The reports are added for this part and removed afterwards.
+ * The organisation console's two long lists as the console reads them, through HTTP as an
+ * organisation account: a page of the participants list (of 10,000) and of the report queue
+ * (5,000 open reports), each beside a bare select over the same rows with the same joins, also
+ * through HTTP with its exact count, in the same rounds. The reference reads a view made for this
+ * run only. The reports are added for this part and removed afterwards.
  */
 import type { BenchContext } from './benchContext';
 import { formatMs, formatRatio, ratios, spread, table, timeRounds, type Case } from './measure';
 import { organisationCaller } from './organisation';
-import { servedCall } from './servedFunctions';
-import { runInRequestScope } from '../src/db/requestScope';
-import { aggregate } from '../src/rest/buildSql';
-import { DEFAULT_LIMITS } from '../src/server';
+import { rawClient, type RawClient } from './rawHttp';
 
-/** Each list within this many times its bare read. */
+/** Each page within this many times its bare select. */
 const AIM = 1.5;
 const REPORTS = 5_000;
 /** Reported posts: most posts in a queue have one or a few reports. */
 const REPORTED_POSTS = 1_500;
+/** As the console asks for them. */
+const PARTICIPANTS_PAGE = 100;
+const QUEUE_PAGE = 50;
 
-// The same rows as the lists read, joined but not shaped: one row per membership, the reports
-// one by one with their post and its author.
-const BARE_PARTICIPANTS = `select p.id, p.display_name, p.show_name, p.start_date, p.current_streak,
-         p.longest_streak, p.last_completion_date, p.completions_count, p.community_push,
-         p.created_at, u.email_confirmed_at, m.cohort_id, m.is_current, c.number, c.label, c.color,
+// The rows a page reads, joined as the page joins them but not shaped, ranked or grouped: the
+// participants with their current cohort and whether a device is on; the open reports with the
+// kept copy of their post and its author.
+const REFERENCE_VIEWS = `
+  create or replace view zlv.bench_participant_rows as
+  select p.id, p.display_name, p.show_name, p.created_at, p.start_date, p.current_streak,
+         p.last_completion_date, p.completions_count, u.email_confirmed_at, c.number, c.label,
          exists (select 1 from zlv.push_tokens t where t.user_id = p.id and t.enabled) as push
     from zlv.profiles p
     join auth.users u on u.id = p.id
-    left join zlv.cohort_members m on m.user_id = p.id
+    left join zlv.cohort_members m on m.user_id = p.id and m.is_current
     left join zlv.cohorts c on c.id = m.cohort_id
-   where p.role <> 'admin'`;
-
-const BARE_REPORTS = `select r.target_type, r.target_id, r.reason, r.created_at, f.topic_id, t.title,
-         f.body, f.created_at as post_created_at, a.display_name, a.show_name
+   where p.role = 'participant';
+  create or replace view zlv.bench_open_report_rows as
+  select r.target_type, r.target_id, r.reason, r.created_at, c.topic_title, c.body,
+         c.post_created_at, c.flagged, c.removed_at, a.display_name, a.show_name
     from zlv.reports r
-    join zlv.forum_replies f on f.id = r.target_id
-    join zlv.forum_topics t on t.id = f.topic_id
-    join zlv.profiles a on a.id = f.author_id
-   where r.handled_at is null`;
+    join zlv.post_copies c on c.target_type = r.target_type and c.target_id = r.target_id
+    left join zlv.profiles a on a.id = c.author_id
+   where r.handled_at is null;
+  grant select on zlv.bench_participant_rows, zlv.bench_open_report_rows to authenticated;`;
 
-/**
- * A bare read answered as the handler answers, in a read-only transaction of the backend's own
- * database user: the sign-up confirmation lives in the auth schema, which no API role reads.
- */
-function servedBare(ctx: BenchContext, source: string): () => Promise<string> {
+/** A bare select through HTTP, counted exactly as a page's total is. */
+function bareSelect(client: RawClient, view: string, query: string): () => Promise<unknown> {
   return () =>
-    runInRequestScope(
-      {
-        lane: 'bench',
-        deadline: Date.now() + DEFAULT_LIMITS.requestTimeLimitMs,
-        timeLimitMs: DEFAULT_LIMITS.requestTimeLimitMs,
-      },
-      () =>
-        ctx.db.transaction(async (tx) => {
-          await tx.query('set transaction read only');
-          return (await tx.query<{ body: string }>(aggregate(source))).rows[0].body;
-        }),
-    );
+    client.request('GET', `/rest/v1/${view}?${query}`, {
+      headers: { 'Accept-Profile': 'zlv', Prefer: 'count=exact' },
+    });
 }
 
 async function addReports(ctx: BenchContext): Promise<void> {
@@ -92,45 +83,115 @@ async function addReports(ctx: BenchContext): Promise<void> {
 }
 
 export async function benchConsoleLists(ctx: BenchContext): Promise<void> {
-  const caller = await organisationCaller(ctx);
   await addReports(ctx);
+  await ctx.db.query(REFERENCE_VIEWS);
   try {
-    const cases: Case[] = [
-      { label: 'bare participants read', run: servedBare(ctx, BARE_PARTICIPANTS) },
-      { label: 'admin_participants', run: await servedCall(ctx, 'admin_participants', {}, caller) },
-      { label: 'bare open reports read', run: servedBare(ctx, BARE_REPORTS) },
-      { label: 'admin_report_queue', run: await servedCall(ctx, 'admin_report_queue', {}, caller) },
+    const caller = await organisationCaller(ctx);
+    const client = rawClient(ctx, caller.token);
+    const rpc = async <T>(name: string, args: Record<string, unknown>): Promise<T> =>
+      JSON.parse(
+        await (
+          await fetch(`${ctx.url}/rest/v1/rpc/${name}`, {
+            method: 'POST',
+            headers: {
+              apikey: ctx.publishableKey,
+              Authorization: `Bearer ${caller.token}`,
+              'Content-Type': 'application/json',
+              'Content-Profile': 'zlv',
+            },
+            body: JSON.stringify(args),
+          })
+        ).text(),
+      ) as T;
+
+    // A page in the middle of the list, where "Volgende" leads after 49 turns: set beside the
+    // first page, not beside a bare select, whose exact count over the rows after a cursor would
+    // count half the list where the page counts all of it.
+    const [middle] = (
+      await ctx.db.query<{ cursor: string }>(
+        `select zlv.reply_cursor(created_at, id) as cursor
+           from zlv.profiles where role = 'participant'
+          order by created_at, id offset $1 - 1 limit 1`,
+        [PARTICIPANTS_PAGE * 49],
+      )
+    ).rows;
+    const firstQueue = await rpc<{ total: number; items: { report_count: number }[] }>(
+      'admin_report_queue_page',
+      { p_limit: QUEUE_PAGE },
+    );
+    const reportsOnPage = firstQueue.items.reduce((sum, item) => sum + item.report_count, 0);
+    const pairs: { label: string; page: () => Promise<unknown>; bare: () => Promise<unknown> }[] = [
+      {
+        label: 'participants, first page',
+        page: () => client.rpc('admin_participants_page', { p_limit: PARTICIPANTS_PAGE }),
+        bare: bareSelect(
+          client,
+          'bench_participant_rows',
+          `order=created_at,id&limit=${PARTICIPANTS_PAGE}`,
+        ),
+      },
+      {
+        label: 'report queue, first page',
+        page: () => client.rpc('admin_report_queue_page', { p_limit: QUEUE_PAGE }),
+        bare: bareSelect(
+          client,
+          'bench_open_report_rows',
+          `order=created_at,target_type,target_id&limit=${reportsOnPage}`,
+        ),
+      },
     ];
-    const [participantsAnswer, queueAnswer] = await Promise.all([cases[1].run(), cases[3].run()]);
-    const listed = (answer: unknown) => (JSON.parse(String(answer)) as unknown[]).length;
+    const cases: Case[] = pairs.flatMap((pair) => [
+      { label: `${pair.label} bare`, run: pair.bare },
+      { label: pair.label, run: pair.page },
+    ]);
+    cases.push({
+      label: 'participants, page 50',
+      run: () =>
+        client.rpc('admin_participants_page', {
+          p_limit: PARTICIPANTS_PAGE,
+          p_after: middle.cursor,
+        }),
+    });
     const times = await timeRounds(cases, ctx.rounds);
-    const pairs: [string, string][] = [
-      ['admin_participants', 'bare participants read'],
-      ['admin_report_queue', 'bare open reports read'],
-    ];
-    const rows = [['', 'median (10th–90th percentile)', 'to its bare read, per round']];
+    client.close();
+
+    const rows = [['', 'median (10th–90th percentile)', 'to its reference, per round']];
     let over = 0;
-    for (const [fn, bare] of pairs) {
-      const ratio = spread(ratios(times.get(fn)!, times.get(bare)!));
+    for (const { label } of pairs) {
+      const ratio = spread(ratios(times.get(label)!, times.get(`${label} bare`)!));
       if (ratio.median > AIM) over++;
-      rows.push([bare, formatMs(spread(times.get(bare)!)), '1×']);
+      rows.push([`${label}: bare select`, formatMs(spread(times.get(`${label} bare`)!)), '1×']);
       rows.push([
-        fn,
-        formatMs(spread(times.get(fn)!)),
+        `${label}: as the console reads it`,
+        formatMs(spread(times.get(label)!)),
         formatRatio(ratio) + (ratio.median > AIM ? `  over ${AIM}×` : ''),
       ]);
     }
+    const later = spread(
+      ratios(times.get('participants, page 50')!, times.get('participants, first page')!),
+    );
+    const laterOver = later.median > AIM;
+    if (laterOver) over++;
+    rows.push([
+      'participants, page 50, to the first page',
+      formatMs(spread(times.get('participants, page 50')!)),
+      formatRatio(later) + (laterOver ? `  over ${AIM}×` : ''),
+    ]);
     console.log(
-      `\nThe console's lists (${listed(participantsAnswer)} participants; ${REPORTS} open reports ` +
-        `on ${listed(queueAnswer)} posts), ${ctx.rounds} interleaved rounds:`,
+      `\nThe console's lists through HTTP (pages of ${PARTICIPANTS_PAGE} of 10,000 participants; ` +
+        `${QUEUE_PAGE} of ${firstQueue.total} reported posts, ${reportsOnPage} reports on the ` +
+        `first page, ${REPORTS} open in all), ${ctx.rounds} interleaved rounds:`,
     );
     console.log(table(rows));
     console.log(
       over === 0
-        ? `Both within ${AIM}× their bare read.`
-        : `${over} list(s) above ${AIM}× their bare read.`,
+        ? `Every page within ${AIM}× its reference.`
+        : `${over} page(s) above ${AIM}× their reference.`,
     );
   } finally {
+    await ctx.db.query(
+      'drop view if exists zlv.bench_participant_rows, zlv.bench_open_report_rows',
+    );
     await ctx.db.query('delete from zlv.reports');
     await ctx.db.query('delete from zlv.post_copies');
   }

@@ -7,7 +7,8 @@
  *   DATABASE_URL=postgres://… npm run bench:backend
  *
  * BENCH_RUNS sets the number of timed rounds per case; BENCH_KEEP_DATABASE keeps the filled
- * database for a look at query plans. A new part is a function taking the BenchContext, added
+ * database for a look at query plans; BENCH_PARTS runs only the parts named (comma-separated,
+ * by their function's name, for example "benchConsoleLists"). A new part is a function taking the BenchContext, added
  * to PARTS below.
  */
 import { randomBytes } from 'node:crypto';
@@ -256,7 +257,8 @@ async function runParts(db: Database, subject: Subject): Promise<void> {
       url,
       publishableKey: keys.publishableKey,
     };
-    for (const part of PARTS) await part(ctx);
+    const only = process.env.BENCH_PARTS?.split(',').map((name) => name.trim());
+    for (const part of PARTS) if (!only || only.includes(part.name)) await part(ctx);
   } finally {
     await server.close();
   }
