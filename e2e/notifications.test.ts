@@ -250,6 +250,7 @@ describe('push messages', () => {
       type: 'push_message',
       kind: 'community_reply',
       topic_id: topicId,
+      user_id: earlier.userId,
     });
   });
 });

@@ -37,7 +37,7 @@ export function RootNavigator() {
     if (target) router.replace(target);
   }, [session, profile, profileError, loading, route, router]);
 
-  useNotificationTapRouting(!loading && session !== null);
+  useNotificationTapRouting(!loading && session ? session.user.id : null);
 
   return (
     <Stack screenOptions={SCREEN_OPTIONS}>
@@ -48,7 +48,8 @@ export function RootNavigator() {
       <Stack.Screen name="notes" options={{ presentation: 'card' }} />
       <Stack.Screen name="new-topic" options={{ presentation: 'modal' }} />
       <Stack.Screen name="reminders" options={{ presentation: 'modal' }} />
-      <Stack.Screen name="messages" />
+      <Stack.Screen name="messages/index" />
+      <Stack.Screen name="messages/[id]" />
       <Stack.Screen name="notifications-intro" options={{ gestureEnabled: false }} />
     </Stack>
   );

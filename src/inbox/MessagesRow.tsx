@@ -1,5 +1,4 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
@@ -7,30 +6,12 @@ import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
 import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
-import { fetchUnreadCount } from './inboxRequests';
-
-/** "2 nieuwe berichten"; nothing when none are new or the count could not be read. */
-export function unreadText(count: number | null): string | null {
-  if (count === null || count <= 0) return null;
-  return count === 1 ? '1 nieuw bericht' : `${count} nieuwe berichten`;
-}
+import { unreadText } from './unreadText';
+import { useUnreadCount } from './useUnreadCount';
 
 /** The way to the Berichten list, with how many are new; counted again whenever it shows. */
 export function MessagesRow() {
-  const [count, setCount] = useState<number | null>(null);
-
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      void fetchUnreadCount().then((value) => {
-        // A failed count keeps the last one rather than claiming there is nothing new.
-        if (live && value !== null) setCount(value);
-      });
-      return () => {
-        live = false;
-      };
-    }, []),
-  );
+  const count = useUnreadCount();
 
   const unread = unreadText(count);
   return (

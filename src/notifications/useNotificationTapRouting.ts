@@ -10,18 +10,19 @@ import { pushResponseRoute } from './pushRoute';
 const followed = new Set<string>();
 
 /**
- * Opens what a tapped push message points at, once someone is signed in: the tap that opened
- * the app first, then every later one. A topic goes on top of the tabs, so back leads there.
+ * Opens what a tapped push message points at, once someone is signed in (`userId`): the tap
+ * that opened the app first, then every later one. A topic goes on top of the tabs, so back
+ * leads there. A tap on a message meant for someone else opens nothing.
  */
-export function useNotificationTapRouting(active: boolean): void {
+export function useNotificationTapRouting(userId: string | null): void {
   const router = useRouter();
   useEffect(() => {
-    if (!active) return;
+    if (userId === null) return;
     let stopped = false;
     const route = (response: NotificationResponse | null) => {
       if (stopped || !response || followed.has(response.key)) return;
       followed.add(response.key);
-      const target = pushResponseRoute(response);
+      const target = pushResponseRoute(response, userId);
       if (!target) return;
       router.replace('/(tabs)');
       if (target !== '/(tabs)') router.push(target);
@@ -35,5 +36,5 @@ export function useNotificationTapRouting(active: boolean): void {
       stopped = true;
       stop();
     };
-  }, [active, router]);
+  }, [userId, router]);
 }

@@ -27,6 +27,7 @@ import { DAY_TILE_MIN_HEIGHT, DayTile } from './DayTile';
 import { ExtraExercises } from './ExtraExercises';
 import { MyNotesLink } from './MyNotesLink';
 import { TodayCard } from './TodayCard';
+import { TodayHeader } from './TodayHeader';
 import { programDayOf, todayFace } from './todayFace';
 
 const TILES_PER_ROW = 4;
@@ -95,6 +96,7 @@ export function TodayScreen() {
       contentStyle={styles.content}
       refreshing={refreshing}
       onRefresh={onRefresh}
+      header={<TodayHeader />}
     >
       {/* Without a profile the day and the streak are unknown: "Dag 1" and zeros would
               tell someone on day 20 they start over. */}

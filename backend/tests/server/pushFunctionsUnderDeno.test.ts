@@ -175,12 +175,19 @@ describe('under Deno', () => {
       });
       assert.equal(res.status, 200);
       assert.equal(((await res.json()) as { sent: number }).sent, 1);
+      const [{ id: messageId }] = await backend.sql<{ id: string }>(
+        `select id from zlv.push_messages where title = 'Hallo'`,
+      );
       assert.deepEqual(received, [
         {
           to: 'ExponentPushToken[deno]',
           title: 'Hallo',
           body: 'Vanuit Deno',
-          data: { type: 'push_message' },
+          data: {
+            type: 'push_message',
+            message_id: messageId,
+            user_id: reader.userId,
+          },
           channelId: 'organisation-v1',
           sound: 'default',
           priority: 'high',

@@ -101,7 +101,12 @@ describe('the dev push inbox', () => {
       ...messages[0],
       title: 'Nieuwe reactie',
       body: 'Nieuwe reactie in “Slapen <b>”',
-      data: { type: 'push_message', kind: 'community_reply', topic_id: topicId },
+      data: {
+        type: 'push_message',
+        kind: 'community_reply',
+        topic_id: topicId,
+        user_id: earlier.userId,
+      },
     });
     // The writer heard of the topic but not of their own reply.
     const own = await inboxOf(writer.email);

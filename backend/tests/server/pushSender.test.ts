@@ -152,7 +152,17 @@ describe('delivering', () => {
     const summary = await drainPushOutbox(env());
     assert.equal(summary.sent, 3);
     assert.deepEqual(acceptedTokens(), tokens);
-    assert.deepEqual(service.accepted[0].data, { type: 'push_message' });
+    const [{ id: messageId }] = await backend.sql<{ id: string }>(
+      'select id from zlv.push_messages',
+    );
+    // Each device's message names the message to open and the participant it was meant for.
+    for (const message of service.accepted) {
+      assert.deepEqual(message.data, {
+        type: 'push_message',
+        message_id: messageId,
+        user_id: /^ExponentPushToken\[(.+)\]$/.exec(message.to)?.[1],
+      });
+    }
     assert.equal(service.accepted[0].title, 'Extra oefening');
     assert.deepEqual(await states(), { sent: 3 });
     // A second run finds nothing left to send.

@@ -14,7 +14,7 @@ import Reminders from '@/screens/reminders';
 
 function Navigator() {
   const { session, loading } = useAuth();
-  useNotificationTapRouting(!loading && session !== null);
+  useNotificationTapRouting(!loading && session ? session.user.id : null);
   if (loading) return <Text testID="auth-loading">…</Text>;
   return <Stack screenOptions={{ headerShown: false }} />;
 }
@@ -37,6 +37,10 @@ function MessagesStandIn() {
   return <Text>Berichtenlijst</Text>;
 }
 
+function MessageStandIn() {
+  return <Text>Eén bericht</Text>;
+}
+
 function TopicStandIn() {
   return <Text>Onderwerp</Text>;
 }
@@ -46,7 +50,8 @@ export function notificationRoutes() {
     _layout: Root,
     '(tabs)/index': TabsStandIn,
     'topic/[id]': TopicStandIn,
-    messages: MessagesStandIn,
+    'messages/index': MessagesStandIn,
+    'messages/[id]': MessageStandIn,
     reminders: Reminders,
     'notifications-intro': NotificationsIntro,
   };

@@ -158,6 +158,49 @@ describe('tapping a notification', () => {
     expect(screen).toHavePathname('/messages');
   });
 
+  test('on an organisation message opens that one message', async () => {
+    const { email, userId } = await participant(backend, 'tik-bericht', { reminder_hour: 8 });
+    await startSignedIn(backend, email, '/reminders');
+    await screen.findByText('Dagelijkse herinnering', undefined, ANSWER);
+    act(() =>
+      service.tap({ key: 'b', data: { type: 'push_message', message_id: 'm-7', user_id: userId } }),
+    );
+    await screen.findByText('Eén bericht', undefined, ANSWER);
+    expect(screen).toHavePathname('/messages/m-7');
+  });
+
+  test('meant for whoever was signed in before opens nothing for the next one', async () => {
+    const before = await participant(backend, 'tik-vorige', { reminder_hour: 8 });
+    const next = await participant(backend, 'tik-volgende', { reminder_hour: 8 });
+    service.last = { key: 'stale', data: { ...reply, user_id: before.userId } };
+    const asked = jest.spyOn(service, 'lastResponse');
+    await startSignedIn(backend, next.email, '/reminders');
+    await screen.findByText('Dagelijkse herinnering', undefined, ANSWER);
+    await waitFor(() => expect(asked).toHaveBeenCalled(), ANSWER);
+    await act(async () => {
+      await asked.mock.results[0].value;
+    });
+    // The answer is followed (or not) as it arrives, and taps as they come: no wait is needed.
+    expect(screen).toHavePathname('/reminders');
+    act(() =>
+      service.tap({
+        key: 'stale-2',
+        data: { type: 'push_message', message_id: 'm-vorige', user_id: before.userId },
+      }),
+    );
+    expect(screen).toHavePathname('/reminders');
+    // The next one's own tap is followed, so the routing ran and passed over the others.
+    act(() =>
+      service.tap({
+        key: 'own',
+        data: { type: 'push_message', message_id: 'm-eigen', user_id: next.userId },
+      }),
+    );
+    await screen.findByText('Eén bericht', undefined, ANSWER);
+    expect(screen).toHavePathname('/messages/m-eigen');
+    expect(screen.queryByText('Onderwerp')).toBeNull();
+  });
+
   test('while signed out nothing happens; once signed in, the tap is followed', async () => {
     const { email } = await participant(backend, 'tik3', { reminder_hour: 8 });
     service.last = { key: 'tap-later', data: reply };

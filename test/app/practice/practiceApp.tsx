@@ -52,6 +52,10 @@ function CommunityStandIn() {
   return <Text>Community</Text>;
 }
 
+function MessagesStandIn() {
+  return <Text>Berichtenlijst</Text>;
+}
+
 export function renderPractice(initialUrl: string) {
   const rendered = renderRouter(
     {
@@ -64,6 +68,7 @@ export function renderPractice(initialUrl: string) {
       'ritual/[id]': RitualDetailScreen,
       notes: MyNotesScreen,
       reminders: RemindersScreen,
+      'messages/index': MessagesStandIn,
     },
     { initialUrl },
   );

@@ -1,0 +1,3 @@
+import { MessageScreen } from '@/inbox/MessageScreen';
+
+export default MessageScreen;
