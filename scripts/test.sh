@@ -60,3 +60,7 @@ bash scripts/build-console.sh --force
 step "Browser tests"
 bash scripts/ensure-chromium.sh
 npm run --silent test:e2e
+
+step "Community journey at 10,000 participants"
+# The same journey over a seed with a generated crowd: the tab must not depend on a small group.
+SEED_COMMUNITY_SIZE=10000 npx tsx --test --test-concurrency=1 e2e/community.test.ts

@@ -14,6 +14,7 @@ import { seedDemoFaces } from './demoFaces';
 import { seedDemoMedia } from './demoMedia';
 import { seedDemoPictures } from './demoPictures';
 import { seedDemoCommunity } from './demoCommunity';
+import { seedDemoCrowd } from './demoCrowd';
 import { DEMO_RITUALS } from './demoRituals';
 
 export type SeedOptions = {
@@ -21,6 +22,8 @@ export type SeedOptions = {
   password: string;
   hashPassword: (plain: string) => Promise<string>;
   log?: (line: string) => void;
+  /** Generated participants added to the demo's own, to try the community at size. */
+  crowd?: number;
 };
 
 const PROGRAM_DAYS = 42;
@@ -56,8 +59,12 @@ export async function seedDemo(db: Database, opts: SeedOptions): Promise<void> {
     await seedDemoMedia(tx);
     await seedDemoPictures(tx);
     await seedDemoFaces(tx, hashes.get(ADMIN.key)!, log);
+    await seedDemoCrowd(tx, opts.crowd ?? 0);
   });
+  // The planner's row counts, for a community many times the demo's size.
+  if (opts.crowd) await db.query('analyze');
 
+  if (opts.crowd) log(`Demo crowd: ${opts.crowd} generated participants.`);
   log(
     `Demo programme: ${PROGRAM_DAYS} days, ${DEMO_RITUALS.length} exercises, ${DEMO_COHORTS.length} cohorts.`,
   );
