@@ -16,6 +16,7 @@ jest.mock('@/ui/haptics');
 const backend = backendForFile();
 
 let organisation: Person;
+let teamModerator: Person;
 let lotte: Person;
 let sem: Person;
 let topicId: string;
@@ -24,6 +25,8 @@ let alertSpy: jest.SpyInstance;
 
 beforeAll(async () => {
   organisation = await person(backend, 'Team Zelvora', { admin: true });
+  teamModerator = await person(backend, 'Moderator Anna');
+  await backend.sql(`update zlv.profiles set role = 'moderator' where id = $1`, [teamModerator.id]);
   lotte = await person(backend, 'Lotte');
   sem = await person(backend, 'Sem');
   topicId = await topicBy(backend, organisation, 'Hoe adem jij?');
@@ -272,24 +275,30 @@ describe('blocking', () => {
     expect(haptics.success).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses to block the organisation with a warning, and reporting it still works', async () => {
-    draw({ authorId: organisation.id });
-    await confirmBlock();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalled(), ANSWER);
-    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([
-      'Kan niet geblokkeerd worden',
-      'Dit bericht komt van de organisatie. Blokkeren kan niet, melden wel.',
-    ]);
-    expect(haptics.warning).toHaveBeenCalledTimes(1);
-    expect(haptics.error).not.toHaveBeenCalled();
-    noSheet();
-    expect(await backend.sql('select 1 from zlv.user_blocks')).toHaveLength(0);
+  test.each([
+    ['an admin', () => organisation],
+    ['a moderator', () => teamModerator],
+  ])(
+    'refuses to block the organisation (%s) with a warning, and reporting still works',
+    async (_, author) => {
+      draw({ authorId: author().id });
+      await confirmBlock();
+      await waitFor(() => expect(alertSpy).toHaveBeenCalled(), ANSWER);
+      expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([
+        'Kan niet geblokkeerd worden',
+        'Dit bericht komt van de organisatie. Blokkeren kan niet, melden wel.',
+      ]);
+      expect(haptics.warning).toHaveBeenCalledTimes(1);
+      expect(haptics.error).not.toHaveBeenCalled();
+      noSheet();
+      expect(await backend.sql('select 1 from zlv.user_blocks')).toHaveLength(0);
 
-    openMenu();
-    press('Melden');
-    press('Iets anders');
-    await findAnswer('Dank je! Een moderator kijkt ernaar.');
-  });
+      openMenu();
+      press('Melden');
+      press('Iets anders');
+      await findAnswer('Dank je! Een moderator kijkt ernaar.');
+    },
+  );
 
   it('tells any other refusal as "Niet geblokkeerd"', async () => {
     // Nobody can block themselves.
