@@ -18,6 +18,13 @@ export const isBoolean: Shape<boolean> = (value): value is boolean => typeof val
 export const isCount: Shape<number> = (value): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
+/** One of a few fixed values, such as "topic" or "reply". */
+export function oneOf<const T extends readonly (string | number | boolean)[]>(
+  ...values: T
+): Shape<T[number]> {
+  return (value): value is T[number] => values.some((one) => one === value);
+}
+
 export function nullable<T>(shape: Shape<T>): Shape<T | null> {
   return (value): value is T | null => value === null || shape(value);
 }

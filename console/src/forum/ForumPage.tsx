@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { rowsFrom, UNREADABLE_ANSWER } from '../backend/answerRows';
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
@@ -10,6 +11,8 @@ import { Button, Field, LoadState, Notice } from '../ui/controls';
 import {
   removalLine,
   removalReasonProblem,
+  isForumTopicRow,
+  isForumViewTopic,
   type ForumTopicRow,
   type ForumViewPost,
   type ForumViewTopic,
@@ -31,7 +34,7 @@ function ForumTopics() {
   const fetcher = useCallback(async (): Promise<Loaded<ForumTopicRow[]>> => {
     const { data, error } = await settle(() => client.rpc('admin_forum_topics'));
     if (error) return { error: dbErrorMessage(error) };
-    return { data: (data ?? []) as ForumTopicRow[] };
+    return rowsFrom(isForumTopicRow, data);
   }, [client]);
   const { data, loading, error, reload } = useLoaded(fetcher);
   const topics = data ?? [];
@@ -79,7 +82,9 @@ function ForumTopic(props: { topicId: string }) {
       client.rpc('admin_forum_topic', { p_topic_id: props.topicId }),
     );
     if (error) return { error: dbErrorMessage(error) };
-    return { data: (data ?? null) as ForumViewTopic | null };
+    // Null is an answer: the topic is gone.
+    if (data === null || data === undefined) return { data: null };
+    return isForumViewTopic(data) ? { data } : { error: UNREADABLE_ANSWER };
   }, [client, props.topicId]);
   const { data, loading, error, reload } = useLoaded(fetcher);
 

@@ -1,3 +1,14 @@
+import {
+  arrayOf,
+  isBoolean,
+  isCount,
+  isString,
+  nullable,
+  oneOf,
+  recordOf,
+  type Shape,
+} from '@/core/shape';
+
 /** A post as the console's forum view shows it: removed ones too, with who removed it and why. */
 export type ForumViewPost = {
   target_type: 'topic' | 'reply';
@@ -26,6 +37,38 @@ export type ForumTopicRow = {
   reply_count: number;
   removed_reply_count: number;
 };
+
+export const isForumTopicRow: Shape<ForumTopicRow> = recordOf<ForumTopicRow>({
+  id: isString,
+  title: isString,
+  author_name: isString,
+  created_at: isString,
+  removed: isBoolean,
+  flagged: isBoolean,
+  reply_count: isCount,
+  removed_reply_count: isCount,
+});
+
+const isForumViewPost: Shape<ForumViewPost> = recordOf<ForumViewPost>({
+  target_type: oneOf('topic', 'reply'),
+  target_id: isString,
+  body: isString,
+  author_id: isString,
+  author_name: isString,
+  author_is_team: isBoolean,
+  created_at: isString,
+  removed: isBoolean,
+  removed_at: nullable(isString),
+  removed_by_name: nullable(isString),
+  removed_reason: nullable(isString),
+  flagged: isBoolean,
+});
+
+export const isForumViewTopic: Shape<ForumViewTopic> = recordOf<ForumViewTopic>({
+  topic: (value): value is ForumViewTopic['topic'] =>
+    isForumViewPost(value) && recordOf<{ title: string }>({ title: isString })(value),
+  replies: arrayOf(isForumViewPost),
+});
 
 export const REMOVAL_REASON_LIMIT = 500;
 

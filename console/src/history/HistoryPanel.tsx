@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
 
+import { rowsFrom } from '../backend/answerRows';
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded } from '../backend/useLoaded';
 import { Button, LoadState } from '../ui/controls';
-import { describeChange, type AuditEntry } from './auditText';
+import { describeChange, isAuditEntry, type AuditEntry } from './auditText';
 
 /** Who changed one row, when and what, newest first, from the audit log. */
 export function HistoryPanel(props: { table: string; rowKey: string; reloadKey?: number }) {
@@ -22,7 +23,7 @@ export function HistoryPanel(props: { table: string; rowKey: string; reloadKey?:
         .order('id', { ascending: false })
         .limit(100),
     );
-    return error ? { error: dbErrorMessage(error) } : { data: (data ?? []) as AuditEntry[] };
+    return error ? { error: dbErrorMessage(error) } : rowsFrom(isAuditEntry, data);
     // A save elsewhere on the page asks for the history again through reloadKey.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [client, props.table, props.rowKey, props.reloadKey, open]);

@@ -1,3 +1,5 @@
+import { isCount, isRecord, isString, nullable, recordOf, type Shape } from '@/core/shape';
+
 import { dutchDate } from '../forms/dutchDate';
 import { RELEASE_MODE_OPTIONS } from '../program/releaseModes';
 
@@ -10,6 +12,18 @@ export type AuditEntry = {
   action: string;
   changes: Record<string, { old?: unknown; new?: unknown }> | null;
 };
+
+const isChanges = (value: unknown): value is NonNullable<AuditEntry['changes']> =>
+  isRecord(value) && Object.values(value).every(isRecord);
+
+export const isAuditEntry: Shape<AuditEntry> = recordOf<AuditEntry>({
+  id: isCount,
+  at: isString,
+  actor_name: nullable(isString),
+  actor_role: isString,
+  action: isString,
+  changes: nullable(isChanges),
+});
 
 const ACTIONS: Record<string, string> = {
   insert: 'aangemaakt',

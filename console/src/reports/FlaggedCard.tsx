@@ -1,5 +1,8 @@
 import { useState } from 'react';
 
+import { isBoolean, isRecord, isString, nullable, oneOf, recordOf, type Shape } from '@/core/shape';
+
+import { UNREADABLE_ANSWER } from '../backend/answerRows';
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { formatMoment } from '../history/HistoryPanel';
@@ -18,6 +21,19 @@ export type FlaggedPost = {
   followed_up_by_name: string | null;
   follow_up_note: string | null;
 };
+
+export const isFlaggedPost: Shape<FlaggedPost> = recordOf<FlaggedPost>({
+  target_type: oneOf('topic', 'reply'),
+  target_id: isString,
+  topic_title: isString,
+  body: isString,
+  author_name: isString,
+  post_created_at: isString,
+  removed: isBoolean,
+  followed_up_at: nullable(isString),
+  followed_up_by_name: nullable(isString),
+  follow_up_note: nullable(isString),
+});
 
 type Contact =
   | { kind: 'hidden' }
@@ -55,7 +71,12 @@ export function FlaggedCard(props: { post: FlaggedPost; onFollowedUp: () => void
       setContact({ ...contact, busy: false, problem: dbErrorMessage(error) });
       return;
     }
-    setContact({ kind: 'shown', email: (data as { email: string } | null)?.email ?? '' });
+    const email = isRecord(data) && isString(data.email) ? data.email : null;
+    if (email === null) {
+      setContact({ ...contact, busy: false, problem: UNREADABLE_ANSWER });
+      return;
+    }
+    setContact({ kind: 'shown', email });
   };
 
   const followUp = async () => {

@@ -2,11 +2,12 @@ import { useCallback } from 'react';
 
 import { HELP_LINE } from '@/community/helpLine';
 
+import { rowsFrom } from '../backend/answerRows';
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
 import { LoadState } from '../ui/controls';
-import { FlaggedCard, type FlaggedPost } from './FlaggedCard';
+import { FlaggedCard, isFlaggedPost, type FlaggedPost } from './FlaggedCard';
 
 /**
  * Posts the backend flagged for crisis language, for a person to follow up, with the crisis
@@ -16,7 +17,7 @@ export function FlaggedPage() {
   const client = useConsoleClient();
   const fetcher = useCallback(async (): Promise<Loaded<FlaggedPost[]>> => {
     const { data, error } = await settle(() => client.rpc('admin_flagged_posts'));
-    return error ? { error: dbErrorMessage(error) } : { data: (data ?? []) as FlaggedPost[] };
+    return error ? { error: dbErrorMessage(error) } : rowsFrom(isFlaggedPost, data);
   }, [client]);
   const { data, loading, error, reload } = useLoaded(fetcher);
   return (

@@ -1,12 +1,13 @@
 import { useCallback, useState, type FormEvent } from 'react';
 
 import { ROLE_LABELS, type TeamRole } from '../auth/teamRoles';
+import { rowsFrom } from '../backend/answerRows';
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
 import { formatMoment } from '../history/HistoryPanel';
 import { Button, Field, LoadState, Notice } from '../ui/controls';
-import { roleProblem, type TeamMember } from './teamRows';
+import { isTeamMember, roleProblem, type TeamMember } from './teamRows';
 
 /**
  * The organisation's team: admins and moderators. An admin makes an existing account a
@@ -22,7 +23,7 @@ export function TeamPage() {
   const fetcher = useCallback(async (): Promise<Loaded<TeamMember[]>> => {
     const { data, error } = await settle(() => client.rpc('admin_team'));
     if (error) return { error: dbErrorMessage(error) };
-    return { data: (data ?? []) as TeamMember[] };
+    return rowsFrom(isTeamMember, data);
   }, [client]);
   const { data, loading, error, reload } = useLoaded(fetcher);
 

@@ -1,3 +1,5 @@
+import { isString, nullable, recordOf, type Shape } from '@/core/shape';
+
 import { dbErrorMessage, type DbError } from '../backend/dbErrors';
 
 export type TeamMember = {
@@ -7,6 +9,14 @@ export type TeamMember = {
   role: string;
   created_at: string;
 };
+
+export const isTeamMember: Shape<TeamMember> = recordOf<TeamMember>({
+  user_id: isString,
+  name: nullable(isString),
+  email: isString,
+  role: isString,
+  created_at: isString,
+});
 
 /** The database's refusals of a role change, in the words of the team page. */
 export function roleProblem(error: DbError): string {

@@ -1,11 +1,12 @@
 import { useCallback, useState, type FormEvent } from 'react';
 
+import { rowsFrom } from '../backend/answerRows';
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
 import { formatMoment } from '../history/HistoryPanel';
 import { Button, Field, LoadState, Notice } from '../ui/controls';
-import { wordProblem, wordRefusal, type BannedWord } from './bannedWords';
+import { isBannedWord, wordProblem, wordRefusal, type BannedWord } from './bannedWords';
 
 /** The words the forum refuses in new posts: listed, added and removed by the team. */
 export function BannedWordsPage() {
@@ -18,7 +19,7 @@ export function BannedWordsPage() {
   const fetcher = useCallback(async (): Promise<Loaded<BannedWord[]>> => {
     const { data, error } = await settle(() => client.rpc('admin_banned_words'));
     if (error) return { error: dbErrorMessage(error) };
-    return { data: (data ?? []) as BannedWord[] };
+    return rowsFrom(isBannedWord, data);
   }, [client]);
   const { data, loading, error, reload } = useLoaded(fetcher);
 

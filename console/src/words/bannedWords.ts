@@ -1,6 +1,14 @@
+import { isString, nullable, recordOf, type Shape } from '@/core/shape';
+
 import { dbErrorMessage, type DbError } from '../backend/dbErrors';
 
 export type BannedWord = { word: string; created_at: string; added_by_name: string | null };
+
+export const isBannedWord: Shape<BannedWord> = recordOf<BannedWord>({
+  word: isString,
+  created_at: isString,
+  added_by_name: nullable(isString),
+});
 
 export const WORD_LIMIT = 100;
 
