@@ -2,7 +2,7 @@
  * The console's part of `npm run bench:web`: its JavaScript gzip size, the first page from
  * opening to its data on screen, and the reports queue and participants list at 10,000
  * participants and 5,000 reports: each page's data must come in one request wave (a page that
- * needs more fails the run), and its call beside a bare query over the same rows.
+ * needs more fails the run).
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -21,7 +21,6 @@ import { REPO } from './referenceApps';
 const LOADS = Number(process.env.BENCH_CONSOLE_LOADS ?? 7);
 const PARTICIPANTS = 10_000;
 const REPORTS = 5_000;
-const AIM = 1.5;
 const ORGANISATION = 'organisatie@zelvora.test';
 
 function median(values: number[]): number {
@@ -103,27 +102,6 @@ async function openToData(page: Page, url: string, selector: string, origin: str
   }
 }
 
-async function timed(call: () => PromiseLike<{ error: unknown }>): Promise<number> {
-  const started = performance.now();
-  const { error } = await call();
-  if (error) throw new Error(`bench call failed: ${JSON.stringify(error)}`);
-  return performance.now() - started;
-}
-
-/** The page's own call and a bare query over the same rows, taking turns, as medians. */
-async function beside(
-  own: () => PromiseLike<{ error: unknown }>,
-  bare: () => PromiseLike<{ error: unknown }>,
-) {
-  const ours: number[] = [];
-  const baseline: number[] = [];
-  for (let round = 0; round < LOADS; round += 1) {
-    ours.push(await timed(own));
-    baseline.push(await timed(bare));
-  }
-  return { ours: median(ours), bare: median(baseline) };
-}
-
 export async function benchConsole(): Promise<void> {
   console.log('\nThe organisation’s console');
   execFileSync('bash', [path.join(REPO, 'scripts/build-console.sh'), '--force'], {
@@ -176,37 +154,8 @@ export async function benchConsole(): Promise<void> {
       if (waves > 1) tooManyWaves.push(entry.label);
     }
 
-    const admin = backend.client();
-    await admin.auth.signInWithPassword({ email: ORGANISATION, password: TEST_SEED_PASSWORD });
-    const service = backend.client({ key: backend.serviceRoleKey });
-    const lists = [
-      {
-        label: 'reports queue',
-        own: () => admin.rpc('admin_report_queue'),
-        bare: () =>
-          service
-            .from('reports')
-            .select('id, reporter_id, target_type, target_id, reason, created_at'),
-      },
-      {
-        label: 'participants list',
-        own: () => admin.rpc('admin_participants'),
-        bare: () =>
-          service
-            .from('profiles')
-            .select(
-              'id, display_name, show_name, start_date, current_streak, longest_streak, completions_count',
-            ),
-      },
-    ];
-    for (const list of lists) {
-      const result = await beside(list.own, list.bare);
-      const ratio = result.ours / result.bare;
-      console.log(
-        `The ${list.label}: ${result.ours.toFixed(0)} ms beside ${result.bare.toFixed(0)} ms for a bare query over the same rows ` +
-          `(${ratio.toFixed(2)}×, aim at most ${AIM}×)${ratio > AIM ? '  ← above the aim' : ''}`,
-      );
-    }
+    // The lists' own cost, a page as the console reads it beside a bare select with the same
+    // joins through HTTP, is measured on PostgreSQL in the backend's benchmark.
     if (tooManyWaves.length > 0) {
       throw new Error(
         `console pages needing more than one request wave: ${tooManyWaves.join(', ')}`,
