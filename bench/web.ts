@@ -15,6 +15,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { bundleFiles, exportWeb, type BuildSettings } from '../e2e/support/webExport';
 import { firstTextTime, type ColdLoad } from './firstTextTime';
 import { benchConsole } from './console';
+import { benchMessages } from './messages';
 import { benchPractice } from './practice';
 import { packagesInSourceMap, platformImports, REPO, writeReferenceApp } from './referenceApps';
 
@@ -202,6 +203,7 @@ async function main(): Promise<void> {
   }
   await benchPractice();
   await benchConsole();
+  await benchMessages();
 }
 
 main().catch((error: unknown) => {
