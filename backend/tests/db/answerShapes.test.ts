@@ -10,6 +10,8 @@ import { isAuditEntry } from '../../../console/src/history/auditText';
 import { rowsFrom } from '../../../console/src/backend/answerRows';
 import { isForumTopicRow, isForumViewTopic } from '../../../console/src/forum/forumView';
 import { isFlaggedPost } from '../../../console/src/reports/FlaggedCard';
+import { isPostContext } from '../../../console/src/reports/ThreadContext';
+import { isCounts } from '../../../console/src/shell/useModerationCounts';
 import { isTeamMember } from '../../../console/src/team/teamRows';
 import { isBannedWord } from '../../../console/src/words/bannedWords';
 import {
@@ -26,6 +28,7 @@ let backend: TestBackend;
 let organiser: Person;
 let writer: Person;
 let topicId: string;
+let secondReply: string;
 
 before(async () => {
   backend = await startTestBackend();
@@ -34,7 +37,7 @@ before(async () => {
   writer = await person(backend, 'Schrijver');
   topicId = await topic(organiser, 'Hoe gaat het?');
   await reply(backend, writer, topicId, 'Het gaat wel');
-  await reply(backend, writer, topicId, 'Ik wil er niet meer zijn');
+  secondReply = await reply(backend, writer, topicId, 'Ik wil er niet meer zijn');
   await backend.sql(
     `with cohort as (
        insert into zlv.cohorts (number, label, name, color) values (7, 'K7', 'Najaar', '#FFE401')

@@ -1,5 +1,8 @@
 import { useState } from 'react';
 
+import { arrayOf, isBoolean, isString, recordOf, type Shape } from '@/core/shape';
+
+import { UNREADABLE_ANSWER } from '../backend/answerRows';
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { formatMoment } from '../history/HistoryPanel';
@@ -18,6 +21,26 @@ type PostContext = {
   before: ContextPost[];
   after: ContextPost[];
 };
+
+const isContextPost: Shape<ContextPost> = recordOf<ContextPost>({
+  id: isString,
+  body: isString,
+  author_name: isString,
+  created_at: isString,
+  removed: isBoolean,
+});
+
+export const isPostContext: Shape<PostContext> = recordOf<PostContext>({
+  topic: recordOf<PostContext['topic']>({
+    title: isString,
+    body: isString,
+    author_name: isString,
+    created_at: isString,
+    removed: isBoolean,
+  }),
+  before: arrayOf(isContextPost),
+  after: arrayOf(isContextPost),
+});
 
 type State =
   | { kind: 'closed' }
@@ -41,11 +64,18 @@ export function ThreadContext(props: { targetType: 'topic' | 'reply'; targetId: 
         p_target_id: props.targetId,
       }),
     );
-    setState(
-      error
-        ? { kind: 'failed', message: dbErrorMessage(error) }
-        : { kind: 'shown', context: (data ?? null) as PostContext | null },
-    );
+    if (error) {
+      setState({ kind: 'failed', message: dbErrorMessage(error) });
+    } else if (data === null || data === undefined) {
+      // The post is gone, and with it the thread around it.
+      setState({ kind: 'shown', context: null });
+    } else {
+      setState(
+        isPostContext(data)
+          ? { kind: 'shown', context: data }
+          : { kind: 'failed', message: UNREADABLE_ANSWER },
+      );
+    }
   };
 
   if (state.kind === 'closed' || state.kind === 'loading') {

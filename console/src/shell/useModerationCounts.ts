@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { isCount, recordOf, type Shape } from '@/core/shape';
+
 import type { TeamRole } from '../auth/teamRoles';
 import type { ConsoleClient } from '../backend/client';
 import { settle } from '../backend/dbErrors';
@@ -9,6 +11,12 @@ export type ModerationCounts = {
   reports_due_soon: number;
   unfollowed_flags: number;
 };
+
+export const isCounts: Shape<ModerationCounts> = recordOf<ModerationCounts>({
+  open_reports: isCount,
+  reports_due_soon: isCount,
+  unfollowed_flags: isCount,
+});
 
 /** How often the navigation asks again while the console stays open on one page. */
 const REFRESH_MS = 60_000;
@@ -28,7 +36,7 @@ export function useModerationCounts(
     let live = true;
     const ask = () =>
       void settle(() => client.rpc('admin_moderation_counts')).then(({ data, error }) => {
-        if (live && !error && data) setCounts(data as unknown as ModerationCounts);
+        if (live && !error && isCounts(data)) setCounts(data);
       });
     ask();
     const timer = setInterval(ask, REFRESH_MS);
