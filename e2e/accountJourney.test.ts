@@ -8,6 +8,7 @@ import {
   atPath,
   button,
   field,
+  heldStill,
   newEmail,
   returnToForeground,
   screenshot,
@@ -73,6 +74,8 @@ describe('a new participant from sign-up to a new password', () => {
   before(async () => {
     context = await env.newContext();
     page = await context.newPage();
+    // The page's clock runs as usual, and can be moved on to show what the app would do later.
+    await page.clock.install();
   });
 
   after(async () => {
@@ -136,9 +139,14 @@ describe('a new participant from sign-up to a new password', () => {
     await screenshot(mailPage, 'site-confirmed');
     await mailPage.close();
 
-    // Only coming back to the app signs the participant in: until then the screen waits.
+    // Only coming back to the app signs the participant in: until then the screen waits, also
+    // when it is left waiting for minutes.
+    await page.clock.runFor('05:00');
+    await heldStill(page);
     assert.deepEqual(signIns, [], 'no sign-in before coming back');
     assert.equal(new URL(page.url()).pathname, '/check-email');
+    // Back to the backend's time, so the days the app counts from here are the real ones.
+    await page.clock.setSystemTime(new Date());
     const signingIn = page.waitForRequest(isSignIn);
     await returnToForeground(page);
     await signingIn;
