@@ -75,10 +75,20 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   try {
     await heldStill(page);
   } catch {
-    // A page whose policy refuses the script still gets its picture, after a fixed pause.
-    await page.waitForTimeout(800);
+    // A page whose policy refuses the script is still once two pictures in a row agree.
+    await picturesAgree(page);
   }
   await page.screenshot({ path: path.join(SCREENSHOTS_DIR, `${name}.png`), fullPage: true });
+}
+
+async function picturesAgree(page: Page): Promise<void> {
+  const until = Date.now() + SETTLE_CAP_MS;
+  let last = await page.screenshot();
+  while (Date.now() < until) {
+    const now = await page.screenshot();
+    if (now.equals(last)) return;
+    last = now;
+  }
 }
 
 /**
@@ -95,7 +105,8 @@ export async function returnToForeground(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     };
     report('hidden');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Away for one drawn frame: what the app does on leaving has run before it is back.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     report('visible');
   })()`);
 }
