@@ -45,11 +45,20 @@ export function worthCompressing(contentType: string | undefined, bytes: number)
  */
 export const COMPRESS_INLINE_MAX_BYTES = 32 * 1024;
 
-/** Brotli at quality 4: on a 2 MB answer about the time of gzip's default level, and smaller. */
+/**
+ * Answers beyond this size are compressed at brotli's fastest quality: on a list of 5,000 topics
+ * (1.3 MB) quality 1 took 7 ms where quality 4 took 41, for an answer 4% larger.
+ */
+export const FAST_BROTLI_FROM_BYTES = 256 * 1024;
+
+/**
+ * Brotli at quality 4 up to a few hundred kilobytes: on a 2 MB answer about the time of gzip's
+ * default level, and smaller. Beyond that quality 1, as the time grows faster than the saving.
+ */
 function brotliOptions(body: Buffer): zlib.BrotliOptions {
   return {
     params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: body.length >= FAST_BROTLI_FROM_BYTES ? 1 : 4,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   };

@@ -526,7 +526,7 @@ describe('compressed answers', () => {
     await backend.sql(
       `insert into zlv.items (id, title)
        select 'item-' || lpad(g::text, 4, '0'), 'Een oefening met een lange titel, nummer ' || g
-         from generate_series(1, 3000) g`,
+         from generate_series(1, 6000) g`,
     );
   });
   after(() => backend.stop());
@@ -542,10 +542,12 @@ describe('compressed answers', () => {
     ['everything refused', 'gzip;q=0, br;q=0', undefined],
     ['only unknown encodings', 'zstd, deflate', undefined],
   ];
-  // Some kilobytes are compressed on the spot, hundreds of them off the main thread.
+  // Some kilobytes are compressed on the spot, hundreds of them off the main thread, and past a
+  // quarter of a megabyte at brotli's fastest quality.
   for (const [size, rows] of [
     ['20 KB', 300],
     ['200 KB', 3000],
+    ['400 KB', 6000],
   ] as const) {
     for (const [name, accept, expected] of cases) {
       it(`a JSON answer of ${size} for ${name}: ${expected ?? 'plain'}`, async () => {
@@ -588,7 +590,7 @@ describe('compressed answers', () => {
   it('is read by the client as the same data', async () => {
     const { data, error } = await backend.client().from('items').select('id, title').order('id');
     assert.equal(error, null);
-    assert.equal(data?.length, 3000);
+    assert.equal(data?.length, 6000);
     assert.equal(data?.[0].title, 'Een oefening met een lange titel, nummer 1');
   });
 });
