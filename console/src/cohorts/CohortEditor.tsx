@@ -266,7 +266,7 @@ export function CohortEditor(props: { id: string | null }) {
         <Link to="/cohorten">← Alle cohorten</Link>
       </p>
       <h1 id="cohort-title">{props.id ? 'Cohort bewerken' : 'Nieuw cohort'}</h1>
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
         <form className="narrow-form" onSubmit={(event) => void askSave(event)} noValidate>
           <Field

@@ -53,7 +53,7 @@ function CohortList() {
           Nieuw cohort
         </Button>
       </div>
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         <table className="table">
           <thead>
             <tr>

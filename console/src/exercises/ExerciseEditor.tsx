@@ -278,7 +278,7 @@ export function ExerciseEditor(props: { id: string | null }) {
         <Link to="/oefeningen">← Alle oefeningen</Link>
       </p>
       <h1 id="exercise-title">{title}</h1>
-      <LoadState loading={loading} error={loadError} onRetry={reload}>
+      <LoadState loading={loading} error={loadError} onRetry={reload} kept={loaded !== null}>
         <div className="editor">
           <form className="editor-form" onSubmit={(event) => void save(event)} noValidate>
             {newer ? (

@@ -63,7 +63,7 @@ export function ExerciseList() {
           Nieuwe oefening
         </Button>
       </div>
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         <table className="table table-stack">
           <thead>
             <tr>

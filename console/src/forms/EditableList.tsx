@@ -132,7 +132,7 @@ export function EditableList(props: { definition: ListDefinition }) {
   };
 
   return (
-    <LoadState loading={loading} error={error} onRetry={reload}>
+    <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
       {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
       <ol className="cards">
         {list.map((row, index) => (

@@ -46,7 +46,7 @@ function ForumTopics() {
         Elk onderwerp met alle reacties, ook wat verwijderd is. Verwijder hier een bericht zonder
         dat iemand het eerst meldt.
       </p>
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         {topics.length === 0 ? <p>Er zijn nog geen onderwerpen.</p> : null}
         <ul className="cards">
           {topics.slice(0, shown).map((topic) => (
@@ -101,7 +101,7 @@ function ForumTopic(props: { topicId: string }) {
       </p>
       <h1 id="forum-topic-title">{data ? data.topic.title : 'Onderwerp'}</h1>
       {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         {data === null && !loading ? <p>Dit onderwerp bestaat niet (meer).</p> : null}
         {data ? (
           <ol className="cards">

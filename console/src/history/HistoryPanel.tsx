@@ -36,7 +36,7 @@ export function HistoryPanel(props: { table: string; rowKey: string; reloadKey?:
         {open ? 'Wijzigingen verbergen' : 'Wijzigingen tonen'}
       </Button>
       {open ? (
-        <LoadState loading={loading} error={error} onRetry={reload}>
+        <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
           {entries.length === 0 ? (
             <p>Nog geen wijzigingen vastgelegd.</p>
           ) : (

@@ -159,7 +159,7 @@ export function MessagesPage() {
   return (
     <section aria-labelledby="messages-title">
       <h1 id="messages-title">Berichten</h1>
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         <form className="narrow-form" onSubmit={(event) => void ask(event)} noValidate>
           <p>
             Een bericht aan alle deelnemers. Het komt in de app bij{' '}

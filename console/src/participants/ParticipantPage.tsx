@@ -42,7 +42,7 @@ export function ParticipantPage(props: { userId: string }) {
       </p>
       <h1 id="participant-title">{data ? data.shown_name : 'Deelnemer'}</h1>
       {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         {data ? (
           <ParticipantSections
             detail={data}

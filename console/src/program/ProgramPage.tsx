@@ -139,7 +139,7 @@ export function ProgramPage() {
   return (
     <section aria-labelledby="programme-title">
       <h1 id="programme-title">Programma</h1>
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         <form onSubmit={(event) => void save(event)} noValidate className="narrow-form">
           <Field
             label="Lengte in dagen"

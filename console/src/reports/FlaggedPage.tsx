@@ -35,7 +35,7 @@ export function FlaggedPage() {
         De backend markeert berichten met woorden die op een crisis kunnen wijzen. De schrijver zag
         al de kaart met de hulplijn; volg het bericht hier op.
       </p>
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         {(data ?? []).length === 0 ? <p>Geen gesignaleerde berichten.</p> : null}
         <ol className="cards">
           {(data ?? []).map((post) => (

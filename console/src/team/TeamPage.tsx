@@ -86,7 +86,7 @@ export function TeamPage() {
           </Button>
         </div>
       </form>
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         <h2>Beheerders en moderators ({data?.length ?? 0})</h2>
         <table className="table">
           <thead>

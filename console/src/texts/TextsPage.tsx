@@ -31,7 +31,7 @@ export function TextsPage() {
         Deze teksten past de app aan zonder nieuwe versie. Een tekst die hier niet is ingevuld,
         toont de app met de standaardtekst.
       </p>
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         <ul className="cards">
           {APP_TEXT_KEYS.map((key) => (
             <TextRow

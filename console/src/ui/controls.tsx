@@ -146,20 +146,33 @@ export function Notice(props: { kind: 'problem' | 'info' | 'success'; children: 
   );
 }
 
+/**
+ * A read's place on a page. `kept` says the page holds data from an earlier answer: a reload or
+ * a failed one then leaves them on screen (and any form among them with what was typed), beside
+ * the message with its retry, rather than replacing them with a loading line or an empty page.
+ */
 export function LoadState(props: {
   loading: boolean;
   error: string | null;
   onRetry: () => void;
+  kept: boolean;
   children: ReactNode;
 }) {
-  if (props.error) {
+  const problem = props.error ? (
+    <Notice kind="problem">
+      <p>{props.error}</p>
+      <Button onClick={props.onRetry}>Opnieuw proberen</Button>
+    </Notice>
+  ) : null;
+  if (props.kept) {
     return (
-      <Notice kind="problem">
-        <p>{props.error}</p>
-        <Button onClick={props.onRetry}>Opnieuw proberen</Button>
-      </Notice>
+      <>
+        {problem}
+        {props.children}
+      </>
     );
   }
+  if (problem) return problem;
   if (props.loading) return <p className="loading">Laden…</p>;
   return <>{props.children}</>;
 }

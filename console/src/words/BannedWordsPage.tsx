@@ -76,7 +76,7 @@ export function BannedWordsPage() {
           </Button>
         </div>
       </form>
-      <LoadState loading={loading} error={error} onRetry={reload}>
+      <LoadState loading={loading} error={error} onRetry={reload} kept={data !== null}>
         <h2>Op de lijst ({data?.length ?? 0})</h2>
         {(data ?? []).length === 0 ? <p>Er staan geen woorden op de lijst.</p> : null}
         <table className="table">
