@@ -269,6 +269,9 @@ describe('the topic screen on a phone-sized window', () => {
     );
     const context = await env.newContext();
     daan = await context.newPage();
+    // The clock runs as usual; after a send it is moved past the time the screen follows the
+    // list's end, so a late scroll shows before anything is measured.
+    await daan.clock.install();
     await signInAs(daan, 'daan@zelvora.test');
   });
 
@@ -297,6 +300,13 @@ describe('the topic screen on a phone-sized window', () => {
       name: 'Bel 113 Zelfmoordpreventie op 0800 0113, gratis en dag en nacht bereikbaar',
     });
 
+  /** Once `reloaded` has answered: the clock moved on past any following scroll, and the screen still. */
+  async function cameToRest(reloaded: Promise<unknown>) {
+    await reloaded;
+    await daan.clock.runFor('00:05');
+    await heldStill(daan);
+  }
+
   /** The box lies in the window and wholly above the composer's text box. */
   async function clearOfComposer(locator: ReturnType<Page['getByRole']>, what: string) {
     const box = await boxInView(daan, locator);
@@ -319,8 +329,7 @@ describe('the topic screen on a phone-sized window', () => {
       await button(daan, 'Reactie versturen').click();
       await shows(visibleText(daan, 'Je bericht staat online'));
       // Still so once the reload has answered and its scrolling has come to rest.
-      await reloaded;
-      await heldStill(daan);
+      await cameToRest(reloaded);
       await clearOfComposer(callButton(), 'the call button');
       const card = daan.getByTestId('crisis-card').filter({ visible: true });
       await clearOfComposer(card as never, 'the crisis card');
@@ -392,8 +401,7 @@ describe('the topic screen on a phone-sized window', () => {
     const reloaded = topicReloaded();
     await button(daan, 'Reactie versturen').click();
     await shows(visibleText(daan, sent));
-    await reloaded;
-    await heldStill(daan);
+    await cameToRest(reloaded);
     await clearOfComposer(visibleText(daan, sent) as never, 'the sent reply');
     await shows(visibleText(daan, '· zojuist'));
 
