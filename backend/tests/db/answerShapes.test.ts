@@ -9,6 +9,12 @@ import { after, before, test } from 'node:test';
 import { isAuditEntry } from '../../../console/src/history/auditText';
 import { rowsFrom } from '../../../console/src/backend/answerRows';
 import { isForumTopicRow, isForumViewTopic } from '../../../console/src/forum/forumView';
+import {
+  isAudience,
+  isCohort,
+  isScheduled,
+  isSent,
+} from '../../../console/src/messages/messageRows';
 import { isFlaggedPost } from '../../../console/src/reports/FlaggedCard';
 import { isPostContext } from '../../../console/src/reports/ThreadContext';
 import { isCounts } from '../../../console/src/shell/useModerationCounts';
@@ -52,6 +58,14 @@ before(async () => {
     p_title: 'Terugkomdag',
     p_body: 'Zaterdag in de tuin.',
   });
+  const [cohort] = await backend.sql<{ id: string }>('select id from zlv.cohorts');
+  const planned = await organiser.client.rpc('admin_send_message', {
+    p_title: 'Later',
+    p_body: 'Volgende week.',
+    p_cohort_ids: [cohort.id],
+    p_send_at: new Date(Date.now() + 7 * 86_400_000).toISOString(),
+  });
+  assert.equal(planned.error, null);
 });
 
 after(async () => {
@@ -104,6 +118,13 @@ test("the console's answers pass their checks", async () => {
   await rowsOf('admin_team', isTeamMember);
   await rowsOf('admin_forum_topics', isForumTopicRow);
   await rowsOf('admin_flagged_posts', isFlaggedPost);
+  await rowsOf('admin_sent_messages', isSent);
+  await rowsOf('admin_scheduled_messages', isScheduled);
+  assert.ok(isAudience(await answer(organiser, 'admin_message_audience')));
+  assert.ok(isAudience(await answer(organiser, 'admin_cohort_audience')));
+  const { data: cohorts } = await organiser.client.from('cohorts').select('id, number, label');
+  const cohortRows = rowsFrom(isCohort, cohorts);
+  assert.ok('data' in cohortRows && cohortRows.data.length > 0);
   assert.ok(
     isForumViewTopic(await answer(organiser, 'admin_forum_topic', { p_topic_id: topicId })),
   );
@@ -112,5 +133,6 @@ test("the console's answers pass their checks", async () => {
     .select('id, at, actor_name, actor_role, action, changes')
     .limit(100);
   const read = rowsFrom(isAuditEntry, log);
-  assert.ok('data' in read && read.data.length > 0);
+  // Among them a planned message's, whose changes are plain values.
+  assert.ok('data' in read && read.data.some((entry) => entry.action === 'schedule_message'));
 });

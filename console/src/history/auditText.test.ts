@@ -42,6 +42,11 @@ test.each<[string, AuditEntry, { action: string; lines: string[] }]>([
     },
   ],
   [
+    'an action of its own that notes plain values',
+    entry('open_contact', { reason: 'Bellen: schreef over zelfdoding' }),
+    { action: 'open_contact', lines: ['reason: Bellen: schreef over zelfdoding'] },
+  ],
+  [
     'a moderation action without changes',
     entry('remove_post', null),
     { action: 'bericht verwijderd', lines: [] },

@@ -10,11 +10,12 @@ export type AuditEntry = {
   actor_name: string | null;
   actor_role: string;
   action: string;
-  changes: Record<string, { old?: unknown; new?: unknown }> | null;
+  /**
+   * Per field its old and new value; an action of its own (opening a writer's contact,
+   * planning a message) may note a plain value instead.
+   */
+  changes: Record<string, unknown> | null;
 };
-
-const isChanges = (value: unknown): value is NonNullable<AuditEntry['changes']> =>
-  isRecord(value) && Object.values(value).every(isRecord);
 
 export const isAuditEntry: Shape<AuditEntry> = recordOf<AuditEntry>({
   id: isCount,
@@ -22,7 +23,7 @@ export const isAuditEntry: Shape<AuditEntry> = recordOf<AuditEntry>({
   actor_name: nullable(isString),
   actor_role: isString,
   action: isString,
-  changes: nullable(isChanges),
+  changes: nullable(isRecord),
 });
 
 const ACTIONS: Record<string, string> = {
@@ -92,6 +93,7 @@ export function describeChange(entry: AuditEntry): { action: string; lines: stri
     .filter(([field]) => !UNSHOWN.has(field))
     .map(([field, change]) => {
       const label = FIELD_LABELS[field] ?? field;
+      if (!isRecord(change)) return `${label}: ${shown(change, field)}`;
       if (!('old' in change)) return `${label}: ${shown(change.new, field)}`;
       if (!('new' in change)) return `${label}: was ${shown(change.old, field)}`;
       return `${label}: ${shown(change.old, field)} → ${shown(change.new, field)}`;

@@ -1,5 +1,8 @@
 import { useCallback, useState, type FormEvent } from 'react';
 
+import { isCount } from '@/core/shape';
+
+import { rowsFrom, UNREADABLE_ANSWER } from '../backend/answerRows';
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
@@ -14,32 +17,17 @@ import {
   TITLE_LIMIT,
   type SendOutcome,
 } from './messageForm';
+import {
+  isAudience,
+  isCohort,
+  isScheduled,
+  isSent,
+  type Audience,
+  type Cohort,
+  type Scheduled,
+  type Sent,
+} from './messageRows';
 import { useUnsavedEdits } from '../shell/unsavedEdits';
-
-type Sent = {
-  id: string;
-  title: string;
-  body: string;
-  created_at: string;
-  sender_name: string | null;
-  devices: number;
-  sent: number;
-  waiting: number;
-  failed: number;
-  in_app: number;
-  read: number;
-};
-
-type Cohort = { id: string; number: number; label: string | null };
-
-type Scheduled = {
-  id: string;
-  title: string;
-  body: string;
-  send_at: string;
-  cohorts: Cohort[] | null;
-  created_by_name: string | null;
-};
 
 type Data = {
   reach: number;
@@ -48,8 +36,6 @@ type Data = {
   cohorts: Cohort[];
   scheduled: Scheduled[];
 };
-
-type Audience = { participants: number; devices: number };
 
 function cohortName(cohort: Cohort): string {
   return cohort.label?.trim() || `Kalmbaan ${cohort.number}`;
@@ -68,13 +54,26 @@ export function MessagesPage() {
     ]);
     const failure = reach.error ?? audience.error ?? sent.error ?? cohorts.error ?? scheduled.error;
     if (failure) return { error: dbErrorMessage(failure) };
+    const sentRows = rowsFrom(isSent, sent.data);
+    const cohortRows = rowsFrom(isCohort, cohorts.data);
+    const scheduledRows = rowsFrom(isScheduled, scheduled.data);
+    // Counts that cannot be read are not zero: the page says so rather than reach no one.
+    if (
+      !isCount(reach.data) ||
+      !isAudience(audience.data) ||
+      !('data' in sentRows) ||
+      !('data' in cohortRows) ||
+      !('data' in scheduledRows)
+    ) {
+      return { error: UNREADABLE_ANSWER };
+    }
     return {
       data: {
-        reach: (reach.data as number | null) ?? 0,
-        participants: (audience.data as { participants?: number } | null)?.participants ?? 0,
-        sent: (sent.data ?? []) as Sent[],
-        cohorts: (cohorts.data ?? []) as Cohort[],
-        scheduled: (scheduled.data ?? []) as unknown as Scheduled[],
+        reach: reach.data,
+        participants: audience.data.participants,
+        sent: sentRows.data,
+        cohorts: cohortRows.data,
+        scheduled: scheduledRows.data,
       },
     };
   }, [client]);
@@ -113,7 +112,7 @@ export function MessagesPage() {
     const counted = await settle(() =>
       client.rpc('admin_cohort_audience', cohortIds ? { p_cohort_ids: cohortIds } : {}),
     );
-    setAudience(counted.error ? null : ((counted.data ?? null) as unknown as Audience | null));
+    setAudience(!counted.error && isAudience(counted.data) ? counted.data : null);
     setConfirming(true);
   };
 
