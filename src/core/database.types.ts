@@ -950,25 +950,34 @@ export type Database = {
           completed_at: string;
           feedback: string | null;
           first_completed_at: string | null;
+          last_save_id: string | null;
           notes: string | null;
           ritual_id: string;
+          saved_by_device: string | null;
           user_id: string;
+          version: number;
         };
         Insert: {
           completed_at?: string;
           feedback?: string | null;
           first_completed_at?: string | null;
+          last_save_id?: string | null;
           notes?: string | null;
           ritual_id: string;
+          saved_by_device?: string | null;
           user_id: string;
+          version?: number;
         };
         Update: {
           completed_at?: string;
           feedback?: string | null;
           first_completed_at?: string | null;
+          last_save_id?: string | null;
           notes?: string | null;
           ritual_id?: string;
+          saved_by_device?: string | null;
           user_id?: string;
+          version?: number;
         };
         Relationships: [
           {
@@ -1624,6 +1633,18 @@ export type Database = {
           p_platform: string;
         };
         Returns: undefined;
+      };
+      save_completion: {
+        Args: {
+          p_ritual_id: string;
+          p_notes: string;
+          p_feedback: string;
+          p_save_id: string;
+          p_device_id: string;
+          p_base_version?: number;
+          p_done_at?: string;
+        };
+        Returns: Json;
       };
       send_organisation_message: {
         Args: {
