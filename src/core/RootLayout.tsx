@@ -12,6 +12,7 @@ import { SplashGate } from '@/core/SplashGate';
 import { installNotificationDisplayPolicy } from '@/notifications/displayPolicy';
 import { AppTextsProvider } from '@/program/AppTextsProvider';
 import { CategoriesProvider } from '@/program/CategoriesProvider';
+import { UnsentProvider } from '@/practice/UnsentProvider';
 import { ProgramProvider } from '@/program/ProgramProvider';
 import { beginProgrammeLoad } from '@/program/useProgramData';
 
@@ -53,8 +54,10 @@ export function RootLayout() {
           <AppTextsProvider>
             <CategoriesProvider>
               <ProgramProvider>
-                <StatusBar style="dark" />
-                <SplashGate fontsLoaded={fontsLoaded} />
+                <UnsentProvider>
+                  <StatusBar style="dark" />
+                  <SplashGate fontsLoaded={fontsLoaded} />
+                </UnsentProvider>
               </ProgramProvider>
             </CategoriesProvider>
           </AppTextsProvider>

@@ -8,6 +8,8 @@ export type BackendReach = {
    * already so), whichever comes first.
    */
   orUnreachable<T>(answer: Promise<T>): Promise<T | typeof UNREACHABLE>;
+  /** Calls `listener` each time the backend answers again after a request that got no answer. */
+  onRegained(listener: () => void): () => void;
 };
 
 /**
@@ -18,13 +20,17 @@ export type BackendReach = {
 export function backendReach(): BackendReach {
   let lost = false;
   const waiters = new Set<() => void>();
+  const regained = new Set<() => void>();
 
   return {
     watch(base) {
       return async (input, init) => {
         try {
           const answer = await base()(input, init);
-          lost = false;
+          if (lost) {
+            lost = false;
+            for (const listener of [...regained]) listener();
+          }
           return answer;
         } catch (error) {
           // A request the caller gave up on says nothing about the connection.
@@ -35,6 +41,10 @@ export function backendReach(): BackendReach {
           throw error;
         }
       };
+    },
+    onRegained(listener) {
+      regained.add(listener);
+      return () => regained.delete(listener);
     },
     orUnreachable(answer) {
       if (lost) {

@@ -1637,10 +1637,10 @@ export type Database = {
       save_completion: {
         Args: {
           p_ritual_id: string;
-          p_notes: string;
-          p_feedback: string;
           p_save_id: string;
           p_device_id: string;
+          p_notes?: string;
+          p_feedback?: string;
           p_base_version?: number;
           p_done_at?: string;
         };

@@ -38,6 +38,7 @@ type StoredSession = {
 };
 
 const storedSessions = new WeakMap<object, StoredSession>();
+const reaches = new WeakMap<object, ReturnType<typeof backendReach>>();
 
 /**
  * The client's storage, noting what passes under the session key, so the app can know the
@@ -108,10 +109,19 @@ export function createBackendClient(settings: Partial<BackendClientSettings> = {
   client.auth = sessions.auth;
   if (refreshInForeground) refreshWhileForeground(client.auth);
   storedSessions.set(client, stored);
+  reaches.set(client, reach);
   return client;
 }
 
 export type BackendClient = ReturnType<typeof createBackendClient>;
+
+/**
+ * Calls `listener` whenever the client's backend answers again after a request of it got no
+ * answer: the connection is back. Gives the function that stops it.
+ */
+export function onBackendAnswersAgain(client: BackendClient, listener: () => void): () => void {
+  return reaches.get(client)?.onRegained(listener) ?? (() => undefined);
+}
 
 /**
  * Ends the session with the backend, and on the phone whatever the backend says: the auth

@@ -11,6 +11,7 @@ import { colors, onTrack, radius } from '@/ui/theme';
 
 import { CheckBadge } from './CheckBadge';
 import { fadedColor, tileStateWord } from './dayTileLook';
+import { UnsentMark } from './UnsentMark';
 
 export const DAY_TILE_MIN_HEIGHT = 78;
 const NAME_LINE = 11;
@@ -23,6 +24,8 @@ export type DayTileProps = {
   category: Category;
   open: boolean;
   completed: boolean;
+  /** Done on this phone, and not yet in the account. */
+  unsent?: boolean;
   isToday: boolean;
   /** Whole days until the tile opens; 0 when open. */
   wait: number;
@@ -40,6 +43,7 @@ export const DayTile = memo(function DayTile({
   category,
   open,
   completed,
+  unsent = false,
   isToday,
   wait,
   width,
@@ -53,7 +57,7 @@ export const DayTile = memo(function DayTile({
       disabled={!open}
       dimWhenDisabled={false}
       onPress={openRitual}
-      accessibilityLabel={`Dag ${day}, ${name}, ${tileStateWord(completed, open, wait)}`}
+      accessibilityLabel={`Dag ${day}, ${name}, ${tileStateWord(completed, open, wait)}${unsent ? ', nog niet verstuurd' : ''}`}
       style={[
         styles.tile,
         {
@@ -70,7 +74,9 @@ export const DayTile = memo(function DayTile({
       <Text style={[styles.name, { color: ink }]} numberOfLines={2} maxFontSizeMultiplier={1.4}>
         {category.name || 'Oefening'}
       </Text>
-      {completed ? (
+      {completed && unsent ? (
+        <UnsentMark size={26} style={styles.badge} />
+      ) : completed ? (
         <CheckBadge size={26} style={styles.badge} />
       ) : !open ? (
         <View

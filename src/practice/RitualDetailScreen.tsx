@@ -38,7 +38,9 @@ import { showAlert } from '@/ui/alert';
 import { programDayOf } from '@/program/programDay';
 import { ShareCard } from './ShareCard';
 import { canSharePicture, sharePicture } from './sharePicture';
+import { NotesConflict } from './NotesConflict';
 import { NotesField } from './NotesField';
+import { CEREMONY_UNSENT, UNSENT_LINE } from './unsentTexts';
 import { useRitualDetail } from './useRitualDetail';
 import { ceremonyNext } from './whatComesNext';
 
@@ -70,7 +72,7 @@ export function RitualDetailScreen() {
   const { ritual, completion } = detail;
   const [sheet, setSheet] = useState<Sheet>(null);
   // The ceremony, and whether the screen closes after it: not while there is more to save.
-  const [ceremony, setCeremony] = useState<{ leaveAfter: boolean } | null>(null);
+  const [ceremony, setCeremony] = useState<{ leaveAfter: boolean; unsent: boolean } | null>(null);
   const [sharing, setSharing] = useState(false);
   const [saved, setSaved] = useState(false);
   const shareCard = useRef<View>(null);
@@ -90,7 +92,8 @@ export function RitualDetailScreen() {
   const runSave = async () => {
     const outcome = await detail.save(refreshProfile);
     if (outcome.kind === 'failed') haptics.error();
-    else if (outcome.kind === 'first') setCeremony({ leaveAfter: !outcome.keptTyping });
+    else if (outcome.kind === 'first')
+      setCeremony({ leaveAfter: !outcome.keptTyping, unsent: outcome.unsent });
     else if (outcome.kind === 'changed') {
       haptics.success();
       if (!outcome.keptTyping) leave();
@@ -251,8 +254,8 @@ export function RitualDetailScreen() {
             <CompletionCeremony
               dayLabel={dayLabel}
               title={title}
-              showStreak={next.showStreak}
-              nextLine={next.line}
+              showStreak={next.showStreak && !ceremony.unsent}
+              nextLine={ceremony.unsent ? CEREMONY_UNSENT : next.line}
               categoryColor={category.name ? category.color : null}
               streak={profile?.current_streak ?? 0}
               programDays={detail.programDays}
@@ -299,6 +302,12 @@ export function RitualDetailScreen() {
               <View style={styles.doneRow}>
                 <CheckBadge size={26} />
                 <Text style={styles.doneText}>{`Afgerond op ${completedOn(completion)}`}</Text>
+              </View>
+            ) : null}
+            {detail.unsent ? (
+              <View style={styles.doneRow} testID="ritual-unsent">
+                <Icon name="cloud-upload-outline" size={20} color={colors.accentInk} />
+                <Text style={styles.unsentText}>{UNSENT_LINE}</Text>
               </View>
             ) : null}
           </View>
@@ -349,22 +358,33 @@ export function RitualDetailScreen() {
             <Text style={styles.hint}>
               Alleen jij kunt je notities lezen. Andere deelnemers niet, de moderators ook niet.
             </Text>
-            <NotesField
-              value={detail.notes}
-              onChangeText={detail.setNotes}
-              editable={detail.notesKnown}
-              status={draftLine}
-            />
+            {detail.conflict ? (
+              <NotesConflict
+                phone={detail.conflict.phone}
+                stored={detail.conflict.stored}
+                onKeepPhone={detail.keepPhone}
+                onKeepStored={detail.keepStored}
+              />
+            ) : (
+              <NotesField
+                value={detail.notes}
+                onChangeText={detail.setNotes}
+                editable={detail.notesKnown}
+                status={draftLine}
+              />
+            )}
           </View>
 
           {loadError ? <ErrorNotice message={loadError} onRetry={retry} /> : null}
           {detail.message ? <ErrorNotice message={detail.message} /> : null}
-          <GradientButton
-            label={firstCompletion ? 'Oefening afronden' : 'Wijzigingen opslaan'}
-            loading={detail.saving}
-            disabled={!detail.ready || detail.tooLong}
-            onPress={onComplete}
-          />
+          {detail.conflict ? null : (
+            <GradientButton
+              label={firstCompletion ? 'Oefening afronden' : 'Wijzigingen opslaan'}
+              loading={detail.saving}
+              disabled={!detail.ready || detail.tooLong}
+              onPress={onComplete}
+            />
+          )}
         </Animated.View>
       )}
     </Screen>
@@ -395,6 +415,7 @@ const styles = StyleSheet.create({
   title: { ...textPresets.title, color: colors.text },
   doneRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   doneText: { fontSize: 14, fontWeight: '600', color: colors.text },
+  unsentText: { flexShrink: 1, fontSize: 14, lineHeight: 20, color: colors.text },
   shareRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   shareText: { fontSize: 15, fontWeight: '600', color: colors.text },
   savedRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },

@@ -7,12 +7,14 @@ import type { Category } from '@/program/categories';
 import { CategoryIcon } from '@/program/CategoryIcon';
 import { hasCategoryIcon } from '@/program/categories';
 import { DisplayText } from '@/ui/DisplayText';
+import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
 import { colors, onTrack, spacing } from '@/ui/theme';
 
 import { CheckBadge } from './CheckBadge';
 import { previewLine } from './todayFace';
+import { UNSENT_WORD } from './unsentTexts';
 
 const ICON_SIZE = 52;
 const BADGE_SIZE = 36;
@@ -28,10 +30,20 @@ export type TodayCardProps = {
   category: Category;
   label: string;
   done: boolean;
+  /** Done on this phone, and not yet in the account. */
+  unsent?: boolean;
   firstDay: boolean;
 };
 
-export function TodayCard({ ritual, today, category, label, done, firstDay }: TodayCardProps) {
+export function TodayCard({
+  ritual,
+  today,
+  category,
+  label,
+  done,
+  unsent = false,
+  firstDay,
+}: TodayCardProps) {
   const title = typeof ritual.title === 'string' ? ritual.title : '';
   // The icon moves left beside the check badge, so the lines beside it keep more room then.
   const iconRoom = hasCategoryIcon(category.name)
@@ -42,7 +54,7 @@ export function TodayCard({ ritual, today, category, label, done, firstDay }: To
       <PressableScale
         scaleTo={0.98}
         onPress={() => router.push(`/ritual/${ritual.id}`)}
-        accessibilityLabel={`${label || 'Oefening van vandaag'}, ${title}, ${done ? 'gedaan' : 'openen'}`}
+        accessibilityLabel={`${label || 'Oefening van vandaag'}, ${title}, ${done ? 'gedaan' : 'openen'}${done && unsent ? ', nog niet verstuurd' : ''}`}
         style={[styles.card, { backgroundColor: category.color }, done && styles.done]}
       >
         <CategoryIcon
@@ -59,6 +71,12 @@ export function TodayCard({ ritual, today, category, label, done, firstDay }: To
         <Text style={styles.preview} numberOfLines={3}>
           {previewLine(ritual.body)}
         </Text>
+        {done && unsent ? (
+          <View style={styles.unsent}>
+            <Icon name="cloud-upload-outline" size={16} color={onTrack} />
+            <Text style={styles.unsentText}>{UNSENT_WORD}</Text>
+          </View>
+        ) : null}
         <View style={styles.footer}>
           <DisplayText style={styles.cta}>
             {done ? 'Bekijk je notities →' : 'Open de oefening van vandaag →'}
@@ -84,5 +102,7 @@ const styles = StyleSheet.create({
   title: { color: onTrack, fontSize: 17, fontWeight: '700' },
   preview: { color: onTrack, fontSize: 14, lineHeight: 20 },
   footer: { marginTop: spacing.sm },
+  unsent: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  unsentText: { color: onTrack, fontSize: 14, fontWeight: '700' },
   cta: { color: onTrack, fontSize: 16 },
 });

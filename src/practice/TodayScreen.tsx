@@ -29,6 +29,9 @@ import { MyNotesLink } from './MyNotesLink';
 import { TodayCard } from './TodayCard';
 import { TodayHeader } from './TodayHeader';
 import { programDayOf, todayFace } from './todayFace';
+import { UnsentConflicts } from './UnsentConflicts';
+import { withUnsent } from './unsentCompletions';
+import { useUnsent } from './useUnsent';
 
 const TILES_PER_ROW = 4;
 /** Today leaves its sides to the tab bar and the window; only the top has the status bar. */
@@ -75,8 +78,17 @@ export function TodayScreen() {
   }, [reload, refreshProfile]);
 
   // Which days are open, done or missed follows from the profile's start date: until it is
-  // known the grid and the card stay placeholders, even when the exercises are in.
-  const face = todayFace({ profile, t, ...held, rituals: profile ? held.rituals : null });
+  // known the grid and the card stay placeholders, even when the exercises are in. What was
+  // done on this phone counts as done here, marked until the backend has it.
+  const unsent = useUnsent();
+  const keptIds = new Set(unsent.entries.map((entry) => entry.ritualId));
+  const face = todayFace({
+    profile,
+    t,
+    ...held,
+    rituals: profile ? held.rituals : null,
+    completions: withUnsent(held.completions, unsent.entries),
+  });
   // The grid's own width, once laid out: the window's width also counts a scrollbar and the
   // frame's margins, and a tile a fraction too wide pushes the fourth one to the next row.
   const [gridWidth, setGridWidth] = useState<number | null>(null);
@@ -157,9 +169,11 @@ export function TodayScreen() {
           category={todaysCategory}
           label={categoryLabel(face.todaysRitual, face.dayRituals)}
           done={face.todayDone}
+          unsent={keptIds.has(face.todaysRitual.id)}
           firstDay={face.firstDay}
         />
       ) : null}
+      <UnsentConflicts entries={unsent.entries} rituals={held.rituals} />
       {missed ? <CatchUpCard catchUp={missed} /> : null}
       {profile && face.todayDone ? <MyNotesLink /> : null}
 
@@ -186,6 +200,7 @@ export function TodayScreen() {
                   category={categoryFor(ritual.category)}
                   open={day <= face.unlockedThrough}
                   completed={face.completedIds.has(ritual.id)}
+                  unsent={keptIds.has(ritual.id)}
                   isToday={day === face.today}
                   wait={
                     profile ? daysUntilUnlock(day, profile, held.programDays, held.releaseMode) : 0

@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { RITUAL_COMPLETED_EVENT } from '@/core/records';
 import type { Profile, Ritual, RitualCompletion, RitualFeedback } from '@/core/rows';
 import { feedbackValue } from '@/practice/feedbackValue';
 import { settle } from '@/core/settle';
 import { getSupabase } from '@/core/supabase';
 import { useLoaded, type Loaded } from '@/core/useLoaded';
 import { useMountedRef } from '@/core/useMountedRef';
-import { runWrite } from '@/core/writeOutcome';
 import { WRITE_TIMEOUT_MS } from '@/core/writeTimeout';
 import { DEFAULT_PROGRAM_CONFIG } from '@/program/programData';
 import { useProgram } from '@/program/useProgram';
@@ -22,6 +20,8 @@ import {
   writeDraft,
   type NotesDraft,
 } from './notesDraft';
+import { asCompletion, type StoredCompletion } from './unsentCompletions';
+import { useUnsent } from './useUnsent';
 
 export const SAVE_FAILED = 'Opslaan lukte niet. Controleer je verbinding en probeer het opnieuw.';
 export const COMPLETION_LOAD_FAILED =
@@ -37,12 +37,23 @@ export type DraftStatus = 'idle' | 'saving' | 'saved';
 export type DayRitual = Pick<Ritual, 'id' | 'day_number' | 'category'>;
 
 export type SaveOutcome =
-  | { kind: 'failed' | 'skipped' }
-  /** Saved; `keptTyping` when the field changed while it ran, so there is more to save. */
-  | { kind: 'first' | 'changed'; keptTyping: boolean };
+  | { kind: 'failed' | 'skipped' | 'conflict' }
+  /**
+   * Saved; `keptTyping` when the field changed while it ran, so there is more to save;
+   * `unsent` when it is kept on the phone until the backend can take it.
+   */
+  | { kind: 'first' | 'changed'; keptTyping: boolean; unsent: boolean };
 
 type Entry = { key: string; notes: string };
-type Typed = { key: string; notes: string; feedback: RitualFeedback | null };
+type Typed = {
+  key: string;
+  notes: string;
+  feedback: RitualFeedback | null;
+  /** The completion the field was filled from, and what it held then. */
+  source: string;
+  baseNotes: string;
+  baseFeedback: RitualFeedback | null;
+};
 /** The stored completion once read: `row` null means the participant has not done it yet. */
 type Stored = { row: RitualCompletion | null };
 
@@ -100,9 +111,19 @@ export function useRitualDetail(
   const own = useLoaded(ritualId && userId ? fetchOwn : null);
   const known = own.data !== null;
   // Before the own read answers, the programme's copy shows what is stored; it is only shown.
-  const completion = known
-    ? own.data!.row
-    : (held?.completions.find((one) => one.ritual_id === ritualId) ?? null);
+  // After it, the programme's copy still counts when it is newer: a kept save that landed.
+  const heldRow = held?.completions.find((one) => one.ritual_id === ritualId) ?? null;
+  const ownRow = known ? own.data!.row : null;
+  const heldIsNewer =
+    ownRow !== null && heldRow !== null && (heldRow.version ?? 0) > (ownRow.version ?? 0);
+  const storedRow = known && !heldIsNewer ? (ownRow ?? heldRow) : heldRow;
+  // A save kept on the phone is what the participant last did, so it is what the screen shows.
+  const unsent = useUnsent();
+  const queued = userId
+    ? (unsent.entries.find((one) => one.ritualId === ritualId && one.userId === userId) ?? null)
+    : null;
+  const completion = queued ? asCompletion(queued, storedRow) : storedRow;
+  const source = queued ? `kept:${queued.saveId}` : `stored:${storedRow?.version ?? 0}`;
 
   // The phone's draft for this exercise, read once per participant and exercise.
   const [draft, setDraft] = useState<{ key: string; value: NotesDraft | null } | null>(null);
@@ -122,15 +143,37 @@ export function useRitualDetail(
   const [typed, setTyped] = useState<Typed | null>(null);
   const [onPhone, setOnPhone] = useState<Entry | null>(null);
   const [notWritten, setNotWritten] = useState<Entry | null>(null);
-  const ready = known && draftRead && typed !== null && typed.key === key && ritual !== null;
+  const ready =
+    known && draftRead && unsent.known && typed !== null && typed.key === key && ritual !== null;
 
-  // Taken in during render, the moment both are known, so no frame shows an editable field
-  // with the wrong text in it.
-  if (key && known && draftRead && (typed === null || typed.key !== key)) {
-    const row = own.data!.row;
-    const restored = notesToRestore(draft!.value, row, notesOf(row));
+  // Taken in during render, the moment all are known, so no frame shows an editable field
+  // with the wrong text in it. Later, when the completion changes under the field (a kept save
+  // landed or was let go), an untouched field follows it; the participant's own changes stay.
+  if (key && known && draftRead && unsent.known && (typed === null || typed.key !== key)) {
+    const notesNow = notesOf(completion);
+    const feedbackNow = feedbackValue(completion?.feedback);
+    const restored = notesToRestore(draft!.value, completion, notesNow);
     if (restored !== null) setOnPhone({ key, notes: restored });
-    setTyped({ key, notes: restored ?? notesOf(row), feedback: feedbackValue(row?.feedback) });
+    setTyped({
+      key,
+      notes: restored ?? notesNow,
+      feedback: feedbackNow,
+      source,
+      baseNotes: notesNow,
+      baseFeedback: feedbackNow,
+    });
+  } else if (typed !== null && typed.key === key && typed.source !== source) {
+    const notesNow = notesOf(completion);
+    const feedbackNow = feedbackValue(completion?.feedback);
+    const untouched = typed.notes === typed.baseNotes && typed.feedback === typed.baseFeedback;
+    setTyped({
+      ...typed,
+      notes: untouched ? notesNow : typed.notes,
+      feedback: untouched ? feedbackNow : typed.feedback,
+      source,
+      baseNotes: notesNow,
+      baseFeedback: feedbackNow,
+    });
   }
 
   const notes = ready ? typed!.notes : notesOf(completion);
@@ -242,54 +285,42 @@ export function useRitualDetail(
       const wasFirst = completion === null;
       const sent = { notes, feedback };
       const trimmed = notes.trim();
-      const row = {
-        user_id: profile.id,
-        ritual_id: ritual.id,
-        feedback,
-        notes: trimmed === '' ? null : trimmed,
-      };
       setSaving(true);
       setMessage(null);
-      const client = getSupabase();
-      const stored = await runWrite(
-        (signal) =>
-          client
-            .from('ritual_completions')
-            .upsert(row, { onConflict: 'user_id,ritual_id' })
-            .select('*')
-            .abortSignal(signal)
-            .maybeSingle(),
-        (data) => (isRecord(data) ? data : null),
-      );
-      // The event is part of the save: a completion without it would go uncounted for good.
-      const counted = stored.ok
-        ? await runWrite(
-            (signal) =>
-              client
-                .from('app_events')
-                .insert({ user_id: profile.id, event: RITUAL_COMPLETED_EVENT })
-                .abortSignal(signal),
-            () => true,
-          )
-        : stored;
+      // Kept on the phone first and sent from there: without a connection it waits, sent again
+      // later it still lands once (the event with it), and it never overwrites another
+      // device's newer notes unasked.
+      const result = await unsent.submit({
+        ritualId: ritual.id,
+        notes: trimmed === '' ? null : trimmed,
+        feedback,
+        baseVersion: storedRow?.version ?? null,
+      });
       busy.current = false;
       if (!mounted.current) return { kind: 'skipped' };
-      if (!stored.ok || !counted.ok) {
+      if (result.kind === 'refused' || result.kind === 'not-kept') {
         setSaving(false);
         setMessage(SAVE_FAILED);
         return { kind: 'failed' };
       }
-      const savedRow = stored.data;
+      if (result.kind === 'conflict') {
+        setSaving(false);
+        return { kind: 'conflict' };
+      }
+      const landed = result.kind === 'landed' ? result.row : null;
+      const savedNotesNow = trimmed;
       const now = latest.current;
       const keptTyping = now === null || now.notes !== sent.notes || now.feedback !== sent.feedback;
-      updateOwn(() => ({ row: savedRow }));
-      updateProgram((before) => ({
-        ...before,
-        completions: [
-          ...before.completions.filter((one) => one.ritual_id !== savedRow.ritual_id),
-          savedRow,
-        ],
-      }));
+      if (landed) {
+        updateOwn(() => ({ row: landed }));
+        updateProgram((before) => ({
+          ...before,
+          completions: [
+            ...before.completions.filter((one) => one.ritual_id !== landed.ritual_id),
+            landed,
+          ],
+        }));
+      }
       if (keptTyping) {
         // What came after the press stays in the field and on the phone, as not yet saved.
         if (now) {
@@ -304,17 +335,18 @@ export function useRitualDetail(
           setOnPhone(null);
           setTyped((current) =>
             current && current.notes === sent.notes
-              ? { ...current, notes: notesOf(savedRow) }
+              ? { ...current, notes: savedNotesNow, baseNotes: savedNotesNow }
               : current,
           );
         }
       }
-      // The ceremony shows the new streak, so it waits for the profile, but not for good.
-      await Promise.race([refreshProfile(), pause(WRITE_TIMEOUT_MS)]);
+      // The ceremony shows the new streak, so it waits for the profile, but not for good. A
+      // save kept on the phone has no new streak yet.
+      if (landed) await Promise.race([refreshProfile(), pause(WRITE_TIMEOUT_MS)]);
       if (!mounted.current) return { kind: 'skipped' };
       setSaving(false);
       if (keptTyping) setMessage(TYPED_WHILE_SAVING);
-      return { kind: wasFirst ? 'first' : 'changed', keptTyping };
+      return { kind: wasFirst ? 'first' : 'changed', keptTyping, unsent: !landed };
     },
     [
       profile,
@@ -323,13 +355,36 @@ export function useRitualDetail(
       key,
       tooLong,
       completion,
+      storedRow,
       notes,
       feedback,
       mounted,
+      unsent,
       updateOwn,
       updateProgram,
     ],
   );
+
+  const conflict: { phone: StoredCompletion; stored: StoredCompletion } | null = queued?.conflict
+    ? {
+        phone: {
+          notes: queued.notes,
+          feedback: queued.feedback,
+          version: queued.baseVersion ?? 0,
+          completed_at: queued.savedAt,
+        },
+        stored: queued.conflict,
+      }
+    : null;
+  const { keepPhone: keepPhoneText, keepStored: keepStoredText } = unsent;
+  const keepPhone = useCallback(async () => {
+    if (ritualId) await keepPhoneText(ritualId);
+  }, [ritualId, keepPhoneText]);
+  const keepStored = useCallback(async () => {
+    if (!ritualId) return;
+    await keepStoredText(ritualId);
+    void reloadOwn();
+  }, [ritualId, keepStoredText, reloadOwn]);
 
   // Why the screen cannot show the exercise or its notes, if it cannot.
   const loadError =
@@ -366,5 +421,11 @@ export function useRitualDetail(
     discardDraft,
     save,
     unsavedChanges,
+    /** Kept on the phone and not yet in the account. */
+    unsent: queued !== null && queued.conflict === null,
+    /** Another device changed the stored notes since this phone's save was made. */
+    conflict,
+    keepPhone,
+    keepStored,
   };
 }

@@ -5,7 +5,6 @@ import { APP_NAME, COMMUNITY_RULES_URL, PRIVACY_URL, SUPPORT_URL } from '@/core/
 import { useAuth } from '@/core/useAuth';
 import { AppSheet } from '@/ui/AppSheet';
 import { Card } from '@/ui/Card';
-import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { SheetCancel } from '@/ui/SheetCancel';
@@ -14,13 +13,14 @@ import { Text } from '@/ui/Text';
 import { colors, spacing, textPresets } from '@/ui/theme';
 
 import { OrganisationPageRow } from './OrganisationPageRow';
+import { SignOutButton } from './SignOutButton';
 import { useDataDownload } from './useDataDownload';
 import { useDeleteAccount } from './useDeleteAccount';
 import { usePasswordMail } from './usePasswordMail';
 
 /** Password, the organisation's pages, what is kept, sign-out and deletion of the account. */
 export function AccountCard() {
-  const { session, signOut } = useAuth();
+  const { session } = useAuth();
   const email = session?.user.email ?? null;
   const password = usePasswordMail(email);
   const removal = useDeleteAccount();
@@ -77,12 +77,7 @@ export function AccountCard() {
       <Text style={styles.note}>
         {`${APP_NAME} is nazorg en zelfhulp, geen behandeling. Het vervangt geen arts, therapeut of spoedeisende hulp.`}
       </Text>
-      <GradientButton
-        label="Uitloggen"
-        variant="ghost"
-        onPress={() => void signOut()}
-        testID="profile-sign-out"
-      />
+      <SignOutButton testID="profile-sign-out" />
       <View style={styles.deleteRow}>
         <PressableScale
           onPress={() => removal.setSheetOpen(true)}

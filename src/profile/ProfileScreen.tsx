@@ -20,13 +20,14 @@ import { AccountCard } from './AccountCard';
 import { CohortsCard } from './CohortsCard';
 import { completedCount, PROFILE_LOAD_FAILED, progressText, streakText } from './profileTexts';
 import { ReminderRow } from './ReminderRow';
+import { SignOutButton } from './SignOutButton';
 import { MessagesRow } from '@/inbox/MessagesRow';
 import { useMyBadges } from './useMyBadges';
 import { useProfileSettings } from './useProfileSettings';
 
 /** The participant's progress, cohorts and account settings. */
 export function ProfileScreen() {
-  const { profile, refreshProfile, signOut } = useAuth();
+  const { profile, refreshProfile } = useAuth();
   return (
     <Screen contentStyle={styles.content}>
       <ScreenTitle>Profiel</ScreenTitle>
@@ -36,7 +37,7 @@ export function ProfileScreen() {
         <Card style={styles.card} testID="profile-missing">
           <Text style={styles.body}>{PROFILE_LOAD_FAILED}</Text>
           <GradientButton label="Opnieuw proberen" onPress={() => void refreshProfile()} />
-          <GradientButton label="Uitloggen" variant="ghost" onPress={() => void signOut()} />
+          <SignOutButton />
         </Card>
       )}
     </Screen>

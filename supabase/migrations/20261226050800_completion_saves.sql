@@ -51,10 +51,10 @@ grant update (last_save_id, saved_by_device) on zlv.ritual_completions to authen
 -- Runs as the caller, so row-level security, the calendar check and the stamp trigger apply.
 create function zlv.save_completion(
   p_ritual_id uuid,
-  p_notes text,
-  p_feedback text,
   p_save_id uuid,
   p_device_id uuid,
+  p_notes text default null,
+  p_feedback text default null,
   p_base_version integer default null,
   p_done_at timestamptz default null
 )
@@ -121,6 +121,6 @@ begin
 end;
 $$;
 
-revoke execute on function zlv.save_completion(uuid, text, text, uuid, uuid, integer, timestamptz) from public;
-grant execute on function zlv.save_completion(uuid, text, text, uuid, uuid, integer, timestamptz)
+revoke execute on function zlv.save_completion(uuid, uuid, uuid, text, text, integer, timestamptz) from public;
+grant execute on function zlv.save_completion(uuid, uuid, uuid, text, text, integer, timestamptz)
   to authenticated, service_role;

@@ -28,7 +28,7 @@ const AUTHENTICATED = [
   'my_messages()',
   'my_badges()',
   'register_push_token(text,text)',
-  'save_completion(uuid,text,text,uuid,uuid,integer,timestamptz)',
+  'save_completion(uuid,uuid,uuid,text,text,integer,timestamptz)',
   'touch_streak()',
   'tribe_overview()',
   'unread_message_count()',

@@ -14,6 +14,7 @@ import { RemindersScreen } from '@/notifications/RemindersScreen';
 import { MyNotesScreen } from '@/practice/MyNotesScreen';
 import { RitualDetailScreen } from '@/practice/RitualDetailScreen';
 import { TodayScreen } from '@/practice/TodayScreen';
+import { UnsentProvider } from '@/practice/UnsentProvider';
 import { ProfileScreen } from '@/profile/ProfileScreen';
 import { AppTextsProvider } from '@/program/AppTextsProvider';
 import { CategoriesProvider } from '@/program/CategoriesProvider';
@@ -29,7 +30,9 @@ function Providers({ children }: { children: ReactNode }) {
     <AuthProvider>
       <AppTextsProvider>
         <CategoriesProvider>
-          <ProgramProvider>{children}</ProgramProvider>
+          <ProgramProvider>
+            <UnsentProvider>{children}</UnsentProvider>
+          </ProgramProvider>
         </CategoriesProvider>
       </AppTextsProvider>
     </AuthProvider>

@@ -34,6 +34,9 @@ export function completionRow(
     first_completed_at: null,
     feedback: null,
     notes: null,
+    version: 1,
+    last_save_id: null,
+    saved_by_device: null,
     ...fields,
   };
 }

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+
+import { useAuth } from '@/core/useAuth';
+import { useUnsent } from '@/practice/useUnsent';
+import { AppSheet } from '@/ui/AppSheet';
+import { GradientButton } from '@/ui/GradientButton';
+import { SheetCancel } from '@/ui/SheetCancel';
+import { SheetOption } from '@/ui/SheetOption';
+
+export const UNSENT_SIGN_OUT_TITLE = 'Nog niet alles is verstuurd';
+
+/** What signing out now means for the saves still on the phone, in plain words. */
+export function unsentSignOutMessage(count: number): string {
+  const what =
+    count === 1
+      ? 'Eén oefening die je deed staat nog alleen op deze telefoon.'
+      : `${count} oefeningen die je deed staan nog alleen op deze telefoon.`;
+  return `${what} Log je nu uit, dan wachten ze hier tot je weer inlogt op deze telefoon. Tot dan staan ze niet in je account. Duurt dat langer dan 48 uur, dan tellen die dagen niet meer mee voor je streak.`;
+}
+
+/** Signs out, after asking first while completions still wait on the phone for the backend. */
+export function SignOutButton({ testID }: { testID?: string }) {
+  const { signOut } = useAuth();
+  const { entries } = useUnsent();
+  const [asking, setAsking] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const leave = () => {
+    if (leaving) return;
+    setLeaving(true);
+    setAsking(false);
+    void signOut().finally(() => setLeaving(false));
+  };
+  return (
+    <>
+      <GradientButton
+        label="Uitloggen"
+        variant="ghost"
+        loading={leaving}
+        onPress={() => (entries.length > 0 ? setAsking(true) : leave())}
+        testID={testID}
+      />
+      <AppSheet
+        visible={asking}
+        onClose={() => setAsking(false)}
+        title={UNSENT_SIGN_OUT_TITLE}
+        message={unsentSignOutMessage(entries.length)}
+        testID="sign-out-unsent-sheet"
+      >
+        <SheetOption
+          label="Toch uitloggen"
+          icon="log-out-outline"
+          variant="destructive"
+          onPress={leave}
+        />
+        <SheetCancel label="Ingelogd blijven" onPress={() => setAsking(false)} />
+      </AppSheet>
+    </>
+  );
+}
