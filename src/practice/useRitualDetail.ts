@@ -124,6 +124,7 @@ export function useRitualDetail(
     : null;
   const completion = queued ? asCompletion(queued, storedRow) : storedRow;
   const source = queued ? `kept:${queued.saveId}` : `stored:${storedRow?.version ?? 0}`;
+  const keptOnPhone = queued !== null;
 
   // The phone's draft for this exercise, read once per participant and exercise.
   const [draft, setDraft] = useState<{ key: string; value: NotesDraft | null } | null>(null);
@@ -166,14 +167,18 @@ export function useRitualDetail(
     const notesNow = notesOf(completion);
     const feedbackNow = feedbackValue(completion?.feedback);
     const untouched = typed.notes === typed.baseNotes && typed.feedback === typed.baseFeedback;
-    setTyped({
-      ...typed,
-      notes: untouched ? notesNow : typed.notes,
-      feedback: untouched ? feedbackNow : typed.feedback,
-      source,
-      baseNotes: notesNow,
-      baseFeedback: feedbackNow,
-    });
+    setTyped(
+      untouched
+        ? {
+            ...typed,
+            notes: notesNow,
+            feedback: feedbackNow,
+            source,
+            baseNotes: notesNow,
+            baseFeedback: feedbackNow,
+          }
+        : { ...typed, source },
+    );
   }
 
   const notes = ready ? typed!.notes : notesOf(completion);
@@ -207,7 +212,9 @@ export function useRitualDetail(
     if (!ready || !key) return;
     if (notes === savedNotes) {
       pending.current = null;
-      void removeDraft(key);
+      // A kept save may still be refused, and its text then needs the draft: the draft goes
+      // once the backend has the text.
+      if (!keptOnPhone) void removeDraft(key);
       return;
     }
     if (onPhone?.key === key && onPhone.notes === notes) {
@@ -224,7 +231,7 @@ export function useRitualDetail(
       });
     }, DRAFT_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [ready, key, notes, savedNotes, onPhone, mounted]);
+  }, [ready, key, notes, savedNotes, onPhone, mounted, keptOnPhone]);
 
   // Leaving within the pause still keeps what was typed last: closing the screen, the app
   // going to the background (where the system may end it) or the page being reloaded.
@@ -380,11 +387,25 @@ export function useRitualDetail(
   const keepPhone = useCallback(async () => {
     if (ritualId) await keepPhoneText(ritualId);
   }, [ritualId, keepPhoneText]);
+  const storedChoice = queued?.conflict ?? null;
   const keepStored = useCallback(async () => {
-    if (!ritualId) return;
+    if (!ritualId || !storedChoice) return;
     await keepStoredText(ritualId);
+    // The field shows the text the participant chose, as saved.
+    const notesNow = storedChoice.notes ?? '';
+    setTyped((now) =>
+      now
+        ? {
+            ...now,
+            notes: notesNow,
+            feedback: storedChoice.feedback,
+            baseNotes: notesNow,
+            baseFeedback: storedChoice.feedback,
+          }
+        : now,
+    );
     void reloadOwn();
-  }, [ritualId, keepStoredText, reloadOwn]);
+  }, [ritualId, storedChoice, keepStoredText, reloadOwn]);
 
   // Why the screen cannot show the exercise or its notes, if it cannot.
   const loadError =

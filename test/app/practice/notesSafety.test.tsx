@@ -4,7 +4,8 @@
  * that fails the way a bad network does.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { backendForFile } from '../support/backendForFile';
 import { expectConnectionErrorLogs } from '../support/connectionErrorLogs';
@@ -38,15 +39,23 @@ const ownCompletionRead: Match = (seen) =>
   seen.path.includes('ritual_id=eq.');
 const held = (holding: { held(): number }) => holding.held();
 const completionSave: Match = (seen) =>
-  seen.method === 'POST' && seen.path.startsWith('/rest/v1/ritual_completions');
+  seen.method === 'POST' && seen.path.startsWith('/rest/v1/rpc/save_completion');
 
 beforeAll(async () => {
   proxy = await faultyBackend(backend.url);
 });
 afterAll(() => proxy.close());
 beforeEach(async () => {
+  jest.spyOn(AppState, 'addEventListener');
   await AsyncStorage.clear();
 });
+
+/** The app comes back to the front, as after the phone was put away. */
+function comeToFront() {
+  for (const [, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+    act(() => (listener as (state: AppStateStatus) => void)('active'));
+  }
+}
 afterEach(async () => {
   proxy.heal();
   await proxy.start();
@@ -151,20 +160,51 @@ describe('saving', () => {
     expect(await AsyncStorage.getItem(`draft:${ritualId}:${userId}`)).toBeNull();
   });
 
-  it('ends a save that has no answer with the failure, keeping the text and the draft', async () => {
-    const { userId, ritualId } = await daanWithNotes();
+  it('keeps a save without an answer on the phone, and lands it once when sent again', async () => {
+    const { userId, ritualId, rendered } = await daanWithNotes();
     press("Dag 1, Let's Breathe, gedaan");
     await waitFor(() => expect(notesField().props.editable).not.toBe(false), ANSWER);
     typeInto('Je notities', 'Niet kwijtraken.');
-    await findAnswer(DRAFT_SAVED);
-    proxy.hold(completionSave);
+    const held = proxy.hold(completionSave);
     press('Wijzigingen opslaan');
 
-    expect(await findAnswer(SAVE_FAILED)).toBeTruthy();
-    expect(notesField().props.value).toBe('Niet kwijtraken.');
-    expect(screen.getByRole('button', { name: 'Wijzigingen opslaan' })).toBeTruthy();
-    const draft = await AsyncStorage.getItem(`draft:${ritualId}:${userId}`);
-    expect(JSON.parse(draft!).notes).toBe('Niet kwijtraken.');
+    // No answer in time: kept on the phone, the screen closes as after any save.
+    await waitFor(() => expect(rendered.getPathname()).toBe('/'), ANSWER);
+    expect(
+      await screen.findByRole(
+        'button',
+        { name: "Dag 1, Let's Breathe, gedaan, nog niet verstuurd" },
+        ANSWER,
+      ),
+    ).toBeTruthy();
+    const kept = await AsyncStorage.getItem(`zlv.unsent.${userId}.${ritualId}`);
+    expect(JSON.parse(kept!).notes).toBe('Niet kwijtraken.');
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+
+    // The lost request reaches the backend after all; the app's retry then finds it there.
+    held.release();
+    await waitFor(
+      async () =>
+        expect((await storedCompletion(userId, ritualId))?.notes).toBe('Niet kwijtraken.'),
+      ANSWER,
+    );
+    expect(
+      await screen.findByRole(
+        'button',
+        { name: "Dag 1, Let's Breathe, gedaan" },
+        { timeout: 20_000 },
+      ),
+    ).toBeTruthy();
+    expect(await AsyncStorage.getItem(`zlv.unsent.${userId}.${ritualId}`)).toBeNull();
+    const [once] = await backend.sql<{ version: number; events: number }>(
+      `select c.version,
+              (select count(*)::int from zlv.app_events e where e.user_id = c.user_id) as events
+         from zlv.ritual_completions c where c.user_id = $1 and c.ritual_id = $2`,
+      [userId, ritualId],
+    );
+    // One change on top of the two the set-up made (the row, then its feedback), one event.
+    expect(once).toEqual({ version: 3, events: 1 });
+    expect(proxy.seen.filter(completionSave).length).toBeGreaterThanOrEqual(2);
   });
 });
 

@@ -6,7 +6,6 @@ import { Alert, AppState, Dimensions } from 'react-native';
 import { formatCompletionDay } from '@/practice/completionDate';
 import { formatStartDate } from '@/program/calendar';
 import { canSharePicture, sharePicture } from '@/practice/sharePicture';
-import type { BackendClient } from '@/core/supabase';
 import { haptics } from '@/ui/haptics';
 
 import { backendForFile } from '../support/backendForFile';
@@ -520,56 +519,23 @@ describe('completing', () => {
     expect(await eventCount(userId)).toBe(1);
   });
 
-  /** Calls to `table` fail without an answer, as when the connection drops just then. */
-  const noAnswerFrom = (client: BackendClient, table: string) => {
-    const from = client.from.bind(client);
-    return jest.spyOn(client, 'from').mockImplementation(((name: string) => {
-      if (name === table) throw new TypeError('Network request failed');
-      return from(name as never);
-    }) as never);
-  };
-
-  test.each([
-    [
-      'the backend refuses the row',
-      async () => {
-        await backend.sql('revoke insert, update on zlv.ritual_completions from authenticated');
-        return () =>
-          backend.sql(
-            'grant insert (user_id, ritual_id, feedback, notes), update (user_id, ritual_id, feedback, notes) on zlv.ritual_completions to authenticated',
-          );
-      },
-      false,
-    ],
-    [
-      'the save gets no answer',
-      async (client: BackendClient) => {
-        const spy = noAnswerFrom(client, 'ritual_completions');
-        return async () => spy.mockRestore();
-      },
-      false,
-    ],
-    [
-      'the event gets no answer after the row was stored',
-      async (client: BackendClient) => {
-        const spy = noAnswerFrom(client, 'app_events');
-        return async () => spy.mockRestore();
-      },
-      true,
-    ],
-  ])('keeps the notes and the draft when %s', async (_case, breakIt, rowStored) => {
-    const { ids, userId, client } = await onDay(1);
+  it('keeps the notes and the draft when the backend refuses the row', async () => {
+    const { ids, userId } = await onDay(1);
     await openRitual(ids[0]);
     typeInto('Je notities', 'Niet kwijtraken');
     await findAnswer(DRAFT_NOTICE);
-    const mend = await breakIt(client);
+    const columns =
+      'user_id, ritual_id, feedback, notes, completed_at, last_save_id, saved_by_device';
+    await backend.sql('revoke insert, update on zlv.ritual_completions from authenticated');
     try {
       press('Oefening afronden');
       expect(await findAnswer(SAVE_FAILED)).toBeTruthy();
     } finally {
-      await mend();
+      await backend.sql(
+        `grant insert (${columns}), update (${columns}) on zlv.ritual_completions to authenticated`,
+      );
     }
-    expect((await completionRow(userId, ids[0])) !== null).toBe(rowStored);
+    expect(await completionRow(userId, ids[0])).toBeNull();
     expect(haptics.error).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Je notities').props.value).toBe('Niet kwijtraken');
     expect(JSON.parse((await AsyncStorage.getItem(`draft:${ids[0]}:${userId}`))!).notes).toBe(
@@ -577,6 +543,10 @@ describe('completing', () => {
     );
     expect(screen.queryByText('Dag 1 gedaan')).toBeNull();
     expect(await eventCount(userId)).toBe(0);
+    // A refusal is not kept to be sent again: it would be refused again.
+    expect(
+      (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('zlv.unsent.')),
+    ).toEqual([]);
 
     // Mended: the same press now goes through, with what was typed.
     press('Oefening afronden');
