@@ -122,22 +122,23 @@ export function UnsentProvider({ children }: { children: ReactNode }) {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     void exclusive(async () => {
-      let landed = false;
+      let answered = false;
       let waiting = false;
       for (const entry of sendingOrder(entries.current)) {
         if (entry.conflict) continue;
         const result = await sendOne(entry);
-        if (result.kind === 'landed') landed = true;
         if (result.kind === 'waiting') {
           waiting = true;
           break;
         }
+        answered = true;
       }
-      return { landed, waiting };
-    }).then(({ landed, waiting }) => {
+      return { answered, waiting };
+    }).then(({ answered, waiting }) => {
       flushing.current = false;
-      // The streak follows what landed.
-      if (landed) void actions.current.refreshProfile();
+      // The streak follows what landed; a profile that failed to load while the backend was
+      // away comes back with it.
+      if (answered) void actions.current.refreshProfile();
       if (waiting) later();
     });
   }, [exclusive, sendOne, later]);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useAuth } from '@/core/useAuth';
+import { listUnsent } from '@/practice/unsentStore';
 import { useUnsent } from '@/practice/useUnsent';
 import { AppSheet } from '@/ui/AppSheet';
 import { GradientButton } from '@/ui/GradientButton';
@@ -20,15 +21,22 @@ export function unsentSignOutMessage(count: number): string {
 
 /** Signs out, after asking first while completions still wait on the phone for the backend. */
 export function SignOutButton({ testID }: { testID?: string }) {
-  const { signOut } = useAuth();
-  const { entries } = useUnsent();
-  const [asking, setAsking] = useState(false);
+  const { session, signOut } = useAuth();
+  const { known, entries } = useUnsent();
+  const [asking, setAsking] = useState<number | null>(null);
   const [leaving, setLeaving] = useState(false);
   const leave = () => {
     if (leaving) return;
     setLeaving(true);
-    setAsking(false);
+    setAsking(null);
     void signOut().finally(() => setLeaving(false));
+  };
+  const press = async () => {
+    // Right after the start the phone's list may not have been read yet: then read it here.
+    const userId = session?.user.id;
+    const waiting = known ? entries.length : userId ? ((await listUnsent(userId))?.length ?? 0) : 0;
+    if (waiting > 0) setAsking(waiting);
+    else leave();
   };
   return (
     <>
@@ -36,14 +44,14 @@ export function SignOutButton({ testID }: { testID?: string }) {
         label="Uitloggen"
         variant="ghost"
         loading={leaving}
-        onPress={() => (entries.length > 0 ? setAsking(true) : leave())}
+        onPress={() => void press()}
         testID={testID}
       />
       <AppSheet
-        visible={asking}
-        onClose={() => setAsking(false)}
+        visible={asking !== null}
+        onClose={() => setAsking(null)}
         title={UNSENT_SIGN_OUT_TITLE}
-        message={unsentSignOutMessage(entries.length)}
+        message={unsentSignOutMessage(asking ?? 0)}
         testID="sign-out-unsent-sheet"
       >
         <SheetOption
@@ -52,7 +60,7 @@ export function SignOutButton({ testID }: { testID?: string }) {
           variant="destructive"
           onPress={leave}
         />
-        <SheetCancel label="Ingelogd blijven" onPress={() => setAsking(false)} />
+        <SheetCancel label="Ingelogd blijven" onPress={() => setAsking(null)} />
       </AppSheet>
     </>
   );
