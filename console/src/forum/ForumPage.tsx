@@ -17,6 +17,7 @@ import {
   type ForumViewPost,
   type ForumViewTopic,
 } from './forumView';
+import { announceModerationChange } from '../shell/moderationChanges';
 
 /** Topics drawn at once; the forum grows for years. */
 const TOPIC_PAGE = 50;
@@ -90,6 +91,7 @@ function ForumTopic(props: { topicId: string }) {
 
   const done = (text: string) => {
     setNotice({ kind: 'success', text });
+    announceModerationChange();
     reload();
   };
   const failed = (text: string) => setNotice({ kind: 'problem', text });

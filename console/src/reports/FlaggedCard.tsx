@@ -8,6 +8,7 @@ import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { formatMoment } from '../history/HistoryPanel';
 import { Button, Field } from '../ui/controls';
 import { ThreadContext } from './ThreadContext';
+import { announceModerationChange } from '../shell/moderationChanges';
 
 export type FlaggedPost = {
   target_type: 'topic' | 'reply';
@@ -90,8 +91,12 @@ export function FlaggedCard(props: { post: FlaggedPost; onFollowedUp: () => void
       }),
     );
     setBusy(false);
-    if (error) setProblem(`Dat lukte niet. ${dbErrorMessage(error)}`);
-    else props.onFollowedUp();
+    if (error) {
+      setProblem(`Dat lukte niet. ${dbErrorMessage(error)}`);
+      return;
+    }
+    announceModerationChange();
+    props.onFollowedUp();
   };
 
   return (

@@ -7,6 +7,7 @@ import { formatMoment } from '../history/HistoryPanel';
 import { Button, Field, Notice } from '../ui/controls';
 import { goneNote, reasonLabel, timeLeft, type QueueItem, type QueuePage } from './reportQueue';
 import { ThreadContext } from './ThreadContext';
+import { announceModerationChange } from '../shell/moderationChanges';
 
 type RemovedPost = {
   target_type: 'topic' | 'reply';
@@ -130,6 +131,7 @@ export function ReportsPage() {
       return;
     }
     setNotice({ kind: 'success', text: DONE[action] });
+    announceModerationChange();
     setNotes((before) => {
       const rest = { ...before };
       delete rest[item.target_id];

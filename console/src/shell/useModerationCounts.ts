@@ -5,6 +5,7 @@ import { isCount, recordOf, type Shape } from '@/core/shape';
 import type { TeamRole } from '../auth/teamRoles';
 import type { ConsoleClient } from '../backend/client';
 import { settle } from '../backend/dbErrors';
+import { onModerationChange } from './moderationChanges';
 
 export type ModerationCounts = {
   open_reports: number;
@@ -22,8 +23,8 @@ export const isCounts: Shape<ModerationCounts> = recordOf<ModerationCounts>({
 const REFRESH_MS = 60_000;
 
 /**
- * What waits for the moderators, for the navigation; asked again on every page change and
- * every minute. A failed ask keeps the last counts rather than showing none.
+ * What waits for the moderators, for the navigation; asked again on every page change, every
+ * minute, and after each moderation step a page announces. A failed ask keeps the last counts rather than showing none.
  */
 export function useModerationCounts(
   client: ConsoleClient,
@@ -40,9 +41,11 @@ export function useModerationCounts(
       });
     ask();
     const timer = setInterval(ask, REFRESH_MS);
+    const stopListening = onModerationChange(ask);
     return () => {
       live = false;
       clearInterval(timer);
+      stopListening();
     };
   }, [client, role, path]);
 
