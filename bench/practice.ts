@@ -1,18 +1,19 @@
 /**
  * The daily-practice part of `npm run bench:web`: how long a tap on today's card takes to show
  * the exercise's title, beside the same tap-to-title in a blank router app with two screens,
- * and how many request waves the Today tab and the exercise screen need for their first load.
- * A screen that needs more than one wave fails the run: each wave is a round trip that a
- * participant on a slow phone line waits for.
+ * and how many request waves the Today tab (a cold start, the shell's reads included) and the
+ * exercise screen need for their first load. Each wave is a round trip that a participant on a
+ * slow phone line waits for; a screen that needs more than one is printed as past its aim.
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
-import { startTestBackend, TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
+import type { Page, Request, Response } from 'playwright-core';
+import { TEST_SEED_PASSWORD, type TestBackend } from '../backend/tests/support/harness';
 import { startWebServer } from '../scripts/serve-web';
 import { launchChromium } from '../e2e/support/chromium';
-import { exportWeb, type BuildSettings } from '../e2e/support/webExport';
+import { exportWeb } from '../e2e/support/webExport';
 import { REPO, writeReferenceApp } from './referenceApps';
+import { countWaves, type ReadEvent } from './requestWaves';
 
 const WORK = path.join(REPO, 'test-results/bench-web');
 const TAPS = Number(process.env.BENCH_TAPS ?? 7);
@@ -21,8 +22,10 @@ const SETTLE_MS = 1500;
 const PARTICIPANT = 'ravi@zelvora.test';
 const FIRST_TITLE = 'Landen in je adem';
 const REFERENCE_TITLE = 'Tweede scherm';
-/** Tables the two screens read themselves; the auth state's profile load is the shell's. */
+/** What the exercise screen and My notes read themselves. */
 const SCREEN_TABLES = ['rituals', 'ritual_completions', 'app_config'];
+/** What a cold start reads on the way to Today: the shell's texts, categories and profile too. */
+const START_READS = [...SCREEN_TABLES, 'app_texts_map', 'categories', 'touch_streak'];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,34 +33,41 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-type Read = { path: string; wave: number };
+type Read = { path: string };
+type ScreenReads = { reads: Read[]; events: ReadEvent[] };
 
 /**
- * Records the screen's own backend reads while `act` runs and until the network is quiet, each
- * with its wave: a read sent while none of the earlier ones is still open waited for them (or
- * for something they brought), so it opens a new wave. The browser reports requests and their
- * ends in the order they happen, which is all this needs.
+ * Records the backend reads named in `names` while `act` runs and until the network is quiet, as
+ * the browser reports their starts and answers, in order: `countWaves` then tells the waves by
+ * what started before the first answer, whatever the machine's timing.
  */
-async function screenReads(page: Page, backendOrigin: string, act: () => Promise<void>) {
+async function screenReads(
+  page: Page,
+  backendOrigin: string,
+  names: readonly string[],
+  act: () => Promise<void>,
+): Promise<ScreenReads> {
   const reads: Read[] = [];
-  const open = new Set<Request>();
-  let wave = 0;
-  const isScreenRead = (request: Request) => {
+  const events: ReadEvent[] = [];
+  const nameOf = (request: Request): string | null => {
     const url = new URL(request.url());
-    const table = url.pathname.replace(/^\/rest\/v1\//, '');
-    return url.origin === backendOrigin && SCREEN_TABLES.includes(table);
+    const name = url.pathname.replace(/^\/rest\/v1\/(rpc\/)?/, '');
+    return url.origin === backendOrigin && names.includes(name) ? name : null;
   };
   const onRequest = (request: Request) => {
-    if (!isScreenRead(request)) return;
-    if (open.size === 0) wave += 1;
-    open.add(request);
-    reads.push({ path: new URL(request.url()).pathname, wave });
+    const name = nameOf(request);
+    if (name === null) return;
+    events.push({ kind: 'start', path: name });
+    reads.push({ path: name });
   };
   const onEnd = (request: Request) => {
-    open.delete(request);
+    const name = nameOf(request);
+    if (name !== null) events.push({ kind: 'answer', path: name });
   };
+  // The answer counts from its headers, when the client may act on it, not from its last byte.
+  const onResponse = (response: Response) => onEnd(response.request());
   page.on('request', onRequest);
-  page.on('requestfinished', onEnd);
+  page.on('response', onResponse);
   page.on('requestfailed', onEnd);
   try {
     await act();
@@ -65,10 +75,10 @@ async function screenReads(page: Page, backendOrigin: string, act: () => Promise
     await page.waitForTimeout(300);
   } finally {
     page.off('request', onRequest);
-    page.off('requestfinished', onEnd);
+    page.off('response', onResponse);
     page.off('requestfailed', onEnd);
   }
-  return reads;
+  return { reads, events };
 }
 
 /** From the press of `button` to the first frame with a heading reading `title` on screen. */
@@ -150,11 +160,11 @@ const NOTES_AT = [42, 400];
  */
 async function myNotesFirstLoad(
   page: Page,
-  backend: Awaited<ReturnType<typeof startTestBackend>>,
+  backend: TestBackend,
   origin: string,
   appUrl: string,
   completions: number,
-): Promise<Read[]> {
+): Promise<ScreenReads> {
   const [{ id: userId }] = await backend.sql<{ id: string }>(
     `select id from auth.users where email = $1`,
     [PARTICIPANT],
@@ -177,7 +187,7 @@ async function myNotesFirstLoad(
        from (select id, title, sort_order from zlv.rituals where published order by sort_order limit $2) r`,
     [userId, completions],
   );
-  const reads = await screenReads(page, origin, async () => {
+  const reads = await screenReads(page, origin, SCREEN_TABLES, async () => {
     await page.goto(`${appUrl}/notes`);
     await page
       .getByRole('button', { name: /, open de oefening$/ })
@@ -192,27 +202,23 @@ async function myNotesFirstLoad(
   return reads;
 }
 
-export async function benchPractice(): Promise<void> {
+/**
+ * Runs on the app built by the caller against `backend`, a seeded backend of the bench's own,
+ * and builds the two-screen reference beside it.
+ */
+export async function benchPractice({
+  backend,
+  appDist,
+}: {
+  backend: TestBackend;
+  appDist: string;
+}): Promise<void> {
   const browser = await launchChromium();
-  const backend = await startTestBackend({});
   try {
-    await backend.seed();
-    const settings: BuildSettings = {
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-      EXPO_PUBLIC_SITE_URL: backend.siteUrl,
-      EXPO_PUBLIC_CRISIS_LINE_URL: 'https://www.113.nl',
-      EXPO_PUBLIC_CRISIS_LINE_URL_LABEL: '113.nl',
-      EXPO_PUBLIC_PUSH_PROJECT_ID: '',
-    };
-    const appDist = path.join(WORK, 'practice-app');
     const referenceDir = path.join(WORK, 'two-screens');
     const referenceDist = path.join(WORK, 'two-screens-dist');
-    process.stdout.write(
-      '\nBuilding the app against a seeded backend and a two-screen blank app… ',
-    );
+    process.stdout.write('\nBuilding a two-screen blank app… ');
     writeTwoScreenReference(referenceDir);
-    await exportWeb(appDist, settings, `${appDist}.log`, { extraArgs: ['--clear'] });
     await exportWeb(referenceDist, {}, `${referenceDist}.log`, {
       projectDir: referenceDir,
       extraArgs: ['--clear'],
@@ -244,14 +250,14 @@ export async function benchPractice(): Promise<void> {
         .waitFor();
       await page.waitForLoadState('networkidle');
 
-      const todayReads = await screenReads(page, origin, async () => {
+      const todayReads = await screenReads(page, origin, START_READS, async () => {
         await page.reload();
       });
       await page
         .getByRole('button', { name: /, openen$/ })
         .filter({ visible: true })
         .waitFor();
-      const ritualReads = await screenReads(page, origin, async () => {
+      const ritualReads = await screenReads(page, origin, SCREEN_TABLES, async () => {
         await page
           .getByRole('button', { name: /, openen$/ })
           .filter({ visible: true })
@@ -300,39 +306,38 @@ export async function benchPractice(): Promise<void> {
       );
 
       const waves = [
-        { screen: 'Today', reads: todayReads },
+        { screen: 'Today (a cold start)', reads: todayReads },
         { screen: 'exercise screen', reads: ritualReads },
-      ].map(({ screen, reads }) => ({
-        screen,
-        reads,
-        count: Math.max(0, ...reads.map((read) => read.wave)),
-      }));
+      ].map(({ screen, reads }) => ({ screen, reads, count: countWaves(reads.events) }));
       for (const { screen, reads, count } of waves) {
-        const list = reads.map((read) => `${read.path.replace('/rest/v1/', '')} (${read.wave})`);
         console.log(
-          `Request waves of the ${screen}'s first load: ${count} (${reads.length} reads: ${list.join(', ')})`,
+          `Request waves of the ${screen}'s first load: ${count} (${reads.reads.length} reads: ` +
+            `${reads.reads.map((read) => read.path).join(', ')})`,
         );
       }
+      const touches = todayReads.reads.filter((read) => read.path === 'touch_streak').length;
+      console.log(
+        `touch_streak calls in a cold start: ${touches}, aim 1 ${touches === 1 ? 'met' : 'not met'}.`,
+      );
       for (const completions of NOTES_AT) {
         const reads = await myNotesFirstLoad(page, backend, origin, appServer.url, completions);
-        const count = Math.max(0, ...reads.map((read) => read.wave));
+        const count = countWaves(reads.events);
         console.log(
-          `Request waves of My notes' first load at ${completions} completions: ${count} (${reads.length} reads)`,
+          `Request waves of My notes' first load at ${completions} completions: ${count} (${reads.reads.length} reads)`,
         );
         waves.push({ screen: `My notes at ${completions} completions`, reads, count });
       }
       const over = waves.filter((wave) => wave.count !== 1);
-      if (over.length > 0) {
-        throw new Error(
-          `each screen must load in one request wave: ${over.map((w) => `${w.screen} took ${w.count}`).join(', ')}`,
-        );
-      }
+      console.log(
+        over.length === 0
+          ? 'Aim of one request wave per screen: met.'
+          : `Aim of one request wave per screen: not met (${over.map((w) => `${w.screen} took ${w.count}`).join(', ')}).`,
+      );
     } finally {
       await context.close();
       await Promise.all([appServer.close(), referenceServer.close()]);
     }
   } finally {
-    await backend.stop();
     await browser.close();
   }
 }

@@ -6,13 +6,13 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { parseEnv } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { DEFAULT_TEXTS } from '@/program/appTexts';
 import { startWebServer } from '../scripts/serve-web';
 import { launchChromium } from '../e2e/support/chromium';
 import { bundleFiles, exportWeb, type BuildSettings } from '../e2e/support/webExport';
+import { appBuildSettings, startBenchBackend } from './benchBackend';
 import { firstTextTime, type ColdLoad } from './firstTextTime';
 import { benchConsole } from './console';
 import { benchMessages } from './messages';
@@ -24,17 +24,6 @@ const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const AIM = 1.3;
 
 type App = { label: string; dist: string; text: string; gzipBytes?: number; loads: ColdLoad[] };
-
-function buildSettings(): BuildSettings {
-  const values = parseEnv(readFileSync(path.join(REPO, '.env.example'), 'utf8'));
-  const settings: BuildSettings = {};
-  for (const [name, value] of Object.entries(values)) {
-    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) {
-      settings[name as `EXPO_PUBLIC_${string}`] = value;
-    }
-  }
-  return settings;
-}
 
 function gzipSize(dist: string): number {
   return bundleFiles(dist).reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
@@ -98,9 +87,27 @@ async function main(): Promise<void> {
   ).version;
   console.log(`Expo ${expoVersion}; ${LOADS} cold loads per app in Chromium\n`);
 
-  const settings = buildSettings();
+  // The app's first screen asks the backend for its texts and the session: the bench's own
+  // seeded backend answers, as it would for a participant, whatever else runs on this machine.
+  const backend = await startBenchBackend();
+  try {
+    await benchWeb(lead, appBuildSettings(backend), async (appDist) => {
+      await benchPractice({ backend, appDist });
+    });
+  } finally {
+    await backend.stop();
+  }
+  await benchConsole();
+  await benchMessages();
+}
+
+async function benchWeb(
+  lead: string,
+  settings: BuildSettings,
+  after: (appDist: string) => Promise<void>,
+): Promise<void> {
   const ours: App = { label: 'app', dist: path.join(WORK, 'app'), text: lead, loads: [] };
-  await build('the app', REPO, ours.dist, settings);
+  await build('the app against the bench backend', REPO, ours.dist, settings);
 
   const mapDir = path.join(ours.dist, '_expo/static/js/web');
   const maps = readdirSync(mapDir).filter((name) => name.endsWith('.js.map'));
@@ -201,9 +208,7 @@ async function main(): Promise<void> {
         `visible [${list(app.loads.map((load) => load.visible))}]`,
     );
   }
-  await benchPractice();
-  await benchConsole();
-  await benchMessages();
+  await after(ours.dist);
 }
 
 main().catch((error: unknown) => {
