@@ -44,9 +44,8 @@ export function WelcomeScreen() {
             style={styles.logoArt}
           />
         </Animated.View>
-        <Animated.View entering={slideIn(240)}>
-          <Text style={styles.lead}>{t('welcome_lead')}</Text>
-        </Animated.View>
+        {/* The first words anyone reads come with the screen, not after an entrance. */}
+        <Text style={styles.lead}>{t('welcome_lead')}</Text>
         <Animated.View entering={slideIn(300)}>
           <Text style={styles.sub}>{t('welcome_sub')}</Text>
         </Animated.View>
