@@ -14,9 +14,10 @@ import { cancelDailyReminder } from '@/notifications/reminders';
 type AuthProviderProps = {
   children: ReactNode;
   /**
-   * Called as soon as the stored session has been read, with its user (or null), before the
-   * first screen is drawn: what that screen reads can then go out beside the profile load
-   * instead of after the render.
+   * Called once, as soon as the stored session has been read and before the first screen is
+   * drawn, with its participant: what that screen reads can then go out beside the profile
+   * load instead of after the render. Null without a session, or when a change notice came
+   * first (the screens then ask for themselves).
    */
   onSessionRead?: (userId: string | null) => void;
 };
@@ -41,6 +42,12 @@ export function AuthProvider({ children, onSessionRead }: AuthProviderProps) {
   useEffect(() => {
     sessionRead.current = onSessionRead;
   }, [onSessionRead]);
+  const announced = useRef(false);
+  const announce = useCallback((userId: string | null) => {
+    if (announced.current) return;
+    announced.current = true;
+    sessionRead.current?.(userId);
+  }, []);
 
   const loadProfileFor = useCallback((userId: string): Promise<void> => {
     const mine = { userId, load: Promise.resolve() };
@@ -76,8 +83,20 @@ export function AuthProvider({ children, onSessionRead }: AuthProviderProps) {
         currentUserId.current = stored?.user.id ?? null;
         setSession(stored);
       }
-      // After a notice the screens have already asked for that participant themselves.
-      if (!sawNotice.current) sessionRead.current?.(currentUserId.current);
+      if (sawNotice.current) {
+        // On the web the client announces the stored session as a sign-in before this answer.
+        // That notice's timer, first in line, speaks for the start; the profile load below
+        // then joins its load rather than leaving ahead of the first screen's reads.
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            resolve();
+          }, 0);
+          timers.add(timer);
+        });
+        if (!mounted.current) return;
+      }
+      announce(sawNotice.current ? null : currentUserId.current);
       if (stored && refreshPending) {
         // No connection, most likely: the profile counts as failed, so the screens say so,
         // and the refresh that ends in a change notice loads it once the backend answers.
@@ -103,10 +122,13 @@ export function AuthProvider({ children, onSessionRead }: AuthProviderProps) {
         // Kept out of the notice itself: backend calls inside it would wait on the auth lock.
         const timer = setTimeout(() => {
           timers.delete(timer);
-          if (currentUserId.current === userId) void ensureProfileFor(userId);
+          if (currentUserId.current !== userId) return;
+          announce(userId);
+          void ensureProfileFor(userId);
         }, 0);
         timers.add(timer);
       } else {
+        announce(null);
         profileFor.current = null;
         setProfile(null);
         setProfileError(false);
@@ -126,7 +148,7 @@ export function AuthProvider({ children, onSessionRead }: AuthProviderProps) {
       links.remove();
       timers.forEach(clearTimeout);
     };
-  }, [ensureProfileFor]);
+  }, [announce, ensureProfileFor]);
 
   const refreshProfile = useCallback(async () => {
     const userId = currentUserId.current;

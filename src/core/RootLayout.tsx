@@ -30,6 +30,18 @@ const fontsLoading = loadAsync(FONT_FACES)
     fontsSettled = true;
   });
 
+// A cold start's reads go out together, in one wave, once the stored session has been read: the
+// texts and categories wait for it (no request can leave sooner, each carries the session), and
+// the programme is sent for the session's participant beside the profile load.
+let sessionWasRead: () => void = () => undefined;
+const sessionRead = new Promise<void>((resolve) => {
+  sessionWasRead = resolve;
+});
+function startFirstReads(userId: string | null): void {
+  beginProgrammeLoad(userId);
+  sessionWasRead();
+}
+
 function useFontsSettled(): boolean {
   const [settled, setSettled] = useState(fontsSettled);
   useEffect(() => {
@@ -50,9 +62,9 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <KeyboardProvider>
-        <AuthProvider onSessionRead={beginProgrammeLoad}>
-          <AppTextsProvider>
-            <CategoriesProvider>
+        <AuthProvider onSessionRead={startFirstReads}>
+          <AppTextsProvider after={sessionRead}>
+            <CategoriesProvider after={sessionRead}>
               <ProgramProvider>
                 <UnsentProvider>
                   <StatusBar style="dark" />

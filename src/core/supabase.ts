@@ -63,6 +63,9 @@ function noteSessionValues(storage: SupportedStorage, entry: StoredSession): Sup
   };
 }
 
+/** Longer than the auth client's own margin before it refreshes a token on its way out. */
+const TOKEN_FRESH_FOR_MS = 2 * 60 * 1000;
+
 /** The backend client with the app's fixed settings; tests build their own with this too. */
 export function createBackendClient(settings: Partial<BackendClientSettings> = {}) {
   const {
@@ -92,6 +95,13 @@ export function createBackendClient(settings: Partial<BackendClientSettings> = {
   // Data requests ask for the session themselves, so that without a connection they use the
   // stored one and fail at once instead of waiting out the auth client's half-minute of retries.
   const accessToken = async (): Promise<string | null> => {
+    // The token the auth client itself last stored, while it has minutes left, is the one it
+    // would hand out: taking it here spares every request a turn of the auth lock, so the reads
+    // a screen sends together leave together.
+    const noted = parseStoredSession(stored.latest);
+    if (noted && (noted.expires_at ?? 0) * 1000 - Date.now() > TOKEN_FRESH_FOR_MS) {
+      return noted.access_token;
+    }
     const answer = sessions.auth.getSession().then(
       ({ data }) => data.session?.access_token ?? null,
       () => null,

@@ -13,6 +13,8 @@ export type Read<T> = {
   data: T | null;
   error: string | null;
   loading: boolean;
+  /** When the data shown came from the backend (`Date.now()`), null before any did. */
+  answeredAt: number | null;
   /** Asks again; the data shown stays until the answer replaces it. Ends with the answer. */
   reload: () => Promise<void>;
   /** Replaces the shown data after a save, without asking the backend again. */
@@ -25,9 +27,10 @@ type State<T> = {
   status: ReadStatus;
   data: T | null;
   error: string | null;
+  answeredAt: number | null;
 };
 
-const NOTHING = { status: 'loading', data: null, error: null } as const;
+const NOTHING = { status: 'loading', data: null, error: null, answeredAt: null } as const;
 
 /**
  * One read shown on a screen: loaded when the screen opens, again on `reload` and whenever the
@@ -47,10 +50,16 @@ export function useLoaded<T>(fetcher: Fetcher<T> | null): Read<T> {
     const result = await from();
     if (mine !== newest.current) return;
     setState((before) => {
-      const kept = before.source === from ? before.data : null;
+      const kept = before.source === from ? before : NOTHING;
       return 'data' in result
-        ? { source: from, status: 'ready', data: result.data, error: null }
-        : { source: from, status: 'failed', data: kept, error: result.error };
+        ? { source: from, status: 'ready', data: result.data, error: null, answeredAt: Date.now() }
+        : {
+            source: from,
+            status: 'failed',
+            data: kept.data,
+            error: result.error,
+            answeredAt: kept.answeredAt,
+          };
     });
   }, []);
 
@@ -86,6 +95,7 @@ export function useLoaded<T>(fetcher: Fetcher<T> | null): Read<T> {
     data: shown.data,
     error: shown.error,
     loading: shown.status === 'loading',
+    answeredAt: shown.answeredAt,
     reload,
     update,
   };

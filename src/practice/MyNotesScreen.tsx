@@ -23,6 +23,8 @@ import { noteHeading, notesByDay, type NoteEntry } from './myNotes';
 export const NO_NOTES_YET =
   'Hier komen je notities te staan zodra je bij een oefening iets opschrijft.';
 export const NO_NOTES_FOUND = 'Geen notities gevonden met deze woorden.';
+/** An answer this recent is what the backend holds now, as far as notes typed elsewhere go. */
+const JUST_ANSWERED_MS = 5000;
 
 /** The participant's own notes across every exercise, to reread and search. */
 export function MyNotesScreen() {
@@ -30,15 +32,21 @@ export function MyNotesScreen() {
   const program = useProgram();
   const [query, setQuery] = useState('');
 
-  // Notes written on another device since the last load show when the screen comes back; a
-  // load already under way (the first one after signing in) is not sent twice.
+  // Notes written on another device since the last load show when the screen opens or comes
+  // back; a load already under way, or on opening one that has just answered (the start's
+  // own, when the app opens here), is not sent twice.
   const latest = useRef(program);
   useEffect(() => {
     latest.current = program;
   }, [program]);
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (latest.current.status !== 'loading') void latest.current.reload();
+      const { status, answeredAt, reload } = latest.current;
+      const fresh =
+        !shownBefore.current && answeredAt !== null && Date.now() - answeredAt < JUST_ANSWERED_MS;
+      shownBefore.current = true;
+      if (status !== 'loading' && !fresh) void reload();
     }, []),
   );
 

@@ -23,21 +23,30 @@ function valueFor(texts: AppTexts, loaded: boolean): AppTextsValue {
 export const AppTextsContext = createContext<AppTextsValue>(valueFor({ ...DEFAULT_TEXTS }, false));
 
 /** Holds the app's editable texts for the whole run; the built-in ones serve until they arrive. */
-export function AppTextsProvider({ children }: { children: ReactNode }) {
+export function AppTextsProvider({
+  children,
+  after,
+}: {
+  children: ReactNode;
+  /** Asks only once this has settled, so the ask can leave beside the first screen's reads. */
+  after?: Promise<unknown>;
+}) {
   const [texts, setTexts] = useState<AppTexts>(() => ({ ...DEFAULT_TEXTS }));
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     let active = true;
-    void fetchAppTexts().then((answer) => {
-      if (!active) return;
-      setTexts(answer);
-      setLoaded(true);
-    });
+    void (after ?? Promise.resolve())
+      .then(() => fetchAppTexts())
+      .then((answer) => {
+        if (!active) return;
+        setTexts(answer);
+        setLoaded(true);
+      });
     return () => {
       active = false;
     };
-  }, []);
+  }, [after]);
 
   const value = useMemo(() => valueFor(texts, loaded), [texts, loaded]);
   return <AppTextsContext.Provider value={value}>{children}</AppTextsContext.Provider>;

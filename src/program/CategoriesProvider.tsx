@@ -21,21 +21,30 @@ function valueFor(categories: readonly Category[], loaded: boolean): CategoriesV
 export const CategoriesContext = createContext<CategoriesValue>(valueFor(CATEGORIES, false));
 
 /** Holds the category list for the whole run; the built-in list serves until it arrives. */
-export function CategoriesProvider({ children }: { children: ReactNode }) {
+export function CategoriesProvider({
+  children,
+  after,
+}: {
+  children: ReactNode;
+  /** Asks only once this has settled, so the ask can leave beside the first screen's reads. */
+  after?: Promise<unknown>;
+}) {
   const [categories, setCategories] = useState<readonly Category[]>(CATEGORIES);
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     let active = true;
-    void fetchCategories().then((answer) => {
-      if (!active) return;
-      setCategories(answer);
-      setLoaded(true);
-    });
+    void (after ?? Promise.resolve())
+      .then(() => fetchCategories())
+      .then((answer) => {
+        if (!active) return;
+        setCategories(answer);
+        setLoaded(true);
+      });
     return () => {
       active = false;
     };
-  }, []);
+  }, [after]);
 
   const value = useMemo(() => valueFor(categories, loaded), [categories, loaded]);
   return <CategoriesContext.Provider value={value}>{children}</CategoriesContext.Provider>;

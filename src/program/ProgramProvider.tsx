@@ -9,6 +9,7 @@ const UNKNOWN: ProgramData = Object.freeze({
   data: null,
   error: null,
   loading: true,
+  answeredAt: null,
   reload: async () => {},
   update: () => undefined,
 });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 
 import type { Id, Ritual, RitualCompletion } from '@/core/rows';
 import { settle } from '@/core/settle';
@@ -42,23 +42,25 @@ async function loadProgramme(userId: Id): Promise<Loaded<Programme>> {
   };
 }
 
-/** A load begun before the first screen was drawn, for the participant whose session was read. */
-let begun: { userId: Id; answer: Promise<Loaded<Programme>> } | null = null;
+/** The load under way for each participant, so a start's early load and the holder's share. */
+const underWay = new Map<Id, Promise<Loaded<Programme>>>();
 
-/**
- * Sends the participant's programme reads at once, so they go out beside the profile load at
- * start-up rather than after the first render; the holder's first load for that participant
- * takes this answer instead of asking again.
- */
-export function beginProgrammeLoad(userId: Id | null): void {
-  begun = userId ? { userId, answer: loadProgramme(userId) } : null;
+function tracked(userId: Id): Promise<Loaded<Programme>> {
+  const answer = loadProgramme(userId);
+  underWay.set(userId, answer);
+  void answer.then(() => {
+    if (underWay.get(userId) === answer) underWay.delete(userId);
+  });
+  return answer;
 }
 
-/** The begun load for `userId`, once; any other begun load is dropped, never served later. */
-function takeBegun(userId: Id): Promise<Loaded<Programme>> | null {
-  const taken = begun?.userId === userId ? begun.answer : null;
-  begun = null;
-  return taken;
+/**
+ * Sends the participant's programme reads at once, so at start-up they go out beside the
+ * profile load rather than after the first render; the holder's first load for that
+ * participant takes this answer instead of asking again. Nothing when a load is under way.
+ */
+export function beginProgrammeLoad(userId: Id | null): void {
+  if (userId && !underWay.has(userId)) tracked(userId);
 }
 
 /**
@@ -66,11 +68,17 @@ function takeBegun(userId: Id): Promise<Loaded<Programme>> | null {
  * a user id (nobody is signed in yet) it waits; a failed load keeps the last whole one.
  */
 export function useProgramData(userId: Id | null | undefined): ProgramData {
-  const fetcher = useCallback(
-    () => takeBegun(userId as Id) ?? loadProgramme(userId as Id),
-    [userId],
-  );
-  return useLoaded(userId ? fetcher : null);
+  const fetcher = useMemo(() => {
+    if (!userId) return null;
+    // Only the first load joins one under way: a reload asks anew, as it follows a change.
+    let first = true;
+    return () => {
+      const joined = first ? underWay.get(userId) : undefined;
+      first = false;
+      return joined ?? tracked(userId);
+    };
+  }, [userId]);
+  return useLoaded(fetcher);
 }
 
 /** What the screens draw with while no whole programme has come: no exercises, the defaults. */

@@ -80,6 +80,8 @@ async function landsOn(pathname: string) {
   await waitFor(
     () => {
       expect(screen.queryByTestId('splash-gate')).toBeNull();
+      // The frame a stored session's start shows while its profile comes is not a screen yet.
+      expect(screen.queryByTestId('start-frame')).toBeNull();
       expect(screen).toHavePathname(pathname);
     },
     { timeout: 5000 },
