@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { startTestBackend, type TestBackend } from '../support/harness';
+import { importOutcomeFrom } from '../../../console/src/programio/importOutcome';
 import { admin, person, rows, type Person } from './fixtures';
 
 let backend: TestBackend;
@@ -82,6 +83,8 @@ async function importDoc(doc: unknown, dryRun: boolean): Promise<ImportAnswer> {
     p_dry_run: dryRun,
   });
   assert.equal(error, null);
+  // Every answer these cases get is one the console's import page can read.
+  assert.notEqual(importOutcomeFrom(data), null, JSON.stringify(data));
   return data as ImportAnswer;
 }
 

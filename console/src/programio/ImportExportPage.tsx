@@ -3,16 +3,13 @@ import { useState, type ChangeEvent } from 'react';
 import type { Json } from '@/core/database.types';
 import { programTodayYmd } from '@/program/calendar';
 
+import { UNREADABLE_ANSWER } from '../backend/answerRows';
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, settle } from '../backend/dbErrors';
 import { Button, Notice } from '../ui/controls';
-import { describeImportProblem, type DbImportProblem } from './importProblem';
+import { describeImportProblem } from './importProblem';
+import { importOutcomeFrom, type ImportItem, type ImportOutcome } from './importOutcome';
 import { readJsonFile, type JsonLines } from './jsonLines';
-
-type Item = { table: string; key: string; label: string; fields?: string[] };
-type Outcome =
-  | { valid: false; problem: DbImportProblem }
-  | { valid: true; applied: boolean; add: Item[]; change: Item[]; remove: Item[] };
 
 const TABLES: Record<string, string> = {
   settings: 'Programma',
@@ -39,7 +36,7 @@ export function ImportExportPage() {
   const [file, setFile] = useState<{ name: string; document: unknown; lines: JsonLines } | null>(
     null,
   );
-  const [dryRun, setDryRun] = useState<Extract<Outcome, { valid: true }> | null>(null);
+  const [dryRun, setDryRun] = useState<Extract<ImportOutcome, { valid: true }> | null>(null);
 
   const exportFile = async () => {
     setBusy('export');
@@ -74,7 +71,14 @@ export function ImportExportPage() {
       });
       return;
     }
-    const outcome = data as unknown as Outcome;
+    const outcome = importOutcomeFrom(data);
+    if (!outcome) {
+      setNotice({
+        kind: 'problem',
+        text: `${apply ? 'Importeren' : 'Controleren'} lukte niet. ${UNREADABLE_ANSWER}`,
+      });
+      return;
+    }
     if (!outcome.valid) {
       setDryRun(null);
       setNotice({
@@ -174,7 +178,7 @@ export function ImportExportPage() {
   );
 }
 
-function DryRunList(props: { title: string; items: Item[] }) {
+function DryRunList(props: { title: string; items: ImportItem[] }) {
   if (props.items.length === 0) return null;
   return (
     <>

@@ -3,13 +3,14 @@ import { lineOf, type JsonLines } from './jsonLines';
 /** The first problem the database found in a document, as admin_import_programme gives it. */
 export type DbImportProblem = {
   path: string;
-  field: string;
+  /** Null for a problem of the document as a whole, such as a refused row. */
+  field: string | null;
   code: string;
   message: string;
   /** The exercise's title, where the file does not hold it (one left out of the file). */
-  title?: string;
+  title?: string | null;
   /** For two published exercises on one day: the other one. */
-  other_title?: string;
+  other_title?: string | null;
 };
 
 const CODES: Record<string, string> = {
