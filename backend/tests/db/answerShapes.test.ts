@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { isMember, isPerson, isStartMove } from '../../../console/src/cohorts/cohortRows';
 import { isAuditEntry } from '../../../console/src/history/auditText';
 import { rowsFrom } from '../../../console/src/backend/answerRows';
 import { isForumTopicRow, isForumViewTopic } from '../../../console/src/forum/forumView';
@@ -119,6 +120,18 @@ test("the console's answers pass their checks", async () => {
   await rowsOf('admin_forum_topics', isForumTopicRow);
   await rowsOf('admin_flagged_posts', isFlaggedPost);
   await rowsOf('admin_sent_messages', isSent);
+  await rowsOf('admin_participants', isPerson);
+  const [placed] = await backend.sql<{ id: string }>('select id from zlv.cohorts');
+  await rowsOf('admin_cohort_start_preview', isStartMove, {
+    p_cohort_id: placed.id,
+    p_start_date: '2027-01-04',
+  });
+  const { data: members } = await organiser.client
+    .from('cohort_members')
+    .select('user_id, is_current')
+    .eq('cohort_id', placed.id);
+  const memberRows = rowsFrom(isMember, members);
+  assert.ok('data' in memberRows && memberRows.data.length > 0);
   await rowsOf('admin_scheduled_messages', isScheduled);
   assert.ok(isAudience(await answer(organiser, 'admin_message_audience')));
   assert.ok(isAudience(await answer(organiser, 'admin_cohort_audience')));

@@ -2,6 +2,7 @@ import { useCallback, useState, type FormEvent } from 'react';
 
 import { safeBadgeColor } from '@/profile/badges';
 
+import { rowsFrom } from '../backend/answerRows';
 import { useConsoleClient } from '../backend/ConsoleContext';
 import { dbErrorMessage, isStale, settle } from '../backend/dbErrors';
 import { useLoaded, type Loaded } from '../backend/useLoaded';
@@ -19,11 +20,10 @@ import {
   type CohortField,
 } from './cohortForm';
 import { COHORT_COLUMNS, cohortTitle, type CohortRow } from './CohortsPage';
+import { isMember, isPerson, isStartMove, type Member, type Person } from './cohortRows';
 import { StartPreview, type StartMove } from './StartPreview';
 import { dutchDate } from '../forms/dutchDate';
 
-type Person = { user_id: string; shown_name: string; current_cohort_id: string | null };
-type Member = { user_id: string; is_current: boolean };
 type Data = { cohort: CohortRow | null; all: CohortRow[]; members: Member[]; people: Person[] };
 
 type Pending =
@@ -43,21 +43,25 @@ export function CohortEditor(props: { id: string | null }) {
         ? settle(() =>
             client.from('cohort_members').select('user_id, is_current').eq('cohort_id', props.id!),
           )
-        : Promise.resolve({ data: [] as Member[], error: null }),
+        : Promise.resolve({ data: [], error: null }),
       props.id
         ? settle(() => client.rpc('admin_participants'))
         : Promise.resolve({ data: [], error: null }),
     ]);
     const failure = all.error ?? members.error ?? people.error;
     if (failure) return { error: dbErrorMessage(failure) };
+    const memberRows = rowsFrom(isMember, members.data);
+    const peopleRows = rowsFrom(isPerson, people.data);
+    if (!('data' in memberRows)) return memberRows;
+    if (!('data' in peopleRows)) return peopleRows;
     const cohort = (all.data ?? []).find((row) => row.id === props.id) ?? null;
     if (props.id && !cohort) return { error: 'Dit cohort bestaat niet (meer).' };
     return {
       data: {
         cohort,
         all: all.data ?? [],
-        members: (members.data ?? []) as Member[],
-        people: ((people.data ?? []) as Person[]).map((row) => ({
+        members: memberRows.data,
+        people: peopleRows.data.map((row) => ({
           user_id: row.user_id,
           shown_name: row.shown_name,
           current_cohort_id: row.current_cohort_id,
@@ -143,7 +147,12 @@ export function CohortEditor(props: { id: string | null }) {
       });
       return;
     }
-    setPending({ kind: 'save', moves: (preview.data ?? []) as StartMove[] });
+    const moves = rowsFrom(isStartMove, preview.data);
+    if (!('data' in moves)) {
+      setNotice({ kind: 'problem', text: `De voorvertoning lukte niet. ${moves.error}` });
+      return;
+    }
+    setPending({ kind: 'save', moves: moves.data });
   };
 
   const save = async () => {
@@ -208,9 +217,12 @@ export function CohortEditor(props: { id: string | null }) {
       });
       return;
     }
-    const moves = ((preview.data ?? []) as StartMove[]).filter(
-      (move) => move.user_id === person.user_id,
-    );
+    const read = rowsFrom(isStartMove, preview.data);
+    if (!('data' in read)) {
+      setNotice({ kind: 'problem', text: `De voorvertoning lukte niet. ${read.error}` });
+      return;
+    }
+    const moves = read.data.filter((move) => move.user_id === person.user_id);
     setPending({ kind: 'place', userId: person.user_id, current: true, moves });
   };
 
