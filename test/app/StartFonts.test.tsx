@@ -22,6 +22,9 @@ jest.mock('@/program/AppTextsProvider', () => ({
 jest.mock('@/program/CategoriesProvider', () => ({
   CategoriesProvider: ({ children }: { children: React.ReactNode }) => children,
 }));
+jest.mock('@/practice/UnsentProvider', () => ({
+  UnsentProvider: ({ children }: { children: React.ReactNode }) => children,
+}));
 jest.mock('@/core/RootNavigator', () => {
   const { Text } = jest.requireActual('react-native');
   return { RootNavigator: () => <Text>navigator</Text> };
