@@ -12,6 +12,7 @@ import {
   atPath,
   button,
   field,
+  returnToForeground,
   screenshot,
   shows,
   showsText,
@@ -144,7 +145,7 @@ describe('the notes when the backend fails', () => {
     await openDayOne();
     await notesTakeInput();
     const save = backendRoutes(
-      (url, method) => method === 'POST' && url.pathname.endsWith('/ritual_completions'),
+      (url, method) => method === 'POST' && url.pathname.endsWith('/rpc/save_completion'),
     );
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -174,25 +175,44 @@ describe('the notes when the backend fails', () => {
     assert.equal(await notes.inputValue(), 'Het was rustig. En daarna voelde ik me licht.');
   });
 
-  test('a save that never answers ends with the failure and keeps the text', async () => {
+  test('a save that never answers is kept on the phone, and lands once it can', async () => {
     const save = backendRoutes(
-      (url, method) => method === 'POST' && url.pathname.endsWith('/ritual_completions'),
+      (url, method) => method === 'POST' && url.pathname.endsWith('/rpc/save_completion'),
     );
     const never = (route: Route) =>
       save.matches(route) ? new Promise<void>(() => undefined) : route.fallback();
     await page.route(save.pattern, never);
+    const unsent = page
+      .getByRole('button', { name: /^Dag 1, .+, gedaan, nog niet verstuurd$/ })
+      .filter({ visible: true });
     try {
       await button(page, 'Wijzigingen opslaan').click();
-      await alertWith(page, SAVE_FAILED).first().waitFor({ state: 'visible', timeout: 25_000 });
-      assert.equal(
-        await field(page, 'Je notities').inputValue(),
-        'Het was rustig. En daarna voelde ik me licht.',
-      );
-      await assertAccessible(page, 'the exercise after a save without an answer');
+      await unsent.waitFor({ state: 'visible', timeout: 25_000 });
+      await atPath(page, '/');
+      assert.equal(await alertWith(page, SAVE_FAILED).count(), 0);
+      await assertAccessible(page, 'Today after a save without an answer');
       await screenshot(page, 'notes-save-no-answer');
     } finally {
       await page.unroute(save.pattern, never);
     }
+    await returnToForeground(page);
+    await shows(
+      page.getByRole('button', { name: /^Dag 1, .+, gedaan$/ }).filter({ visible: true }),
+    );
+    assert.equal((await stored()).notes, 'Het was rustig. En daarna voelde ik me licht.');
+
+    // Back as the next check expects it: the first line saved, the rest a draft on the phone.
+    await env.backend.sql(
+      'update zlv.ritual_completions set notes = $3 where user_id = $1 and ritual_id = $2',
+      [userId, dayOne, 'Het was rustig.'],
+    );
+    await page.goto(`${env.appUrl}/ritual/${dayOne}`);
+    await notesTakeInput();
+    await eventually(async () =>
+      assert.equal(await field(page, 'Je notities').inputValue(), 'Het was rustig.'),
+    );
+    await field(page, 'Je notities').fill('Het was rustig. En daarna voelde ik me licht.');
+    await showsText(page, 'Bewaard op deze telefoon. Nog niet opgeslagen in je account.');
   });
 
   test('an exercise that cannot load says so with its draft, and comes back with it', async () => {

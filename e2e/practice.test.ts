@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../backend/tests/support/harness';
 import {
   alertWith,
   atPath,
   button,
   field,
+  returnToForeground,
   screenshot,
   shows,
   showsText,
@@ -21,6 +22,8 @@ import { closedAfter } from './support/closedAfter';
 
 const DRAFT_NOTICE = 'Bewaard op deze telefoon. Nog niet opgeslagen in je account.';
 const SAVE_FAILED = 'Opslaan lukte niet. Controleer je verbinding en probeer het opnieuw.';
+const CEREMONY_UNSENT =
+  'Bewaard op deze telefoon. Zodra er weer verbinding is, gaat je oefening naar je account en telt hij mee voor je streak.';
 
 let env: E2eEnvironment;
 
@@ -258,31 +261,30 @@ describe('a participant does the first day’s exercise', () => {
     await screenshot(page, 'ritual-draft-restored');
   });
 
-  test('a save without a backend says so and loses nothing; the retry goes through', async () => {
+  test('a save without a backend is kept on the phone, and sent once the backend is back', async () => {
     const backendOrigin = new URL(env.backend.url).origin;
-    await page.route(`${backendOrigin}/**`, (route) => route.abort('connectionrefused'));
+    const down = (route: Route) => route.abort('connectionrefused');
+    await page.route(`${backendOrigin}/**`, down);
     try {
       await button(page, 'Oefening afronden').click();
-      await shows(alertWith(page, SAVE_FAILED));
-      assert.equal(await field(page, 'Je notities').inputValue(), 'Mijn schouders zakten.');
-      await assertAccessible(page, 'the exercise screen after a failed save');
-      await screenshot(page, 'ritual-save-failed');
+      await shows(heading(page, 'Dag 1 gedaan'));
+      await showsText(page, CEREMONY_UNSENT);
+      assert.equal(await alertWith(page, SAVE_FAILED).count(), 0);
+      await assertAccessible(page, 'the ceremony of a completion kept on the phone');
+      await screenshot(page, 'ritual-ceremony');
+      await button(page, 'Terug naar mijn overzicht').click();
+      await atPath(page, '/');
+      await shows(
+        page.getByRole('button', { name: /^Dag 1, Let's Breathe, gedaan, nog niet verstuurd$/ }),
+      );
     } finally {
-      await page.unroute(`${backendOrigin}/**`);
+      await page.unroute(`${backendOrigin}/**`, down);
     }
-    // Back online, the same notes are still there to save.
-    await page.reload();
-    await shows(heading(page, 'Landen in je adem'));
-    assert.equal(await field(page, 'Je notities').inputValue(), 'Mijn schouders zakten.');
-    await button(page, 'Oefening afronden').click();
-    await shows(heading(page, 'Dag 1 gedaan'));
-    await shows(page.getByLabel('1 dag op rij', { exact: true }).filter({ visible: true }));
-    await assertAccessible(page, 'the completion ceremony');
-    await screenshot(page, 'ritual-ceremony');
+    // Back online: the app sends it when it comes to the front again.
+    await returnToForeground(page);
   });
 
   test('Today then shows the check and "Klaar voor vandaag"', async () => {
-    await button(page, 'Terug naar mijn overzicht').click();
     await atPath(page, '/');
     await shows(heading(page, 'Klaar voor vandaag'));
     await shows(page.getByRole('button', { name: /^Dag 1, Let's Breathe, gedaan$/ }));
