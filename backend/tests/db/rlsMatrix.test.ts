@@ -554,19 +554,22 @@ describe('rules that hold for every signed-in caller', () => {
     assert.equal(stored.length, 0);
   });
 
-  test("nobody takes the organisation's name, but the organisation keeps it", async () => {
-    for (const actor of ['A', 'B', 'mod'] as const) {
+  test("no participant takes the organisation's name, but its team keeps it", async () => {
+    for (const actor of ['A', 'B'] as const) {
       const { error } = await clients[actor]
         .from('profiles')
         .update({ display_name: ' team zelvora ' })
         .eq('id', ids[actor]!);
       assert.equal(error?.message, 'display_name_reserved', actor);
     }
-    const own = await clients.admin
-      .from('profiles')
-      .update({ display_name: 'Team Zelvora' })
-      .eq('id', ids.admin!);
-    assert.equal(own.error, null);
+    // A moderator writes for the organisation as an admin does, so both may carry its name.
+    for (const actor of ['mod', 'admin'] as const) {
+      const own = await clients[actor]
+        .from('profiles')
+        .update({ display_name: 'Team Zelvora' })
+        .eq('id', ids[actor]!);
+      assert.equal(own.error, null, actor);
+    }
   });
 
   test('nobody reports a post that does not exist', async () => {
