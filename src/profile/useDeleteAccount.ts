@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { showAlert } from '@/ui/alert';
 import { getSupabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
+import { forgetUnsent } from '@/practice/unsentStore';
 
 async function deleteOwnAccount(): Promise<boolean> {
   try {
@@ -15,7 +16,7 @@ async function deleteOwnAccount(): Promise<boolean> {
 
 /** Deletes the account with all its data; the participant stays signed in unless it worked. */
 export function useDeleteAccount() {
-  const { signOut } = useAuth();
+  const { session, signOut } = useAuth();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const busy = useRef(false);
@@ -35,6 +36,9 @@ export function useDeleteAccount() {
       );
       return;
     }
+    // Saves still waiting on the phone belong to an account that is gone: their notes go too.
+    const userId = session?.user.id;
+    if (userId) await forgetUnsent(userId);
     await signOut();
     showAlert('Account verwijderd', 'Je account en al je gegevens zijn verwijderd.');
   }

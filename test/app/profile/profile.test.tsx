@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -431,6 +432,16 @@ describe('deleting the account', () => {
       content: { title: 'Je oefening van vandaag wacht op je', body: 'Doe je mee?', data: {} },
       trigger: { type: 'date', date: new Date('2030-01-01T20:00:00'), channelId: 'x' },
     });
+    // A save still waiting on the phone, and one of the other participant's.
+    const waiting = { ritualId: 'r1', saveId: 's1', doneAt: 'x', savedAt: 'x', notes: 'Privé.' };
+    await AsyncStorage.setItem(
+      `zlv.unsent.${someone.userId}.r1`,
+      JSON.stringify({ ...waiting, userId: someone.userId }),
+    );
+    await AsyncStorage.setItem(
+      `zlv.unsent.${other.userId}.r1`,
+      JSON.stringify({ ...waiting, userId: other.userId }),
+    );
     fireEvent.press(screen.getByTestId('profile-delete'));
     fireEvent.press(await screen.findByTestId('profile-delete-confirm'));
     await waitFor(
@@ -442,6 +453,9 @@ describe('deleting the account', () => {
       ANSWER,
     );
     expect(screen.getByTestId('auth-state').props.children).toBe('signed-out');
+    expect(
+      (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('zlv.unsent.')),
+    ).toEqual([`zlv.unsent.${other.userId}.r1`]);
     // No reminder of a deleted account may still fire.
     expect(reminderIds(service)).toEqual([]);
     expect(await profileRow(someone.userId)).toBeUndefined();
