@@ -245,7 +245,7 @@ export async function benchPractice({
       // Today's own first load must be over before the reload, or the reads it sends just
       // before the page goes count as the reloaded screen's first wave.
       await page
-        .getByRole('button', { name: /, openen$/ })
+        .getByRole('button', { name: /, Open de oefening van vandaag$/ })
         .filter({ visible: true })
         .waitFor();
       await page.waitForLoadState('networkidle');
@@ -254,12 +254,12 @@ export async function benchPractice({
         await page.reload();
       });
       await page
-        .getByRole('button', { name: /, openen$/ })
+        .getByRole('button', { name: /, Open de oefening van vandaag$/ })
         .filter({ visible: true })
         .waitFor();
       const ritualReads = await screenReads(page, origin, SCREEN_TABLES, async () => {
         await page
-          .getByRole('button', { name: /, openen$/ })
+          .getByRole('button', { name: /, Open de oefening van vandaag$/ })
           .filter({ visible: true })
           .click();
       });
@@ -278,13 +278,11 @@ export async function benchPractice({
         await page.bringToFront();
         await page.goBack();
         await page
-          .getByRole('button', { name: /, openen$/ })
+          .getByRole('button', { name: /, Open de oefening van vandaag$/ })
           .filter({ visible: true })
           .waitFor();
         await page.waitForTimeout(SETTLE_MS);
-        appTaps.push(
-          await tapToTitle(page, `Let's Breathe #1, ${FIRST_TITLE}, openen`, FIRST_TITLE),
-        );
+        appTaps.push(await tapToTitle(page, `Let's Breathe #1, ${FIRST_TITLE}, `, FIRST_TITLE));
         await reference.bringToFront();
         if (round > 0) await reference.goBack();
         await reference.getByRole('button', { name: 'Openen' }).filter({ visible: true }).waitFor();

@@ -130,7 +130,11 @@ describe('the organisation edits the exercise of the day a participant is on', (
     const context = closedAfter(t, await env.newContext());
     const app = await context.newPage();
     await signInToApp(app, 'daan@zelvora.test');
-    await shows(app.getByRole('button', { name: /, Schouders laten zakken, openen$/ }));
+    await shows(
+      app.getByRole('button', {
+        name: /, Schouders laten zakken, (.*, )?Open de oefening van vandaag$/,
+      }),
+    );
     await app.goto(`${env.appUrl}/ritual/${exerciseId}`);
     await shows(heading(app, 'Schouders laten zakken'));
     // The embedded player of the video link.
@@ -323,7 +327,11 @@ describe('an unpublished exercise', () => {
     await app.goto(`${env.appUrl}/`);
     await shows(heading(app, `Dag ${day}`));
     assert.equal(
-      await app.getByRole('button', { name: new RegExp(`, ${title}, openen$`) }).count(),
+      await app
+        .getByRole('button', {
+          name: new RegExp(`, ${title}, (.*, )?Open de oefening van vandaag$`),
+        })
+        .count(),
       0,
     );
 

@@ -166,6 +166,39 @@ async function checkSwitches(page: Page): Promise<number> {
   return drawn.length;
 }
 
+type DrawnRing = { ring: string; behind: string };
+
+// Today's ring as the browser draws it, and the page it stands on, clear of the tile.
+const TODAY_RING = `(() => {
+  const ring = [...document.querySelectorAll('[data-testid="today-ring"]')].find((el) => el.checkVisibility());
+  if (!ring) return null;
+  const tile = ring.parentElement;
+  let behind = 'rgb(255, 255, 255)';
+  for (let node = tile.parentElement; node; node = node.parentElement) {
+    const colour = getComputedStyle(node).backgroundColor;
+    if (colour && colour !== 'transparent' && !/rgba\\(.*, 0\\)$/.test(colour)) { behind = colour; break; }
+  }
+  return { ring: getComputedStyle(ring).borderTopColor, behind };
+})()`;
+
+/** Today's tile is ringed at 3:1 against the page, and only today's: a done day has a check. */
+async function checkTodayRing(page: Page): Promise<void> {
+  const today = page.getByRole('button', { name: /, vandaag$/ }).filter({ visible: true });
+  assert.equal(await today.count(), 1, "one tile is today's");
+  const drawn = (await page.evaluate(TODAY_RING)) as DrawnRing | null;
+  assert.ok(drawn, "today's tile draws its ring");
+  const [ring, behind] = [drawn.ring, drawn.behind].map(hexOf);
+  assert.ok(contrastRatio(ring, behind) >= 3, `ring ${ring} on ${behind}`);
+  assert.equal(await page.locator('[data-testid="today-ring"]').count(), 1, 'no other ring');
+  const done = page.getByRole('button', { name: /, gedaan$/ }).filter({ visible: true });
+  assert.ok((await done.count()) > 0, 'some days are done');
+  assert.equal(
+    await done.first().locator('[data-testid="done-check"]').count(),
+    1,
+    'a done day carries its check',
+  );
+}
+
 async function checkAccessible(page: Page, face: string): Promise<void> {
   await assertAccessible(page, face);
 }
@@ -218,6 +251,7 @@ for (const size of SIZES) {
         await screenshot(page, `layout-${size.name}-tab-${path.slice(1) || 'today'}`);
         columns.push([tab, await checkFace(page, tab, size.width)]);
         await checkAccessible(page, `the ${tab} tab`);
+        if (path === '/') await checkTodayRing(page);
         if (path === '/profile')
           assert.ok((await checkSwitches(page)) >= 2, 'the switches are drawn');
       }

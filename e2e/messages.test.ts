@@ -75,7 +75,7 @@ describe('a message from the organisation', () => {
     await mila.getByRole('tab', { name: /Profiel/ }).click();
     await atPath(mila, '/profile');
     const row = mila
-      .getByRole('button', { name: 'Berichten, 1 nieuw bericht' })
+      .getByRole('button', { name: 'Berichten, Berichten van de organisatie, 1 nieuw bericht' })
       .filter({ visible: true });
     await shows(row);
     await assertAccessible(mila, 'the profile with an unread message');

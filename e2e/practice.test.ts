@@ -157,7 +157,7 @@ describe('a participant does the first day’s exercise', () => {
 
   test('opens today’s exercise from its card', async () => {
     await page
-      .getByRole('button', { name: /, openen$/ })
+      .getByRole('button', { name: /, Open de oefening van vandaag$/ })
       .filter({ visible: true })
       .click();
     await atPath(page, `/ritual/${dayOne}`);
@@ -170,7 +170,7 @@ describe('a participant does the first day’s exercise', () => {
   test('the picture opens full-screen from the keyboard', async () => {
     const frame = page
       .getByRole('button', {
-        name: 'Afbeelding bij Landen in je adem. Openen om groter te bekijken',
+        name: 'Afbeelding bij Landen in je adem. Tik om te vergroten',
       })
       .filter({ visible: true });
     // Reached with Tab from the control just before it, the round help button.
@@ -287,7 +287,7 @@ describe('a participant does the first day’s exercise', () => {
   test('Today then shows the check and "Klaar voor vandaag"', async () => {
     await atPath(page, '/');
     await shows(heading(page, 'Klaar voor vandaag'));
-    await shows(page.getByRole('button', { name: /^Dag 1, Let's Breathe, gedaan$/ }));
+    await shows(page.getByRole('button', { name: /^Dag 1, Let's Breathe, gedaan, vandaag$/ }));
     await shows(page.getByLabel('1 Dagen op rij', { exact: true }).filter({ visible: true }));
     await assertAccessible(page, 'Today after completing');
     await screenshot(page, 'today-after-completing');

@@ -4,7 +4,15 @@ import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
+/** Every WCAG 2.2 rule at levels A and AA, each version's own tag included. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * Named as well as tagged: some axe releases ship it as experimental, off by default. A
+ * screen-reader user hears the accessible name and a voice-control user says the visible words:
+ * the one must hold the other.
+ */
+const ALSO_ENABLED = { 'label-content-name-mismatch': { enabled: true } };
 
 /**
  * The rules come from the project's own axe-core, not the one the Playwright binding carries:
@@ -17,6 +25,7 @@ export async function seriousViolations(page: Page, settleMs = 900): Promise<str
   // Entrance animations fade text in; checked half-way, its contrast would look too low.
   if (settleMs > 0) await page.waitForTimeout(settleMs);
   const { violations } = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
+    .options({ rules: ALSO_ENABLED })
     .withTags(WCAG_TAGS)
     .analyze();
   return violations

@@ -96,8 +96,12 @@ export function ScoresCard({
         style={styles.header}
       >
         <View style={styles.headerText}>
-          <DisplayText style={styles.title}>{title}</DisplayText>
-          <Text style={styles.subtitle}>{subtitle}</Text>
+          <DisplayText style={styles.title} wordEnds>
+            {title}
+          </DisplayText>
+          <Text style={styles.subtitle} wordEnds>
+            {subtitle}
+          </Text>
         </View>
         <Animated.View style={chevronStyle}>
           <Icon name="chevron-down" size={20} color={community.text} />
@@ -187,7 +191,7 @@ const styles = StyleSheet.create({
   },
   ownMember: { backgroundColor: colors.primaryDim },
   memberMain: { flex: 1, gap: spacing.xs },
-  name: { fontSize: 14, fontWeight: '600', color: community.text },
+  name: { ...textPresets.labelSmall, color: community.text },
   self: { fontWeight: '700' },
   streak: { flexDirection: 'row', alignItems: 'center' },
   streakText: { fontSize: 12, color: community.textMuted },

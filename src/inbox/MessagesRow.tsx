@@ -9,6 +9,9 @@ import { colors, radius, spacing, textPresets } from '@/ui/theme';
 import { unreadText } from './unreadText';
 import { useUnreadCount } from './useUnreadCount';
 
+const TITLE = 'Berichten';
+const SUMMARY = 'Berichten van de organisatie';
+
 /** The way to the Berichten list, with how many are new; counted again whenever it shows. */
 export function MessagesRow() {
   const count = useUnreadCount();
@@ -18,18 +21,24 @@ export function MessagesRow() {
     <PressableScale
       onPress={() => router.push('/messages')}
       scaleTo={0.98}
-      accessibilityLabel={unread ? `Berichten, ${unread}` : 'Berichten'}
+      accessibilityLabel={[TITLE, SUMMARY, unread].filter(Boolean).join(', ')}
       style={styles.card}
       testID="profile-messages"
     >
       <Icon name="mail-outline" size={22} color={colors.text} />
       <View style={styles.texts}>
-        <Text style={styles.title}>Berichten</Text>
-        <Text style={styles.summary}>Berichten van de organisatie</Text>
+        <Text style={styles.title} wordEnds>
+          {TITLE}
+        </Text>
+        <Text style={styles.summary} wordEnds>
+          {SUMMARY}
+        </Text>
       </View>
       {unread ? (
         <View style={styles.count} testID="profile-messages-unread">
-          <Text style={styles.countText}>{count}</Text>
+          <Text style={styles.countText} wordEnds>
+            {count}
+          </Text>
         </View>
       ) : null}
       <Icon name="chevron-forward" size={20} color={colors.textMuted} />

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { DisplayText } from '@/ui/DisplayText';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import type { CatchUp } from './catchUp';
 
@@ -18,10 +18,12 @@ export function CatchUpCard({ catchUp }: { catchUp: CatchUp }) {
       style={styles.card}
       testID="today-catch-up"
     >
-      <Text preset="body" style={styles.line}>
+      <Text preset="body" style={styles.line} wordEnds>
         {catchUp.line}
       </Text>
-      <DisplayText style={styles.action}>{catchUp.action}</DisplayText>
+      <DisplayText style={styles.action} wordEnds>
+        {catchUp.action}
+      </DisplayText>
     </PressableScale>
   );
 }
@@ -36,5 +38,5 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   line: { color: colors.text },
-  action: { color: colors.text, fontSize: 16 },
+  action: { ...textPresets.cardAction, color: colors.text },
 });

@@ -4,9 +4,18 @@ import { Icon } from '@/ui/Icon';
 import { colors } from '@/ui/theme';
 
 /** A round check mark for what is done; decoration, since the label already says "gedaan". */
-export function CheckBadge({ size, style }: { size: number; style?: StyleProp<ViewStyle> }) {
+export function CheckBadge({
+  size,
+  style,
+  testID,
+}: {
+  size: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
     <View
+      testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden

@@ -10,11 +10,16 @@ import { Text } from '@/ui/Text';
 import { colors, onTrack, radius } from '@/ui/theme';
 
 import { CheckBadge } from './CheckBadge';
-import { fadedColor, tileStateWord } from './dayTileLook';
+import { dayTileName, fadedColor } from './dayTileLook';
 import { UnsentMark } from './UnsentMark';
 
 export const DAY_TILE_MIN_HEIGHT = 78;
 const NAME_LINE = 11;
+const TILE_BORDER = 2;
+/** Today's ring stands clear of the tile's border, within the grid's gap. */
+const RING_GAP = 2;
+const RING_WIDTH = 3;
+const RING_OUTSET = TILE_BORDER + RING_GAP + RING_WIDTH;
 
 export type DayTileProps = {
   ritualId: string;
@@ -48,7 +53,7 @@ export const DayTile = memo(function DayTile({
   wait,
   width,
 }: DayTileProps) {
-  const name = category.name || title;
+  const name = category.name || title || 'Oefening';
   const openRitual = useCallback(() => router.push(`/ritual/${ritualId}`), [ritualId]);
   const shown = open || completed;
   const ink = shown ? onTrack : colors.textMuted;
@@ -57,27 +62,33 @@ export const DayTile = memo(function DayTile({
       disabled={!open}
       dimWhenDisabled={false}
       onPress={openRitual}
-      accessibilityLabel={`Dag ${day}, ${name}, ${tileStateWord(completed, open, wait)}${unsent ? ', nog niet verstuurd' : ''}`}
+      accessibilityLabel={dayTileName(day, name, { completed, open, wait, unsent, isToday })}
       style={[
         styles.tile,
         {
           width,
           backgroundColor: shown ? category.color : fadedColor(category.color),
-          borderColor: completed ? colors.text : open ? category.deep : category.color,
+          borderColor: shown ? category.deep : category.color,
         },
-        isToday && styles.today,
       ]}
     >
-      <DisplayText style={[styles.number, { color: ink }]} maxFontSizeMultiplier={1.4}>
+      {/* Today is a ring around the tile, done is the check on it: one tile can be both. */}
+      {isToday ? <View style={styles.todayRing} testID="today-ring" /> : null}
+      <DisplayText style={[styles.number, { color: ink }]} maxFontSizeMultiplier={1.4} wordEnds>
         {day}
       </DisplayText>
-      <Text style={[styles.name, { color: ink }]} numberOfLines={2} maxFontSizeMultiplier={1.4}>
-        {category.name || 'Oefening'}
+      <Text
+        style={[styles.name, { color: ink }]}
+        numberOfLines={2}
+        maxFontSizeMultiplier={1.4}
+        wordEnds
+      >
+        {name}
       </Text>
       {completed && unsent ? (
         <UnsentMark size={26} style={styles.badge} />
       ) : completed ? (
-        <CheckBadge size={26} style={styles.badge} />
+        <CheckBadge size={26} style={styles.badge} testID="done-check" />
       ) : !open ? (
         <View
           style={styles.lock}
@@ -94,14 +105,24 @@ export const DayTile = memo(function DayTile({
 const styles = StyleSheet.create({
   tile: {
     minHeight: DAY_TILE_MIN_HEIGHT,
-    borderWidth: 2,
+    borderWidth: TILE_BORDER,
     borderRadius: radius.md,
     paddingHorizontal: 6,
     paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  today: { borderWidth: 3, borderColor: colors.text },
+  todayRing: {
+    position: 'absolute',
+    // Placed from inside the tile's border, like every child.
+    top: -RING_OUTSET,
+    left: -RING_OUTSET,
+    right: -RING_OUTSET,
+    bottom: -RING_OUTSET,
+    borderWidth: RING_WIDTH,
+    borderRadius: radius.md + RING_GAP + RING_WIDTH,
+    borderColor: colors.accentInk,
+  },
   number: { fontSize: 24, lineHeight: 30 },
   // Room for two lines whether the name needs them or not, so every number sits at one height.
   name: {

@@ -116,7 +116,7 @@ export function MyNotesScreen() {
                   {day.label || 'Datum onbekend'}
                 </Text>
                 {day.entries.map((entry) => (
-                  <NoteCard key={entry.ritualId} entry={entry} date={day.label} />
+                  <NoteCard key={entry.ritualId} entry={entry} />
                 ))}
               </View>
             ))
@@ -127,18 +127,18 @@ export function MyNotesScreen() {
   );
 }
 
-function NoteCard({ entry, date }: { entry: NoteEntry; date: string }) {
+function NoteCard({ entry }: { entry: NoteEntry }) {
   const heading = noteHeading(entry);
   const body = (
     <>
-      <Text preset="label" style={styles.heading}>
+      <Text preset="label" style={styles.heading} wordEnds>
         {heading}
       </Text>
-      <Text preset="body" style={styles.notes}>
+      <Text preset="body" style={styles.notes} wordEnds>
         {entry.notes}
       </Text>
       {entry.opens ? (
-        <Text preset="caption" style={styles.link}>
+        <Text preset="caption" style={styles.link} wordEnds>
           Open de oefening →
         </Text>
       ) : (
@@ -154,7 +154,9 @@ function NoteCard({ entry, date }: { entry: NoteEntry; date: string }) {
       scaleTo={0.98}
       onPress={() => router.push(`/ritual/${entry.ritualId}`)}
       accessibilityRole="button"
-      accessibilityLabel={`${heading}, ${date}, open de oefening`}
+      // The notes are read out too: the card is one control, so nothing inside it is reached
+      // on its own. Its day heads the group above it.
+      accessibilityLabel={`${heading}, ${entry.notes}, open de oefening`}
       style={[styles.card, styles.pressable]}
     >
       {body}

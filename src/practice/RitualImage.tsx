@@ -53,7 +53,7 @@ export function RitualImage({ uri, title }: { uri: string; title: string }) {
         scaleTo={0.99}
         onPress={() => setOpen(true)}
         accessibilityRole={PICTURE_FRAME_ROLE}
-        accessibilityLabel={`Afbeelding bij ${title}. Openen om groter te bekijken`}
+        accessibilityLabel={`Afbeelding bij ${title}. Tik om te vergroten`}
         accessibilityHint="Opent de afbeelding schermvullend"
         style={[styles.frame, { aspectRatio: shown, maxHeight }]}
       >

@@ -10,11 +10,10 @@ import { DisplayText } from '@/ui/DisplayText';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, onTrack, spacing } from '@/ui/theme';
+import { colors, onTrack, spacing, textPresets } from '@/ui/theme';
 
 import { CheckBadge } from './CheckBadge';
-import { previewLine } from './todayFace';
-import { UNSENT_WORD } from './unsentTexts';
+import { todayCardText } from './todayCardText';
 
 const ICON_SIZE = 52;
 const BADGE_SIZE = 36;
@@ -44,7 +43,15 @@ export function TodayCard({
   unsent = false,
   firstDay,
 }: TodayCardProps) {
-  const title = typeof ritual.title === 'string' ? ritual.title : '';
+  const text = todayCardText({
+    label,
+    dayNumber: ritual.day_number ?? today,
+    today,
+    title: typeof ritual.title === 'string' ? ritual.title : '',
+    body: ritual.body,
+    done,
+    unsent,
+  });
   // The icon moves left beside the check badge, so the lines beside it keep more room then.
   const iconRoom = hasCategoryIcon(category.name)
     ? { marginRight: ICON_ROOM + (done ? BADGE_SIZE : 0) }
@@ -54,7 +61,7 @@ export function TodayCard({
       <PressableScale
         scaleTo={0.98}
         onPress={() => router.push(`/ritual/${ritual.id}`)}
-        accessibilityLabel={`${label || 'Oefening van vandaag'}, ${title}, ${done ? 'gedaan' : 'openen'}${done && unsent ? ', nog niet verstuurd' : ''}`}
+        accessibilityLabel={text.name}
         style={[styles.card, { backgroundColor: category.color }, done && styles.done]}
       >
         <CategoryIcon
@@ -63,23 +70,31 @@ export function TodayCard({
           style={[styles.icon, done && { right: spacing.md + BADGE_SIZE }]}
         />
         {done ? <CheckBadge size={BADGE_SIZE} style={styles.badge} /> : null}
-        {label ? (
-          <Text style={[styles.day, iconRoom]}>{`Dag ${ritual.day_number ?? today}`}</Text>
+        {text.dayLine ? (
+          <Text style={[styles.day, iconRoom]} wordEnds>
+            {text.dayLine}
+          </Text>
         ) : null}
-        <DisplayText style={[styles.label, iconRoom]}>{label || `Dag ${today}`}</DisplayText>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.preview} numberOfLines={3}>
-          {previewLine(ritual.body)}
+        <DisplayText style={[styles.label, iconRoom]} wordEnds>
+          {text.headline}
+        </DisplayText>
+        <Text style={styles.title} wordEnds>
+          {text.title}
         </Text>
-        {done && unsent ? (
+        <Text style={styles.preview} numberOfLines={3} wordEnds>
+          {text.preview}
+        </Text>
+        {text.unsent ? (
           <View style={styles.unsent}>
             <Icon name="cloud-upload-outline" size={16} color={onTrack} />
-            <Text style={styles.unsentText}>{UNSENT_WORD}</Text>
+            <Text style={styles.unsentText} wordEnds>
+              {text.unsent}
+            </Text>
           </View>
         ) : null}
         <View style={styles.footer}>
-          <DisplayText style={styles.cta}>
-            {done ? 'Bekijk je notities →' : 'Open de oefening van vandaag →'}
+          <DisplayText style={styles.cta} wordEnds>
+            {text.action}
           </DisplayText>
         </View>
       </PressableScale>
@@ -100,9 +115,9 @@ const styles = StyleSheet.create({
   day: { color: onTrack, fontSize: 13, fontWeight: '700', letterSpacing: 0.6 },
   label: { color: onTrack, fontSize: 26, lineHeight: 32 },
   title: { color: onTrack, fontSize: 17, fontWeight: '700' },
-  preview: { color: onTrack, fontSize: 14, lineHeight: 20 },
+  preview: { ...textPresets.bodySmall, color: onTrack },
   footer: { marginTop: spacing.sm },
   unsent: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
-  unsentText: { color: onTrack, fontSize: 14, fontWeight: '700' },
-  cta: { color: onTrack, fontSize: 16 },
+  unsentText: { ...textPresets.labelSmall, fontWeight: '700', color: onTrack },
+  cta: { ...textPresets.cardAction, color: onTrack },
 });

@@ -201,7 +201,8 @@ export function TodayScreen() {
                   open={day <= face.unlockedThrough}
                   completed={face.completedIds.has(ritual.id)}
                   unsent={keptIds.has(ritual.id)}
-                  isToday={day === face.today}
+                  // After the last day the calendar has moved past every tile.
+                  isToday={day === face.today && !face.finished}
                   wait={
                     profile ? daysUntilUnlock(day, profile, held.programDays, held.releaseMode) : 0
                   }

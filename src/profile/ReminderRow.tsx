@@ -29,8 +29,12 @@ export function ReminderRow({
     >
       <Icon name="notifications-outline" size={22} color={colors.text} />
       <View style={styles.texts}>
-        <Text style={styles.title}>Dagelijkse herinnering</Text>
-        <Text style={styles.summary}>{summary}</Text>
+        <Text style={styles.title} wordEnds>
+          Dagelijkse herinnering
+        </Text>
+        <Text style={styles.summary} wordEnds>
+          {summary}
+        </Text>
       </View>
       <Icon name="chevron-forward" size={20} color={colors.textMuted} />
     </PressableScale>

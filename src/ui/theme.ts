@@ -98,6 +98,8 @@ export const textPresets = {
   title: { fontFamily: type.display, fontSize: 30, lineHeight: 38 },
   /** A section heading within a screen. */
   heading: { fontFamily: type.display, fontSize: 20, lineHeight: 26 },
+  /** The way on that a card offers at its foot ("Open de oefening van vandaag →"). */
+  cardAction: { fontFamily: type.display, fontSize: 16 },
   /** The title of a card or a sheet. */
   subheading: { fontSize: 17, lineHeight: 24, fontWeight: '700' },
   /** The opening line of a welcome or an intro. */
@@ -105,12 +107,24 @@ export const textPresets = {
   /** Running text that is read, such as an exercise or a post. */
   bodyLarge: { fontSize: 16, lineHeight: 24 },
   body: { fontSize: 15, lineHeight: 22 },
+  /** Running text a step smaller, in cards, sheets and notices. */
+  bodySmall: { fontSize: 14, lineHeight: 20 },
+  /** The label of a primary or ghost button. */
+  button: { fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
+  /** A sheet's option, an empty state's title: a name a step larger than a row's. */
+  labelLarge: { fontSize: 16, fontWeight: '600' },
   /** The name of a row, a setting or a button. */
   label: { fontSize: 15, lineHeight: 21, fontWeight: '600' },
+  /** A field's name, a notice's retry, the name in a compact row. */
+  labelSmall: { fontSize: 14, fontWeight: '600' },
   /** Explanations under a label, dates, counts. */
   caption: { fontSize: 13, lineHeight: 18 },
   /** Small print. */
   small: { fontSize: 12, lineHeight: 17 },
+  /** A statistic's number. */
+  stat: { fontSize: 20, fontWeight: '800' },
+  /** The smallest print: a statistic's name under its number. */
+  statLabel: { fontSize: 11 },
   /** The tab bar's names, small enough for four under their icons. */
   tabLabel: { fontSize: 11, fontWeight: '600' },
 } as const;

@@ -13,7 +13,7 @@ describe('the exercise picture in a browser', () => {
   it('is a button with a tab stop, named for the picture', async () => {
     render(<RitualImage uri="https://media.zelvora.test/landen.jpg" title="Landen" />);
     const frame = await screen.findByRole('button', {
-      name: 'Afbeelding bij Landen. Openen om groter te bekijken',
+      name: 'Afbeelding bij Landen. Tik om te vergroten',
     });
     // In the tab order, and takes the keyboard's focus.
     expect(frame.tabIndex).toBe(0);

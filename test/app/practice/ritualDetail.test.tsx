@@ -268,7 +268,7 @@ describe('the picture', () => {
     const [{ id }] = await backend.sql<{ id: string }>('select id from zlv.rituals');
     await openRitual(id);
     const frame = await screen.findByRole('imagebutton', {
-      name: 'Afbeelding bij Kijk. Openen om groter te bekijken',
+      name: 'Afbeelding bij Kijk. Tik om te vergroten',
     });
     await waitFor(() =>
       expect([frame.props.style].flat(Infinity)).toEqual(
@@ -450,7 +450,9 @@ describe('completing', () => {
     // Back on Today, which reloads on focus: today's tile carries its check.
     press('Terug naar mijn overzicht');
     expect(await screen.findByRole('header', { name: 'Klaar voor vandaag' }, ANSWER)).toBeTruthy();
-    expect(screen.getByRole('button', { name: "Dag 1, Let's Breathe, gedaan" })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: "Dag 1, Let's Breathe, gedaan, vandaag" }),
+    ).toBeTruthy();
   });
 
   it('asks first when the notes are empty, and stores none', async () => {

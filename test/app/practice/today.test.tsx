@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import { formatStartDate } from '@/program/calendar';
@@ -69,9 +69,12 @@ describe('the Today faces', () => {
       done: [],
       title: () => 'Dag 1',
       subtitle: 'Je eerste oefening staat klaar. Meer vraagt vandaag niet.',
-      tiles: ["Dag 1, Let's Breathe, open", 'Dag 2, Food for thought, op slot, opent over 1 dag'],
+      tiles: [
+        "Dag 1, Let's Breathe, open, vandaag",
+        'Dag 2, Food for thought, op slot, opent over 1 dag',
+      ],
       streakTiles: true,
-      card: "Let's Breathe #1, Oefening 1, openen",
+      card: "Dag 1, Let's Breathe #1, Oefening 1, Eerste regel van dag 1., Open de oefening van vandaag",
     },
     {
       face: 'an ordinary day with earlier days done',
@@ -82,12 +85,12 @@ describe('the Today faces', () => {
       tiles: [
         "Dag 1, Let's Breathe, gedaan",
         'Dag 3, Feel the track, open',
-        'Dag 4, Sharing, open',
+        'Dag 4, Sharing, open, vandaag',
         "Dag 5, Let's Breathe, op slot, opent over 1 dag",
         'Dag 7, Feel the track, op slot, opent over 3 dagen',
       ],
       streakTiles: true,
-      card: 'Sharing #1, Oefening 4, openen',
+      card: 'Dag 4, Sharing #1, Oefening 4, Eerste regel van dag 4., Open de oefening van vandaag',
     },
     {
       face: 'today done',
@@ -95,9 +98,9 @@ describe('the Today faces', () => {
       done: [2, 3, 4],
       title: () => 'Klaar voor vandaag',
       subtitle: 'Dat was de oefening van vandaag. Kom morgen terug voor de volgende.',
-      tiles: ['Dag 4, Sharing, gedaan', "Dag 1, Let's Breathe, open"],
+      tiles: ['Dag 4, Sharing, gedaan, vandaag', "Dag 1, Let's Breathe, open"],
       streakTiles: true,
-      card: 'Sharing #1, Oefening 4, gedaan',
+      card: 'Dag 4, Sharing #1, Oefening 4, Eerste regel van dag 4., Bekijk je notities, gedaan',
     },
     {
       face: 'past the end with days missed',
@@ -108,7 +111,7 @@ describe('the Today faces', () => {
         'Je hebt 2 van de 10 oefeningen gedaan. Elke dag blijft open: haal in wat je hebt gemist wanneer je wilt.',
       tiles: ['Dag 10, Food for thought, gedaan', "Dag 9, Let's Breathe, open"],
       streakTiles: true,
-      card: 'Food for thought #3, Oefening 10, gedaan',
+      card: 'Dag 10, Food for thought #3, Oefening 10, Eerste regel van dag 10., Bekijk je notities, gedaan',
     },
     {
       face: 'past the end with every day done',
@@ -119,7 +122,7 @@ describe('the Today faces', () => {
         'Je hebt alle 10 oefeningen gedaan. Alles blijft open: pak een oefening opnieuw, hou vast wat werkt en blijf bij de community.',
       tiles: ['Dag 10, Food for thought, gedaan'],
       streakTiles: true,
-      card: 'Food for thought #3, Oefening 10, gedaan',
+      card: 'Dag 10, Food for thought #3, Oefening 10, Eerste regel van dag 10., Bekijk je notities, gedaan',
     },
   ])('$face', async ({ startDaysAgo, done, title, subtitle, tiles, streakTiles, card }) => {
     const ids = await programme(backend, { days: 10 });
@@ -182,13 +185,10 @@ describe('week mode', () => {
     expect(screen.getByRole('header', { name: 'Dag 9' })).toBeTruthy();
     expect(tile('Dag 14, Food for thought, open')).toBeTruthy();
     expect(tile('Dag 15, Feel the track, op slot, opent over 6 dagen')).toBeTruthy();
-    // Today's tile carries the thick border, the others the thin one.
-    const border = (label: string) =>
-      [tile(label).props.style]
-        .flat(Infinity)
-        .reduce((width, part) => part?.borderWidth ?? width, 0);
-    expect(border("Dag 9, Let's Breathe, open")).toBe(3);
-    expect(border('Dag 10, Food for thought, open')).toBe(2);
+    // Today's tile carries the ring, the other open days of the block none.
+    const ringed = (label: string) => within(tile(label)).queryByTestId('today-ring') !== null;
+    expect(ringed("Dag 9, Let's Breathe, open, vandaag")).toBe(true);
+    expect(ringed('Dag 10, Food for thought, open')).toBe(false);
   });
 
   it('after today is done, says what the open block still holds rather than "tomorrow"', async () => {
@@ -251,17 +251,18 @@ describe('tile states', () => {
     const look = (element: typeof done) =>
       Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
     expect(done.props.accessibilityState).toMatchObject({ disabled: true });
-    expect(look(done)).toMatchObject({ backgroundColor: '#FF7FAF', borderColor: '#000000' });
+    expect(look(done)).toMatchObject({ backgroundColor: '#FF7FAF', borderColor: '#C2295F' });
     expect(look(done).opacity).toBeUndefined();
+    expect(within(done).getByTestId('done-check', { includeHiddenElements: true })).toBeTruthy();
     expect(look(closed)).toMatchObject({
       backgroundColor: 'rgba(252, 199, 114, 0.25)',
       borderColor: '#FCC772',
     });
-    // Today's open tile: the thick border in the text colour over the category's deep one.
-    expect(look(tile("Dag 1, Let's Breathe, open"))).toMatchObject({
-      borderColor: '#000000',
-      borderWidth: 3,
-    });
+    // Today's open tile: the ring around it, and no check.
+    const today = tile("Dag 1, Let's Breathe, open, vandaag");
+    expect(within(today).getByTestId('today-ring')).toBeTruthy();
+    expect(within(today).queryByTestId('done-check', { includeHiddenElements: true })).toBeNull();
+    expect(within(done).queryByTestId('today-ring')).toBeNull();
   });
 });
 
@@ -279,14 +280,16 @@ describe('what the grid leaves out', () => {
     await signedInParticipant(backend, 'grid', 1);
     await openToday();
     expect(tile("Dag 1, Let's Breathe, open")).toBeTruthy();
-    // A category the app does not know: the tile falls back to the title and "Oefening".
-    expect(tile('Dag 2, Twee, open')).toBeTruthy();
-    expect(screen.getByText('Oefening')).toBeTruthy();
+    // A category the app does not know: the tile shows and says the title instead.
+    expect(tile('Dag 2, Twee, open, vandaag')).toBeTruthy();
+    expect(screen.getAllByText('Twee')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: /^Dag 99/ })).toBeNull();
     // Only among the extras below the grid.
     expect(screen.getAllByText('Los')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Extra oefening: Los' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Oefening van vandaag, Twee, openen' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Dag 2, Twee, Open de oefening van vandaag' }),
+    ).toBeTruthy();
   });
 });
 
@@ -305,13 +308,13 @@ describe('loading', () => {
       // Title and streak tiles stay; the card and the grid are empty.
       expect(screen.getByRole('header', { name: 'Dag 1' })).toBeTruthy();
       expect(screen.getByText('Dagen op rij')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: /^Dag 1, / })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Dag 1, Let's Breathe, / })).toBeNull();
     } finally {
       await backend.sql('grant select on zlv.rituals to authenticated');
     }
     press('Opnieuw proberen');
     expect(
-      await screen.findByRole('button', { name: "Dag 1, Let's Breathe, open" }, ANSWER),
+      await screen.findByRole('button', { name: "Dag 1, Let's Breathe, open, vandaag" }, ANSWER),
     ).toBeTruthy();
     expect(screen.queryByText(/De oefeningen konden niet/)).toBeNull();
   });
@@ -343,7 +346,7 @@ describe('loading', () => {
     );
     press('Opnieuw proberen');
     expect(
-      await screen.findByRole('button', { name: "Dag 1, Let's Breathe, open" }, ANSWER),
+      await screen.findByRole('button', { name: "Dag 1, Let's Breathe, open, vandaag" }, ANSWER),
     ).toBeTruthy();
     expect(screen.queryByText(/We konden je profiel niet laden/)).toBeNull();
   });
@@ -353,12 +356,14 @@ describe('loading', () => {
     const { client } = await signedInParticipant(backend, 'once', 0);
     const from = jest.spyOn(client, 'from');
     renderPractice('/');
-    await screen.findByRole('button', { name: /^Dag 1, / }, ANSWER);
+    await screen.findByRole('button', { name: /^Dag 1, Let's Breathe, / }, ANSWER);
     await realPause(300);
     const ritualReads = () => from.mock.calls.filter(([table]) => table === 'rituals').length;
     expect(ritualReads()).toBe(1);
 
-    press("Let's Breathe #1, Oefening 1, openen");
+    press(
+      "Dag 1, Let's Breathe #1, Oefening 1, Eerste regel van dag 1., Open de oefening van vandaag",
+    );
     await screen.findByRole('button', { name: 'Oefening afronden' }, ANSWER);
     const beforeReturn = ritualReads();
     press('Terug');

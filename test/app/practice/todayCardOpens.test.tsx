@@ -14,7 +14,8 @@ import {
 jest.mock('@/ui/haptics');
 
 const backend = backendForFile();
-const CARD = "Let's Breathe #1, Oefening 1, openen";
+const CARD =
+  "Dag 1, Let's Breathe #1, Oefening 1, Eerste regel van dag 1., Open de oefening van vandaag";
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -61,7 +62,8 @@ describe("opening today's exercise from its card", () => {
     const ritualId = ids[0].id;
     await completedOnTheirDays(backend, userId, [ritualId], 'Opgeslagen');
     renderPractice('/');
-    const card = "Let's Breathe #1, Oefening 1, gedaan";
+    const card =
+      "Dag 1, Let's Breathe #1, Oefening 1, Eerste regel van dag 1., Bekijk je notities, gedaan";
     await screen.findByRole('button', { name: card }, ANSWER);
     await AsyncStorage.setItem(
       `draft:${ritualId}:${userId}`,
