@@ -102,8 +102,7 @@ const styles = StyleSheet.create({
   },
   message: {
     marginTop: spacing.xs,
-    fontSize: 14,
-    lineHeight: 20,
+    ...textPresets.bodySmall,
     color: colors.textMuted,
   },
   rows: {

@@ -3,7 +3,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, spacing, textPresets } from './theme';
 
 export type EmptyStateProps = {
   icon?: IconName;
@@ -36,13 +36,11 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   title: {
-    fontSize: 16,
-    fontWeight: '600',
+    ...textPresets.labelLarge,
     textAlign: 'center',
   },
   subtitle: {
-    fontSize: 14,
-    lineHeight: 20,
+    ...textPresets.bodySmall,
     textAlign: 'center',
   },
 });

@@ -52,8 +52,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   message: {
-    fontSize: 14,
-    lineHeight: 20,
+    ...textPresets.bodySmall,
     fontWeight: '500',
   },
   hint: {
@@ -69,7 +68,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   retryLabel: {
-    fontSize: 14,
-    fontWeight: '600',
+    ...textPresets.labelSmall,
   },
 });

@@ -142,8 +142,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   label: {
-    fontSize: 14,
-    fontWeight: '600',
+    ...textPresets.labelSmall,
   },
   box: {
     flexDirection: 'row',

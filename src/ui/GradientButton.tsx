@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 import { haptics } from './haptics';
 import { PressableScale } from './PressableScale';
 import { Text } from './Text';
-import { colors, neonGlow, radius, spacing } from './theme';
+import { colors, neonGlow, radius, spacing, textPresets } from './theme';
 
 export type GradientButtonProps = {
   label: string;
@@ -86,9 +86,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   label: {
-    fontSize: 16,
-    fontWeight: '700',
-    letterSpacing: 0.3,
+    ...textPresets.button,
     textAlign: 'center',
   },
 });

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { PressableScale } from './PressableScale';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, spacing, textPresets } from './theme';
 
 export type SheetCancelProps = {
   label?: string;
@@ -31,8 +31,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   label: {
-    fontSize: 16,
-    fontWeight: '600',
+    ...textPresets.labelLarge,
     color: colors.textMuted,
     textAlign: 'center',
   },

@@ -4,7 +4,7 @@ import { Icon, type IconName } from './Icon';
 import { PressableScale } from './PressableScale';
 import { SHEET_INK, type SheetOptionVariant } from './sheetInk';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, spacing, textPresets } from './theme';
 
 export type SheetOptionProps = {
   label: string;
@@ -53,7 +53,6 @@ const styles = StyleSheet.create({
   },
   label: {
     flexShrink: 1,
-    fontSize: 16,
-    fontWeight: '600',
+    ...textPresets.labelLarge,
   },
 });

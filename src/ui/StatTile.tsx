@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Card } from './Card';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, spacing, textPresets } from './theme';
 
 /** Big system text sizes must not push a tile's figures out of its box. */
 const MAX_FONT_SCALE = 1.6;
@@ -78,14 +78,13 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   value: {
-    fontSize: 20,
-    fontWeight: '800',
+    ...textPresets.stat,
     color: colors.text,
     textAlign: 'center',
   },
   label: {
     marginTop: 2,
-    fontSize: 11,
+    ...textPresets.statLabel,
     color: colors.textFaint,
     textAlign: 'center',
   },
