@@ -134,7 +134,7 @@ describe('the forum between the organisation and its participants', () => {
     await shows(visibleText(sanne, CRISIS_REPLY));
     await shows(
       sanne.getByRole('button', {
-        name: 'Bel 113 Zelfmoordpreventie op 0800 0113, gratis en dag en nacht bereikbaar',
+        name: 'Bel 0800 0113, 113 Zelfmoordpreventie. Gratis, dag en nacht.',
       }),
     );
     await screenshot(sanne, 'community-topic-crisis-card');
@@ -297,7 +297,7 @@ describe('the topic screen on a phone-sized window', () => {
   };
   const callButton = () =>
     daan.getByRole('button', {
-      name: 'Bel 113 Zelfmoordpreventie op 0800 0113, gratis en dag en nacht bereikbaar',
+      name: 'Bel 0800 0113, 113 Zelfmoordpreventie. Gratis, dag en nacht.',
     });
 
   /** Once `reloaded` has answered: the clock moved on past any following scroll, and the screen still. */

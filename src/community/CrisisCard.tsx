@@ -22,6 +22,9 @@ export function CrisisCard({
   headingRef?: Ref<View>;
 }) {
   const title = variant === 'after-post' ? 'Je bericht staat online' : 'Voor je iets plaatst';
+  const call = `Bel ${HELP_LINE.phoneLabel}`;
+  const callWho = `${HELP_LINE.name}. Gratis, dag en nacht.`;
+  const chat = `Liever chatten? ${HELP_LINE.urlLabel}`;
   return (
     <View style={styles.card} testID="crisis-card">
       <View
@@ -41,22 +44,26 @@ export function CrisisCard({
       </Text>
       <PressableScale
         onPress={() => openHelpLink(`tel:${HELP_LINE.phoneNumber}`)}
-        accessibilityLabel={`Bel ${HELP_LINE.name} op ${HELP_LINE.phoneLabel}, gratis en dag en nacht bereikbaar`}
+        accessibilityLabel={`${call}, ${callWho}`}
         style={styles.call}
       >
         <Icon name="call" size={20} color={colors.onPrimary} />
         <View style={styles.callText}>
-          <Text style={styles.callTitle}>{`Bel ${HELP_LINE.phoneLabel}`}</Text>
-          <Text style={styles.callSub}>{`${HELP_LINE.name}. Gratis, dag en nacht.`}</Text>
+          <Text style={styles.callTitle} wordEnds>
+            {call}
+          </Text>
+          <Text style={styles.callSub} wordEnds>
+            {callWho}
+          </Text>
         </View>
       </PressableScale>
       <PressableScale
         onPress={() => openHelpLink(HELP_LINE.url)}
-        accessibilityLabel={`Chat met ${HELP_LINE.name} via ${HELP_LINE.urlLabel}`}
+        accessibilityLabel={`${chat}, chat met ${HELP_LINE.name}`}
         style={styles.chat}
       >
         <Icon name="chatbubbles" size={17} color={colors.accentInk} />
-        <Text style={styles.chatText}>{`Liever chatten? ${HELP_LINE.urlLabel}`}</Text>
+        <Text style={styles.chatText}>{chat}</Text>
       </PressableScale>
       <Text style={styles.emergency}>
         {'Bij direct gevaar: bel '}

@@ -392,7 +392,7 @@ export function CohortEditor(props: { id: string | null }) {
                   <Button
                     busy={busy}
                     onClick={() => void askPlace(person)}
-                    label={`Plaats ${person.shown_name}`}
+                    label={`Plaatsen: ${person.shown_name}`}
                   >
                     Plaatsen
                   </Button>

@@ -111,7 +111,7 @@ export function TeamPage() {
                   {member.role === 'moderator' ? (
                     <Button
                       busy={busy === member.user_id}
-                      label={`Rol moderator afnemen van ${member.name ?? member.email}`}
+                      label={`Rol afnemen van ${member.name ?? member.email}`}
                       onClick={() => void setRole(member.email, 'participant', member.user_id)}
                     >
                       Rol afnemen

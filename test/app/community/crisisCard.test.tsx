@@ -20,12 +20,8 @@ describe('CrisisCard', () => {
   });
 
   test.each([
-    [
-      'Bel 113 Zelfmoordpreventie op 0800 0113, gratis en dag en nacht bereikbaar',
-      'button',
-      'tel:08000113',
-    ],
-    ['Chat met 113 Zelfmoordpreventie via 113.nl', 'button', HELP_LINE.url],
+    ['Bel 0800 0113, 113 Zelfmoordpreventie. Gratis, dag en nacht.', 'button', 'tel:08000113'],
+    ['Liever chatten? 113.nl, chat met 113 Zelfmoordpreventie', 'button', HELP_LINE.url],
     ['112', 'link', 'tel:112'],
   ])('hands "%s" to the phone', (name, role, link) => {
     render(<CrisisCard variant="after-post" />);
