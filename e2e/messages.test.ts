@@ -78,6 +78,8 @@ describe('a message from the organisation', () => {
       .getByRole('button', { name: 'Berichten, Berichten van de organisatie, 1 nieuw bericht' })
       .filter({ visible: true });
     await shows(row);
+    // Whole on screen: a row cut by the window's edge shows the check only part of its words.
+    await row.scrollIntoViewIfNeeded();
     await assertAccessible(mila, 'the profile with an unread message');
     await row.click();
     await atPath(mila, '/messages');
@@ -90,7 +92,9 @@ describe('a message from the organisation', () => {
     await button(mila, 'Terug').click();
     await atPath(mila, '/profile');
     await shows(
-      mila.getByRole('button', { name: 'Berichten', exact: true }).filter({ visible: true }),
+      mila
+        .getByRole('button', { name: 'Berichten, Berichten van de organisatie', exact: true })
+        .filter({ visible: true }),
     );
     const [{ read }] = await env.backend.sql<{ read: number }>(
       `select count(*)::int as read from zlv.inbox_messages i join auth.users u on u.id = i.user_id
