@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { fontSize: 16, fontWeight: '700', color: colors.text, flexShrink: 1 },
-  text: { fontSize: 14, lineHeight: 20, color: colors.text },
+  text: { ...textPresets.bodySmall, color: colors.text },
   call: {
     minHeight: 56,
     flexDirection: 'row',
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   callTitle: { fontSize: 16, fontWeight: '700', color: colors.onPrimary },
   callSub: { fontSize: 12, color: 'rgba(0, 0, 0, 0.7)' },
   chat: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  chatText: { fontSize: 14, fontWeight: '600', color: colors.accentInk, flexShrink: 1 },
+  chatText: { ...textPresets.labelSmall, color: colors.accentInk, flexShrink: 1 },
   emergency: { fontSize: 13, lineHeight: 19, color: colors.textMuted },
   emergencyLink: { fontWeight: '700', textDecorationLine: 'underline', color: colors.text },
   disclaimer: { ...textPresets.small, color: colors.textMuted },

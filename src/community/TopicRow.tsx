@@ -5,7 +5,7 @@ import { Card } from '@/ui/Card';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { community, spacing } from '@/ui/theme';
+import { community, spacing, textPresets } from '@/ui/theme';
 
 import { ModerationButton } from './ModerationButton';
 import { fullDate, relativeTime } from './relativeDates';
@@ -76,7 +76,7 @@ export function TopicRow({
 const styles = StyleSheet.create({
   roomForMenu: { paddingRight: 40 },
   title: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: community.text },
-  body: { fontSize: 14, lineHeight: 20, color: community.textMuted, marginTop: spacing.xs },
+  body: { ...textPresets.bodySmall, color: community.textMuted, marginTop: spacing.xs },
   meta: {
     flexDirection: 'row',
     alignItems: 'center',

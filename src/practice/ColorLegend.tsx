@@ -14,7 +14,7 @@ import { haptics } from '@/ui/haptics';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, textPresets } from '@/ui/theme';
 
 const TITLE = 'Dit betekenen de kleuren';
 const OPEN_MS = 260;
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
   dots: { flexDirection: 'row', gap: 4 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  title: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  title: { flex: 1, ...textPresets.labelSmall, color: colors.text },
   clip: { overflow: 'hidden' },
   body: {
     position: 'absolute',
