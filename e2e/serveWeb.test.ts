@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startWebServer, type WebServer } from '../scripts/serve-web';
+import { parsePageSettings, type PageSettings } from '../src/core/pageSettings';
 
 type Answer = { status: number; type: string | undefined; body: string };
 
@@ -108,5 +109,76 @@ describe('the web export server', () => {
 
   test('will not start on a folder without a build', async () => {
     await assert.rejects(startWebServer({ root: path.join(root, 'assets') }), /no index\.html/);
+  });
+});
+
+describe('the web export server with page settings', () => {
+  let root: string;
+  let server: WebServer;
+  let settings: PageSettings | undefined;
+  const PAGE = '<!doctype html><html><head><title>app</title></head><body></body></html>';
+
+  before(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'zlv-serve-settings-'));
+    writeFileSync(path.join(root, 'index.html'), PAGE);
+    writeFileSync(path.join(root, 'other.html'), PAGE);
+    writeFileSync(path.join(root, 'app.js'), 'console.log("<head>")');
+    server = await startWebServer({ root, pageSettings: () => settings });
+  });
+
+  after(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** The settings as the app reads them back out of the served page. */
+  function carried(body: string): PageSettings {
+    const content = /<meta name="zelvora-settings" content="([^"]*)"/.exec(body)?.[1];
+    if (content === undefined) return {};
+    const text = content
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+    return parsePageSettings(text);
+  }
+
+  test('serves the pages as built until it knows the settings, then with them', async () => {
+    settings = undefined;
+    assert.equal((await get(server, '/')).body, PAGE);
+    settings = { backendUrl: 'http://127.0.0.1:41234', siteUrl: 'http://127.0.0.1:41234/site' };
+    for (const rawPath of ['/', '/ritual/abc', '/other.html']) {
+      const answer = await get(server, rawPath);
+      assert.equal(answer.status, 200);
+      assert.deepEqual(carried(answer.body), settings, rawPath);
+    }
+  });
+
+  test('leaves scripts and other files as they are', async () => {
+    settings = { backendUrl: 'http://127.0.0.1:41234' };
+    assert.equal((await get(server, '/app.js')).body, 'console.log("<head>")');
+  });
+
+  test('takes nothing from the request: a visitor cannot point the app elsewhere', async () => {
+    settings = { backendUrl: 'http://127.0.0.1:41234' };
+    const evil = encodeURIComponent(JSON.stringify({ backendUrl: 'https://evil.example' }));
+    const answer = await get(server, `/?zelvora-settings=${evil}&backendUrl=https://evil.example`);
+    assert.deepEqual(carried(answer.body), settings);
+    assert.doesNotMatch(answer.body, /evil/);
+  });
+
+  test('says the length of the page it sends, also to a HEAD request', async () => {
+    settings = { backendUrl: 'http://127.0.0.1:41234' };
+    const length = await new Promise<string | undefined>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: server.port, path: '/', method: 'HEAD' }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.headers['content-length']));
+      })
+        .on('error', reject)
+        .end();
+    });
+    const full = await get(server, '/');
+    assert.equal(Number(length), Buffer.byteLength(full.body));
   });
 });

@@ -5,11 +5,13 @@
  *   npx tsx scripts/serve-web.ts [folder=dist] [port=8081] [host=127.0.0.1]
  */
 import { createReadStream } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { resolvePageFile } from '../backend/src/http/singlePageFiles';
+import { withPageSettings, type PageSettings } from '../src/core/pageSettings';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,7 +39,38 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export type WebServer = { url: string; port: number; server: Server; close: () => Promise<void> };
 
-export type WebServerOptions = { root: string; port?: number; host?: string };
+export type WebServerOptions = {
+  root: string;
+  port?: number;
+  host?: string;
+  /**
+   * Settings written into every page served (the backend the app talks to), read when a page is
+   * asked for, so a server can listen before it knows them. None: the pages as built.
+   */
+  pageSettings?: () => PageSettings | undefined;
+};
+
+async function servePage(
+  file: string,
+  settings: PageSettings,
+  headOnly: boolean,
+  res: ServerResponse,
+): Promise<void> {
+  let page: Buffer;
+  try {
+    page = Buffer.from(withPageSettings(await readFile(file, 'utf8'), settings));
+  } catch {
+    res.writeHead(500).end();
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': CONTENT_TYPES['.html'],
+    'content-length': String(page.length),
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(headOnly ? undefined : page);
+}
 
 export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
   const root = path.resolve(options.root);
@@ -58,6 +91,11 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
           return;
         }
         const extension = path.extname(resolved.file).toLowerCase();
+        const settings = extension === '.html' ? options.pageSettings?.() : undefined;
+        if (settings) {
+          void servePage(resolved.file, settings, req.method === 'HEAD', res);
+          return;
+        }
         res.writeHead(200, {
           'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
           'content-length': String(resolved.size),

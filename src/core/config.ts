@@ -1,7 +1,9 @@
 /**
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` only when each variable is
- * read by its literal name, so every read below is spelled out.
+ * read by its literal name, so every read below is spelled out. On the web, the page the app
+ * is served in may name another backend and site (see `pageSettings`).
  */
+import { runtimeSettings } from '@/core/runtimeSettings';
 
 function text(value: string | undefined, fallback = ''): string {
   const trimmed = (value ?? '').trim();
@@ -44,10 +46,13 @@ export type AppConfig = {
   youtubeDomain: string;
 };
 
+const page = runtimeSettings();
+
 export const CONFIG: AppConfig = {
-  backendUrl: withoutTrailingSlash(text(process.env.EXPO_PUBLIC_SUPABASE_URL)),
-  backendPublishableKey: text(process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY),
-  siteUrl: withoutTrailingSlash(text(process.env.EXPO_PUBLIC_SITE_URL)),
+  backendUrl: page.backendUrl ?? withoutTrailingSlash(text(process.env.EXPO_PUBLIC_SUPABASE_URL)),
+  backendPublishableKey:
+    page.backendPublishableKey ?? text(process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY),
+  siteUrl: page.siteUrl ?? withoutTrailingSlash(text(process.env.EXPO_PUBLIC_SITE_URL)),
   crisisLineUrl: text(process.env.EXPO_PUBLIC_CRISIS_LINE_URL, 'https://www.113.nl'),
   crisisLineUrlLabel: text(process.env.EXPO_PUBLIC_CRISIS_LINE_URL_LABEL, '113.nl'),
   pushProjectId: text(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
