@@ -1,22 +1,21 @@
 /**
  * Starts the real local server over a fresh, migrated, unseeded database for one test file or
- * one test: an in-memory embedded database cloned from a migrated template, or, when
- * DATABASE_URL is set, a throwaway database on that PostgreSQL server.
+ * one test: an in-memory embedded database, or, when DATABASE_URL is set, a throwaway database
+ * on that PostgreSQL server (see `testDatabases.ts`). Each listens on a port the system picks,
+ * so files can run side by side.
  */
-import { randomBytes } from 'node:crypto';
-
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import pg from 'pg';
 import WebSocket from 'ws';
 
 import { hashPassword } from '../../src/auth/password';
 import type { ServerLimits, ServerSettings } from '../../src/context';
-import { openDatabase, openPglite, type Database } from '../../src/db/database';
-import { migrate, MIGRATIONS_DIR } from '../../src/db/migrate';
+import type { Database } from '../../src/db/database';
+import { MIGRATIONS_DIR } from '../../src/db/migrate';
 import { generatedKeys, type ServerKeys } from '../../src/keys';
 import { latestMail as readLatestMail, type StoredMail } from '../../src/mailbox/mailStore';
 import { runSeed } from '../../src/seedRunner';
 import { createBackendServer } from '../../src/server';
+import { freshDatabase } from './testDatabases';
 
 export type TestClient = SupabaseClient<any, 'zlv', any>;
 
@@ -93,77 +92,6 @@ export function memoryStorage(): MemoryStorage {
     },
     removeItem: (key) => {
       items.delete(key);
-    },
-  };
-}
-
-// A migrated database per set of migration folders, kept as a dump: an open instance would hold
-// a timer of the embedded database that keeps the test process alive for ten seconds after its
-// last test.
-const templates = new Map<string, Promise<Blob>>();
-
-function templateFor(migrationsDirs: string[]): Promise<Blob> {
-  const key = migrationsDirs.join('\n');
-  let template = templates.get(key);
-  if (!template) {
-    template = (async () => {
-      const pglite = await openPglite('memory');
-      const db = await openDatabase({ pglite });
-      try {
-        await migrate(db, { migrationsDirs });
-        return await pglite.dumpDataDir('none');
-      } finally {
-        await db.close();
-      }
-    })();
-    templates.set(key, template);
-  }
-  return template;
-}
-
-// Roles are shared by the whole server, so two bootstraps at once could race to create them.
-let serverSetup: Promise<unknown> = Promise.resolve();
-
-function freshDatabase(
-  migrationsDirs: string[],
-): Promise<{ db: Database; drop: () => Promise<void> }> {
-  if (!process.env.DATABASE_URL) return freshDatabaseOnce(migrationsDirs);
-  const next = serverSetup.then(() => freshDatabaseOnce(migrationsDirs));
-  serverSetup = next.catch(() => undefined);
-  return next;
-}
-
-async function freshDatabaseOnce(
-  migrationsDirs: string[],
-): Promise<{ db: Database; drop: () => Promise<void> }> {
-  const serverUrl = process.env.DATABASE_URL;
-  if (!serverUrl) {
-    const copy = await openPglite('memory', await templateFor(migrationsDirs));
-    const db = await openDatabase({ pglite: copy });
-    return { db, drop: async () => {} };
-  }
-  const name = `zlv_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  try {
-    await admin.query(`create database ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  const db = await openDatabase({ databaseUrl: url.toString() });
-  await migrate(db, { migrationsDirs });
-  return {
-    db,
-    drop: async () => {
-      const cleanup = new pg.Client({ connectionString: serverUrl });
-      await cleanup.connect();
-      try {
-        await cleanup.query(`drop database if exists ${name} with (force)`);
-      } finally {
-        await cleanup.end();
-      }
     },
   };
 }
