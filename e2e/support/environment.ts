@@ -5,10 +5,10 @@ import { seedDemoMedia } from '../../backend/seed/demoMedia';
 import { pointDemoPictures } from '../../backend/seed/demoPictures';
 import { startTestBackend, type TestBackend } from '../../backend/tests/support/harness';
 import { startWebServer, type WebServer } from '../../scripts/serve-web';
+import type { PageSettings } from '../../src/core/pageSettings';
 import { launchChromium } from './chromium';
-import { freePort } from './freePort';
 import { RESULTS_DIR, SCREENSHOTS_DIR } from './paths';
-import { webExportFor } from './webExport';
+import { testWebExport } from './webExport';
 
 export type E2eEnvironment = {
   appUrl: string;
@@ -22,14 +22,11 @@ export type E2eEnvironment = {
 };
 
 /**
- * Everything one journey file needs: a fresh local backend (seeded, like `npm start`), the web
- * export built against it, that export served with the page fallback, and Chromium.
+ * Everything one journey file needs: a fresh local backend (seeded, like `npm start`), the
+ * run's web export served with the page fallback and pointed at that backend, and Chromium.
  */
 export async function startE2eEnvironment(): Promise<E2eEnvironment> {
   mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  const webPort = await freePort();
-  const appUrl = `http://127.0.0.1:${webPort}`;
-
   const started: { backend?: TestBackend; web?: WebServer; browser?: Browser } = {};
   const stop = async () => {
     await started.browser?.close().catch(() => undefined);
@@ -38,23 +35,28 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
   };
 
   try {
+    // The pages name the backend, which is told the app's address: the server listens first
+    // (on a port the system picks, so no other run can take it in between) and learns the
+    // backend once it runs.
+    let pageSettings: PageSettings | undefined;
+    const distDir = await testWebExport(path.join(RESULTS_DIR, 'e2e-build'));
+    started.web = await startWebServer({
+      root: distDir,
+      port: 0,
+      host: '127.0.0.1',
+      pageSettings: () => pageSettings,
+    });
+    const appUrl = started.web.url;
     const backend = (started.backend = await startTestBackend({ appWebUrl: appUrl }));
     await backend.seed();
     // The seed links media to the default local address; this backend listens elsewhere.
     await seedDemoMedia(backend.db, backend.url);
     await pointDemoPictures(backend.db, backend.url);
-    const distDir = await webExportFor(
-      {
-        EXPO_PUBLIC_SUPABASE_URL: backend.url,
-        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-        EXPO_PUBLIC_SITE_URL: backend.siteUrl,
-        EXPO_PUBLIC_CRISIS_LINE_URL: 'https://www.113.nl',
-        EXPO_PUBLIC_CRISIS_LINE_URL_LABEL: '113.nl',
-        EXPO_PUBLIC_PUSH_PROJECT_ID: '',
-      },
-      path.join(RESULTS_DIR, 'e2e-build'),
-    );
-    started.web = await startWebServer({ root: distDir, port: webPort, host: '127.0.0.1' });
+    pageSettings = {
+      backendUrl: backend.url,
+      backendPublishableKey: backend.publishableKey,
+      siteUrl: backend.siteUrl,
+    };
     const browser = (started.browser = await launchChromium());
     const pageErrors = new Map<Page, string[]>();
 

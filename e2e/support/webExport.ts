@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   createWriteStream,
   existsSync,
@@ -68,6 +67,21 @@ export function bundleFiles(outDir: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
+/**
+ * The build settings of the browser tests' export. Its server writes each test's backend into
+ * the page (see `pageSettings`), so one build serves every file; the built-in address is one
+ * where nothing answers, so a page served without its settings fails instead of reaching a
+ * backend that happens to run on the machine.
+ */
+export const TEST_BUILD_SETTINGS = {
+  EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_set_by_the_page',
+  EXPO_PUBLIC_SITE_URL: 'http://127.0.0.1:9/site',
+  EXPO_PUBLIC_CRISIS_LINE_URL: 'https://www.113.nl',
+  EXPO_PUBLIC_CRISIS_LINE_URL_LABEL: '113.nl',
+  EXPO_PUBLIC_PUSH_PROJECT_ID: '',
+} satisfies BuildSettings;
+
 /** Builds older than this belong to runs that are over; younger ones may still be served. */
 const STALE_BUILD_MS = 6 * 60 * 60 * 1000;
 
@@ -86,30 +100,61 @@ function removeStaleBuilds(buildsDir: string): void {
 }
 
 /**
- * Builds the web export for one set of build settings (each test file has its own backend, so
- * its own settings). Other runs may be building or serving beside it in the same folder, so
- * only this build's own folder and builds of runs long over are removed.
+ * Builds the browser tests' export into `outDir`. The build's own transform cache starts
+ * empty, so no earlier build's inlined settings (Metro does not key its cache on them) can end
+ * up in this one; the check after it would catch a cache that did.
  */
-export async function webExportFor(settings: BuildSettings, buildsDir: string): Promise<string> {
-  const key = createHash('sha256')
-    .update(JSON.stringify(Object.entries(settings).sort()))
-    .digest('hex')
-    .slice(0, 16);
-  const outDir = path.join(buildsDir, key);
-  removeStaleBuilds(buildsDir);
+export async function buildTestExport(outDir: string): Promise<string> {
   rmSync(outDir, { recursive: true, force: true });
-  // The build's own transform cache starts empty, so no earlier build's inlined settings (Metro
-  // does not key its cache on them) can end up in this one.
-  await exportWeb(outDir, settings, path.join(buildsDir, `${key}.log`));
-
-  // A transform cache that ignored the settings would leave another backend's address inside.
-  const backendUrl = settings.EXPO_PUBLIC_SUPABASE_URL;
-  const inlined = bundleFiles(outDir).some((file) =>
-    readFileSync(file, 'utf8').includes(backendUrl),
-  );
-  if (backendUrl && !inlined) {
+  await exportWeb(outDir, TEST_BUILD_SETTINGS, `${outDir}.log`);
+  const builtIn = TEST_BUILD_SETTINGS.EXPO_PUBLIC_SUPABASE_URL;
+  if (!bundleFiles(outDir).some((file) => readFileSync(file, 'utf8').includes(builtIn))) {
     rmSync(outDir, { recursive: true, force: true });
-    throw new Error(`the web export does not carry the backend address ${backendUrl}`);
+    throw new Error(`the web export does not carry the backend address ${builtIn}`);
   }
   return outDir;
+}
+
+let ownExport: Promise<string> | undefined;
+
+/**
+ * The export a browser file serves: the run's own when the runner built one, else one built
+ * for this process alone (a file run by hand). Other runs may be building or serving beside it
+ * in the same folder, so only builds of runs long over are removed.
+ */
+export function testWebExport(buildsDir: string): Promise<string> {
+  // Set by the test runner: the export it built once for every browser file of the run.
+  const shared = process.env.E2E_WEB_EXPORT;
+  if (shared) {
+    if (!existsSync(path.join(shared, 'index.html'))) {
+      return Promise.reject(new Error(`E2E_WEB_EXPORT names no web export: ${shared}`));
+    }
+    return Promise.resolve(shared);
+  }
+  ownExport ??= (async () => {
+    removeStaleBuilds(buildsDir);
+    const outDir = path.join(buildsDir, `own-${process.pid}-${Date.now()}`);
+    process.once('exit', () => {
+      rmSync(outDir, { recursive: true, force: true });
+      rmSync(`${outDir}.log`, { force: true });
+    });
+    return buildTestExport(outDir);
+  })();
+  return ownExport;
+}
+
+/** Builds the run's export: `tsx e2e/support/webExport.ts OUT_DIR`. */
+if (require.main === module) {
+  const [outDir] = process.argv.slice(2);
+  if (!outDir) {
+    console.error('usage: tsx e2e/support/webExport.ts OUT_DIR');
+    process.exit(2);
+  }
+  buildTestExport(path.resolve(outDir)).then(
+    (dir) => console.log(`The browser tests' web export is in ${dir}`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }
