@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { settle } from './appPage';
+
 /** Every WCAG 2.2 rule at levels A and AA, each version's own tag included. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -20,10 +22,13 @@ const ALSO_ENABLED = { 'label-content-name-mismatch': { enabled: true } };
  */
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/** Serious and critical violations of the page as it shows now, one line each. */
-export async function seriousViolations(page: Page, settleMs = 900): Promise<string[]> {
-  // Entrance animations fade text in; checked half-way, its contrast would look too low.
-  if (settleMs > 0) await page.waitForTimeout(settleMs);
+/**
+ * Serious and critical violations of the page as it shows now, one line each. Entrance
+ * animations fade text in, and checked half-way its contrast would look too low: they end
+ * first, unless `settleMs` is 0 (pages without any).
+ */
+export async function seriousViolations(page: Page, settleMs?: number): Promise<string[]> {
+  if (settleMs !== 0) await settle(page);
   const { violations } = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
     .options({ rules: ALSO_ENABLED })
     .withTags(WCAG_TAGS)
@@ -38,8 +43,8 @@ export async function seriousViolations(page: Page, settleMs = 900): Promise<str
 }
 
 /**
- * Fails with every serious or critical violation of the page as it shows now; `settleMs` lets
- * entrance animations end first (pages without them pass 0).
+ * Fails with every serious or critical violation of the page as it shows now, once entrance
+ * animations ended (pages without them pass 0 for `settleMs`).
  */
 export async function assertAccessible(
   page: Page,

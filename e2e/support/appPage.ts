@@ -34,10 +34,11 @@ export async function atPath(page: Page, pathname: string): Promise<void> {
 const SETTLE_CAP_MS = 2000;
 
 /**
- * Waits until the fonts are in and every element has kept its place, size, opacity and
- * transform for three frames in a row, or the cap has passed. A script text, not a function:
- * the test's compiler would add helpers the page lacks. Each frame also ends after 100 ms, as
- * a page in the background draws none.
+ * Waits until the fonts are in, no entrance animation is running or waiting out its delay (a
+ * delayed one holds still until it starts), and every element has kept its place, size,
+ * opacity and transform for three frames in a row; or until the cap has passed. A script text,
+ * not a function: the test's compiler would add helpers the page lacks. Each frame also ends
+ * after 100 ms, as a page in the background draws none.
  */
 const SETTLE_SCRIPT = `(async () => {
   await document.fonts.ready;
@@ -50,11 +51,15 @@ const SETTLE_SCRIPT = `(async () => {
     }
     return text;
   };
+  const animating = () => document.getAnimations().some((animation) => {
+    const endless = animation.effect && animation.effect.getTiming().iterations === Infinity;
+    return !endless && (animation.pending || animation.playState === 'running');
+  });
   const frame = () => new Promise((resolve) => { requestAnimationFrame(resolve); setTimeout(resolve, 100); });
   const until = performance.now() + ${SETTLE_CAP_MS};
   let last = look();
   let still = 0;
-  while (still < 3 && performance.now() < until) {
+  while ((still < 3 || animating()) && performance.now() < until) {
     await frame();
     const now = look();
     still = now === last ? still + 1 : 0;
@@ -70,14 +75,19 @@ export async function heldStill(page: Page): Promise<void> {
   await page.evaluate(SETTLE_SCRIPT);
 }
 
-/** Lets entrance animations settle, then keeps a picture of the whole screen. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/** Lets entrance animations settle, on any page. */
+export async function settle(page: Page): Promise<void> {
   try {
     await heldStill(page);
   } catch {
     // A page whose policy refuses the script is still once two pictures in a row agree.
     await picturesAgree(page);
   }
+}
+
+/** Lets entrance animations settle, then keeps a picture of the whole screen. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await settle(page);
   await page.screenshot({ path: path.join(SCREENSHOTS_DIR, `${name}.png`), fullPage: true });
 }
 
