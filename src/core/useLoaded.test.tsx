@@ -65,6 +65,32 @@ describe('a read shown on a screen', () => {
     expect(result.current).toMatchObject({ status: 'failed', data: null });
   });
 
+  // A save that lands while the screen is still reading (the first load, or a reload on coming
+  // back) must not be undone by the answer, which was read before the save.
+  it.each([
+    ['the first load', false],
+    ['a reload', true],
+  ])('keeps a change made while %s was under way', async (_name, reloading) => {
+    const reads = answers<string[]>();
+    const { result } = renderHook(() => useLoaded(reads.fetcher));
+    if (reloading) {
+      await reads.answer(0, { data: ['dag 1'] });
+      act(() => {
+        void result.current.reload();
+      });
+    }
+    act(() => result.current.update((days) => [...days, 'dag 2 gedaan']));
+    await reads.answer(reads.asked() - 1, { data: ['dag 1', 'dag 3'] });
+    expect(result.current.data).toEqual(['dag 1', 'dag 3', 'dag 2 gedaan']);
+
+    // A load sent after the change holds it already: the change is not laid over it again.
+    act(() => {
+      void result.current.reload();
+    });
+    await reads.answer(reads.asked() - 1, { data: ['dag 1', 'dag 2 gedaan', 'dag 3'] });
+    expect(result.current.data).toEqual(['dag 1', 'dag 2 gedaan', 'dag 3']);
+  });
+
   it('drops an answer that arrives after the screen closed', async () => {
     const reads = answers<number>();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -44,15 +44,28 @@ export function useLoaded<T>(fetcher: Fetcher<T> | null): Read<T> {
   // Each load takes a number; only the newest one's answer is taken in, and none after closing.
   const newest = useRef(0);
   const current = useRef(fetcher);
+  // Changes made after a load was sent (a save that landed meanwhile) are not in its answer;
+  // each keeps the number of the newest load at that moment, to be laid over such answers.
+  const changes = useRef<{ change: (data: T) => T; sentBefore: number }[]>([]);
+  const answered = useRef(0);
 
   const run = useCallback(async (from: Fetcher<T>) => {
     const mine = ++newest.current;
     const result = await from();
     if (mine !== newest.current) return;
+    answered.current = mine;
+    const missed = changes.current.filter((one) => one.sentBefore >= mine);
+    changes.current = [];
     setState((before) => {
       const kept = before.source === from ? before : NOTHING;
       return 'data' in result
-        ? { source: from, status: 'ready', data: result.data, error: null, answeredAt: Date.now() }
+        ? {
+            source: from,
+            status: 'ready',
+            data: missed.reduce((data, one) => one.change(data), result.data),
+            error: null,
+            answeredAt: Date.now(),
+          }
         : {
             source: from,
             status: 'failed',
@@ -65,6 +78,7 @@ export function useLoaded<T>(fetcher: Fetcher<T> | null): Read<T> {
 
   useEffect(() => {
     current.current = fetcher;
+    changes.current = [];
     if (fetcher) void run(fetcher);
     return () => {
       newest.current += 1;
@@ -79,12 +93,17 @@ export function useLoaded<T>(fetcher: Fetcher<T> | null): Read<T> {
   }, [run]);
 
   const update = useCallback(
-    (change: (data: T) => T) =>
+    (change: (data: T) => T) => {
+      if (current.current !== fetcher) return;
+      if (answered.current < newest.current) {
+        changes.current.push({ change, sentBefore: newest.current });
+      }
       setState((before) =>
         before.data === null || before.source !== fetcher
           ? before
           : { ...before, data: change(before.data) },
-      ),
+      );
+    },
     [fetcher],
   );
 
