@@ -5,6 +5,7 @@
 -- The same normal form as the app's crisis test: lower case, every run of other characters than
 -- a-z, 0-9 and à-ÿ one space, no spaces at the ends. The explicit mapping of the accented
 -- capitals keeps the result the same on databases whose lower() knows only ASCII.
+-- Redefined twice since: the definition in force is in 20261226014919_forum_screening_once.sql.
 create function zlv.normalise_text(p_text text)
 returns text
 language sql
