@@ -1,35 +1,72 @@
 /**
- * A node:test reporter that lists the ten slowest test files once the run ends, beside the
- * usual report, so the files that hold up the suite are in sight on every run.
+ * A node:test reporter that lists the ten slowest test files and the ten slowest tests once the
+ * run ends, beside the usual report, so what holds up the suite is in sight on every run.
  *
- * The runner's events carry no times of their own and its durations leave out a file's set-up
- * (a backend started in `before`), so a file's time is taken from when its events arrive: the
- * files run one at a time, each from the previous one's last event to its own last event.
+ * A file's time runs from when the runner starts it (its own entry leaves the queue) to when it
+ * completes, so it takes in the file's set-up (a backend started in `before`) and holds when
+ * several files run at once. A test's time is the runner's own duration of it.
+ *
+ * With TEST_TIMES_FILE set, the files' times are also kept there (added to those of earlier
+ * runs), for the runner to start the longest files first next time.
  */
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 const SHOWN = 10;
 
+function line(ms, name) {
+  return `  ${(ms / 1000).toFixed(1).padStart(6)} s  ${name}`;
+}
+
 export default async function* slowestFiles(source) {
-  const ends = new Map();
-  const started = Date.now();
-  for await (const event of source) {
-    const file = event.data?.file;
-    if (!file) continue;
-    // Re-inserted so the map keeps the files in the order they ended.
-    ends.delete(file);
-    ends.set(file, Date.now());
-  }
-  let previous = started;
-  const files = [];
-  for (const [name, end] of ends) {
-    files.push({ name, ms: end - previous });
-    previous = end;
-  }
-  files.sort((a, b) => b.ms - a.ms);
-  const slowest = files.slice(0, SHOWN);
-  if (slowest.length === 0) return;
   const cwd = `${process.cwd()}/`;
-  const lines = slowest.map(
-    (file) => `  ${(file.ms / 1000).toFixed(1).padStart(6)} s  ${file.name.replace(cwd, '')}`,
-  );
-  yield `\nSlowest test files:\n${lines.join('\n')}\n`;
+  const starts = new Map();
+  const files = new Map();
+  const tests = [];
+  for await (const event of source) {
+    const data = event.data;
+    const file = data?.file;
+    if (!file) continue;
+    const now = Date.now();
+    if (!starts.has(file)) starts.set(file, now);
+    if (data.name === file) {
+      if (event.type === 'test:dequeue') starts.set(file, now);
+      if (event.type === 'test:complete') files.set(file, now - starts.get(file));
+      continue;
+    }
+    if (event.type === 'test:pass' || event.type === 'test:fail') {
+      const ms = data.details?.duration_ms;
+      // Suites hold their tests' times; the tests themselves are what is listed.
+      if (Number.isFinite(ms) && data.details?.type !== 'suite') {
+        tests.push({ ms, name: `${file.replace(cwd, '')}: ${data.name}` });
+      }
+    }
+  }
+  keepTimes(files);
+  const slowFiles = [...files]
+    .map(([name, ms]) => ({ name: name.replace(cwd, ''), ms }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, SHOWN);
+  if (slowFiles.length === 0) return;
+  const slowTests = tests.sort((a, b) => b.ms - a.ms).slice(0, SHOWN);
+  yield `\nSlowest test files:\n${slowFiles.map((f) => line(f.ms, f.name)).join('\n')}\n`;
+  if (slowTests.length > 0) {
+    yield `\nSlowest tests:\n${slowTests.map((t) => line(t.ms, t.name)).join('\n')}\n`;
+  }
+}
+
+function keepTimes(files) {
+  const file = process.env.TEST_TIMES_FILE;
+  if (!file || files.size === 0) return;
+  let times = {};
+  try {
+    times = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    // The first run that keeps them.
+  }
+  for (const [name, ms] of files) times[name] = ms;
+  mkdirSync(path.dirname(file), { recursive: true });
+  const aside = `${file}.${process.pid}`;
+  writeFileSync(aside, `${JSON.stringify(times, null, 2)}\n`);
+  renameSync(aside, file);
 }

@@ -5,6 +5,7 @@
  * machine's loopback addresses. Runs on the embedded database and, with DATABASE_URL set, on
  * PostgreSQL.
  */
+// node-tests: alone (it times answers, which files running beside it would slow down)
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import http from 'node:http';

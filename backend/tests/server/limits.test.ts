@@ -3,6 +3,7 @@
  * connections, and too many connections at once. Runs on the embedded database and, with
  * DATABASE_URL set, on PostgreSQL.
  */
+// node-tests: alone (it times answers, which files running beside it would slow down)
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import http from 'node:http';
