@@ -96,7 +96,10 @@ function startApp(storage: MemorySessionStore, via: string): ReadEvent[] {
 it('starts with one wave of reads and touches the streak once', async () => {
   const storage = await storedParticipant('wave', backend.url);
   const events = startApp(storage, backend.url);
-  const card = () => screen.queryByRole('button', { name: 'Sharing #2, Oefening 8, openen' });
+  const card = () =>
+    screen.queryByRole('button', {
+      name: /^Dag 8, Sharing #2, Oefening 8, .*Open de oefening van vandaag$/,
+    });
   await runClock(() => card() !== null, ANSWER.timeout);
   expect(card()).not.toBeNull();
   // Whatever would follow Today's own reads has its chance to be sent.

@@ -59,6 +59,15 @@ function comeToFront() {
   }
 }
 
+/**
+ * Finds day 2 as landed on Today. A landing brings the profile up to date a moment later; that
+ * answer is let in here, inside the test's own act, rather than after the test.
+ */
+async function findLanded() {
+  expect(await screen.findByRole('button', { name: DAY_TWO }, ANSWER)).toBeTruthy();
+  await act(() => realPause(1000));
+}
+
 function notesField() {
   return screen.getByLabelText('Je notities');
 }
@@ -120,7 +129,7 @@ describe('a completion the backend cannot take now', () => {
     proxy.heal();
     await proxy.start();
     comeToFront();
-    expect(await screen.findByRole('button', { name: DAY_TWO }, ANSWER)).toBeTruthy();
+    await findLanded();
     expect(await stored(userId, ids[1])).toMatchObject({ notes: 'Gedaan op de trein.', events: 1 });
     expect(await keptKeys()).toEqual([]);
   });
@@ -149,7 +158,7 @@ describe('a completion the backend cannot take now', () => {
     expect(await screen.findByRole('button', { name: DAY_TWO_UNSENT }, ANSWER)).toBeTruthy();
     holding.release();
 
-    expect(await screen.findByRole('button', { name: DAY_TWO }, ANSWER)).toBeTruthy();
+    await findLanded();
     // Day 1 on the start date and day 2 yesterday: two days in a row, up to yesterday.
     await waitFor(async () => {
       const row = await stored(userId, ids[1]);
@@ -202,7 +211,7 @@ describe('a kept completion and the participants of the phone', () => {
     const client = connectAppClient(proxy.url, backend.publishableKey, memorySessionStore());
     await client.auth.signInWithPassword({ email: owner.email, password: PASSWORD });
     renderPractice('/');
-    expect(await screen.findByRole('button', { name: DAY_TWO }, ANSWER)).toBeTruthy();
+    await findLanded();
     expect((await stored(owner.userId, owner.ids[1]))?.notes).toBe('Van de eigenaar.');
   });
 
