@@ -6,7 +6,8 @@ import { assertAccessible } from './support/accessibility';
 import { closedAfter } from './support/closedAfter';
 import { startE2eEnvironment, type E2eEnvironment } from './support/environment';
 
-const EXTRA = 'Extra oefening: Extra: de noodrem';
+const EXTRA =
+  'Extra oefening: Extra: de noodrem, Voor momenten waarop het ineens te veel wordt, los van het programma.';
 
 let env: E2eEnvironment;
 

@@ -275,7 +275,9 @@ describe('a participant does the first day’s exercise', () => {
       await button(page, 'Terug naar mijn overzicht').click();
       await atPath(page, '/');
       await shows(
-        page.getByRole('button', { name: /^Dag 1, Let's Breathe, gedaan, nog niet verstuurd$/ }),
+        page.getByRole('button', {
+          name: /^Dag 1, Let's Breathe, gedaan, nog niet verstuurd, vandaag$/,
+        }),
       );
     } finally {
       await page.unroute(`${backendOrigin}/**`, down);

@@ -42,23 +42,25 @@ export function ExtraExercises({ reportFailure = false }: { reportFailure?: bool
       {extras.map((ritual) => {
         const title = typeof ritual.title === 'string' ? ritual.title : '';
         const isDone = done.has(ritual.id);
+        const preview = previewLine(ritual.body);
         return (
           <PressableScale
             key={ritual.id}
             scaleTo={0.98}
             onPress={() => router.push(`/ritual/${ritual.id}`)}
-            // Not in the day card's "…, openen" form: the extras are not today's exercise.
-            accessibilityLabel={`Extra oefening: ${title}${isDone ? ' (gedaan)' : ''}`}
+            // Not in the day card's "…, openen" form: the extras are not today's exercise. The
+            // lines it shows follow in their order, so a voice-control user can say them.
+            accessibilityLabel={`Extra oefening: ${[title, preview].filter(Boolean).join(', ')}${isDone ? ' (gedaan)' : ''}`}
             style={styles.card}
           >
             <View style={styles.row}>
-              <Text preset="label" style={styles.title}>
+              <Text preset="label" style={styles.title} wordEnds>
                 {title}
               </Text>
               {isDone ? <CheckBadge size={24} /> : null}
             </View>
-            <Text preset="caption" style={styles.muted} numberOfLines={2}>
-              {previewLine(ritual.body)}
+            <Text preset="caption" style={styles.muted} numberOfLines={2} wordEnds>
+              {preview}
             </Text>
           </PressableScale>
         );

@@ -22,7 +22,7 @@ const backend = backendForFile();
 let proxy: FaultyBackend;
 const PROGRAM_FAILED =
   'De oefeningen konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
-const EXTRA = 'Extra oefening: Extra: de noodrem';
+const EXTRA = 'Extra oefening: Extra: de noodrem, Voor een acuut moment.';
 
 beforeAll(async () => {
   proxy = await faultyBackend(backend.url);
@@ -63,7 +63,7 @@ test('Today lists the extra; completing it leaves the programme count as it was'
   await findAnswer('“Extra: de noodrem” gedaan');
   press('Terug naar mijn overzicht');
 
-  await screen.findByRole('button', { name: 'Extra oefening: Extra: de noodrem (gedaan)' }, ANSWER);
+  await screen.findByRole('button', { name: `${EXTRA} (gedaan)` }, ANSWER);
   expect(screen.getByText(/^Je hebt 2 van de 10 oefeningen gedaan\./)).toBeTruthy();
   const [row] = await backend.sql<{ notes: string }>(
     `select c.notes from zlv.ritual_completions c join zlv.rituals r on r.id = c.ritual_id
