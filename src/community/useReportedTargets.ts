@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PostTargetType } from '@/core/rows';
+import { useMountedRef } from '@/core/useMountedRef';
 
 import { parseReported, reportedItem, reportedKey } from './reportedTargets';
 
@@ -47,13 +48,7 @@ export function useReportedTargets(userId: string | null | undefined): ReportedT
     );
   }, []);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (!user) return undefined;
@@ -67,7 +62,7 @@ export function useReportedTargets(userId: string | null | undefined): ReportedT
   const reload = useCallback(() => {
     const owner = latest.current.userId;
     if (owner) read(owner, () => mounted.current && latest.current.userId === owner);
-  }, [read]);
+  }, [read, mounted]);
 
   const isReported = useCallback(
     (type: PostTargetType, id: string) => items.includes(reportedItem(type, id)),

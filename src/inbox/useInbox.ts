@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+
+import { useMountedRef } from '@/core/useMountedRef';
 
 import { fetchInbox, markRead, type InboxAnswer, type InboxMessage } from './inboxRequests';
 
@@ -24,30 +26,26 @@ export function useInbox(): Inbox {
   const [newIds, setNewIds] = useState<ReadonlySet<string>>(new Set());
   const [message, setMessage] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const apply = useCallback((answer: InboxAnswer) => {
-    if (!mounted.current) return;
-    setLoading(false);
-    if (!answer.ok) {
-      setMessage(INBOX_LOAD_FAILED);
-      return;
-    }
-    setMessage(null);
-    setMessages(answer.messages);
-    const unread = answer.messages.filter((m) => !m.read).map((m) => m.id);
-    if (unread.length > 0) {
-      setNewIds((before) => new Set([...before, ...unread]));
-      void markRead(unread);
-    }
-  }, []);
+  const apply = useCallback(
+    (answer: InboxAnswer) => {
+      if (!mounted.current) return;
+      setLoading(false);
+      if (!answer.ok) {
+        setMessage(INBOX_LOAD_FAILED);
+        return;
+      }
+      setMessage(null);
+      setMessages(answer.messages);
+      const unread = answer.messages.filter((m) => !m.read).map((m) => m.id);
+      if (unread.length > 0) {
+        setNewIds((before) => new Set([...before, ...unread]));
+        void markRead(unread);
+      }
+    },
+    [mounted],
+  );
 
   const load = useCallback(async () => {
     setLoading(true);

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+
+import { useMountedRef } from '@/core/useMountedRef';
 
 import { fetchInbox, markRead, type InboxAnswer, type InboxMessage } from './inboxRequests';
 import { INBOX_LOAD_FAILED } from './useInbox';
@@ -23,14 +25,7 @@ export function useInboxMessage(id: string): InboxMessageRead {
   const [isNew, setIsNew] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const apply = useCallback(
     (answer: InboxAnswer) => {
@@ -48,7 +43,7 @@ export function useInboxMessage(id: string): InboxMessageRead {
         void markRead([found.id]);
       }
     },
-    [id],
+    [id, mounted],
   );
 
   const load = useCallback(async () => {
