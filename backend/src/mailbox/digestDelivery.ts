@@ -1,14 +1,13 @@
-import { clearTimeout, setTimeout } from 'node:timers';
-
 import {
   handleModeratorDigest,
   type DeliverMail,
   type ModeratorDigestEnv,
 } from '../../../supabase/functions/moderator-digest/handler';
 import type { ServerContext } from '../context';
+import { startRepeatingRun, type RepeatingRun } from '../repeatingRun';
 import { storeMail } from './mailStore';
 
-export type DigestDelivery = { stop(): Promise<void> };
+export type DigestDelivery = RepeatingRun;
 
 /** The digest function's settings for this server: its console, its own REST API. */
 export function digestEnv(ctx: ServerContext): ModeratorDigestEnv {
@@ -30,11 +29,6 @@ export function mailboxDelivery(ctx: ServerContext): DeliverMail {
  * at a time; stopping waits for a run under way. An interval of 0 runs nothing.
  */
 export function startDigestDelivery(ctx: ServerContext, intervalMs: number): DigestDelivery {
-  if (intervalMs === 0) return { stop: async () => undefined };
-  let stopped = false;
-  let running: Promise<void> = Promise.resolve();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-
   const somethingNew = async () => {
     const result = await ctx.db.query<{ due: boolean }>(
       'select exists (select 1 from zlv.moderator_digest_items) as due',
@@ -42,7 +36,7 @@ export function startDigestDelivery(ctx: ServerContext, intervalMs: number): Dig
     return result.rows[0]?.due === true;
   };
 
-  const tick = async () => {
+  return startRepeatingRun(intervalMs, async (stopping) => {
     try {
       if (!(await somethingNew())) return;
       const env = digestEnv(ctx);
@@ -56,24 +50,7 @@ export function startDigestDelivery(ctx: ServerContext, intervalMs: number): Dig
       );
       if (!response.ok) console.error(`digest: the function answered ${response.status}`);
     } catch (error) {
-      if (!stopped) console.error('digest: the run failed', error);
+      if (!stopping()) console.error('digest: the run failed', error);
     }
-  };
-
-  const schedule = () => {
-    if (stopped) return;
-    timer = setTimeout(() => {
-      running = tick().finally(schedule);
-    }, intervalMs);
-    (timer as unknown as { unref(): void }).unref();
-  };
-  schedule();
-
-  return {
-    async stop() {
-      stopped = true;
-      if (timer) clearTimeout(timer);
-      await running;
-    },
-  };
+  });
 }

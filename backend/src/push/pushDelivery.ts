@@ -1,14 +1,13 @@
-import { clearTimeout, setTimeout } from 'node:timers';
-
 import {
   handlePushSender,
   type PushSenderEnv,
 } from '../../../supabase/functions/push-sender/handler';
 import type { ServerContext } from '../context';
+import { startRepeatingRun, type RepeatingRun } from '../repeatingRun';
 import { inboxSendToken } from './pushInbox';
 import { pushSettings, type PushSettings } from './pushSettings';
 
-export type PushDelivery = { stop(): Promise<void> };
+export type PushDelivery = RepeatingRun;
 
 /** The sender's settings for this server: the push service, or else this server's dev inbox. */
 export function senderEnv(ctx: ServerContext, settings: PushSettings): PushSenderEnv {
@@ -30,11 +29,6 @@ export function startPushDelivery(
   ctx: ServerContext,
   settings: PushSettings = pushSettings(),
 ): PushDelivery {
-  if (settings.intervalMs === 0) return { stop: async () => undefined };
-  let stopped = false;
-  let running: Promise<void> = Promise.resolve();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-
   const somethingDue = async () => {
     const result = await ctx.db.query<{ due: boolean }>(
       `select exists (
@@ -49,7 +43,7 @@ export function startPushDelivery(
     return result.rows[0]?.due === true;
   };
 
-  const tick = async () => {
+  return startRepeatingRun(settings.intervalMs, async (stopping) => {
     try {
       if (!(await somethingDue())) return;
       const env = senderEnv(ctx, settings);
@@ -62,24 +56,7 @@ export function startPushDelivery(
       );
       if (!response.ok) console.error(`push: the sender answered ${response.status}`);
     } catch (error) {
-      if (!stopped) console.error('push: the sender failed', error);
+      if (!stopping()) console.error('push: the sender failed', error);
     }
-  };
-
-  const schedule = () => {
-    if (stopped) return;
-    timer = setTimeout(() => {
-      running = tick().finally(schedule);
-    }, settings.intervalMs);
-    (timer as unknown as { unref(): void }).unref();
-  };
-  schedule();
-
-  return {
-    async stop() {
-      stopped = true;
-      if (timer) clearTimeout(timer);
-      await running;
-    },
-  };
+  });
 }
