@@ -47,7 +47,12 @@ export async function faultyBackend(backendUrl: string): Promise<FaultyBackend> 
   const sockets = new Set<Socket>();
   const seen: SeenRequest[] = [];
 
-  const pass = (incoming: IncomingMessage, body: Buffer, outgoing: ServerResponse) => {
+  const pass = (
+    incoming: IncomingMessage,
+    body: Buffer,
+    outgoing: ServerResponse,
+    retried = false,
+  ) => {
     const forward = request(
       {
         host: target.hostname,
@@ -61,7 +66,15 @@ export async function faultyBackend(backendUrl: string): Promise<FaultyBackend> 
         answer.pipe(outgoing);
       },
     );
-    forward.on('error', () => outgoing.destroy());
+    forward.on('error', () => {
+      // A pooled connection the backend closed as idle just when a slowed test process reused
+      // it is a failure no test asked for; it is tried once more on a new connection.
+      if (forward.reusedSocket && !retried && !outgoing.headersSent) {
+        pass(incoming, body, outgoing, true);
+        return;
+      }
+      outgoing.destroy();
+    });
     forward.end(body);
   };
 
