@@ -23,7 +23,11 @@ function babelFor(platform) {
 
 const shared = {
   roots: ['<rootDir>/src', '<rootDir>/test'],
-  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/jest.setup.ts'],
+  setupFiles: [
+    'react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/test/jest.setup.ts',
+    '<rootDir>/test/shortElementFailures.ts',
+  ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
