@@ -26,3 +26,9 @@ config.cacheStores = [
 ];
 
 module.exports = config;
+
+// A module runs when it is first used, not when the bundle starts: the first screen then waits
+// only for the code it draws, not for every screen, player and sheet the bundle holds.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});

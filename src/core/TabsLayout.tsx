@@ -52,6 +52,9 @@ export function TabsLayout() {
     }),
     [sidePadding],
   );
+  // Signed out, the gate is already on its way to the welcome screen: a first visit to "/" would
+  // otherwise draw the Today tab, and ask the backend for it, only to leave it at once.
+  if (!session) return null;
   return (
     <Tabs screenOptions={screenOptions}>
       {TABS.map(({ name, title, icon }) => (

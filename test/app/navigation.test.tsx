@@ -22,6 +22,12 @@ jest.mock(
 
 jest.mock('@/ui/haptics');
 
+// Counts the Today tab's renders, drawing it as ever.
+jest.mock('@/practice/TodayScreen', () => {
+  const actual = jest.requireActual('@/practice/TodayScreen');
+  return { ...actual, TodayScreen: jest.fn(actual.TodayScreen) };
+});
+
 const PASSWORD = 'rustig-ademen-42';
 const APP = 'src/screens';
 let backend: BackendProcess;
@@ -94,6 +100,14 @@ describe('navigation gate', () => {
     expect(screen.getByTestId('splash-gate')).toBeTruthy();
     await landsOn('/welcome');
     expect(router.canGoBack()).toBe(false);
+  });
+
+  it('goes to the welcome screen without first drawing the Today tab', async () => {
+    const { TodayScreen } = jest.requireMock('@/practice/TodayScreen');
+    TodayScreen.mockClear();
+    startApp();
+    await landsOn('/welcome');
+    expect(TodayScreen).not.toHaveBeenCalled();
   });
 
   it('sends a stored session that never answered the intro back to it at the next start', async () => {
