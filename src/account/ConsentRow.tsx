@@ -6,7 +6,7 @@ import { openInAppBrowser } from '@/core/platform/openInAppBrowser';
 import { haptics } from '@/ui/haptics';
 import { Icon } from '@/ui/Icon';
 import { Text } from '@/ui/Text';
-import { colors, palette, radius, spacing, springs, textPresets } from '@/ui/theme';
+import { colors, emphasis, palette, radius, spacing, springs, textPresets } from '@/ui/theme';
 
 export const CONSENT_LABEL =
   'Ik ga akkoord met de communityregels, en ik ga ermee akkoord dat de app opslaat wat ik schrijf over hoe het met me gaat';
@@ -116,6 +116,6 @@ const styles = StyleSheet.create({
   link: {
     color: colors.accentInk,
     textDecorationLine: 'underline',
-    fontWeight: '600',
+    ...emphasis.marked,
   },
 });

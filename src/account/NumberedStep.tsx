@@ -38,8 +38,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   number: {
-    ...textPresets.caption,
-    fontWeight: '700',
+    ...textPresets.captionStrong,
     color: colors.onPrimary,
   },
   text: {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing, textPresets } from '@/ui/theme';
+import { colors, emphasis, radius, spacing, textPresets } from '@/ui/theme';
 
 const ICON_CIRCLE = 88;
 
@@ -36,7 +36,7 @@ export const accountStyles = StyleSheet.create({
   },
   /** An address named inside a sentence. */
   address: {
-    fontWeight: '600',
+    ...emphasis.marked,
     color: colors.text,
   },
   /** The middle block of a screen whose buttons sit at the bottom. */

@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
   category: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   swatch: { width: 36, height: 36, borderRadius: radius.sm },
   categoryText: { flex: 1, gap: 2 },
-  categoryName: { ...textPresets.label, fontWeight: '700', color: colors.text },
+  categoryName: { ...textPresets.labelStrong, color: colors.text },
   categoryDescription: { ...textPresets.caption, color: colors.textMuted },
 });

@@ -43,8 +43,7 @@ const styles = StyleSheet.create({
   },
   label: {
     flexShrink: 1,
-    ...textPresets.label,
-    fontWeight: '700',
+    ...textPresets.labelStrong,
     color: colors.onPrimary,
     textAlign: 'center',
   },

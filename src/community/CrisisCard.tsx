@@ -5,7 +5,7 @@ import { APP_NAME } from '@/core/settings';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing, textPresets } from '@/ui/theme';
+import { colors, emphasis, radius, spacing, textPresets } from '@/ui/theme';
 
 import { HELP_LINE } from './helpLine';
 import { openHelpLink } from './openHelpLink';
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  title: { ...textPresets.itemTitle, color: colors.text, flexShrink: 1 },
   text: { ...textPresets.bodySmall, color: colors.text },
   call: {
     minHeight: 56,
@@ -106,11 +106,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   callText: { flex: 1 },
-  callTitle: { fontSize: 16, fontWeight: '700', color: colors.onPrimary },
-  callSub: { fontSize: 12, color: 'rgba(0, 0, 0, 0.7)' },
+  callTitle: { ...textPresets.itemTitle, color: colors.onPrimary },
+  callSub: { ...textPresets.small, color: 'rgba(0, 0, 0, 0.7)' },
   chat: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   chatText: { ...textPresets.labelSmall, color: colors.accentInk, flexShrink: 1 },
-  emergency: { fontSize: 13, lineHeight: 19, color: colors.textMuted },
-  emergencyLink: { fontWeight: '700', textDecorationLine: 'underline', color: colors.text },
+  emergency: { ...textPresets.caption, color: colors.textMuted },
+  emergencyLink: { ...emphasis.strong, textDecorationLine: 'underline', color: colors.text },
   disclaimer: { ...textPresets.small, color: colors.textMuted },
 });

@@ -5,7 +5,7 @@ import { DisplayText } from '@/ui/DisplayText';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, community, radius, spacing } from '@/ui/theme';
+import { colors, community, radius, spacing, textPresets } from '@/ui/theme';
 
 import { splitShareHint } from './communityBoard';
 
@@ -58,8 +58,8 @@ export function ForumHeader({ title, hint, isAdmin, onNewTopic }: ForumHeaderPro
 const styles = StyleSheet.create({
   box: { gap: spacing.sm },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 24, lineHeight: 30, color: community.text, flexShrink: 1 },
-  hint: { fontSize: 13, lineHeight: 19, color: community.textMuted },
+  title: { ...textPresets.headingLarge, color: community.text, flexShrink: 1 },
+  hint: { ...textPresets.caption, color: community.textMuted },
   newTopic: {
     alignSelf: 'flex-end',
     minHeight: 44,
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.full,
     backgroundColor: colors.primary,
   },
-  newTopicLabel: { fontSize: 14, fontWeight: '700', color: colors.onPrimary },
+  newTopicLabel: { ...textPresets.labelSmallStrong, color: colors.onPrimary },
 });

@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   heading: { color: community.text },
   lead: { ...textPresets.caption, color: community.textMuted, marginTop: -spacing.sm },
   bodyField: { gap: spacing.xs },
-  label: { ...textPresets.caption, fontWeight: '600', color: community.textMuted },
+  label: { ...textPresets.captionLabel, color: community.textMuted },
   body: {
     minHeight: 160,
     padding: spacing.md,

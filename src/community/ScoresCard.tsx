@@ -18,7 +18,7 @@ import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
-import { colors, community, radius, spacing, textPresets } from '@/ui/theme';
+import { colors, community, emphasis, radius, spacing, textPresets } from '@/ui/theme';
 
 import {
   completionsOf,
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   skeleton: { gap: spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headerText: { flex: 1 },
-  title: { fontSize: 18, lineHeight: 24, color: community.text },
+  title: { ...textPresets.cardTitle, color: community.text },
   subtitle: { ...textPresets.caption, color: community.textMuted },
   clip: { overflow: 'hidden' },
   content: {
@@ -192,9 +192,9 @@ const styles = StyleSheet.create({
   ownMember: { backgroundColor: colors.primaryDim },
   memberMain: { flex: 1, gap: spacing.xs },
   name: { ...textPresets.labelSmall, color: community.text },
-  self: { fontWeight: '700' },
+  self: emphasis.strong,
   streak: { flexDirection: 'row', alignItems: 'center' },
-  streakText: { fontSize: 12, color: community.textMuted },
+  streakText: { ...textPresets.small, color: community.textMuted },
   track: {
     height: 6,
     borderRadius: radius.full,
@@ -205,9 +205,8 @@ const styles = StyleSheet.create({
   count: {
     minWidth: 44,
     textAlign: 'right',
-    fontSize: 13,
-    fontWeight: '600',
+    ...textPresets.captionLabel,
     color: community.text,
   },
-  footnote: { fontSize: 12, color: community.textMuted, marginTop: spacing.xs },
+  footnote: { ...textPresets.small, color: community.textMuted, marginTop: spacing.xs },
 });

@@ -75,7 +75,7 @@ export function TopicRow({
 
 const styles = StyleSheet.create({
   roomForMenu: { paddingRight: 40 },
-  title: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: community.text },
+  title: { ...textPresets.itemTitle, color: community.text },
   body: { ...textPresets.bodySmall, color: community.textMuted, marginTop: spacing.xs },
   meta: {
     flexDirection: 'row',
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     marginTop: spacing.sm,
   },
-  metaText: { fontSize: 12, color: community.textMuted, flexShrink: 1 },
+  metaText: { ...textPresets.small, color: community.textMuted, flexShrink: 1 },
   replies: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   menu: { position: 'absolute', top: 0, right: 0 },
 });

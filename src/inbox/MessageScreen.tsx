@@ -68,7 +68,7 @@ export function MessageScreen() {
           <View style={styles.itemTop}>
             {read.isNew ? (
               <View style={styles.newBadge}>
-                <Text preset="small" style={styles.newText}>
+                <Text preset="smallStrong" style={styles.newText}>
                   Nieuw
                 </Text>
               </View>
@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  newText: { color: colors.text, fontWeight: '700' },
+  newText: { color: colors.text },
   date: { color: colors.textMuted },
 });

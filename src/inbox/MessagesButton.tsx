@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.xs,
   },
-  countText: { ...textPresets.small, fontWeight: '700', color: colors.text },
+  countText: { ...textPresets.smallStrong, color: colors.text },
 });

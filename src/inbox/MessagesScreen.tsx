@@ -76,7 +76,7 @@ export function MessagesScreen() {
                 <View style={styles.itemTop}>
                   {isNew ? (
                     <View style={styles.newBadge}>
-                      <Text preset="small" style={styles.newText}>
+                      <Text preset="smallStrong" style={styles.newText}>
                         Nieuw
                       </Text>
                     </View>
@@ -112,6 +112,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  newText: { color: colors.text, fontWeight: '700' },
+  newText: { color: colors.text },
   date: { color: colors.textMuted },
 });

@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.lg,
   },
-  colon: { fontSize: 56, lineHeight: 76, color: colors.text },
+  colon: { ...textPresets.clockColon, color: colors.text },
   firstLine: { ...textPresets.caption, color: colors.textMuted, textAlign: 'center' },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   preset: {

@@ -4,7 +4,7 @@ import { DisplayText } from '@/ui/DisplayText';
 import { haptics } from '@/ui/haptics';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import { columnAccessibility } from './timeColumnAccessibility';
 
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  value: { fontSize: 64, lineHeight: 76, color: colors.text },
+  value: { ...textPresets.clock, color: colors.text },
 });

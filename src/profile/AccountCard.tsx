@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.sm,
   },
-  rowLabel: { flexShrink: 1, ...textPresets.body, fontWeight: '500', color: colors.text },
+  rowLabel: { flexShrink: 1, ...textPresets.rowLabel, color: colors.text },
   note: { ...textPresets.small, color: colors.textMuted },
   failed: { color: colors.danger },
   deleteRow: { alignItems: 'center', paddingVertical: spacing.sm },

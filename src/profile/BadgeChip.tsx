@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import { BADGE_INK, safeBadgeColor, type BadgeView } from './badges';
 
@@ -55,11 +55,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   label: {
+    ...textPresets.tag,
     color: BADGE_INK,
-    fontSize: 11,
-    fontWeight: '700',
   },
   labelMd: {
-    fontSize: 13,
+    ...textPresets.captionStrong,
   },
 });

@@ -47,8 +47,7 @@ export function CohortsCard({
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
   heading: {
-    ...textPresets.caption,
-    fontWeight: '700',
+    ...textPresets.captionStrong,
     color: colors.textMuted,
     textTransform: 'uppercase',
   },

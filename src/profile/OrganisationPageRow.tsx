@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.sm,
   },
-  label: { flexShrink: 1, ...textPresets.body, fontWeight: '500', color: colors.text },
+  label: { flexShrink: 1, ...textPresets.rowLabel, color: colors.text },
 });

@@ -14,7 +14,7 @@ import { Screen } from '@/ui/Screen';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { SettingSwitch } from '@/ui/SettingSwitch';
 import { Text } from '@/ui/Text';
-import { colors, spacing, textPresets } from '@/ui/theme';
+import { colors, emphasis, spacing, textPresets } from '@/ui/theme';
 
 import { AccountCard } from './AccountCard';
 import { CohortsCard } from './CohortsCard';
@@ -149,7 +149,7 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
 const styles = StyleSheet.create({
   content: { paddingVertical: spacing.xl, gap: spacing.lg },
   card: { gap: spacing.md },
-  lead: { ...textPresets.bodyLarge, fontWeight: '600', color: colors.text },
+  lead: { ...textPresets.bodyLarge, ...emphasis.marked, color: colors.text },
   small: { ...textPresets.caption, color: colors.textMuted },
   nameStatus: {
     ...textPresets.caption,

@@ -52,8 +52,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   message: {
-    ...textPresets.bodySmall,
-    fontWeight: '500',
+    ...textPresets.notice,
   },
   hint: {
     ...textPresets.caption,

@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   compactInput: {
-    fontSize: 15,
+    ...textPresets.inputCompact,
     paddingHorizontal: spacing.md,
   },
   input: {
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     // pushes the show button out of a narrow field.
     minWidth: 0,
     alignSelf: 'stretch',
-    fontSize: 16,
+    ...textPresets.input,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
