@@ -6,7 +6,7 @@ import { haptics } from '@/ui/haptics';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, onTrack, palette, radius, spacing } from '@/ui/theme';
+import { colors, onTrack, palette, radius, spacing, textPresets } from '@/ui/theme';
 
 import { prepareAudioMode } from './audioPlayer';
 import { audioProgress, shownTime as timeShown, SKIP_SECONDS, skipTarget } from './audioStatus';
@@ -189,8 +189,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    fontSize: 14,
-    fontWeight: '700',
+    ...textPresets.labelSmallStrong,
     color: onTrack,
   },
   controls: {
@@ -206,8 +205,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   skipNumber: {
-    fontSize: 10,
-    fontWeight: '700',
+    ...textPresets.iconNumber,
     color: onTrack,
   },
   play: {
@@ -226,8 +224,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   time: {
-    fontSize: 12,
-    fontWeight: '600',
+    ...textPresets.smallLabel,
     fontVariant: ['tabular-nums'],
     color: onTrack,
   },

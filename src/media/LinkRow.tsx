@@ -4,7 +4,7 @@ import { Card } from '@/ui/Card';
 import { Icon, type IconName } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, textPresets } from '@/ui/theme';
 
 export type LinkRowProps = {
   leadingIcon: IconName;
@@ -49,8 +49,7 @@ const styles = StyleSheet.create({
   },
   label: {
     flex: 1,
-    fontSize: 15,
-    fontWeight: '600',
+    ...textPresets.label,
     color: colors.text,
   },
 });

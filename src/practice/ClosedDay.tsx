@@ -30,6 +30,6 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     padding: spacing.xl,
   },
-  title: { fontSize: 26, lineHeight: 32, textAlign: 'center', color: colors.text },
+  title: { ...textPresets.headline, textAlign: 'center', color: colors.text },
   text: { ...textPresets.bodyLarge, textAlign: 'center', color: colors.textMuted },
 });

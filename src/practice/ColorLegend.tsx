@@ -129,6 +129,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowText: { flex: 1 },
-  name: { fontSize: 14, fontWeight: '700', color: colors.text },
-  description: { fontSize: 13, color: colors.textMuted },
+  name: { ...textPresets.labelSmallStrong, color: colors.text },
+  description: { ...textPresets.caption, color: colors.textMuted },
 });

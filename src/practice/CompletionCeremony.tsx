@@ -101,15 +101,15 @@ const styles = StyleSheet.create({
     gap: spacing.lg,
   },
   logo: { borderRadius: 12, overflow: 'hidden' },
-  title: { fontSize: 28, lineHeight: 36, textAlign: 'center', color: colors.text },
+  title: { ...textPresets.title, textAlign: 'center', color: colors.text },
   badge: {
     borderRadius: 999,
     paddingHorizontal: spacing.xxl,
     paddingVertical: spacing.md,
     alignItems: 'center',
   },
-  streak: { fontSize: 56, lineHeight: 64, fontWeight: '900', color: colors.text },
-  streakLabel: { fontSize: 13, letterSpacing: 0.4, color: colors.text },
+  streak: { ...textPresets.celebration, color: colors.text },
+  streakLabel: { ...textPresets.caption, letterSpacing: 0.4, color: colors.text },
   milestone: { ...textPresets.body, color: colors.textMuted, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

@@ -7,7 +7,7 @@ import { DisplayText } from '@/ui/DisplayText';
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, onTrack, radius } from '@/ui/theme';
+import { colors, onTrack, radius, textPresets } from '@/ui/theme';
 
 import { CheckBadge } from './CheckBadge';
 import { dayTileName, fadedColor } from './dayTileLook';
@@ -123,13 +123,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.md + RING_GAP + RING_WIDTH,
     borderColor: colors.accentInk,
   },
-  number: { fontSize: 24, lineHeight: 30 },
+  number: textPresets.tileNumber,
   // Room for two lines whether the name needs them or not, so every number sits at one height.
   name: {
-    fontSize: 9,
+    ...textPresets.tileName,
     lineHeight: NAME_LINE,
     minHeight: 2 * NAME_LINE,
-    fontWeight: '700',
     textAlign: 'center',
   },
   badge: { position: 'absolute', top: -8, right: -8 },

@@ -5,7 +5,7 @@ import { haptics } from '@/ui/haptics';
 import { Icon, type IconName } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 const WEB = Platform.OS === 'web';
 
@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
   },
   // Filled in the ink and checked: plain at a glance, not only by a shade.
   active: { backgroundColor: colors.reflection.ink },
-  label: { fontSize: 15, fontWeight: '600', color: colors.reflection.ink },
-  activeLabel: { fontWeight: '700', color: colors.reflection.onInk },
+  label: { ...textPresets.label, color: colors.reflection.ink },
+  activeLabel: { ...textPresets.labelStrong, color: colors.reflection.onInk },
 });

@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.sm,
   },
-  label: { flex: 1, ...textPresets.body, fontWeight: '600', color: colors.text },
+  label: { flex: 1, ...textPresets.label, color: colors.text },
 });

@@ -138,7 +138,7 @@ function NoteCard({ entry }: { entry: NoteEntry }) {
         {entry.notes}
       </Text>
       {entry.opens ? (
-        <Text preset="caption" style={styles.link} wordEnds>
+        <Text preset="captionStrong" style={styles.link} wordEnds>
           Open de oefening →
         </Text>
       ) : (
@@ -181,5 +181,5 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.text },
   notes: { color: colors.text },
-  link: { color: colors.text, fontWeight: '700' },
+  link: { color: colors.text },
 });

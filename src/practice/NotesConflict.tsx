@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.reflection.tint,
   },
-  label: { ...textPresets.label, fontWeight: '700', color: colors.reflection.ink },
+  label: { ...textPresets.labelStrong, color: colors.reflection.ink },
   notes: { ...textPresets.body, color: colors.text },
   none: { color: colors.textMuted, fontStyle: 'italic' },
 });

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, emphasis, radius, spacing, textPresets } from '@/ui/theme';
 
 import { notesCount } from './notesCount';
 
@@ -66,10 +66,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.reflection.tint,
     color: colors.reflection.ink,
     padding: spacing.md,
-    fontSize: 16,
-    lineHeight: 22,
+    ...textPresets.bodyLarge,
   },
   waiting: { opacity: 0.6 },
-  line: { fontSize: 13, color: colors.reflection.inkMuted },
-  over: { color: colors.danger, fontWeight: '600' },
+  line: { ...textPresets.caption, color: colors.reflection.inkMuted },
+  over: { ...emphasis.marked, color: colors.danger },
 });

@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import { imageSize } from './imageSize';
 import { PICTURE_FRAME_ROLE } from './pictureFrameRole';
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingVertical: spacing.sm,
   },
-  failedText: { fontSize: 14, color: colors.textMuted },
+  failedText: { ...textPresets.bodySmall, color: colors.textMuted },
   frame: {
     width: '100%',
     alignSelf: 'center',
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 4,
   },
-  hintText: { fontSize: 11, fontWeight: '700', color: colors.bg },
+  hintText: { ...textPresets.tag, color: colors.bg },
   full: { flex: 1, backgroundColor: colors.bg },
   zoomArea: { flexGrow: 1, justifyContent: 'center' },
   close: {

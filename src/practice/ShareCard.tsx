@@ -7,7 +7,7 @@ import { hasCategoryIcon } from '@/program/categories';
 import { CategoryIcon } from '@/program/CategoryIcon';
 import { useCategories } from '@/program/useCategories';
 import { LogoMark } from '@/ui/artwork/LogoMark';
-import { colors, fontForWeight, onTrack, radius, spacing, type } from '@/ui/theme';
+import { colors, onTrack, radius, shareCardText, spacing } from '@/ui/theme';
 
 import { shareExcerpt } from './shareExcerpt';
 
@@ -122,16 +122,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
-  chipText: { fontSize: 13, fontFamily: fontForWeight('700'), color: onTrack },
-  day: { fontFamily: type.display, fontSize: 18, color: colors.textMuted, letterSpacing: 0.3 },
-  title: {
-    fontFamily: type.display,
-    fontSize: 30,
-    lineHeight: 36,
-    letterSpacing: 0.3,
-    color: colors.text,
-  },
-  excerpt: { fontFamily: type.body, fontSize: 15, lineHeight: 23, color: colors.text },
+  chipText: { ...shareCardText.chip, color: onTrack },
+  day: { ...shareCardText.day, color: colors.textMuted },
+  title: { ...shareCardText.title, color: colors.text },
+  excerpt: { ...shareCardText.excerpt, color: colors.text },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -139,10 +133,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.lg,
   },
-  appName: {
-    fontSize: 15,
-    fontFamily: fontForWeight('800'),
-    letterSpacing: 0.4,
-    color: colors.text,
-  },
+  appName: { ...shareCardText.appName, color: colors.text },
 });

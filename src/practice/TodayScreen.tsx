@@ -224,7 +224,7 @@ function tileWidthIn(width: number): number {
 const styles = StyleSheet.create({
   content: { paddingTop: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.md },
   subtitle: { ...textPresets.body, color: colors.textMuted },
-  weekLine: { ...textPresets.label, fontWeight: '700', color: colors.text },
+  weekLine: { ...textPresets.labelStrong, color: colors.text },
   titlePlaceholder: { gap: spacing.sm },
   stats: { flexDirection: 'row', gap: spacing.md },
   stat: { flex: 1 },

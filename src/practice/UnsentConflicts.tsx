@@ -5,7 +5,7 @@ import type { Ritual } from '@/core/rows';
 import { DisplayText } from '@/ui/DisplayText';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
-import { colors, radius, spacing } from '@/ui/theme';
+import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import type { UnsentCompletion } from './unsentCompletions';
 
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   line: { color: colors.text },
-  action: { color: colors.text, fontSize: 16 },
+  action: { ...textPresets.cardAction, color: colors.text },
 });
