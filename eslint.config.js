@@ -46,6 +46,27 @@ const ROUTE_FILE_BODY = {
   message: 'Route files only re-export a screen or layout from a feature folder.',
 };
 
+/**
+ * Sizes and weights of text come from the type scale in the theme, by role, so a screen cannot
+ * drift a pixel from its neighbours; a number of its own anywhere else is refused.
+ */
+const TYPE_LITERAL = {
+  selector:
+    "Property[key.name=/^(fontSize|fontWeight)$/]:has(Literal), Property[key.value=/^(fontSize|fontWeight)$/][value.type='Literal']",
+  message:
+    'Take the size and weight of text from the theme (a Text preset, textPresets.X or emphasis.X); add a named preset there when a role is missing.',
+};
+
+/**
+ * Where a type literal belongs: the scale itself; the wordmark, drawn to the scale of its mark;
+ * and the tests, which pass a literal weight to see how it is drawn.
+ */
+const TYPE_LITERAL_ALLOWED = [
+  'src/ui/theme.ts',
+  'src/ui/artwork/Logo.tsx',
+  'src/**/*.test.{ts,tsx}',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -76,9 +97,17 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TYPE_LITERAL_ALLOWED,
+    rules: {
+      'no-restricted-syntax': ['error', TYPE_LITERAL],
+    },
+  },
+  {
+    // A later setting of the rule replaces the earlier one, so it names both.
     files: ['src/screens/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': ['error', ROUTE_FILE_BODY],
+      'no-restricted-syntax': ['error', ROUTE_FILE_BODY, TYPE_LITERAL],
     },
   },
 ]);
