@@ -20,7 +20,7 @@ import { benchCommunityScale } from './communityScale';
 import { benchConsoleLists } from './consoleLists';
 import { benchHttpCalls } from './httpCalls';
 import { benchImportCheck } from './importCheck';
-import { benchProgrammeImport } from './programmeImport';
+import { benchProgramImport } from './programImport';
 import { benchPush } from './pushBench';
 import { benchServedFunctions } from './servedFunctions';
 import { hashPassword } from '../src/auth/password';
@@ -37,7 +37,7 @@ const PARTS: ((ctx: BenchContext) => Promise<void>)[] = [
   benchImportCheck,
   benchPush,
   // It replaces the stored programme with a full-size one.
-  benchProgrammeImport,
+  benchProgramImport,
   // Last: it grows the community tenfold.
   benchCommunityScale,
 ];

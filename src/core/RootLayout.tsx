@@ -14,7 +14,7 @@ import { AppTextsProvider } from '@/program/AppTextsProvider';
 import { CategoriesProvider } from '@/program/CategoriesProvider';
 import { UnsentProvider } from '@/practice/UnsentProvider';
 import { ProgramProvider } from '@/program/ProgramProvider';
-import { beginProgrammeLoad } from '@/program/useProgramData';
+import { beginProgramLoad } from '@/program/useProgramData';
 
 // Before anything is drawn: the splash stays until the first screen is known.
 holdSplash();
@@ -38,7 +38,7 @@ const sessionRead = new Promise<void>((resolve) => {
   sessionWasRead = resolve;
 });
 function startFirstReads(userId: string | null): void {
-  beginProgrammeLoad(userId);
+  beginProgramLoad(userId);
   sessionWasRead();
 }
 

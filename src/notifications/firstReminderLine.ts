@@ -27,14 +27,13 @@ function localDaysBetween(from: Date, to: Date): number {
   return Math.round((day(to) - day(from)) / 86400000);
 }
 
-export const PROGRAMME_OVER_LINE =
-  'Je programma is afgelopen, dus er komen geen herinneringen meer.';
+export const PROGRAM_OVER_LINE = 'Je programma is afgelopen, dus er komen geen herinneringen meer.';
 
 export type FirstReminderFacts = {
   /** The planner's own reminders for the chosen time, in day order. */
   planned: readonly PlannedReminder[];
   /** Today lies past the programme's last day. */
-  programmeOver: boolean;
+  programOver: boolean;
   /** The programme has not started yet. */
   beforeStart: boolean;
   /** Day 1, for a start too far ahead for the planning window. */
@@ -49,7 +48,7 @@ export type FirstReminderFacts = {
  * its own time keeps it).
  */
 export function firstReminderLine(facts: FirstReminderFacts, now: Date = new Date()): string {
-  if (facts.programmeOver) return PROGRAMME_OVER_LINE;
+  if (facts.programOver) return PROGRAM_OVER_LINE;
   const first = facts.planned[0];
   if (!first) {
     if (facts.beforeStart && facts.startDate) {
@@ -106,7 +105,7 @@ export function firstReminderFacts(
   const ownStart = dayOne !== undefined && dayOne.reminderHour !== null;
   return {
     planned,
-    programmeOver: day !== null && day > plan.programDays,
+    programOver: day !== null && day > plan.programDays,
     beforeStart: day === null || day < 1,
     startDate: startDate ?? null,
     startTime: ownStart

@@ -7,7 +7,7 @@ import { daysUntilUnlock } from '@/program/calendar';
 import { useAppTexts } from '@/program/useAppTexts';
 import { useCategories } from '@/program/useCategories';
 import { useProgram } from '@/program/useProgram';
-import { NO_PROGRAMME } from '@/program/useProgramData';
+import { NO_PROGRAM } from '@/program/useProgramData';
 import { PROFILE_LOAD_FAILED } from '@/profile/profileTexts';
 import { Card } from '@/ui/Card';
 import { ErrorNotice } from '@/ui/ErrorNotice';
@@ -44,7 +44,7 @@ export function TodayScreen() {
   const { categories, categoryFor, categoryLabel } = useCategories();
   const program = useProgram();
   const { reload } = program;
-  const held = program.data ?? NO_PROGRAMME;
+  const held = program.data ?? NO_PROGRAM;
   const [refreshing, setRefreshing] = useState(false);
   const { width: windowWidth } = useWindowDimensions();
 

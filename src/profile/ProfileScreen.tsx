@@ -119,7 +119,7 @@ function ProfileSections({ profile }: { profile: ProfileRecord }) {
       {/* Over only by the backend's own programme length, never by a stand-in. */}
       <ReminderRow
         profile={profile}
-        programmeOver={held ? isProgramFinished(profile, held.programDays) : false}
+        programOver={held ? isProgramFinished(profile, held.programDays) : false}
       />
       <Card style={styles.card}>
         <SettingSwitch

@@ -12,13 +12,13 @@ import { reminderSummary } from './profileTexts';
 /** The daily reminder's time at a glance; the reminders screen changes it. */
 export function ReminderRow({
   profile,
-  programmeOver = false,
+  programOver = false,
 }: {
   profile: Profile;
   /** Known only once the programme's length has been read. */
-  programmeOver?: boolean;
+  programOver?: boolean;
 }) {
-  const summary = reminderSummary(profile, programmeOver);
+  const summary = reminderSummary(profile, programOver);
   return (
     <PressableScale
       onPress={() => router.push('/reminders')}

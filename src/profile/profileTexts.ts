@@ -59,9 +59,9 @@ function twoDigits(value: number): string {
 /** With the programme over nothing is planned, whatever the time says. */
 export function reminderSummary(
   profile: Pick<Profile, 'reminder_hour' | 'reminder_minute'>,
-  programmeOver = false,
+  programOver = false,
 ): string {
-  if (programmeOver) return 'Je programma is afgelopen, dus er komen geen herinneringen meer';
+  if (programOver) return 'Je programma is afgelopen, dus er komen geen herinneringen meer';
   if (profile.reminder_hour == null) return 'Uit. Stel een tijd in, dan mis je nooit een oefening';
   return `Elke dag rond ${twoDigits(profile.reminder_hour)}:${twoDigits(profile.reminder_minute ?? 0)}`;
 }

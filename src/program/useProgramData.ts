@@ -11,7 +11,7 @@ export const PROGRAM_LOAD_FAILED =
   'De oefeningen konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
 
 /** The programme as the backend held it at the last load that fully answered. */
-export type Programme = {
+export type Program = {
   /** Every exercise in the backend's order. */
   rituals: Ritual[];
   completions: RitualCompletion[];
@@ -19,9 +19,9 @@ export type Programme = {
   releaseMode: ReleaseMode;
 };
 
-export type ProgramData = Read<Programme>;
+export type ProgramData = Read<Program>;
 
-async function loadProgramme(userId: Id): Promise<Loaded<Programme>> {
+async function loadProgram(userId: Id): Promise<Loaded<Program>> {
   const client = getSupabase();
   const [rituals, completions, config] = await Promise.all([
     settle(() => client.from('rituals').select('*').order('sort_order', { ascending: true })),
@@ -43,10 +43,10 @@ async function loadProgramme(userId: Id): Promise<Loaded<Programme>> {
 }
 
 /** The load under way for each participant, so a start's early load and the holder's share. */
-const underWay = new Map<Id, Promise<Loaded<Programme>>>();
+const underWay = new Map<Id, Promise<Loaded<Program>>>();
 
-function tracked(userId: Id): Promise<Loaded<Programme>> {
-  const answer = loadProgramme(userId);
+function tracked(userId: Id): Promise<Loaded<Program>> {
+  const answer = loadProgram(userId);
   underWay.set(userId, answer);
   void answer.then(() => {
     if (underWay.get(userId) === answer) underWay.delete(userId);
@@ -59,7 +59,7 @@ function tracked(userId: Id): Promise<Loaded<Programme>> {
  * profile load rather than after the first render; the holder's first load for that
  * participant takes this answer instead of asking again. Nothing when a load is under way.
  */
-export function beginProgrammeLoad(userId: Id | null): void {
+export function beginProgramLoad(userId: Id | null): void {
   if (userId && !underWay.has(userId)) tracked(userId);
 }
 
@@ -82,7 +82,7 @@ export function useProgramData(userId: Id | null | undefined): ProgramData {
 }
 
 /** What the screens draw with while no whole programme has come: no exercises, the defaults. */
-export const NO_PROGRAMME = Object.freeze({
+export const NO_PROGRAM = Object.freeze({
   rituals: null,
   completions: [] as RitualCompletion[],
   ...DEFAULT_PROGRAM_CONFIG,

@@ -24,7 +24,7 @@ import {
   topicBy,
   PASSWORD,
 } from './community/communityWorld';
-import { completedOnTheirDays, programme, renderPractice } from './practice/practiceApp';
+import { completedOnTheirDays, program, renderPractice } from './practice/practiceApp';
 import { ANSWER } from './support/answerWait';
 import { backendForFile } from './support/backendForFile';
 import { expectConnectionErrorLogs } from './support/connectionErrorLogs';
@@ -68,7 +68,7 @@ async function world(): Promise<World> {
   // A reply, days done, a streak, a cohort and an own reminder time, so an empty topic, a zero,
   // "Dag 1", no cohort or the stand-in time can only be a failure shown as if it were an answer.
   await replyBy(backend, team, topicId, 'Rustig, dank je.');
-  const days = await programme(backend, { days: 5 });
+  const days = await program(backend, { days: 5 });
   await backend.sql(
     `update zlv.profiles
         set start_date = zlv.amsterdam_today() - 2, reminder_prompted_at = now(),

@@ -11,7 +11,7 @@ import { ANSWER } from './support/answerWait';
 import { backendForFile } from './support/backendForFile';
 import { faultyBackend, type FaultyBackend } from './support/faultyBackend';
 import { runClock } from './support/realClock';
-import { completedOnTheirDays, programme, PASSWORD } from './practice/practiceApp';
+import { completedOnTheirDays, program, PASSWORD } from './practice/practiceApp';
 import {
   connectAppClient,
   memorySessionStore,
@@ -32,7 +32,7 @@ let ritualIds: string[] = [];
 
 beforeAll(async () => {
   proxy = await faultyBackend(backend.url);
-  ritualIds = (await programme(backend, { days: 10 })).map((ritual) => ritual.id);
+  ritualIds = (await program(backend, { days: 10 })).map((ritual) => ritual.id);
 });
 afterAll(() => proxy.close());
 afterEach(() => proxy.heal());

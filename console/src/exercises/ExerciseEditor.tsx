@@ -23,7 +23,7 @@ import { EXERCISE_COLUMNS, fetchCategoryNames, type ExerciseRow } from './useExe
 
 type Problems = Partial<Record<ExerciseField, string>>;
 
-type Programme = { length: number; mode: 'day' | 'week'; cohorts: DatedCohort[] };
+type Program = { length: number; mode: 'day' | 'week'; cohorts: DatedCohort[] };
 
 /**
  * A new exercise gets its own address once saved, which opens a fresh editor; this carries the
@@ -77,13 +77,13 @@ export function ExerciseEditor(props: { id: string | null }) {
     if (failure) return { error: dbErrorMessage(failure) };
     if ('error' in names) return { error: names.error };
     if (props.id && !exercise.data) return { error: 'Deze oefening bestaat niet (meer).' };
-    const programme: Programme = {
+    const program: Program = {
       length: config.data?.program_days ?? 42,
       mode: parseReleaseMode(config.data?.release_mode),
       cohorts: cohorts.data ?? [],
     };
     return {
-      data: { row: exercise.data, categories: names.names, programme },
+      data: { row: exercise.data, categories: names.names, program },
     };
   }, [client, props.id]);
   const { data: loaded, loading, error: loadError, reload } = useLoaded(fetcher);
@@ -256,9 +256,9 @@ export function ExerciseEditor(props: { id: string | null }) {
   ];
   const media = mediaRows(draft);
   const title = id ? `Oefening bewerken` : 'Nieuwe oefening';
-  const programme = loaded?.programme ?? null;
+  const program = loaded?.program ?? null;
   const viewerCohort =
-    programme?.cohorts.find((cohort) => String(cohort.number) === viewerNumber) ?? null;
+    program?.cohorts.find((cohort) => String(cohort.number) === viewerNumber) ?? null;
 
   if (removal === 'done') {
     return (
@@ -386,14 +386,14 @@ export function ExerciseEditor(props: { id: string | null }) {
             ) : null}
           </form>
           <div className="preview-column">
-            {programme && programme.cohorts.length > 0 ? (
+            {program && program.cohorts.length > 0 ? (
               <Select
                 label="Bekijk als deelnemer van"
                 value={viewerNumber}
                 onChange={setViewerNumber}
                 options={[
                   { value: '', label: '(geen cohort: alleen de inhoud)' },
-                  ...programme.cohorts.map((cohort) => ({
+                  ...program.cohorts.map((cohort) => ({
                     value: String(cohort.number),
                     label: cohortName(cohort),
                   })),
@@ -403,8 +403,8 @@ export function ExerciseEditor(props: { id: string | null }) {
             <ExercisePreview
               draft={draft}
               viewer={
-                viewerCohort && programme
-                  ? { cohort: viewerCohort, length: programme.length, mode: programme.mode }
+                viewerCohort && program
+                  ? { cohort: viewerCohort, length: program.length, mode: program.mode }
                   : null
               }
             />

@@ -8,12 +8,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { backendForFile } from '../support/backendForFile';
 import { faultyBackend, rest, type FaultyBackend } from '../support/faultyBackend';
 import { ANSWER, findAnswer } from '../support/screenActions';
-import {
-  completedOnTheirDays,
-  programme,
-  renderPractice,
-  signedInParticipant,
-} from './practiceApp';
+import { completedOnTheirDays, program, renderPractice, signedInParticipant } from './practiceApp';
 
 jest.mock('@/ui/haptics');
 
@@ -27,7 +22,7 @@ afterAll(() => proxy.close());
 afterEach(() => proxy.heal());
 
 async function onDay(startDaysAgo: number, done: number[]) {
-  const ids = await programme(backend, { days: 10 });
+  const ids = await program(backend, { days: 10 });
   const person = await signedInParticipant(backend, 'inhalen', startDaysAgo, proxy.url);
   await completedOnTheirDays(
     backend,

@@ -11,7 +11,7 @@ import { ANSWER, findAnswer, press, typeInto } from '../support/screenActions';
 import {
   completedOnTheirDays,
   plainDays,
-  programme,
+  program,
   renderPractice,
   signedInParticipant,
 } from './practiceApp';
@@ -32,7 +32,7 @@ afterEach(() => proxy.heal());
 
 /** Ten days, past the end with days 1 and 10 done, and one exercise without a day. */
 async function pastTheEndWithAnExtra() {
-  const ids = await programme(backend, {
+  const ids = await program(backend, {
     days: 10,
     rituals: [
       ...plainDays(10),
@@ -74,7 +74,7 @@ test('Today lists the extra; completing it leaves the programme count as it was'
 });
 
 test('without extras Today has no such section', async () => {
-  await programme(backend, { days: 5 });
+  await program(backend, { days: 5 });
   await signedInParticipant(backend, 'daan', 2, proxy.url);
   renderPractice('/');
   await screen.findAllByRole('button', { name: /^Dag 1, / }, ANSWER);

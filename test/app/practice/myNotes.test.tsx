@@ -9,12 +9,7 @@ import { backendForFile } from '../support/backendForFile';
 import { expectConnectionErrorLogs } from '../support/connectionErrorLogs';
 import { faultyBackend, rest, type FaultyBackend } from '../support/faultyBackend';
 import { ANSWER, findAnswer, press, typeInto, untilGone } from '../support/screenActions';
-import {
-  completedOnTheirDays,
-  programme,
-  renderPractice,
-  signedInParticipant,
-} from './practiceApp';
+import { completedOnTheirDays, program, renderPractice, signedInParticipant } from './practiceApp';
 
 jest.mock('@/ui/haptics');
 
@@ -34,7 +29,7 @@ afterEach(async () => {
 
 /** A participant on day 4 of 5 with notes on days 1 and 3, and someone else with notes too. */
 async function withNotes() {
-  const ids = await programme(backend, { days: 5 });
+  const ids = await program(backend, { days: 5 });
   const other = await signedInParticipant(backend, 'ander', 3);
   await completedOnTheirDays(backend, other.userId, [ids[1].id], 'Geheim van een ander');
   const person = await signedInParticipant(backend, 'mila', 3, proxy.url);

@@ -13,7 +13,7 @@ import { faultyBackend, type FaultyBackend, type Match } from '../support/faulty
 import { ANSWER, findAnswer, press, typeInto } from '../support/screenActions';
 import {
   completedOnTheirDays,
-  programme,
+  program,
   realPause,
   renderPractice,
   signedInParticipant,
@@ -75,7 +75,7 @@ async function storedCompletion(userId: string, ritualId: string) {
 
 /** Daan on day 3 of 5, with day 1 done with notes and feedback; Today is showing. */
 async function daanWithNotes() {
-  const ids = await programme(backend, { days: 5 });
+  const ids = await program(backend, { days: 5 });
   const person = await signedInParticipant(backend, 'daan', 2, proxy.url);
   const ritualId = ids[0].id;
   await completedOnTheirDays(backend, person.userId, [ritualId], 'Wat ik eerder schreef.');
@@ -210,7 +210,7 @@ describe('saving', () => {
 
 describe('the ceremony', () => {
   it('waits for the profile with the new streak before it plays', async () => {
-    const ids = await programme(backend, { days: 5 });
+    const ids = await program(backend, { days: 5 });
     await signedInParticipant(backend, 'ceremony', 0, proxy.url);
     renderPractice(`/ritual/${ids[0].id}`);
     await waitFor(() => expect(notesField().props.editable).not.toBe(false), ANSWER);
@@ -229,7 +229,7 @@ describe('the ceremony', () => {
 
 describe('an exercise that cannot load', () => {
   it('says so with a retry and the draft it keeps, then shows it all once the backend is back', async () => {
-    const ids = await programme(backend, { days: 5 });
+    const ids = await program(backend, { days: 5 });
     const { userId } = await signedInParticipant(backend, 'stopped', 0, proxy.url);
     const ritualId = ids[0].id;
     await AsyncStorage.setItem(

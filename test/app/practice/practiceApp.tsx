@@ -114,7 +114,7 @@ export function plainDays(days: number): ProgramDay[] {
 }
 
 /** Replaces the programme: its length, release mode and exercises; gives the exercise ids by day. */
-export async function programme(
+export async function program(
   backend: BackendProcess,
   {
     days,

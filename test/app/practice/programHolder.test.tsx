@@ -5,7 +5,7 @@ import { PROGRAM_LOAD_FAILED, useProgramData } from '@/program/useProgramData';
 
 import { backendForFile } from '../support/backendForFile';
 import { ANSWER } from '../support/screenActions';
-import { completedOnTheirDays, programme, signedInParticipant } from './practiceApp';
+import { completedOnTheirDays, program, signedInParticipant } from './practiceApp';
 
 const backend = backendForFile();
 
@@ -15,7 +15,7 @@ describe('the programme holder after its first load', () => {
     ['the exercises', 'rituals'],
     ['the configuration', 'app_config'],
   ])('keeps the whole programme it had when only %s fail', async (_what, table) => {
-    const [first] = await programme(backend, { days: 3 });
+    const [first] = await program(backend, { days: 3 });
     const { userId } = await signedInParticipant(backend, 'holder', 0);
     await completedOnTheirDays(backend, userId, [first.id]);
     const { result } = renderHook(() => useProgramData(userId));
@@ -39,7 +39,7 @@ describe('the programme holder after its first load', () => {
   });
 
   it('uses every exercise the backend returns, unpublished ones included for the organisation', async () => {
-    await programme(backend, { days: 3 });
+    await program(backend, { days: 3 });
     await backend.sql(
       `insert into zlv.rituals (day_number, title, published, sort_order) values (3, 'Concept', false, 0)`,
     );
@@ -57,7 +57,7 @@ describe('the programme holder after its first load', () => {
   });
 
   it('drops an answer for a participant it no longer holds', async () => {
-    await programme(backend, { days: 3 });
+    await program(backend, { days: 3 });
     const earlier = await signedInParticipant(backend, 'earlier', 0);
     const { result, rerender } = renderHook(
       ({ id }: { id: string | undefined }) => useProgramData(id),

@@ -12,7 +12,7 @@ import { backendForFile } from '../support/backendForFile';
 import { ANSWER, findAnswer, press, typeInto, untilGone } from '../support/screenActions';
 import {
   completedOnTheirDays,
-  programme,
+  program,
   realPause,
   renderPractice,
   signedInParticipant,
@@ -53,7 +53,7 @@ beforeEach(async () => {
 
 /** A participant on day `day` of a 10-day programme whose first exercise is DAY_ONE. */
 async function onDay(day: number, releaseMode = 'day') {
-  const [first, ...rest] = await programme(backend, {
+  const [first, ...rest] = await program(backend, {
     days: 10,
     releaseMode,
     rituals: [
@@ -126,7 +126,7 @@ describe('reading an exercise', () => {
   });
 
   it('shows the download below the text, and no media section without links', async () => {
-    await programme(backend, {
+    await program(backend, {
       days: 3,
       rituals: [
         {
@@ -225,7 +225,7 @@ describe('rows with missing or malformed pieces', () => {
     ['an unknown category', { category: 'Bestaat niet' }, () => screen.getByText('Dag 1')],
     ['a day past the programme', { day_number: 999 }, () => screen.getByText('Gewoon de tekst.')],
   ])('an exercise with %s still shows the rest', async (_case, broken, visible) => {
-    await programme(backend, {
+    await program(backend, {
       days: 5,
       rituals: [
         {
@@ -253,7 +253,7 @@ describe('rows with missing or malformed pieces', () => {
 
 describe('the picture', () => {
   it('is framed in its own proportions, never above half the window, and opens full-screen', async () => {
-    await programme(backend, {
+    await program(backend, {
       days: 5,
       rituals: [
         {
@@ -395,7 +395,7 @@ describe('completing', () => {
   });
 
   it('names an exercise without a day by its title, and before the start leaves out the streak', async () => {
-    const [extra] = await programme(backend, {
+    const [extra] = await program(backend, {
       days: 10,
       rituals: [
         { day_number: null, title: 'Extra: adem rustig', body: 'Adem.' },

@@ -8,7 +8,7 @@ import { backendForFile } from '../support/backendForFile';
 import { ANSWER, findAnswer, press } from '../support/screenActions';
 import {
   completedOnTheirDays,
-  programme,
+  program,
   realPause,
   renderPractice,
   signedInParticipant,
@@ -125,7 +125,7 @@ describe('the Today faces', () => {
       card: 'Dag 10, Food for thought #3, Oefening 10, Eerste regel van dag 10., Bekijk je notities, gedaan',
     },
   ])('$face', async ({ startDaysAgo, done, title, subtitle, tiles, streakTiles, card }) => {
-    const ids = await programme(backend, { days: 10 });
+    const ids = await program(backend, { days: 10 });
     const { userId } = await signedInParticipant(backend, 'today', startDaysAgo);
     await completedOnTheirDays(
       backend,
@@ -154,7 +154,7 @@ describe('the Today faces', () => {
   ])(
     'counts the streak the backend keeps, and the longest one (days $done)',
     async ({ done, streak, longest }) => {
-      const ids = await programme(backend, { days: 10 });
+      const ids = await program(backend, { days: 10 });
       const { userId } = await signedInParticipant(backend, 'streak', 5);
       await completedOnTheirDays(
         backend,
@@ -173,7 +173,7 @@ describe('the Today faces', () => {
 
 describe('week mode', () => {
   it('opens the whole block and says which days it holds', async () => {
-    await programme(backend, { days: 21, releaseMode: 'week' });
+    await program(backend, { days: 21, releaseMode: 'week' });
     await signedInParticipant(backend, 'week', 8);
     await openToday();
     expect(await findAnswer('Deze week open: dag 8 tot 14')).toBeTruthy();
@@ -192,7 +192,7 @@ describe('week mode', () => {
   });
 
   it('after today is done, says what the open block still holds rather than "tomorrow"', async () => {
-    const rituals = await programme(backend, { days: 21, releaseMode: 'week' });
+    const rituals = await program(backend, { days: 21, releaseMode: 'week' });
     // Day 20: days 15 to 21 are open; only day 20 is done, day 21 waits.
     const { userId } = await signedInParticipant(backend, 'weekdone', 19);
     const dayOf = (n: number) => rituals.find((ritual) => ritual.day_number === n)!.id;
@@ -206,7 +206,7 @@ describe('week mode', () => {
   });
 
   it('before the start, speaks of a block a week', async () => {
-    await programme(backend, { days: 21, releaseMode: 'week' });
+    await program(backend, { days: 21, releaseMode: 'week' });
     await signedInParticipant(backend, 'weekprestart', -1);
     await openToday();
     expect(
@@ -218,7 +218,7 @@ describe('week mode', () => {
   });
 
   it('shows a last block of one day as one day, and no line before the start', async () => {
-    await programme(backend, { days: 8, releaseMode: 'week' });
+    await program(backend, { days: 8, releaseMode: 'week' });
     await signedInParticipant(backend, 'lastblock', 7);
     const first = renderPractice('/');
     expect(await findAnswer('Deze week open: dag 8')).toBeTruthy();
@@ -234,7 +234,7 @@ describe('week mode', () => {
 
 describe('tile states', () => {
   it('keeps a completed day that closed again in full colour with its check, but not pressable', async () => {
-    const ids = await programme(backend, { days: 5 });
+    const ids = await program(backend, { days: 5 });
     const { userId } = await signedInParticipant(backend, 'moved', 2);
     await completedOnTheirDays(backend, userId, [ids[2].id]);
     // The organisation moves the participant's start to today: day 3 is ahead again.
@@ -268,7 +268,7 @@ describe('tile states', () => {
 
 describe('what the grid leaves out', () => {
   it('shows exercises without a reachable day neither as a tile nor as today’s card', async () => {
-    await programme(backend, {
+    await program(backend, {
       days: 5,
       rituals: [
         { day_number: null, title: 'Los', category: 'Sharing' },
@@ -295,7 +295,7 @@ describe('what the grid leaves out', () => {
 
 describe('loading', () => {
   it('shows the load failure with a retry that brings the programme back', async () => {
-    await programme(backend, { days: 5 });
+    await program(backend, { days: 5 });
     await signedInParticipant(backend, 'refused', 0);
     await backend.sql('revoke select on zlv.rituals from authenticated');
     try {
@@ -320,7 +320,7 @@ describe('loading', () => {
   });
 
   it('says the profile could not be loaded, with a retry that brings the day back', async () => {
-    await programme(backend, { days: 5 });
+    await program(backend, { days: 5 });
     const { userId } = await signedInParticipant(backend, 'no-profile', 0);
     // Without its row neither the streak function nor the row read finds a profile.
     const [row] = await backend.sql<{ row: unknown }>(
@@ -352,7 +352,7 @@ describe('loading', () => {
   });
 
   it('asks for the programme once when it first shows, and again on every return', async () => {
-    await programme(backend, { days: 5 });
+    await program(backend, { days: 5 });
     const { client } = await signedInParticipant(backend, 'once', 0);
     const from = jest.spyOn(client, 'from');
     renderPractice('/');
@@ -371,7 +371,7 @@ describe('loading', () => {
   });
 
   it('picks up what changed elsewhere on pull-to-refresh', async () => {
-    const ids = await programme(backend, { days: 5 });
+    const ids = await program(backend, { days: 5 });
     const { userId } = await signedInParticipant(backend, 'pull', 0);
     await openToday();
     expect(screen.getByRole('header', { name: 'Dag 1' })).toBeTruthy();
@@ -389,7 +389,7 @@ describe('loading', () => {
 
 describe('the colour legend', () => {
   it('opens and closes its explanation, telling assistive technology which it is', async () => {
-    await programme(backend, { days: 3 });
+    await program(backend, { days: 3 });
     await signedInParticipant(backend, 'legend', 0);
     await openToday();
     const header = () => screen.getByRole('button', { name: 'Dit betekenen de kleuren' });

@@ -4,12 +4,7 @@ import { act, screen } from 'expo-router/testing-library';
 
 import { backendForFile } from '../support/backendForFile';
 import { ANSWER, findAnswer, press } from '../support/screenActions';
-import {
-  completedOnTheirDays,
-  programme,
-  renderPractice,
-  signedInParticipant,
-} from './practiceApp';
+import { completedOnTheirDays, program, renderPractice, signedInParticipant } from './practiceApp';
 
 jest.mock('@/ui/haptics');
 
@@ -23,7 +18,7 @@ beforeEach(async () => {
 
 /** Today on day 1 of a five-day programme, with its card drawn from the backend's answer. */
 async function todayShown() {
-  const ids = await programme(backend, { days: 5 });
+  const ids = await program(backend, { days: 5 });
   const person = await signedInParticipant(backend, 'card', 0);
   renderPractice('/');
   await screen.findByRole('button', { name: CARD }, ANSWER);
@@ -57,7 +52,7 @@ describe("opening today's exercise from its card", () => {
   });
 
   it("restores the phone's draft over the notes Today held", async () => {
-    const ids = await programme(backend, { days: 5 });
+    const ids = await program(backend, { days: 5 });
     const { userId } = await signedInParticipant(backend, 'draft', 0);
     const ritualId = ids[0].id;
     await completedOnTheirDays(backend, userId, [ritualId], 'Opgeslagen');

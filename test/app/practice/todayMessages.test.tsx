@@ -10,7 +10,7 @@ import { PROFILE_LOAD_FAILED } from '@/profile/profileTexts';
 import { backendForFile } from '../support/backendForFile';
 import { faultyBackend, rest, type FaultyBackend } from '../support/faultyBackend';
 import { ANSWER } from '../support/screenActions';
-import { programme, renderPractice, signedInParticipant } from './practiceApp';
+import { program, renderPractice, signedInParticipant } from './practiceApp';
 
 jest.mock('@/ui/haptics');
 
@@ -19,7 +19,7 @@ let proxy: FaultyBackend;
 
 beforeAll(async () => {
   proxy = await faultyBackend(backend.url);
-  await programme(backend, { days: 5 });
+  await program(backend, { days: 5 });
 });
 afterAll(() => proxy.close());
 afterEach(async () => {

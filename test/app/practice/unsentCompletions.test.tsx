@@ -18,7 +18,7 @@ import { ANSWER, findAnswer, press, typeInto } from '../support/screenActions';
 import {
   completedOnTheirDays,
   PASSWORD,
-  programme,
+  program,
   realPause,
   renderPractice,
   signedInParticipant,
@@ -93,7 +93,7 @@ async function stored(userId: string, ritualId: string) {
 
 /** Day 3 of 5 with day 1 done on its day; the exercise of day 2 is open on the screen. */
 async function onDayThree(label = 'trein') {
-  const ids = await programme(backend, { days: 5 });
+  const ids = await program(backend, { days: 5 });
   const person = await signedInParticipant(backend, label, 2, proxy.url);
   await completedOnTheirDays(backend, person.userId, [ids[0].id]);
   const rendered = renderPractice(`/ritual/${ids[1].id}`);
@@ -240,7 +240,7 @@ describe('a kept completion and the participants of the phone', () => {
   });
 
   it('signs out at once when nothing waits', async () => {
-    await programme(backend, { days: 5 });
+    await program(backend, { days: 5 });
     const { client } = await signedInParticipant(backend, 'niets', 2, proxy.url);
     renderPractice('/profile');
     await findAnswer('Privacy en account');

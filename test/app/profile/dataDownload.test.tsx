@@ -12,7 +12,7 @@ import { faultyBackend, type FaultyBackend } from '../support/faultyBackend';
 import { ANSWER, findAnswer, press } from '../support/screenActions';
 import {
   completedOnTheirDays,
-  programme,
+  program,
   renderPractice,
   signedInParticipant,
 } from '../practice/practiceApp';
@@ -62,7 +62,7 @@ afterEach(async () => {
 });
 
 async function withANote() {
-  const ids = await programme(backend, { days: 5 });
+  const ids = await program(backend, { days: 5 });
   // The app's client is the one signed in last.
   const other = await signedInParticipant(backend, 'ander', 2);
   await completedOnTheirDays(backend, other.userId, [ids[0].id], 'Notitie van een ander');

@@ -15,11 +15,11 @@ const PER_SECTION = 1_000;
 /** A check of an unchanged full-size programme, the console's everyday case, within this. */
 const AIM_MS = 1_000;
 
-type Programme = Record<'texts' | 'categories' | 'rituals' | 'athome_blocks', unknown[]> &
+type Program = Record<'texts' | 'categories' | 'rituals' | 'athome_blocks', unknown[]> &
   Record<string, unknown>;
 
 /** The stored programme with each section filled up to the most it may hold. */
-function fullSizeProgramme(stored: Programme): Programme {
+function fullSizeProgram(stored: Program): Program {
   const fill = (list: unknown[], make: (i: number) => unknown) => [
     ...list,
     ...Array.from({ length: Math.max(0, PER_SECTION - list.length) }, (_, i) => make(i)),
@@ -61,10 +61,10 @@ function fullSizeProgramme(stored: Programme): Programme {
   };
 }
 
-export async function benchProgrammeImport(ctx: BenchContext): Promise<void> {
+export async function benchProgramImport(ctx: BenchContext): Promise<void> {
   const caller = await organisationCaller(ctx);
   const exported = await servedCall(ctx, 'admin_export_programme', {}, caller);
-  const document = fullSizeProgramme(JSON.parse(await exported()) as Programme);
+  const document = fullSizeProgram(JSON.parse(await exported()) as Program);
   const dryRun = await servedCall(
     ctx,
     'admin_import_programme',
