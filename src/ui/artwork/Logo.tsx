@@ -40,6 +40,7 @@ export function Logo({
         importantForAccessibility="no-hide-descendants"
       >
         <LogoMark size={markSize} />
+        {/* The name is part of the picture: its letters grow with the mark, not with the scale. */}
         <DisplayText
           allowFontScaling={false}
           numberOfLines={1}
