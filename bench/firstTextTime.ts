@@ -1,5 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+/** The user-timing mark the page sets when the text first shows, for traces to find. */
+export const FIRST_TEXT_MARK = 'zlv-first-text';
+
 declare global {
   interface Window {
     __firstTextDrawnAt?: number;
@@ -21,6 +24,11 @@ export type ColdLoad = {
   fontBytes: number;
   /** The part of `fontBytes` that is the six text faces (the web build's font folder). */
   faceBytes: number;
+  /**
+   * Bytes of JavaScript (as decoded, what the browser parses) whose fetch began before the text
+   * showed: the code the first screen waits for, not what loads later when a screen needs it.
+   */
+  scriptBytes: number;
 };
 
 /**
@@ -37,13 +45,19 @@ export async function firstTextTime(
   return load;
 }
 
-/** The same cold load, leaving the page open so its timeline can be read; the caller closes it. */
+/**
+ * The same cold load, leaving the page open so its timeline can be read; the caller closes it.
+ * Given `blankPage` (a fresh context's first page, for a trace to attach to first), the load
+ * happens there.
+ */
 export async function loadUntilText(
   browser: Browser,
   url: string,
   text: string,
+  blankPage?: Page,
 ): Promise<{ load: ColdLoad; page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context =
+    blankPage?.context() ?? (await browser.newContext({ viewport: { width: 390, height: 844 } }));
   try {
     // A script text, not a function: the bench's compiler would add helpers the page lacks.
     await context.addInitScript(`(() => {
@@ -55,7 +69,10 @@ export async function loadUntilText(
           window.__firstTextDrawnAt = now;
         }
         // innerText leaves out what is not rendered, so a mounted but hidden screen does not count.
-        if (document.body.innerText.includes(wanted)) window.__firstTextAt = now;
+        if (document.body.innerText.includes(wanted)) {
+          window.__firstTextAt = now;
+          performance.mark(${JSON.stringify(FIRST_TEXT_MARK)});
+        }
       };
       new MutationObserver(check).observe(document, {
         childList: true,
@@ -69,16 +86,23 @@ export async function loadUntilText(
       };
       requestAnimationFrame(frame);
     })()`);
-    const page = await context.newPage();
+    const page = blankPage ?? (await context.newPage());
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstTextAt !== undefined, undefined, {
       timeout: 30_000,
     });
     const load = await page.evaluate(() => {
-      const fonts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const fonts = resources
         .map((entry) => ({ pathname: new URL(entry.name).pathname, bytes: entry.encodedBodySize }))
         .filter(({ pathname }) => /\.(ttf|otf|woff2?)$/.test(pathname));
+      const shownAt = window.__firstTextAt ?? Number.POSITIVE_INFINITY;
+      const scriptBytes = resources
+        .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname))
+        .filter((entry) => entry.startTime < shownAt)
+        .reduce((sum, entry) => sum + entry.decodedBodySize, 0);
       return {
+        scriptBytes,
         drawn: window.__firstTextDrawnAt ?? Number.NaN,
         visible: window.__firstTextAt ?? Number.NaN,
         fontFetches: fonts.map((font) => font.pathname),
@@ -90,7 +114,7 @@ export async function loadUntilText(
     });
     return { load, page, context };
   } catch (error) {
-    await context.close();
+    if (!blankPage) await context.close();
     throw error;
   }
 }

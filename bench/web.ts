@@ -14,6 +14,8 @@ import { launchChromium } from '../e2e/support/chromium';
 import { bundleFiles, exportWeb, type BuildSettings } from '../e2e/support/webExport';
 import { appBuildSettings, startBenchBackend } from './benchBackend';
 import { firstTextTime, type ColdLoad } from './firstTextTime';
+import { scriptTimeBeforeText } from './scriptTime';
+import { figureTable, median, type Figure } from './figures';
 import { benchConsole } from './console';
 import { benchMessages } from './messages';
 import { benchPractice } from './practice';
@@ -21,18 +23,23 @@ import { packagesInSourceMap, platformImports, REPO, writeReferenceApp } from '.
 
 const WORK = path.join(REPO, 'test-results/bench-web');
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
+const TRACES = Number(process.env.BENCH_TRACES ?? 5);
 const AIM = 1.3;
+/** BENCH_START_ONLY=1: the web start alone, without the tap, the console and the messages. */
+const START_ONLY = process.env.BENCH_START_ONLY === '1';
 
-type App = { label: string; dist: string; text: string; gzipBytes?: number; loads: ColdLoad[] };
+type App = {
+  label: string;
+  dist: string;
+  text: string;
+  gzipBytes?: number;
+  loads: ColdLoad[];
+  /** Script on the main thread before the first text, one traced load per round. */
+  scriptMs: number[];
+};
 
 function gzipSize(dist: string): number {
   return bundleFiles(dist).reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function build(label: string, projectDir: string, outDir: string, settings: BuildSettings) {
@@ -55,6 +62,12 @@ async function measure(browser: Browser, apps: App[]): Promise<void> {
         app.loads.push(await firstTextTime(browser, servers[index].url, app.text));
       }
     }
+    // Traced apart: a trace slows the load it records, so it times none of the loads above.
+    for (let round = 0; round < TRACES; round += 1) {
+      for (const [index, app] of apps.entries()) {
+        app.scriptMs.push(await scriptTimeBeforeText(browser, servers[index].url, app.text));
+      }
+    }
   } finally {
     await Promise.all(servers.map((server) => server.close()));
   }
@@ -74,10 +87,6 @@ function assertEachFontFetchedOnce(app: App): void {
   }
 }
 
-function row(cells: string[]): string {
-  return cells.map((cell, index) => (index === 0 ? cell.padEnd(30) : cell.padStart(14))).join('');
-}
-
 async function main(): Promise<void> {
   const lead = DEFAULT_TEXTS.welcome_lead;
   const expoVersion = (
@@ -92,11 +101,12 @@ async function main(): Promise<void> {
   const backend = await startBenchBackend();
   try {
     await benchWeb(lead, appBuildSettings(backend), async (appDist) => {
-      await benchPractice({ backend, appDist });
+      if (!START_ONLY) await benchPractice({ backend, appDist });
     });
   } finally {
     await backend.stop();
   }
+  if (START_ONLY) return;
   await benchConsole();
   await benchMessages();
 }
@@ -106,7 +116,13 @@ async function benchWeb(
   settings: BuildSettings,
   after: (appDist: string) => Promise<void>,
 ): Promise<void> {
-  const ours: App = { label: 'app', dist: path.join(WORK, 'app'), text: lead, loads: [] };
+  const ours: App = {
+    label: 'app',
+    dist: path.join(WORK, 'app'),
+    text: lead,
+    loads: [],
+    scriptMs: [],
+  };
   await build('the app against the bench backend', REPO, ours.dist, settings);
 
   const mapDir = path.join(ours.dist, '_expo/static/js/web');
@@ -116,12 +132,19 @@ async function benchWeb(
   );
   const imports = platformImports(bundled);
 
-  const blank: App = { label: 'blank', dist: path.join(WORK, 'blank-dist'), text: lead, loads: [] };
+  const blank: App = {
+    label: 'blank',
+    dist: path.join(WORK, 'blank-dist'),
+    text: lead,
+    loads: [],
+    scriptMs: [],
+  };
   const withLibs: App = {
     label: 'blank + libraries',
     dist: path.join(WORK, 'blank-libraries-dist'),
     text: lead,
     loads: [],
+    scriptMs: [],
   };
   writeReferenceApp(path.join(WORK, 'blank'), lead, []);
   writeReferenceApp(path.join(WORK, 'blank-libraries'), lead, imports);
@@ -135,6 +158,7 @@ async function benchWeb(
 
   const apps = [ours, withLibs, blank];
   for (const app of apps) app.gzipBytes = gzipSize(app.dist);
+  const size = (app: App) => app.gzipBytes ?? 0;
 
   const browser = await launchChromium();
   try {
@@ -144,68 +168,56 @@ async function benchWeb(
   }
   assertEachFontFetchedOnce(ours);
 
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-  const ms = (value: number) => `${value.toFixed(0)} ms`;
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-  const size = (app: App) => app.gzipBytes ?? 0;
-  const drawn = (app: App) => median(app.loads.map((load) => load.drawn));
-  const visible = (app: App) => median(app.loads.map((load) => load.visible));
-  const timeRow = (label: string, time: (app: App) => number) =>
-    row([
-      label,
-      ms(time(ours)),
-      ms(time(withLibs)),
-      ms(time(blank)),
-      ratio(time(ours), time(withLibs)),
-      ratio(time(ours), time(blank)),
-    ]);
-  const verdict = (met: boolean) => (met ? 'met' : 'not met');
-
   console.log(
     `\nLibraries imported by the reference app:\n  ${imports.join('\n  ') || '(none)'}\n`,
   );
-  console.log(row(['', 'app', 'blank + libs', 'blank', 'app / +libs', 'app / blank']));
+  const perLoad = (of: (load: ColdLoad) => number) => (app: App) => app.loads.map(of);
+  const figures: Figure<App>[] = [
+    { label: 'JavaScript, gzip', unit: 'KB', values: (app) => [size(app) / 1024], aim: AIM },
+    {
+      label: 'JavaScript before first text',
+      unit: 'KB',
+      values: perLoad((load) => load.scriptBytes / 1024),
+      aim: AIM,
+    },
+    {
+      label: 'Script before first text',
+      unit: 'ms',
+      values: (app) => app.scriptMs,
+      aim: AIM,
+    },
+    {
+      label: 'Text faces on the wire',
+      unit: 'KB',
+      values: perLoad((load) => load.faceBytes / 1024),
+      aim: AIM,
+    },
+    // The icon font comes with the first icon drawn, after the first screen: no aim.
+    {
+      label: 'All fonts on the wire',
+      unit: 'KB',
+      values: perLoad((load) => load.fontBytes / 1024),
+    },
+    { label: 'First screen drawn', unit: 'ms', values: perLoad((load) => load.drawn), aim: AIM },
+    { label: 'First text visible', unit: 'ms', values: perLoad((load) => load.visible), aim: AIM },
+  ];
+  console.log(figureTable(figures, { ours, reference: withLibs, blank }));
   console.log(
-    row([
-      'JavaScript, gzip',
-      kb(size(ours)),
-      kb(size(withLibs)),
-      kb(size(blank)),
-      ratio(size(ours), size(withLibs)),
-      ratio(size(ours), size(blank)),
-    ]),
+    `\nMedians, with the lowest and highest of the ${LOADS} cold loads (${TRACES} traced for ` +
+      'the script time) in brackets; each ratio is of the medians, its spread that of the ' +
+      `ratios within one round. Aims are against the blank app with the same libraries.`,
   );
-  const bytesRow = (label: string, bytes: (load: ColdLoad) => number) => {
-    const of = (app: App) => median(app.loads.map(bytes));
-    return row([
-      label,
-      kb(of(ours)),
-      kb(of(withLibs)),
-      kb(of(blank)),
-      ratio(of(ours), of(withLibs)),
-      ratio(of(ours), of(blank)),
-    ]);
-  };
-  console.log(bytesRow('Text faces on the wire', (load) => load.faceBytes));
-  // The icon font comes with the first icon drawn, after the first screen.
-  console.log(bytesRow('All fonts on the wire', (load) => load.fontBytes));
-  console.log(timeRow('First screen drawn, median', drawn));
-  console.log(timeRow('First text visible, median', visible));
-  console.log(
-    `\nAim: within ${AIM}x of the blank app with the same libraries. ` +
-      `Size: ${verdict(size(ours) <= AIM * size(withLibs))}. ` +
-      `Screen drawn: ${verdict(drawn(ours) <= AIM * drawn(withLibs))}. ` +
-      `Text visible: ${verdict(visible(ours) <= AIM * visible(withLibs))}.`,
-  );
-  // The reference apps show their text as soon as it is drawn; the welcome screen lets its lead
-  // text fade in after a short pause, which only the second figure includes.
-  const pause = visible(ours) - drawn(ours);
-  console.log(`The app's text shows ${ms(pause)} after its screen is drawn (entrance animation).`);
+  // The reference apps show their text as soon as it is drawn; a screen that held its first
+  // text back for an entrance animation would show it later than it draws it.
+  const medianOf = (app: App, of: (load: ColdLoad) => number) => median(app.loads.map(of));
+  const pause = medianOf(ours, (load) => load.visible) - medianOf(ours, (load) => load.drawn);
+  console.log(`The app's text shows ${pause.toFixed(0)} ms after its screen is drawn.`);
   const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
   for (const app of apps) {
     console.log(
       `${app.label}, all loads (ms): drawn [${list(app.loads.map((load) => load.drawn))}], ` +
-        `visible [${list(app.loads.map((load) => load.visible))}]`,
+        `visible [${list(app.loads.map((load) => load.visible))}], ` +
+        `script [${list(app.scriptMs)}]`,
     );
   }
   await after(ours.dist);
