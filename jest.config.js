@@ -16,8 +16,12 @@ const WEB_TEST = '\\.web\\.test\\.[jt]sx?$';
  */
 function babelFor(platform) {
   const options = resolveBabelOptions();
+  const plugins = [
+    ...(options.plugins ?? []),
+    require.resolve('./test/babel/dynamicImportAsRequire'),
+  ];
   return {
-    '\\.[jt]sx?$': ['babel-jest', { ...options, caller: { ...options.caller, platform } }],
+    '\\.[jt]sx?$': ['babel-jest', { ...options, plugins, caller: { ...options.caller, platform } }],
   };
 }
 

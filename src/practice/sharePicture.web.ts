@@ -1,6 +1,5 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import { SHARE_CARD_HEIGHT, SHARE_CARD_WIDTH } from './ShareCard';
 
@@ -35,6 +34,9 @@ export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
  * and otherwise downloads it.
  */
 export async function sharePicture(view: RefObject<View | null>): Promise<ShareOutcome> {
+  // The capture brings a whole page renderer along: fetched when a picture is first asked for,
+  // not with the app's first screen. A failed fetch fails this share, and the next one asks again.
+  const { captureRef } = await import('react-native-view-shot');
   const scale = Math.max(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
   const dataUrl = await captureRef(view, {
     format: 'png',
