@@ -1,7 +1,7 @@
 /**
- * The functions the app calls most, timed exactly as the REST handler serves them: in a
- * transaction as the signed-in participant (their token's claims and role, the request's time
- * limit), answered as the text that is sent. Their yardstick is the same call through HTTP (the
+ * The functions the app calls most, timed exactly as the REST handler serves them: in one
+ * transaction as the signed-in participant (their session checked, their token's claims and role,
+ * the request's time limit), answered as the text that is sent. Their yardstick is the same call through HTTP (the
  * next part): a count of another table is not the same work as any of them.
  */
 import type { BenchContext } from './benchContext';
@@ -11,7 +11,7 @@ import { runInRequestScope } from '../src/db/requestScope';
 import type { Caller } from '../src/http/caller';
 import { SCHEMA } from '../src/rest/buildSql';
 import { loadCatalog, pickFunction } from '../src/rest/catalog';
-import { enterAsCaller, functionAnswer } from '../src/rest/restHandler';
+import { functionAnswer } from '../src/rest/restHandler';
 import { DEFAULT_LIMITS } from '../src/server';
 
 /** Work in the shape of one request: its queue turn and its time limit. */
@@ -37,11 +37,10 @@ export async function servedCall(
   const fn = pickFunction(catalog.functions.get(name) ?? [], Object.keys(args));
   if (!fn) throw new Error(`no function ${name}(${Object.keys(args).join(', ')})`);
   return () =>
-    asRequest(() =>
-      ctx.db.transaction(async (tx) => {
-        await enterAsCaller(tx, caller, false);
-        return (await functionAnswer(tx, fn, args, false)).body ?? '';
-      }),
+    asRequest(
+      async () =>
+        (await functionAnswer(ctx.db, caller, fn, args, { readOnly: false, wantsObject: false }))
+          .body ?? '',
     );
 }
 

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db/database';
 import { DatabaseBusyError } from '../db/fairQueue';
-import { apiKeyRefusal, sameSecret } from '../http/caller';
+import { apiKeyRefusal, sameSecret, verifyAccessToken } from '../http/caller';
 import { BodyTooLargeError, bearerToken, parseJson, readBody, send, sendJson } from '../http/http';
 import { deleteMailsTo, mailWaitSeconds, storeMail } from '../mailbox/mailStore';
 import {
@@ -19,7 +19,6 @@ import {
 } from './authError';
 import { authLimiters, clientAddress } from './authLimiters';
 import { recoveryMail, signupMail } from './authMails';
-import { verifyJwt } from './jwt';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './password';
 import { safeRedirect, withFragment, withQuery } from './redirects';
 import { recentRefreshes } from './recentRefreshes';
@@ -576,7 +575,7 @@ async function sessionUser(ctx: ServerContext, req: IncomingMessage) {
   if (!bearer || sameSecret(bearer, ctx.keys.publishableKey)) {
     throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   }
-  const check = verifyJwt(bearer, ctx.keys.jwtSecret);
+  const check = verifyAccessToken(bearer, ctx.keys);
   if (!check.ok) {
     throw new AuthError(
       403,

@@ -4,7 +4,10 @@ import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import pg from 'pg';
 
 import { DatabaseBusyError, FairQueue } from './fairQueue';
+import { runPipeline, type PipelineError, type Statement } from './pipeline';
 import { currentRequestScope } from './requestScope';
+
+export type { Statement } from './pipeline';
 
 export type QueryResult<T> = { rows: T[]; rowCount?: number };
 
@@ -16,6 +19,13 @@ export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction on one connection; it commits when `fn` resolves. */
   transaction<R>(fn: (tx: Queryable) => Promise<R>): Promise<R>;
+  /**
+   * Runs the statements in order as one transaction, sent together: one round trip instead of
+   * one for BEGIN, each statement and COMMIT. When one fails, the earlier ones are undone, the
+   * later ones do not run, and the error names it in `statementIndex`. For work that needs no
+   * answer of one statement to write the next.
+   */
+  batch(statements: Statement[]): Promise<QueryResult<Record<string, unknown>>[]>;
   close(): Promise<void>;
 }
 
@@ -113,17 +123,25 @@ function poolDatabase(
   }
 
   /** The statement time limit of the current request, where the database honours one. */
-  function timeLimitSql(): string {
+  function timeLimitMs(): number | undefined {
     const scope = currentRequestScope();
-    if (!scope || kind !== 'postgres') return '';
-    return `; set local statement_timeout = ${Math.max(1, Math.floor(scope.timeLimitMs))}`;
+    if (!scope || kind !== 'postgres') return undefined;
+    return Math.max(1, Math.floor(scope.timeLimitMs));
+  }
+
+  function timeLimitSql(): string {
+    const limit = timeLimitMs();
+    return limit === undefined ? '' : `; set local statement_timeout = ${limit}`;
   }
 
   const database: Database = {
     kind,
     async query<T>(sql: string, params: unknown[] = []) {
+      // Within a request its statement is held to the request's time limit: sent together with
+      // the setting of the limit, in one round trip.
       if (currentRequestScope() && kind === 'postgres') {
-        return database.transaction((tx) => tx.query<T>(sql, params));
+        const [result] = await database.batch([{ sql, params }]);
+        return result as QueryResult<T>;
       }
       const { client, release } = await connect();
       let broken = false;
@@ -157,6 +175,30 @@ function poolDatabase(
         } catch {
           broken = true;
         }
+        throw error;
+      } finally {
+        release(broken);
+      }
+    },
+    async batch(statements: Statement[]) {
+      const limit = timeLimitMs();
+      // The limit holds from the statement after the one that sets it, to the end of the batch.
+      const sent =
+        limit === undefined
+          ? statements
+          : [
+              { sql: `select set_config('statement_timeout', $1, true)`, params: [String(limit)] },
+              ...statements,
+            ];
+      const { client, release } = await connect();
+      let broken = false;
+      try {
+        const results = await runPipeline(client, sent);
+        return limit === undefined ? results : results.slice(1);
+      } catch (error) {
+        broken = isConnectionFailure(error);
+        const failed = error as PipelineError;
+        if (limit !== undefined && failed.statementIndex !== undefined) failed.statementIndex--;
         throw error;
       } finally {
         release(broken);

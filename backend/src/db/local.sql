@@ -61,3 +61,31 @@ create table if not exists zlv_local.mails (
   created_at timestamptz not null default now()
 );
 create index if not exists mails_to_email_idx on zlv_local.mails (lower(to_email), id desc);
+
+-- Puts a request's transaction in the caller's shoes: their token's claims, their database role
+-- and, for reads, read-only. A signed-in caller's token counts only while its session exists
+-- (a sign-out or a password change ends it before the token expires); when it does not, this
+-- fails, and with it the whole transaction, before any of the request's own statements runs.
+create or replace function zlv_local.enter_caller(
+  claims text,
+  caller_role text,
+  caller_session uuid,
+  caller_id uuid,
+  read_only boolean
+) returns void
+language plpgsql
+as $$
+begin
+  if caller_role = 'authenticated' and (caller_session is null or not exists (
+    select 1 from zlv_local.sessions s where s.id = caller_session and s.user_id = caller_id
+  )) then
+    raise exception 'The session of this token has ended' using errcode = 'ZL401';
+  end if;
+  perform set_config('request.jwt.claims', claims, true);
+  perform set_config('role', caller_role, true);
+  if read_only then
+    perform set_config('transaction_read_only', 'on', true);
+  end if;
+end
+$$;
+revoke all on function zlv_local.enter_caller(text, text, uuid, uuid, boolean) from public;

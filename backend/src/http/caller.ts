@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-import { verifyJwt, type JwtClaims } from '../auth/jwt';
+import type { JwtCheck, JwtClaims } from '../auth/jwt';
+import { VerifiedTokens } from '../auth/verifiedTokens';
 import type { ServerKeys } from '../keys';
 import { bearerToken, header } from './http';
 
@@ -35,7 +36,7 @@ export function resolveCaller(
   if (!bearer) return { ok: true, caller: { role: keyRole, claims: { role: keyRole } } };
   const bearerRole = roleOfKey(bearer, keys);
   if (bearerRole) return { ok: true, caller: { role: bearerRole, claims: { role: bearerRole } } };
-  const check = verifyJwt(bearer, keys.jwtSecret);
+  const check = verifyAccessToken(bearer, keys);
   if (!check.ok) {
     return {
       ok: false,
@@ -53,6 +54,18 @@ export function resolveCaller(
     };
   }
   return { ok: true, caller: { role: role as Role, claims: check.claims, token: bearer } };
+}
+
+const verifiedTokens = new WeakMap<ServerKeys, VerifiedTokens>();
+
+/** Checks a user's access token against the server's secret (see VerifiedTokens). */
+export function verifyAccessToken(token: string, keys: ServerKeys): JwtCheck {
+  let tokens = verifiedTokens.get(keys);
+  if (!tokens || tokens.secret !== keys.jwtSecret) {
+    tokens = new VerifiedTokens(keys.jwtSecret);
+    verifiedTokens.set(keys, tokens);
+  }
+  return tokens.verify(token);
 }
 
 /** Every API call carries one of our keys; the answer when it does not. */

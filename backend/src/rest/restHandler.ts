@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
-import type { Queryable } from '../db/database';
+import type { Database, QueryResult, Queryable, Statement } from '../db/database';
 import { DatabaseBusyError } from '../db/fairQueue';
 import { currentRequestScope } from '../db/requestScope';
 import { resolveCaller, type Caller } from '../http/caller';
@@ -201,47 +201,76 @@ async function findRelation(ctx: ServerContext, name: string): Promise<RelationI
 }
 
 /**
- * Puts an open transaction in the caller's shoes: their claims, their role (one of three fixed
- * names, see resolveCaller), read-only for reads. The time limit comes with the transaction.
- * A signed-in caller's token counts only while its session exists: after a password change or a
- * sign-out everywhere, a token that has not yet expired must not keep reading and writing. The
- * session is looked up in the same statement that takes on the role, which happens only when it
- * is found: one round trip to the database instead of two, on every request.
- * Exported for the benchmark, which must measure functions exactly as they are served.
+ * The statement that puts a request's transaction in the caller's shoes: their claims, their
+ * role (one of three fixed names, see resolveCaller), read-only for reads; the time limit comes
+ * with the transaction. A signed-in caller's token counts only while its session exists: after a
+ * password change or a sign-out everywhere, a token that has not yet expired must not keep
+ * reading and writing. The database checks the session in the same statement and fails the whole
+ * transaction when it has ended, before any of the request's own statements runs.
  */
-export async function enterAsCaller(tx: Queryable, caller: Caller, readOnly: boolean) {
-  const settings =
-    `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)` +
-    (readOnly ? `, set_config('transaction_read_only', 'on', true)` : '');
-  if (caller.role !== 'authenticated') {
-    await tx.query(settings, [JSON.stringify(caller.claims), caller.role]);
-    return;
+export function callerStatement(caller: Caller, readOnly: boolean): Statement {
+  let session: string | null = null;
+  let userId: string | null = null;
+  if (caller.role === 'authenticated') {
+    const { sub, session_id: sessionId } = caller.claims;
+    if (typeof sub !== 'string' || typeof sessionId !== 'string') throw sessionEnded();
+    if (!UUID.test(sub) || !UUID.test(sessionId)) throw sessionEnded();
+    session = sessionId;
+    userId = sub;
   }
-  const { sub, session_id: sessionId } = caller.claims;
-  if (typeof sub !== 'string' || typeof sessionId !== 'string') throw sessionEnded();
-  if (!UUID.test(sub) || !UUID.test(sessionId)) throw sessionEnded();
-  const entered = await tx.query(
-    `${settings} from zlv_local.sessions where id = $3 and user_id = $4`,
-    [JSON.stringify(caller.claims), caller.role, sessionId, sub],
-  );
-  if (entered.rows.length === 0) throw sessionEnded();
+  return {
+    sql: 'select zlv_local.enter_caller($1, $2, $3, $4, $5)',
+    params: [JSON.stringify(caller.claims), caller.role, session, userId, readOnly],
+  };
 }
 
-/** One transaction as the caller: their claims set, their role in force, row security deciding. */
-async function asCaller<R>(
-  ctx: ServerContext,
+/** What the database's refusal of a request as `caller` is answered with. */
+function callerError(error: unknown, caller: Caller): unknown {
+  if (error instanceof RestError || error instanceof DatabaseBusyError) return error;
+  if ((error as { code?: unknown }).code === SESSION_ENDED_CODE) return sessionEnded();
+  return restErrorFromDatabase(error, caller.role !== 'anon');
+}
+
+/** Raised by the database when the caller's session has ended (see local.sql). */
+const SESSION_ENDED_CODE = 'ZL401';
+
+/**
+ * Statements as the caller, sent together with the one that enters as the caller: one round
+ * trip for the whole request, committed when the last one has run. Gives each one's result.
+ * Exported for the benchmark, which must measure functions exactly as they are served.
+ */
+export async function asCaller(
+  db: Database,
+  caller: Caller,
+  readOnly: boolean,
+  statements: Statement[],
+): Promise<QueryResult<Record<string, unknown>>[]> {
+  const enter = callerStatement(caller, readOnly);
+  try {
+    return (await db.batch([enter, ...statements])).slice(1);
+  } catch (error) {
+    throw callerError(error, caller);
+  }
+}
+
+/**
+ * An open transaction as the caller, for work that looks at what it wrote before deciding to
+ * keep it (a single-object answer that did not hit exactly one row undoes the write).
+ */
+async function inTransactionAsCaller<R>(
+  db: Database,
   caller: Caller,
   readOnly: boolean,
   work: (tx: Queryable) => Promise<R>,
 ): Promise<R> {
+  const enter = callerStatement(caller, readOnly);
   try {
-    return await ctx.db.transaction(async (tx) => {
-      await enterAsCaller(tx, caller, readOnly);
+    return await db.transaction(async (tx) => {
+      await tx.query(enter.sql, enter.params);
       return work(tx);
     });
   } catch (error) {
-    if (error instanceof RestError || error instanceof DatabaseBusyError) throw error;
-    throw restErrorFromDatabase(error, caller.role !== 'anon');
+    throw callerError(error, caller);
   }
 }
 
@@ -293,26 +322,25 @@ async function readRows(
     where +
     orderClause(relation, query.order) +
     limitClause(query.limit, query.offset);
-  return asCaller(ctx, caller, true, async (tx) => {
-    const result = (await tx.query<Aggregated>(aggregate(source), params.values)).rows[0];
-    let total: number | undefined;
-    if (prefs.countExact) {
-      const counted = await tx.query<{ total: number }>(
-        `select count(*)::int as total from ${relationSql(relation)} _t${where}`,
-        params.values,
-      );
-      total = counted.rows[0].total;
-    }
-    const body = singleOrArray(result, wantsObject);
-    return {
-      status: 200,
-      body: head ? null : body,
-      headers: {
-        'Content-Range': contentRange(result.n, total),
-        ...(head ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
-      },
-    };
-  });
+  const statements: Statement[] = [{ sql: aggregate(source), params: params.values }];
+  if (prefs.countExact) {
+    statements.push({
+      sql: `select count(*)::int as total from ${relationSql(relation)} _t${where}`,
+      params: params.values,
+    });
+  }
+  const [rows, counted] = await asCaller(ctx.db, caller, true, statements);
+  const result = rows.rows[0] as Aggregated;
+  const total = counted ? (counted.rows[0] as { total: number }).total : undefined;
+  const body = singleOrArray(result, wantsObject);
+  return {
+    status: 200,
+    body: head ? null : body,
+    headers: {
+      'Content-Range': contentRange(result.n, total),
+      ...(head ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+    },
+  };
 }
 
 function rowsOf(body: unknown): Record<string, unknown>[] {
@@ -458,21 +486,33 @@ async function mutate(
   params: Params,
   status: number,
 ): Promise<Answer> {
-  return asCaller(ctx, caller, false, async (tx) => {
-    if (!prefs.returnRepresentation) {
-      const result = await tx.query(statement, params.values);
-      const n = result.rowCount ?? 0;
-      return { status, body: null, headers: { 'Content-Range': contentRange(n, undefined) } };
-    }
-    // A data-modifying WITH must stand at the top of the statement, so it wraps the aggregate.
-    const representation =
-      `with _m as (${statement} returning ${returningList(relation, query.select)}) ` +
-      aggregate(`select ${selectList(relation, query.select, '_m')} from _m`);
-    const result = (await tx.query<Aggregated>(representation, params.values)).rows[0];
-    // A single-object request that does not hit exactly one row undoes the write.
-    const body = singleOrArray(result, wantsObject);
-    return { status, body, headers: { 'Content-Range': contentRange(result.n, undefined) } };
+  if (!prefs.returnRepresentation) {
+    const [result] = await asCaller(ctx.db, caller, false, [
+      { sql: statement, params: params.values },
+    ]);
+    const n = result.rowCount ?? 0;
+    return { status, body: null, headers: { 'Content-Range': contentRange(n, undefined) } };
+  }
+  // A data-modifying WITH must stand at the top of the statement, so it wraps the aggregate.
+  const representation =
+    `with _m as (${statement} returning ${returningList(relation, query.select)}) ` +
+    aggregate(`select ${selectList(relation, query.select, '_m')} from _m`);
+  const answer = (result: Aggregated): Answer => ({
+    status,
+    body: singleOrArray(result, wantsObject),
+    headers: { 'Content-Range': contentRange(result.n, undefined) },
   });
+  if (!wantsObject) {
+    const [result] = await asCaller(ctx.db, caller, false, [
+      { sql: representation, params: params.values },
+    ]);
+    return answer(result.rows[0] as Aggregated);
+  }
+  // A single-object request that does not hit exactly one row undoes the write, so its answer is
+  // read before the transaction commits.
+  return inTransactionAsCaller(ctx.db, caller, false, async (tx) =>
+    answer((await tx.query<Aggregated>(representation, params.values)).rows[0]),
+  );
 }
 
 async function findFunction(
@@ -530,44 +570,67 @@ async function callFunction(
       'Filters, order and limits on function results are not supported',
     );
   }
-  return asCaller(ctx, caller, method !== 'POST', (tx) =>
-    functionAnswer(tx, fn, args, wantsObject),
-  );
+  return functionAnswer(ctx.db, caller, fn, args, { readOnly: method !== 'POST', wantsObject });
 }
 
-/**
- * Runs one function call in the caller's transaction: its answer as the text that is sent.
- * The benchmark times exactly this.
- */
-export async function functionAnswer(
-  tx: Queryable,
+/** A function call: its statement, and how its result becomes the answer that is sent. */
+function functionStatement(
   fn: FunctionInfo,
   args: Record<string, unknown>,
   wantsObject: boolean,
-): Promise<Answer> {
+): { statement: Statement; answer(result: QueryResult<Record<string, unknown>>): Answer } {
   const params = new Params();
   const call = functionCall(fn, args, params);
   if (fn.returns === 'void') {
-    await tx.query(`select ${call}`, params.values);
-    return { status: 204, body: null };
+    return {
+      statement: { sql: `select ${call}`, params: params.values },
+      answer: () => ({ status: 204, body: null }),
+    };
   }
   if (fn.returnsSet) {
     const source =
       fn.returns === 'composite' ? `select _t.* from ${call} _t` : `select _t from ${call} _t`;
-    const result = (
-      await tx.query<Aggregated>(
-        fn.returns === 'composite'
-          ? aggregate(source)
-          : `select count(*)::int as n, coalesce(json_agg(_r._t), '[]')::text as body, ` +
-              `(json_agg(_r._t) -> 0)::text as one from (${source}) _r`,
-        params.values,
-      )
-    ).rows[0];
-    return { status: 200, body: singleOrArray(result, wantsObject) };
+    const sql =
+      fn.returns === 'composite'
+        ? aggregate(source)
+        : `select count(*)::int as n, coalesce(json_agg(_r._t), '[]')::text as body, ` +
+          `(json_agg(_r._t) -> 0)::text as one from (${source}) _r`;
+    return {
+      statement: { sql, params: params.values },
+      answer: (result) => ({
+        status: 200,
+        body: singleOrArray(result.rows[0] as Aggregated, wantsObject),
+      }),
+    };
   }
-  const result = await tx.query<{ body: string | null }>(
-    `select to_json(${call})::text as body`,
-    params.values,
-  );
-  return { status: 200, body: result.rows[0]?.body ?? 'null' };
+  return {
+    statement: { sql: `select to_json(${call})::text as body`, params: params.values },
+    answer: (result) => ({
+      status: 200,
+      body: (result.rows[0] as { body: string | null } | undefined)?.body ?? 'null',
+    }),
+  };
+}
+
+/**
+ * Runs one function call as the caller: its answer as the text that is sent. The benchmark
+ * times exactly this.
+ */
+export async function functionAnswer(
+  db: Database,
+  caller: Caller,
+  fn: FunctionInfo,
+  args: Record<string, unknown>,
+  { readOnly, wantsObject }: { readOnly: boolean; wantsObject: boolean },
+): Promise<Answer> {
+  const { statement, answer } = functionStatement(fn, args, wantsObject);
+  // A single object asked of a function that may write and returns rows: when it does not give
+  // exactly one, its writes are undone, so the answer is read before the transaction commits.
+  if (wantsObject && fn.returnsSet && !readOnly) {
+    return inTransactionAsCaller(db, caller, readOnly, async (tx) =>
+      answer(await tx.query(statement.sql, statement.params)),
+    );
+  }
+  const [result] = await asCaller(db, caller, readOnly, [statement]);
+  return answer(result);
 }

@@ -569,14 +569,48 @@ describe('sessions', () => {
     }
     assert.equal((await read(keptToken)).status, 200, 'the session that changed it goes on');
 
-    // A sign-out everywhere ends the last one too.
+    // A sign-out everywhere ends the last one too, for every kind of request: none of them
+    // reaches the database as anyone, let alone as the server's own all-powerful role.
     await kept.auth.signOut({ scope: 'global' });
-    assert.equal((await read(keptToken)).status, 401);
-    const [profile] = await backend.sql<{ display_name: string }>(
-      'select display_name from zlv.profiles where id = $1',
+    const asKept = (method: string, path: string, body?: unknown, headers = {}) =>
+      fetch(`${backend.url}${path}`, {
+        method,
+        headers: {
+          apikey: backend.publishableKey,
+          Authorization: `Bearer ${keptToken}`,
+          'Accept-Profile': 'zlv',
+          'Content-Profile': 'zlv',
+          'Content-Type': 'application/json',
+          ...headers,
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const event = { user_id: userId, event: 'ritual_completed' };
+    const afterSignOut: [string, Response][] = [
+      ['a read', await read(keptToken)],
+      ['a change', await write(keptToken)],
+      ['an insert', await asKept('POST', '/rest/v1/app_events', event)],
+      [
+        'an insert answered as one object',
+        await asKept('POST', '/rest/v1/app_events', event, {
+          Prefer: 'return=representation',
+          Accept: 'application/vnd.pgrst.object+json',
+        }),
+      ],
+      ['a function call', await asKept('POST', '/rest/v1/rpc/touch_streak', {})],
+      ['a function call by GET', await asKept('GET', '/rest/v1/rpc/my_badges')],
+    ];
+    for (const [name, answer] of afterSignOut) {
+      assert.equal(answer.status, 401, name);
+      assert.equal(((await answer.json()) as { code: string }).code, 'PGRST301', name);
+    }
+    const [profile] = await backend.sql<{ display_name: string; events: number }>(
+      `select display_name, (select count(*)::int from zlv.app_events where user_id = $1) as events
+         from zlv.profiles where id = $1`,
       [userId],
     );
     assert.notEqual(profile.display_name, 'Overgenomen');
+    assert.equal(profile.events, 0);
   });
 
   it('signs out the other sessions when the password changes', async () => {

@@ -38,6 +38,11 @@ function raw(
   });
 }
 
+async function jsonError(res: Response) {
+  assert.match(res.headers.get('content-type') ?? '', /application\/json/);
+  return (await res.json()) as { code: string; message: string };
+}
+
 before(async () => {
   backend = await startTestBackend({ migrationsDirs: [FIXTURES] });
   await backend.sql(
@@ -449,6 +454,54 @@ describe('requests at the same time', () => {
   });
 });
 
+describe('a token the server has checked before', () => {
+  const whoami = (token: string) =>
+    raw('POST', '/rest/v1/rpc/whoami', {
+      headers: { Authorization: `Bearer ${token}`, 'Content-Profile': 'zlv' },
+      body: '{}',
+    });
+  const tokenOf = async (client: TestClient) =>
+    (await client.auth.getSession()).data.session!.access_token;
+
+  it('lends nothing to a token that only resembles it', async () => {
+    const [aliceToken, bobToken] = [await tokenOf(alice.client), await tokenOf(bob.client)];
+    for (const token of [aliceToken, bobToken]) assert.equal((await whoami(token)).status, 200);
+    const [aliceSigned, bobSigned] = [aliceToken, bobToken].map((t) =>
+      t.slice(0, t.lastIndexOf('.')),
+    );
+    const bobsSignature = bobToken.slice(bobToken.lastIndexOf('.'));
+    const cases: [string, string][] = [
+      ["Alice's claims under Bob's signature", aliceSigned + bobsSignature],
+      ["Alice's token with its signature cut short", aliceToken.slice(0, -2)],
+      ["Alice's token with a character added", `${aliceToken}A`],
+      ["Alice's claims and no signature", `${aliceSigned}.`],
+    ];
+    for (const [name, forged] of cases) {
+      const res = await whoami(forged);
+      assert.equal(res.status, 401, name);
+      assert.equal((await jsonError(res)).code, 'PGRST301', name);
+    }
+    assert.deepEqual(await (await whoami(aliceToken)).json(), {
+      uid: alice.userId,
+      role: 'authenticated',
+    });
+  });
+
+  it('stops working when it expires, though it worked a moment before', async () => {
+    const session = JSON.parse(
+      Buffer.from((await tokenOf(alice.client)).split('.')[1], 'base64url').toString('utf8'),
+    ) as Record<string, unknown>;
+    const exp = Math.floor(Date.now() / 1000) + 2;
+    const shortLived = signJwt({ ...session, exp }, backend.jwtSecret);
+    assert.equal((await whoami(shortLived)).status, 200);
+    assert.equal((await whoami(shortLived)).status, 200, 'asked again before it expires');
+    await new Promise((resolve) => setTimeout(resolve, exp * 1000 - Date.now() + 50));
+    const late = await whoami(shortLived);
+    assert.equal(late.status, 401);
+    assert.equal((await jsonError(late)).code, 'PGRST303');
+  });
+});
+
 describe('writes too large for one request', () => {
   before(async () => {
     await backend.sql(
@@ -500,11 +553,6 @@ describe('writes too large for one request', () => {
 });
 
 describe('bad requests get clear JSON errors', () => {
-  const jsonError = async (res: Response) => {
-    assert.match(res.headers.get('content-type') ?? '', /application\/json/);
-    return (await res.json()) as { code: string; message: string };
-  };
-
   it('names an unknown table (404) or column (400)', async () => {
     const table = await anon.from('nope').select('*');
     assert.deepEqual([table.status, table.error?.code], [404, 'PGRST205']);
