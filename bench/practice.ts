@@ -81,16 +81,25 @@ async function screenReads(
   return { reads, events };
 }
 
-/** From the press of `button` to the first frame with a heading reading `title` on screen. */
+/**
+ * From the press of `button` to the first frame with a heading reading `title` on screen and
+ * drawn in full: a title still fading in, at a fraction of its opacity, is not yet readable.
+ */
 async function tapToTitle(page: Page, button: string, title: string): Promise<number> {
   const watch = page.evaluate(
     `new Promise((resolve) => {
       let tappedAt = null;
       window.addEventListener('pointerdown', () => { tappedAt = performance.now(); }, { capture: true, once: true });
+      const opaque = (element) => {
+        for (let at = element; at; at = at.parentElement) {
+          if (Number(getComputedStyle(at).opacity) < 1) return false;
+        }
+        return true;
+      };
       const shown = () => [...document.querySelectorAll('[role="heading"]')].some((element) => {
         const box = element.getBoundingClientRect();
         return element.textContent === ${JSON.stringify(title)} && box.width > 0 && box.height > 0 &&
-          box.right > 0 && box.left < window.innerWidth;
+          box.right > 0 && box.left < window.innerWidth && opaque(element);
       });
       const frame = () => {
         if (tappedAt !== null && shown()) resolve(performance.now() - tappedAt);

@@ -1,5 +1,11 @@
-import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+} from 'react-native';
 
 import { Text } from '@/ui/Text';
 import { TextInput } from '@/ui/TextInput';
@@ -24,6 +30,13 @@ export type NotesFieldProps = {
  */
 export function NotesField({ value, onChangeText, editable, status }: NotesFieldProps) {
   const [contentHeight, setContentHeight] = useState(0);
+  // The same handler on every render: the browser's field measures itself again, forcing a
+  // layout of the whole page, each time it is handed a new one.
+  const onContentSizeChange = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      setContentHeight(event.nativeEvent.contentSize.height),
+    [],
+  );
   const count = notesCount(value.length);
   const grow = Platform.OS === 'web' ? { height: Math.max(MIN_HEIGHT, contentHeight) } : null;
   return (
@@ -31,7 +44,7 @@ export function NotesField({ value, onChangeText, editable, status }: NotesField
       <TextInput
         value={value}
         onChangeText={onChangeText}
-        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+        onContentSizeChange={onContentSizeChange}
         multiline
         textAlignVertical="top"
         editable={editable}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/Text';
@@ -6,7 +7,8 @@ import { colors, textPresets } from '@/ui/theme';
 import { BODY_LAYOUT } from './bodyLayout';
 import { layoutBody } from './ritualBody';
 
-export function RitualBody({ body }: { body: unknown }) {
+/** The exercise's text in paragraphs and list lines; laid out again only when the text changes. */
+export const RitualBody = memo(function RitualBody({ body }: { body: unknown }) {
   const paragraphs = layoutBody(body);
   if (paragraphs.length === 0) return null;
   return (
@@ -38,7 +40,7 @@ export function RitualBody({ body }: { body: unknown }) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   body: { gap: BODY_LAYOUT.paragraphGap },

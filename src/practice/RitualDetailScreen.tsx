@@ -9,7 +9,6 @@ import { daysUntilUnlock, isDayUnlocked } from '@/program/calendar';
 import { CategoryIcon } from '@/program/CategoryIcon';
 import { useAppTexts } from '@/program/useAppTexts';
 import { useCategories } from '@/program/useCategories';
-import { AppSheet } from '@/ui/AppSheet';
 import { Card } from '@/ui/Card';
 import { DisplayText } from '@/ui/DisplayText';
 import { ErrorNotice } from '@/ui/ErrorNotice';
@@ -20,10 +19,9 @@ import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { PressableScale } from '@/ui/PressableScale';
 import { ALL_EDGES, Screen } from '@/ui/Screen';
-import { SheetCancel } from '@/ui/SheetCancel';
-import { SheetOption } from '@/ui/SheetOption';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
+import { useAfterFirstFrame } from '@/ui/useAfterFirstFrame';
 import { colors, onTrack, radius, spacing, textPresets } from '@/ui/theme';
 
 import { CheckBadge } from './CheckBadge';
@@ -34,6 +32,7 @@ import { FeedbackButtons } from './FeedbackButtons';
 import { RitualBody } from './RitualBody';
 import { RitualImage } from './RitualImage';
 import { RitualMedia } from './RitualMedia';
+import { RitualSheets, type RitualSheet } from './RitualSheets';
 import { showAlert } from '@/ui/alert';
 import { programDayOf } from '@/program/programDay';
 import { ShareCard } from './ShareCard';
@@ -49,7 +48,6 @@ const NOTES_LOADING = 'Je notities worden geladen…';
 const DRAFT_KEPT =
   'Je notities van eerder staan nog op deze telefoon. Ze komen terug zodra de oefening is geladen.';
 const CONTENT_FADE = FadeIn.duration(220);
-type Sheet = 'discard' | 'confirm' | 'help' | null;
 
 function leave() {
   goBackOr('/');
@@ -70,12 +68,18 @@ export function RitualDetailScreen() {
   const loadError = !profile && profileError ? PROFILE_LOAD_FAILED : detail.loadError;
   const retry = !profile && profileError ? () => void refreshProfile() : detail.retry;
   const { ritual, completion } = detail;
-  const [sheet, setSheet] = useState<Sheet>(null);
+  const [sheet, setSheet] = useState<RitualSheet | null>(null);
   // The ceremony, and whether the screen closes after it: not while there is more to save.
   const [ceremony, setCeremony] = useState<{ leaveAfter: boolean; unsent: boolean } | null>(null);
   const [sharing, setSharing] = useState(false);
   const [saved, setSaved] = useState(false);
   const shareCard = useRef<View>(null);
+  // The first frame after the tap draws the head and the text; the rest is out of sight or
+  // waits for the participant's own completion anyway, and follows a frame later.
+  const later = useAfterFirstFrame();
+  // The content fades in where it replaces the placeholder lines; drawn at once from the
+  // programme Today holds, the title is there in full in the first frame.
+  const [fadeIn] = useState(() => detail.ritual === null);
 
   const day = ritual ? programDayOf(ritual, detail.programDays) : null;
   const dayLabel = day === null ? '' : `Dag ${day}`;
@@ -125,13 +129,16 @@ export function RitualDetailScreen() {
     }
   };
 
-  const next = ceremonyNext({
-    day,
-    profile,
-    programDays: detail.programDays,
-    releaseMode: detail.releaseMode,
-    t,
-  });
+  // Worked out for the ceremony alone: it reads the calendar, which the first frame can do without.
+  const next = ceremony
+    ? ceremonyNext({
+        day,
+        profile,
+        programDays: detail.programDays,
+        releaseMode: detail.releaseMode,
+        t,
+      })
+    : null;
 
   const closed =
     ritual !== null &&
@@ -186,7 +193,7 @@ export function RitualDetailScreen() {
       overlay={
         <>
           {/* Laid out for capture once loaded, as sharing waits for that; Today's copy draws sooner. */}
-          {ritual && detail.ready ? (
+          {ritual && detail.ready && later ? (
             <View
               style={styles.offscreen}
               pointerEvents="none"
@@ -198,59 +205,26 @@ export function RitualDetailScreen() {
             </View>
           ) : null}
 
-          <AppSheet
-            visible={sheet === 'discard'}
+          <RitualSheets
+            open={sheet}
             onClose={() => setSheet(null)}
-            title="Je notities weggooien?"
-            message="Wat je schreef is nog niet opgeslagen in je account."
-          >
-            <SheetOption
-              label="Weggooien"
-              icon="trash-outline"
-              variant="destructive"
-              onPress={() => {
-                void detail.discardDraft().then(() => {
-                  setSheet(null);
-                  leave();
-                });
-              }}
-            />
-            <SheetCancel label="Verder schrijven" onPress={() => setSheet(null)} />
-          </AppSheet>
-          <AppSheet
-            visible={sheet === 'confirm'}
-            onClose={() => setSheet(null)}
-            title="Weet je zeker dat je de oefening wilt afronden?"
-            message="Je hebt nog niets opgeschreven over hoe het was. Zelfs twee eerlijke regels laten het beklijven."
-          >
-            <SheetOption
-              label="Ja, ik weet het zeker"
-              icon="checkmark-circle-outline"
-              onPress={() => {
+            onDiscard={() => {
+              void detail.discardDraft().then(() => {
                 setSheet(null);
-                void runSave();
-              }}
-            />
-            <SheetCancel label="Nee, terug" onPress={() => setSheet(null)} />
-          </AppSheet>
-          <AppSheet
-            visible={sheet === 'help'}
-            onClose={() => setSheet(null)}
-            title="Hulp nodig bij deze oefening?"
-            message="Stel je vraag in de community. Daar is die precies voor."
-          >
-            <SheetOption
-              label="Naar de community"
-              icon="people-outline"
-              onPress={() => {
-                setSheet(null);
-                router.push('/tribe');
-              }}
-            />
-            <SheetCancel label="Niet nu" onPress={() => setSheet(null)} />
-          </AppSheet>
+                leave();
+              });
+            }}
+            onConfirm={() => {
+              setSheet(null);
+              void runSave();
+            }}
+            onAskCommunity={() => {
+              setSheet(null);
+              router.push('/tribe');
+            }}
+          />
 
-          {ceremony ? (
+          {ceremony && next ? (
             <CompletionCeremony
               dayLabel={dayLabel}
               title={title}
@@ -282,7 +256,7 @@ export function RitualDetailScreen() {
           <Skeleton height={14} width="60%" />
         </View>
       ) : (
-        <Animated.View entering={CONTENT_FADE} style={styles.content}>
+        <Animated.View entering={fadeIn ? CONTENT_FADE : undefined} style={styles.content}>
           <View style={styles.head}>
             <View style={styles.chipRow}>
               {label ? (
@@ -316,75 +290,81 @@ export function RitualDetailScreen() {
             <RitualImage uri={textOf(ritual.image_url).trim()} title={title} />
           ) : null}
           <RitualBody body={ritual.body} />
-          <RitualMedia ritual={ritual} accent={category.name ? category.color : null} />
+          {later ? (
+            <>
+              <RitualMedia ritual={ritual} accent={category.name ? category.color : null} />
 
-          <View>
-            <PressableScale
-              onPress={() => void share()}
-              accessibilityLabel="Deel deze oefening als afbeelding"
-              scaleTo={0.98}
-            >
-              <Card style={styles.shareRow}>
-                <Icon name="share-outline" size={20} color={colors.accentInk} />
-                <Text style={styles.shareText}>{sharing ? 'Bezig…' : 'Deel deze oefening'}</Text>
-              </Card>
-            </PressableScale>
-            <View accessibilityLiveRegion="polite" aria-live="polite">
-              {saved ? (
-                <View style={styles.savedRow}>
-                  <Icon name="checkmark-circle" size={18} color={colors.accentInk} />
-                  <Text style={styles.savedText}>Afbeelding opgeslagen</Text>
+              <View>
+                <PressableScale
+                  onPress={() => void share()}
+                  accessibilityLabel="Deel deze oefening als afbeelding"
+                  scaleTo={0.98}
+                >
+                  <Card style={styles.shareRow}>
+                    <Icon name="share-outline" size={20} color={colors.accentInk} />
+                    <Text style={styles.shareText}>
+                      {sharing ? 'Bezig…' : 'Deel deze oefening'}
+                    </Text>
+                  </Card>
+                </PressableScale>
+                <View accessibilityLiveRegion="polite" aria-live="polite">
+                  {saved ? (
+                    <View style={styles.savedRow}>
+                      <Icon name="checkmark-circle" size={18} color={colors.accentInk} />
+                      <Text style={styles.savedText}>Afbeelding opgeslagen</Text>
+                    </View>
+                  ) : null}
                 </View>
-              ) : null}
-            </View>
-          </View>
+              </View>
 
-          <View style={styles.divider} />
+              <View style={styles.divider} />
 
-          <View style={styles.section}>
-            <Text style={styles.heading} accessibilityRole="header">
-              Hoe was deze oefening?
-            </Text>
-            <Text style={styles.hint}>
-              Telt alleen mee als anoniem totaal, zodat we leren welke oefeningen werken.
-            </Text>
-            <FeedbackButtons feedback={detail.feedback} onToggle={detail.toggleFeedback} />
-          </View>
+              <View style={styles.section}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  Hoe was deze oefening?
+                </Text>
+                <Text style={styles.hint}>
+                  Telt alleen mee als anoniem totaal, zodat we leren welke oefeningen werken.
+                </Text>
+                <FeedbackButtons feedback={detail.feedback} onToggle={detail.toggleFeedback} />
+              </View>
 
-          <View style={styles.section}>
-            <Text style={styles.heading} accessibilityRole="header" nativeID="notes-heading">
-              Je notities
-            </Text>
-            <Text style={styles.hint}>
-              Alleen jij kunt je notities lezen. Andere deelnemers niet, de moderators ook niet.
-            </Text>
-            {detail.conflict ? (
-              <NotesConflict
-                phone={detail.conflict.phone}
-                stored={detail.conflict.stored}
-                onKeepPhone={detail.keepPhone}
-                onKeepStored={detail.keepStored}
-              />
-            ) : (
-              <NotesField
-                value={detail.notes}
-                onChangeText={detail.setNotes}
-                editable={detail.notesKnown}
-                status={draftLine}
-              />
-            )}
-          </View>
+              <View style={styles.section}>
+                <Text style={styles.heading} accessibilityRole="header" nativeID="notes-heading">
+                  Je notities
+                </Text>
+                <Text style={styles.hint}>
+                  Alleen jij kunt je notities lezen. Andere deelnemers niet, de moderators ook niet.
+                </Text>
+                {detail.conflict ? (
+                  <NotesConflict
+                    phone={detail.conflict.phone}
+                    stored={detail.conflict.stored}
+                    onKeepPhone={detail.keepPhone}
+                    onKeepStored={detail.keepStored}
+                  />
+                ) : (
+                  <NotesField
+                    value={detail.notes}
+                    onChangeText={detail.setNotes}
+                    editable={detail.notesKnown}
+                    status={draftLine}
+                  />
+                )}
+              </View>
 
-          {loadError ? <ErrorNotice message={loadError} onRetry={retry} /> : null}
-          {detail.message ? <ErrorNotice message={detail.message} /> : null}
-          {detail.conflict ? null : (
-            <GradientButton
-              label={firstCompletion ? 'Oefening afronden' : 'Wijzigingen opslaan'}
-              loading={detail.saving}
-              disabled={!detail.ready || detail.tooLong}
-              onPress={onComplete}
-            />
-          )}
+              {loadError ? <ErrorNotice message={loadError} onRetry={retry} /> : null}
+              {detail.message ? <ErrorNotice message={detail.message} /> : null}
+              {detail.conflict ? null : (
+                <GradientButton
+                  label={firstCompletion ? 'Oefening afronden' : 'Wijzigingen opslaan'}
+                  loading={detail.saving}
+                  disabled={!detail.ready || detail.tooLong}
+                  onPress={onComplete}
+                />
+              )}
+            </>
+          ) : null}
         </Animated.View>
       )}
     </Screen>

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
@@ -13,13 +13,26 @@ import { PICTURE_FRAME_ROLE } from './pictureFrameRole';
 const DEFAULT_RATIO = 4 / 3;
 const CLOSE_REACH = { top: 12, bottom: 12, left: 12, right: 12 };
 
-/** The exercise's picture, framed in its own proportions, with a full-screen view to zoom in. */
-export function RitualImage({ uri, title }: { uri: string; title: string }) {
+/**
+ * The exercise's picture, framed in its own proportions, with a full-screen view to zoom in.
+ * Drawn again only when its own address or title changes: the browser's image measures its box
+ * on every render, which forces the whole page to be laid out.
+ */
+export const RitualImage = memo(function RitualImage({
+  uri,
+  title,
+}: {
+  uri: string;
+  title: string;
+}) {
   // Kept with the address it belongs to: a new address starts again from "not known".
   const [known, setKnown] = useState<{ uri: string; ratio: number | null; failed: boolean } | null>(
     null,
   );
   const [open, setOpen] = useState(false);
+  // The full-screen view is built on its first opening, and kept so that it can fade out.
+  const [opened, setOpened] = useState(false);
+  if (open && !opened) setOpened(true);
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const ratio = known?.uri === uri ? known.ratio : null;
   const failed = known?.uri === uri && known.failed;
@@ -70,47 +83,49 @@ export function RitualImage({ uri, title }: { uri: string; title: string }) {
           <Text style={styles.hintText}>Tik om te vergroten</Text>
         </View>
       </PressableScale>
-      <Modal
-        visible={open}
-        animationType="fade"
-        supportedOrientations={['portrait', 'landscape']}
-        onRequestClose={() => setOpen(false)}
-      >
-        <View style={styles.full}>
-          <ScrollView
-            maximumZoomScale={4}
-            minimumZoomScale={1}
-            contentContainerStyle={styles.zoomArea}
-            centerContent
-          >
-            <View
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={`Afbeelding bij ${title}`}
-              style={{ width: windowWidth, aspectRatio: shown }}
+      {opened ? (
+        <Modal
+          visible={open}
+          animationType="fade"
+          supportedOrientations={['portrait', 'landscape']}
+          onRequestClose={() => setOpen(false)}
+        >
+          <View style={styles.full}>
+            <ScrollView
+              maximumZoomScale={4}
+              minimumZoomScale={1}
+              contentContainerStyle={styles.zoomArea}
+              centerContent
             >
-              <Image
-                source={{ uri }}
-                contentFit="contain"
-                accessibilityLabel=""
-                style={styles.fill}
-              />
-            </View>
-          </ScrollView>
-          <Pressable
-            onPress={() => setOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Sluiten"
-            hitSlop={CLOSE_REACH}
-            style={styles.close}
-          >
-            <Icon name="close" size={22} color={colors.text} />
-          </Pressable>
-        </View>
-      </Modal>
+              <View
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={`Afbeelding bij ${title}`}
+                style={{ width: windowWidth, aspectRatio: shown }}
+              >
+                <Image
+                  source={{ uri }}
+                  contentFit="contain"
+                  accessibilityLabel=""
+                  style={styles.fill}
+                />
+              </View>
+            </ScrollView>
+            <Pressable
+              onPress={() => setOpen(false)}
+              accessibilityRole="button"
+              accessibilityLabel="Sluiten"
+              hitSlop={CLOSE_REACH}
+              style={styles.close}
+            >
+              <Icon name="close" size={22} color={colors.text} />
+            </Pressable>
+          </View>
+        </Modal>
+      ) : null}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   failed: {

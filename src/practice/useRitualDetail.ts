@@ -142,6 +142,13 @@ export function useRitualDetail(
 
   // What the field holds; null until the stored notes and the draft are both known.
   const [typed, setTyped] = useState<Typed | null>(null);
+  // A feedback press made while the stored completion is still on its way: shown at once and
+  // taken into the field the moment it is known, never dropped.
+  const [earlyFeedback, setEarlyFeedback] = useState<{
+    key: string;
+    value: RitualFeedback | null;
+  } | null>(null);
+  const early = key && earlyFeedback?.key === key ? earlyFeedback : null;
   const [onPhone, setOnPhone] = useState<Entry | null>(null);
   const [notWritten, setNotWritten] = useState<Entry | null>(null);
   const ready =
@@ -158,7 +165,7 @@ export function useRitualDetail(
     setTyped({
       key,
       notes: restored ?? notesNow,
-      feedback: feedbackNow,
+      feedback: early ? early.value : feedbackNow,
       source,
       baseNotes: notesNow,
       baseFeedback: feedbackNow,
@@ -182,7 +189,8 @@ export function useRitualDetail(
   }
 
   const notes = ready ? typed!.notes : notesOf(completion);
-  const feedback = ready ? typed!.feedback : feedbackValue(completion?.feedback);
+  const feedbackShownBefore = early ? early.value : feedbackValue(completion?.feedback);
+  const feedback = ready ? typed!.feedback : feedbackShownBefore;
   const savedNotes = notesOf(completion);
   const unsavedChanges =
     ready && (notes !== savedNotes || feedback !== feedbackValue(completion?.feedback));
@@ -262,12 +270,15 @@ export function useRitualDetail(
 
   const toggleFeedback = useCallback(
     (value: RitualFeedback) => {
-      if (!ready) return;
+      if (!ready) {
+        if (key) setEarlyFeedback({ key, value: feedbackShownBefore === value ? null : value });
+        return;
+      }
       setTyped((current) =>
         current ? { ...current, feedback: current.feedback === value ? null : value } : current,
       );
     },
-    [ready],
+    [ready, key, feedbackShownBefore],
   );
 
   const discardDraft = useCallback(async () => {

@@ -121,13 +121,98 @@ describe('a slow backend', () => {
     await daanWithNotes();
     proxy.slow(1500);
     press("Dag 1, Let's Breathe, gedaan");
-    // The programme the app holds draws the exercise; its own read is on its way.
+    // The programme the app holds draws the exercise at once; the notes follow a frame later,
+    // while its own read is on its way.
     expect(screen.getByRole('header', { name: 'Oefening 1' })).toBeTruthy();
-    expect(screen.getByText('Je notities worden geladen…')).toBeTruthy();
+    expect(await screen.findByText('Je notities worden geladen…')).toBeTruthy();
     expect(notesField().props.editable).toBe(false);
     await waitFor(() => expect(notesField().props.editable).not.toBe(false), ANSWER);
     expect(screen.queryByText('Je notities worden geladen…')).toBeNull();
     expect(notesField().props.value).toBe('Wat ik eerder schreef.');
+  });
+});
+
+describe('the first frames after the tap', () => {
+  const selected = (name: string) =>
+    screen.getByRole('button', { name }).props.accessibilityState?.selected;
+
+  it('draws the title at once, and keeps a feedback press made before the completion is known', async () => {
+    const { userId, ritualId } = await daanWithNotes();
+    const ownRead = proxy.hold(ownCompletionRead);
+    press("Dag 1, Let's Breathe, gedaan");
+    expect(screen.getByRole('header', { name: 'Oefening 1' })).toBeTruthy();
+    // What is below the text follows a frame later.
+    expect(screen.queryByRole('button', { name: 'Niet mijn ding' })).toBeNull();
+    await screen.findByRole('button', { name: 'Niet mijn ding' });
+    await waitFor(() => expect(held(ownRead)).toBe(1), ANSWER);
+
+    // Pressed while the participant's own completion is still on its way.
+    press('Niet mijn ding');
+    expect(selected('Niet mijn ding')).toBe(true);
+    expect(selected('Fijn')).toBe(false);
+    expect(notesField().props.editable).toBe(false);
+
+    ownRead.release();
+    await waitFor(() => expect(notesField().props.editable).not.toBe(false), ANSWER);
+    expect(selected('Niet mijn ding')).toBe(true);
+    expect(notesField().props.value).toBe('Wat ik eerder schreef.');
+    press('Wijzigingen opslaan');
+    await waitFor(
+      async () =>
+        expect(await storedCompletion(userId, ritualId)).toEqual({
+          notes: 'Wat ik eerder schreef.',
+          feedback: 'not_for_me',
+        }),
+      ANSWER,
+    );
+  });
+
+  it('clears the stored feedback when its button is pressed before the completion is known', async () => {
+    await daanWithNotes();
+    const ownRead = proxy.hold(ownCompletionRead);
+    press("Dag 1, Let's Breathe, gedaan");
+    await screen.findByRole('button', { name: 'Fijn' });
+    expect(selected('Fijn')).toBe(true);
+    press('Fijn');
+    expect(selected('Fijn')).toBe(false);
+    ownRead.release();
+    await waitFor(() => expect(notesField().props.editable).not.toBe(false), ANSWER);
+    expect(selected('Fijn')).toBe(false);
+    // Cleared feedback is a change of its own, guarded on the way out.
+    press('Terug');
+    expect(await findAnswer('Je notities weggooien?')).toBeTruthy();
+  });
+
+  it('opens the help sheet from a press in the very first frame', async () => {
+    await daanWithNotes();
+    proxy.slow(1500);
+    press("Dag 1, Let's Breathe, gedaan");
+    press('Hulp nodig bij deze oefening?');
+    expect(
+      await findAnswer('Stel je vraag in de community. Daar is die precies voor.'),
+    ).toBeTruthy();
+    press('Niet nu');
+    await waitFor(() =>
+      expect(screen.queryByText('Hulp nodig bij deze oefening?', { exact: true })).toBeNull(),
+    );
+  });
+
+  it('keeps notes typed the moment the field opens, also when the screen is left at once', async () => {
+    const { userId, ritualId, rendered } = await daanWithNotes();
+    const ownRead = proxy.hold(ownCompletionRead);
+    press("Dag 1, Let's Breathe, gedaan");
+    await waitFor(() => expect(held(ownRead)).toBe(1), ANSWER);
+    ownRead.release();
+    await waitFor(() => expect(notesField().props.editable).not.toBe(false), ANSWER);
+    typeInto('Je notities', 'Wat ik eerder schreef. Nu meer.');
+    expect(notesField().props.value).toBe('Wat ik eerder schreef. Nu meer.');
+    // Closed at once, well inside the pause before the draft is written.
+    act(() => rendered.unmount());
+    await waitFor(async () =>
+      expect(
+        JSON.parse((await AsyncStorage.getItem(`draft:${ritualId}:${userId}`)) ?? '{}').notes,
+      ).toBe('Wat ik eerder schreef. Nu meer.'),
+    );
   });
 });
 

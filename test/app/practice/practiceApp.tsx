@@ -17,6 +17,7 @@ import { TodayScreen } from '@/practice/TodayScreen';
 import { UnsentProvider } from '@/practice/UnsentProvider';
 import { ProfileScreen } from '@/profile/ProfileScreen';
 import { AppTextsProvider } from '@/program/AppTextsProvider';
+import { FIRST_FRAME_WAIT_MS } from '@/ui/useAfterFirstFrame';
 import { CategoriesProvider } from '@/program/CategoriesProvider';
 import { ProgramProvider } from '@/program/ProgramProvider';
 
@@ -75,7 +76,10 @@ export function renderPractice(initialUrl: string) {
     },
     { initialUrl },
   );
-  // The router turns on fake timers; the real backend's answers need the real clock.
+  // The router turns on fake timers; the real backend's answers need the real clock. The first
+  // frame goes by on the fake one first: what a screen keeps for the frame after it would
+  // otherwise wait for a clock that no longer runs.
+  act(() => jest.advanceTimersByTime(FIRST_FRAME_WAIT_MS));
   jest.useRealTimers();
   return rendered;
 }

@@ -3,12 +3,25 @@ import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
 import { backendForFile } from '../support/backendForFile';
+import { faultyBackend, type FaultyBackend, type Match } from '../support/faultyBackend';
 import { ANSWER, findAnswer, press } from '../support/screenActions';
 import { completedOnTheirDays, program, renderPractice, signedInParticipant } from './practiceApp';
 
 jest.mock('@/ui/haptics');
 
 const backend = backendForFile();
+let proxy: FaultyBackend;
+/** The exercise screen's own read of its completion, not the programme's list of them all. */
+const ownCompletionRead: Match = (seen) =>
+  seen.method === 'GET' &&
+  seen.path.startsWith('/rest/v1/ritual_completions?') &&
+  seen.path.includes('ritual_id=eq.');
+
+beforeAll(async () => {
+  proxy = await faultyBackend(backend.url);
+});
+afterAll(() => proxy.close());
+afterEach(() => proxy.heal());
 const CARD =
   "Dag 1, Let's Breathe #1, Oefening 1, Eerste regel van dag 1., Open de oefening van vandaag";
 
@@ -19,7 +32,7 @@ beforeEach(async () => {
 /** Today on day 1 of a five-day programme, with its card drawn from the backend's answer. */
 async function todayShown() {
   const ids = await program(backend, { days: 5 });
-  const person = await signedInParticipant(backend, 'card', 0);
+  const person = await signedInParticipant(backend, 'card', 0, proxy.url);
   renderPractice('/');
   await screen.findByRole('button', { name: CARD }, ANSWER);
   return { ...person, ritualId: ids[0].id };
@@ -35,15 +48,18 @@ describe("opening today's exercise from its card", () => {
     // Stored elsewhere after Today read the programme.
     await completedOnTheirDays(backend, userId, [ritualId], 'Uit mijn account');
 
+    const ownRead = proxy.hold(ownCompletionRead);
     press(CARD);
     // No answer can have come yet: the programme the app holds draws the exercise.
     expect(screen.getByRole('header', { name: 'Oefening 1' })).toBeTruthy();
     expect(screen.queryByTestId('ritual-placeholder')).toBeNull();
+    // The notes follow a frame later, still waiting for the participant's own completion.
+    expect(await screen.findByText('Je notities worden geladen…')).toBeTruthy();
     expect(notesField().props.editable).toBe(false);
-    expect(screen.getByText('Je notities worden geladen…')).toBeTruthy();
     // The held copy has no completion, but nothing may be judged from it.
     press('Oefening afronden');
     expect(screen.queryByText('Weet je zeker dat je de oefening wilt afronden?')).toBeNull();
+    ownRead.release();
 
     expect(await screen.findByRole('button', { name: 'Wijzigingen opslaan' }, ANSWER)).toBeTruthy();
     expect(notesField().props.value).toBe('Uit mijn account');
@@ -53,7 +69,7 @@ describe("opening today's exercise from its card", () => {
 
   it("restores the phone's draft over the notes Today held", async () => {
     const ids = await program(backend, { days: 5 });
-    const { userId } = await signedInParticipant(backend, 'draft', 0);
+    const { userId } = await signedInParticipant(backend, 'draft', 0, proxy.url);
     const ritualId = ids[0].id;
     await completedOnTheirDays(backend, userId, [ritualId], 'Opgeslagen');
     renderPractice('/');
@@ -65,8 +81,10 @@ describe("opening today's exercise from its card", () => {
       JSON.stringify({ notes: 'Opgeslagen, en nog iets', savedAt: new Date().toISOString() }),
     );
 
+    const ownRead = proxy.hold(ownCompletionRead);
     press(card);
-    expect(notesField().props.value).toBe('Opgeslagen');
+    expect((await screen.findByLabelText('Je notities')).props.value).toBe('Opgeslagen');
+    ownRead.release();
     expect(
       await screen.findByText(
         'Bewaard op deze telefoon. Nog niet opgeslagen in je account.',
