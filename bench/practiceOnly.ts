@@ -1,5 +1,5 @@
 /**
- * `npm run bench:practice`: only the daily-practice figures of `npm run bench:web` (the tap on
+ * `npx tsx bench/practiceOnly.ts`: only the daily-practice figures of `npm run bench:web` (the tap on
  * today's card and the request waves), on a fresh build against a seeded backend of its own, for
  * a quicker turn while working on the exercise screen.
  */
