@@ -137,7 +137,7 @@ describe('the first frames after the tap', () => {
     screen.getByRole('button', { name }).props.accessibilityState?.selected;
 
   it('draws the title at once, and keeps a feedback press made before the completion is known', async () => {
-    const { userId, ritualId } = await daanWithNotes();
+    const { userId, ritualId, rendered } = await daanWithNotes();
     const ownRead = proxy.hold(ownCompletionRead);
     press("Dag 1, Let's Breathe, gedaan");
     expect(screen.getByRole('header', { name: 'Oefening 1' })).toBeTruthy();
@@ -165,6 +165,7 @@ describe('the first frames after the tap', () => {
         }),
       ANSWER,
     );
+    await waitFor(() => expect(rendered.getPathname()).toBe('/'), ANSWER);
   });
 
   it('clears the stored feedback when its button is pressed before the completion is known', async () => {
