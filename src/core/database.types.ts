@@ -212,6 +212,24 @@ export type Database = {
           },
         ];
       };
+      board_totals: {
+        Row: {
+          completions: number;
+          participants: number;
+          slot: number;
+        };
+        Insert: {
+          completions?: number;
+          participants?: number;
+          slot: number;
+        };
+        Update: {
+          completions?: number;
+          participants?: number;
+          slot?: number;
+        };
+        Relationships: [];
+      };
       categories: {
         Row: {
           color: string | null;

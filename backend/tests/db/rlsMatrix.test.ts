@@ -320,6 +320,15 @@ const TABLES: TableSpec[] = [
     mayUpdateOwn: [],
   },
   {
+    // The community's totals: only the summary reads them, only the database's triggers write.
+    table: 'board_totals',
+    read: NO_READ,
+    insert: () => ({ slot: 63, participants: 1000, completions: 1000 }),
+    mayInsert: [],
+    update: { participants: 0 },
+    mayUpdateOwn: [],
+  },
+  {
     table: 'banned_words',
     read: NO_READ,
     insert: () => ({ word: 'nieuw' }),
