@@ -20,6 +20,8 @@ import { servedCall } from './servedFunctions';
 
 /** Through HTTP within this many times the SQL as served. */
 const HTTP_AIM = 1.5;
+/** Each read's SQL at ten times the size, against its SQL as filled: flat, within noise. */
+const GROWTH_AIM = 1.5;
 /** The tab's answers together, gzip, at any size. */
 const WIRE_AIM = 20 * 1024;
 const GROWTH = 10;
@@ -85,7 +87,34 @@ async function grow(ctx: BenchContext, now: { participants: number; topics: numb
   await ctx.db.query('analyze');
 }
 
-async function measure(ctx: BenchContext, size: string): Promise<string[]> {
+/**
+ * The summary's totals against the board counted the slow way: kept in step by triggers, they
+ * must still be exact after the growth above went around the row triggers.
+ */
+async function totalsFinding(ctx: BenchContext, size: string, answer: string): Promise<string[]> {
+  const summary = JSON.parse(answer) as { participants: number; completions: number };
+  const [board] = (
+    await ctx.db.query<{ participants: number; completions: number }>(
+      `select count(*)::integer as participants, coalesce(sum(p.completions_count), 0)::integer as completions
+         from zlv.profiles p
+         join auth.users u on u.id = p.id and u.email_confirmed_at is not null
+        where p.role <> 'admin'`,
+    )
+  ).rows;
+  const exact =
+    summary.participants === board.participants && summary.completions === board.completions;
+  console.log(
+    `community_summary totals: ${summary.participants} participants, ${summary.completions} completions` +
+      (exact
+        ? ' (the board counted: the same)'
+        : `; the board counted: ${board.participants}, ${board.completions}`),
+  );
+  return exact ? [] : [`${size}: community_summary's totals differ from the board`];
+}
+
+type Measured = { findings: string[]; sql: Map<string, number> };
+
+async function measure(ctx: BenchContext, size: string): Promise<Measured> {
   const { token, claims } = await signIn(ctx, ctx.subject.email, ctx.subject.password);
   const client = rawClient(ctx, token);
   const caller = { role: 'authenticated' as const, claims, token };
@@ -96,10 +125,12 @@ async function measure(ctx: BenchContext, size: string): Promise<string[]> {
   }
   const times = await timeRounds(cases, ctx.rounds);
   const findings: string[] = [];
+  const sqlMedians = new Map<string, number>();
   const rows = [[size, 'SQL as served', 'through HTTP', 'HTTP to SQL', 'plain', 'gzip']];
   let wire = 0;
   for (const [name, args] of READS) {
     const sql = times.get(`${name} sql`)!;
+    sqlMedians.set(name, spread(sql).median);
     const ratio = spread(ratios(times.get(`${name} http`)!, sql));
     const plain = await client.rpc(name, args, 'identity');
     const gzip = await client.rpc(name, args, 'gzip');
@@ -128,26 +159,38 @@ async function measure(ctx: BenchContext, size: string): Promise<string[]> {
   if (wireOver) findings.push(`${size}: the tab's answers are above ${formatBytes(WIRE_AIM)}`);
   client.close();
   console.log(table(rows));
+  const summarySql = cases.find((c) => c.label === 'community_summary sql')!;
+  findings.push(...(await totalsFinding(ctx, size, String(await summarySql.run()))));
+  return { findings, sql: sqlMedians };
+}
+
+/** Each read's SQL when grown against as filled. */
+function growthFindings(small: Map<string, number>, large: Map<string, number>): string[] {
+  const findings: string[] = [];
+  const rows = [['SQL grown tenfold', 'to as filled']];
+  for (const [name, before] of small) {
+    const ratio = large.get(name)! / before;
+    const over = ratio > GROWTH_AIM;
+    if (over) findings.push(`${name}'s SQL grows ${ratio.toFixed(2)}× with ten times the data`);
+    rows.push([name, `${ratio.toFixed(2)}× (aim ${GROWTH_AIM}×)${over ? '  over the aim' : ''}`]);
+  }
+  console.log(table(rows));
   return findings;
 }
 
 export async function benchCommunityScale(ctx: BenchContext): Promise<void> {
   console.log(`\nThe community tab's reads at two sizes, ${ctx.rounds} interleaved rounds each:`);
   const before = await counts(ctx);
-  const findings = await measure(
-    ctx,
-    `${before.participants} participants, ${before.topics} topics`,
-  );
+  const small = await measure(ctx, `${before.participants} participants, ${before.topics} topics`);
   const started = Date.now();
   await grow(ctx, before);
   const after = await counts(ctx);
   console.log(`(grown in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
-  findings.push(
-    ...(await measure(ctx, `${after.participants} participants, ${after.topics} topics`)),
-  );
+  const large = await measure(ctx, `${after.participants} participants, ${after.topics} topics`);
+  const findings = [...small.findings, ...large.findings, ...growthFindings(small.sql, large.sql)];
   console.log(
     findings.length === 0
-      ? `At both sizes within ${HTTP_AIM}× the SQL and ${formatBytes(WIRE_AIM)} on the wire together.`
+      ? `At both sizes within ${HTTP_AIM}× the SQL and ${formatBytes(WIRE_AIM)} on the wire together, flat with size, totals exact.`
       : findings.join('\n'),
   );
 }

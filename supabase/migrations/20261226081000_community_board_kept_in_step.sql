@@ -31,9 +31,9 @@ as $$
 $$;
 
 -- A profile is on the board when its account confirmed its e-mail address and it is not an
--- organisation account; it then counts once, with its completions. Per statement, so a bulk
--- load adds to the totals once. A profile deleted with its account is no longer matched to a
--- confirmed account here: the account's own trigger below took it off.
+-- organisation account; it then counts once, with its completions. Inserts and deletes per
+-- statement, so a bulk load adds to the totals once. A profile deleted with its account is no
+-- longer matched to a confirmed account here: the account's own trigger below took it off.
 create function zlv.keep_board_totals_for_profiles()
 returns trigger
 language plpgsql
@@ -56,23 +56,6 @@ begin
       from old_rows o
      where o.role <> 'admin'
        and exists (select 1 from auth.users u where u.id = o.id and u.email_confirmed_at is not null);
-  else
-    -- Most updates (a streak, a setting) change nothing on the board and look up no account.
-    select coalesce(sum(d.members), 0), coalesce(sum(d.done), 0)
-      into members, done
-      from (
-        select c.id, sum(c.members) as members, sum(c.done) as done
-          from (
-            select n.id, 1 as members, n.completions_count::bigint as done
-              from new_rows n where n.role <> 'admin'
-            union all
-            select o.id, -1, -o.completions_count::bigint
-              from old_rows o where o.role <> 'admin'
-          ) c
-         group by c.id
-        having sum(c.members) <> 0 or sum(c.done) <> 0
-      ) d
-     where exists (select 1 from auth.users u where u.id = d.id and u.email_confirmed_at is not null);
   end if;
   if members <> 0 or done <> 0 then
     perform zlv.add_to_board_totals(members, done);
@@ -86,17 +69,51 @@ create trigger profiles_board_totals_insert
   referencing new table as new_rows
   for each statement execute function zlv.keep_board_totals_for_profiles();
 
+-- Per row, and only for a change of what the board counts: the streak and the settings, written
+-- on every start of the app, call nothing.
+create function zlv.keep_board_totals_for_profile_update()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  old_counts boolean := old.role <> 'admin' and exists (
+    select 1 from auth.users u where u.id = old.id and u.email_confirmed_at is not null);
+  new_counts boolean := new.role <> 'admin' and exists (
+    select 1 from auth.users u where u.id = new.id and u.email_confirmed_at is not null);
+  members bigint := 0;
+  done bigint := 0;
+begin
+  if old_counts then
+    members := members - 1;
+    done := done - old.completions_count;
+  end if;
+  if new_counts then
+    members := members + 1;
+    done := done + new.completions_count;
+  end if;
+  if members <> 0 or done <> 0 then
+    perform zlv.add_to_board_totals(members, done);
+  end if;
+  return null;
+end;
+$$;
+
 create trigger profiles_board_totals_update
   after update on zlv.profiles
-  referencing old table as old_rows new table as new_rows
-  for each statement execute function zlv.keep_board_totals_for_profiles();
+  for each row
+  when (old.role is distinct from new.role
+        or old.completions_count is distinct from new.completions_count
+        or old.id is distinct from new.id)
+  execute function zlv.keep_board_totals_for_profile_update();
 
 create trigger profiles_board_totals_delete
   after delete on zlv.profiles
   referencing old table as old_rows
   for each statement execute function zlv.keep_board_totals_for_profiles();
 
--- Bulk loads switch row triggers off with session_replication_role; the totals must follow
+-- Bulk loads switch triggers off with session_replication_role; the totals must follow
 -- them all the same.
 alter table zlv.profiles enable always trigger profiles_board_totals_insert;
 alter table zlv.profiles enable always trigger profiles_board_totals_update;
@@ -304,6 +321,7 @@ $$;
 
 revoke execute on function zlv.add_to_board_totals(bigint, bigint) from public;
 revoke execute on function zlv.keep_board_totals_for_profiles() from public;
+revoke execute on function zlv.keep_board_totals_for_profile_update() from public;
 revoke execute on function zlv.keep_board_totals_for_account() from public;
 revoke execute on function zlv.recount_board_totals() from public;
 grant execute on function zlv.recount_board_totals() to service_role;

@@ -156,7 +156,10 @@ describe('the totals', () => {
       },
       {
         what: 'a streak brought up to date',
-        change: () => q.client.rpc('touch_streak'),
+        change: async () => {
+          const { error } = await q.client.rpc('touch_streak');
+          assert.equal(error, null, error?.message);
+        },
         moves: { participants: 0, completions: 0 },
       },
       {
