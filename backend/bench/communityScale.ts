@@ -4,6 +4,8 @@
  * and the tab's answers together on the wire: what a visit costs must not grow with the group.
  * Last of the parts, as it leaves the database ten times larger.
  */
+import pg from 'pg';
+
 import type { BenchContext } from './benchContext';
 import {
   formatBytes,
@@ -25,6 +27,11 @@ const GROWTH_AIM = 1.5;
 /** The tab's answers together, gzip, at any size. */
 const WIRE_AIM = 20 * 1024;
 const GROWTH = 10;
+/** A busy minute: sessions completing at once, each completion its own transaction. */
+const RUSH_SESSIONS = 8;
+const RUSH_TURNS = 40;
+/** The rush with the board's totals kept, against the same rush without them. */
+const RUSH_AIM = 1.25;
 
 /** The reads of one visit of the tab (the programme's length aside, one small row). */
 const READS: [string, Record<string, unknown>][] = [
@@ -178,6 +185,97 @@ function growthFindings(small: Map<string, number>, large: Map<string, number>):
   return findings;
 }
 
+/** Sessions of their own on the bench's database, beside the backend's pool. */
+async function sessions(ctx: BenchContext, count: number): Promise<pg.Client[]> {
+  const [{ name }] = (await ctx.db.query<{ name: string }>('select current_database() as name'))
+    .rows;
+  const url = new URL(process.env.DATABASE_URL!);
+  url.pathname = `/${name}`;
+  const made: pg.Client[] = [];
+  for (let i = 0; i < count; i++) {
+    const client = new pg.Client({ connectionString: url.toString() });
+    await client.connect();
+    made.push(client);
+  }
+  return made;
+}
+
+/**
+ * Many participants completing in the same minute, with the board's totals kept by their
+ * trigger and with it switched off, in interleaved rounds: keeping them must not make the
+ * completions queue behind one another. Each completion is taken back, on an exercise of the
+ * bench's own, so the community's figures stay as they were.
+ */
+async function benchRush(ctx: BenchContext): Promise<string[]> {
+  const [{ id: ritualId }] = (
+    await ctx.db.query<{ id: string }>(
+      `insert into zlv.rituals (title, body, published) values ('Drukte', 'Even druk.', true)
+       returning id`,
+    )
+  ).rows;
+  const people = (
+    await ctx.db.query<{ id: string }>(
+      `select id from zlv.profiles where role = 'participant' order by created_at limit $1`,
+      [RUSH_SESSIONS * RUSH_TURNS],
+    )
+  ).rows.map((r) => r.id);
+  const clients = await sessions(ctx, RUSH_SESSIONS);
+  const rush = () =>
+    Promise.all(
+      clients.map(async (client, i) => {
+        for (let turn = 0; turn < RUSH_TURNS; turn++) {
+          const user = people[i * RUSH_TURNS + turn];
+          await client.query(
+            `insert into zlv.ritual_completions (user_id, ritual_id, completed_at)
+             values ($1, $2, now())`,
+            [user, ritualId],
+          );
+          await client.query(
+            'delete from zlv.ritual_completions where user_id = $1 and ritual_id = $2',
+            [user, ritualId],
+          );
+        }
+      }),
+    );
+  const trigger = (how: 'disable' | 'enable always') =>
+    ctx.db.query(`alter table zlv.profiles ${how} trigger profiles_board_totals_update`);
+  let times: Map<string, number[]>;
+  try {
+    // Both switch the trigger before and after, so the switching weighs on both alike.
+    const round = (how: 'disable' | 'enable always') => async () => {
+      await trigger(how);
+      try {
+        await rush();
+      } finally {
+        await trigger('enable always');
+      }
+    };
+    times = await timeRounds(
+      [
+        { label: 'kept', run: round('enable always') },
+        { label: 'without', run: round('disable') },
+      ],
+      ctx.rounds,
+    );
+  } finally {
+    await trigger('enable always');
+    await Promise.all(clients.map((c) => c.end()));
+    await ctx.db.query('delete from zlv.rituals where id = $1', [ritualId]);
+  }
+  const ratio = spread(ratios(times.get('kept')!, times.get('without')!));
+  const over = ratio.median > RUSH_AIM;
+  const changes = RUSH_SESSIONS * RUSH_TURNS * 2;
+  console.log(
+    table([
+      [`${RUSH_SESSIONS} sessions, ${changes} completions saved and taken back`, 'time'],
+      ['with the totals kept', formatMs(spread(times.get('kept')!))],
+      ['without them', formatMs(spread(times.get('without')!))],
+      ['kept to without', formatRatio(ratio) + (over ? `  over ${RUSH_AIM}×` : '')],
+    ]),
+  );
+  return over ? [`keeping the totals slows completions at once by over ${RUSH_AIM}×`] : [];
+}
+
 export async function benchCommunityScale(ctx: BenchContext): Promise<void> {
   console.log(`\nThe community tab's reads at two sizes, ${ctx.rounds} interleaved rounds each:`);
   const before = await counts(ctx);
@@ -187,7 +285,12 @@ export async function benchCommunityScale(ctx: BenchContext): Promise<void> {
   const after = await counts(ctx);
   console.log(`(grown in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
   const large = await measure(ctx, `${after.participants} participants, ${after.topics} topics`);
-  const findings = [...small.findings, ...large.findings, ...growthFindings(small.sql, large.sql)];
+  const findings = [
+    ...small.findings,
+    ...large.findings,
+    ...growthFindings(small.sql, large.sql),
+    ...(await benchRush(ctx)),
+  ];
   console.log(
     findings.length === 0
       ? `At both sizes within ${HTTP_AIM}× the SQL and ${formatBytes(WIRE_AIM)} on the wire together, flat with size, totals exact.`
