@@ -63,7 +63,11 @@ export function RitualDetailScreen() {
   const { profile, profileError, session, refreshProfile } = useAuth();
   const { categoryFor, categoryLabel } = useCategories();
   const { t } = useAppTexts();
-  const detail = useRitualDetail(id, profile, session?.user.id);
+  // The first frame after the tap draws the head and the text; the rest is out of sight or
+  // waits for the participant's own completion anyway, and follows a frame later, as does the
+  // request for that completion.
+  const later = useAfterFirstFrame();
+  const detail = useRitualDetail(id, profile, session?.user.id, later);
   // The programme is read for the profile's participant: without a profile nothing else loads.
   const loadError = !profile && profileError ? PROFILE_LOAD_FAILED : detail.loadError;
   const retry = !profile && profileError ? () => void refreshProfile() : detail.retry;
@@ -74,9 +78,6 @@ export function RitualDetailScreen() {
   const [sharing, setSharing] = useState(false);
   const [saved, setSaved] = useState(false);
   const shareCard = useRef<View>(null);
-  // The first frame after the tap draws the head and the text; the rest is out of sight or
-  // waits for the participant's own completion anyway, and follows a frame later.
-  const later = useAfterFirstFrame();
   // The content fades in where it replaces the placeholder lines; drawn at once from the
   // programme Today holds, the title is there in full in the first frame.
   const [fadeIn] = useState(() => detail.ritual === null);

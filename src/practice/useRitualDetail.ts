@@ -80,6 +80,11 @@ export function useRitualDetail(
   profile: Profile | null,
   /** The signed-in user, known from the session even while the profile cannot be read. */
   sessionUserId?: string,
+  /**
+   * False while the screen draws its first frame: sending a request costs the page a few
+   * milliseconds, and the own completion is not shown before the frame after anyway.
+   */
+  readOwn = true,
 ) {
   const program = useProgram();
   const held = program.data;
@@ -108,7 +113,7 @@ export function useRitualDetail(
     if (error) return { error: COMPLETION_LOAD_FAILED };
     return { data: { row: isRecord(data) ? data : null } };
   }, [ritualId, userId]);
-  const own = useLoaded(ritualId && userId ? fetchOwn : null);
+  const own = useLoaded(ritualId && userId && readOwn ? fetchOwn : null);
   const known = own.data !== null;
   // Before the own read answers, the programme's copy shows what is stored; it is only shown.
   // After it, the programme's copy still counts when it is newer: a kept save that landed.
