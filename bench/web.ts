@@ -131,6 +131,14 @@ async function benchWeb(
     maps.flatMap((name) => [...packagesInSourceMap(path.join(mapDir, name))]),
   );
   const imports = platformImports(bundled);
+  // Packages only in the files fetched later (by an action): the reference imports them at its
+  // start all the same, since the app's build carries them.
+  const atStart = new Set(
+    maps
+      .filter((name) => name.startsWith('entry-'))
+      .flatMap((name) => [...packagesInSourceMap(path.join(mapDir, name))]),
+  );
+  const later = [...bundled].filter((name) => !atStart.has(name)).sort();
 
   const blank: App = {
     label: 'blank',
@@ -168,8 +176,9 @@ async function benchWeb(
   }
   assertEachFontFetchedOnce(ours);
 
+  console.log(`\nLibraries imported by the reference app:\n  ${imports.join('\n  ') || '(none)'}`);
   console.log(
-    `\nLibraries imported by the reference app:\n  ${imports.join('\n  ') || '(none)'}\n`,
+    `Of those in the app's build, fetched only when needed: ${later.join(', ') || '(none)'}\n`,
   );
   const perLoad = (of: (load: ColdLoad) => number) => (app: App) => app.loads.map(of);
   const figures: Figure<App>[] = [

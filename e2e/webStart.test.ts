@@ -75,6 +75,39 @@ describe('a first visit to the start page in a browser', () => {
     );
   });
 
+  test('does not wait for a backend that has not answered yet', async (t) => {
+    const context = closedAfter(t, await env.newContext());
+    // Every answer is held until the welcome screen shows: a start that waited for one would
+    // never get there.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(`${new URL(env.backend.url).origin}/**`, async (route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    const page = await context.newPage();
+    await page.goto(env.appUrl);
+    await shows(welcomeLead(page));
+    await atPath(page, '/welcome');
+    release();
+  });
+
+  test('keeps the welcome screen when the texts cannot be read', async (t) => {
+    const context = closedAfter(t, await env.newContext());
+    await context.route('**/rest/v1/rpc/app_texts_map*', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"nee"}' }),
+    );
+    const page = await context.newPage();
+    await page.goto(env.appUrl);
+    await shows(welcomeLead(page));
+    await shows(
+      page.getByRole('button', { name: 'Start het programma' }).filter({ visible: true }),
+    );
+    assert.deepEqual(env.pageErrors.get(page) ?? [], []);
+  });
+
   test('with a stored entry it cannot use, still ends on the welcome screen through the gate', async (t) => {
     const page = await closedAfter(t, await env.newContext()).newPage();
     await page.addInitScript(() => {
