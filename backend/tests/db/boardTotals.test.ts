@@ -287,6 +287,26 @@ describe('the totals', () => {
     await assertTotalsExact('after a recount');
   });
 
+  test('are counted again when the profiles are emptied at once', async () => {
+    await person(backend, 'Even weg');
+    // Rolled back afterwards, so the cases below keep their people.
+    const undo = new Error('undo');
+    await assert.rejects(
+      backend.db.transaction(async (tx) => {
+        await tx.query('truncate zlv.profiles cascade');
+        const { rows: left } = await tx.query<Totals>(
+          `select coalesce(sum(participants), 0)::integer as participants,
+                  coalesce(sum(completions), 0)::integer as completions
+             from zlv.board_totals`,
+        );
+        assert.deepEqual(left, [{ participants: 0, completions: 0 }]);
+        throw undo;
+      }),
+      (error) => error === undo,
+    );
+    await assertTotalsExact('after the undo');
+  });
+
   test('stay exact when many participants complete at the same moment', async () => {
     const crowd: Person[] = [];
     for (let i = 0; i < 24; i++) crowd.push(await person(backend, `Tegelijk ${i}`));
