@@ -12,6 +12,8 @@ export type ServerSettings = {
   consoleUrl?: string;
   /** How often the moderators' digest is looked at; 0 switches it off. */
   digestIntervalMs?: number;
+  /** How often the push outbox is looked at; 0 switches the sender off; the environment's by default. */
+  pushIntervalMs?: number;
   /** The app's link scheme on a phone, without "://". */
   appScheme: string;
   /** Further addresses that mailed links may lead to (prefixes). */

@@ -20,6 +20,7 @@ import { handleMailbox } from './mailbox/mailboxHandler';
 import { startDigestDelivery, type DigestDelivery } from './mailbox/digestDelivery';
 import { startPushDelivery, type PushDelivery } from './push/pushDelivery';
 import { handlePushInbox } from './push/pushInbox';
+import { pushSettings } from './push/pushSettings';
 import { handleMedia } from './media/mediaHandler';
 import { handleRest } from './rest/restHandler';
 import { handleSite } from './site/sitePages';
@@ -133,7 +134,11 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
           settings.siteUrl = settings.siteUrl.replace(/\/+$/, '');
           settings.appWebUrl = settings.appWebUrl.replace(/\/+$/, '');
           settings.consoleUrl = (settings.consoleUrl || `${baseUrl}/console`).replace(/\/+$/, '');
-          push = startPushDelivery(context);
+          const pushing = pushSettings();
+          push = startPushDelivery(context, {
+            ...pushing,
+            intervalMs: settings.pushIntervalMs ?? pushing.intervalMs,
+          });
           digests = startDigestDelivery(context, settings.digestIntervalMs ?? DIGEST_INTERVAL_MS);
           resolve(baseUrl);
         });

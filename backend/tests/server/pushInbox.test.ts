@@ -9,12 +9,11 @@ import { after, before, describe, test } from 'node:test';
 import { startTestBackend, type TestBackend } from '../support/harness';
 import { admin, person } from '../db/fixtures';
 
-process.env.PUSH_SEND_INTERVAL_MS = '50';
 delete process.env.PUSH_SERVICE_URL;
 
 let backend: TestBackend;
 before(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ pushIntervalMs: 50 });
 });
 after(async () => {
   await backend?.stop();

@@ -48,6 +48,11 @@ export type TestBackendOptions = {
    * digest lands in a mailbox that a test reads.
    */
   digestIntervalMs?: number;
+  /**
+   * How often the server sends what the push outbox holds; off unless a test asks, so a test
+   * that claims deliveries itself does not race the server for them.
+   */
+  pushIntervalMs?: number;
   /** Where the moderators' digest links to; the console this server serves otherwise. */
   consoleUrl?: string;
   /** The server's limits on one caller (time per request, arrival time, open connections). */
@@ -106,6 +111,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     settings: {
       appWebUrl: options.appWebUrl ?? 'http://localhost:8081',
       digestIntervalMs: options.digestIntervalMs ?? 0,
+      pushIntervalMs: options.pushIntervalMs ?? 0,
       ...(options.consoleUrl ? { consoleUrl: options.consoleUrl } : {}),
       redirectUrls: options.redirectUrls ?? [],
       ...(options.maxBodyBytes ? { maxBodyBytes: options.maxBodyBytes } : {}),
