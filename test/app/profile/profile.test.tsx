@@ -289,11 +289,14 @@ describe('the name', () => {
             name: 'Opnieuw proberen',
           }),
         );
+        // The screen says so once the save and the profile's refresh are through, so nothing
+        // of it is still on its way when the test ends.
         await waitFor(
-          async () => expect((await profileRow(someone.userId)).display_name).toBe('Sanne V'),
+          () => expect(screen.getByTestId('profile-name-status').props.children).toBe('Opgeslagen'),
           ANSWER,
         );
-        await waitFor(() => expect(screen.queryByText(NAME_FAILED)).toBeNull(), ANSWER);
+        expect((await profileRow(someone.userId)).display_name).toBe('Sanne V');
+        expect(screen.queryByText(NAME_FAILED)).toBeNull();
         expect(screen.getByTestId('profile-name').props.value).toBe('Sanne V');
       } finally {
         await proxy.close();
