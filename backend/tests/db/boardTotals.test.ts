@@ -376,7 +376,21 @@ const COMPLETE = `insert into zlv.ritual_completions (user_id, ritual_id, comple
                   values ($1, $2, now() - interval '1 day')`;
 
 describe('the totals when two changes meet', { skip: !ON_SERVER && 'needs two sessions' }, () => {
-  const MEETINGS: { what: string; first: string; second: string; confirmed: boolean }[] = [
+  const MEETINGS: {
+    what: string;
+    first: string;
+    second: string;
+    confirmed: boolean;
+    role?: string;
+  }[] = [
+    {
+      what: 'an address confirmed while an organisation account becomes a participant',
+      confirmed: false,
+      role: 'admin',
+      first: `update zlv.profiles set role = 'participant' where id = $1 and $2::uuid is not null`,
+      second:
+        'update auth.users set email_confirmed_at = now() where id = $1 and $2::uuid is not null',
+    },
     {
       what: 'an account deleted while its completion is being saved',
       confirmed: true,
@@ -410,6 +424,9 @@ describe('the totals when two changes meet', { skip: !ON_SERVER && 'needs two se
         ? (await person(backend, 'Ontmoeting')).userId
         : await unconfirmed('Ontmoeting');
       await completions(id, 2);
+      if (meeting.role) {
+        await backend.sql('update zlv.profiles set role = $2 where id = $1', [id, meeting.role]);
+      }
       await interleaved(meeting.first, meeting.second, [id, dayOne]);
       await assertTotalsExact(meeting.what);
     });
