@@ -1,8 +1,8 @@
 /**
- * What a request costs beyond its SQL: an empty function through HTTP on its own (the fixed cost
- * of every request: HTTP, the token check, the queue, the transaction), then the functions the
- * app calls most through HTTP beside the same call's SQL as served, with each answer's size
- * plain and as sent compressed. The HTTP client is Node's own on a kept-alive connection and
+ * What a request costs beyond its SQL: an empty function through HTTP, in rounds of its own (the
+ * fixed cost of every request: HTTP, the token check, the queue, the transaction), then the
+ * functions the app calls most through HTTP beside the same call's SQL as served, with each
+ * answer's size plain and as sent compressed. The HTTP client is Node's own on a kept-alive connection and
  * does not decode the answers: their decoding is the client's time, not the server's.
  */
 import type { BenchContext } from './benchContext';
@@ -45,12 +45,19 @@ export async function benchHttpCalls(ctx: BenchContext): Promise<void> {
     [EMPTY_FUNCTION, {}],
     ...measuredFunctions(ctx),
   ];
-  const cases: Case[] = [];
-  for (const [name, args] of calls) {
-    cases.push({ label: `${name} sql`, run: await servedCall(ctx, name, args, caller) });
-    cases.push({ label: `${name} http`, run: () => client.rpc(name, args) });
-  }
-  const times = await timeRounds(cases, ctx.rounds);
+  const casesOf = async (some: [string, Record<string, unknown>][]) => {
+    const cases: Case[] = [];
+    for (const [name, args] of some) {
+      cases.push({ label: `${name} sql`, run: await servedCall(ctx, name, args, caller) });
+      cases.push({ label: `${name} http`, run: () => client.rpc(name, args) });
+    }
+    return cases;
+  };
+  // The fixed cost on its own, between nothing but its own SQL; each function beside its own.
+  const times = new Map([
+    ...(await timeRounds(await casesOf(calls.slice(0, 1)), ctx.rounds)),
+    ...(await timeRounds(await casesOf(calls.slice(1)), ctx.rounds)),
+  ]);
 
   const rows = [['', 'SQL as served', 'through HTTP', 'HTTP to SQL', 'plain', 'gzip', 'br']];
   const findings: string[] = [];

@@ -100,15 +100,17 @@ export function send(
       });
     }
   }
-  const bytes = body === null ? null : Buffer.from(body);
   const contentType = contentTypeOf(all);
-  if (bytes === null || !worthCompressing(contentType, bytes.length)) {
-    if (bytes !== null) all['Content-Length'] = String(bytes.length);
+  const size = body === null ? 0 : Buffer.byteLength(body);
+  if (body === null || !worthCompressing(contentType, size)) {
+    if (body !== null) all['Content-Length'] = String(size);
     if (/json/i.test(contentType ?? '')) all['Vary'] = 'Accept-Encoding';
     res.writeHead(status, all);
-    res.end(bytes ?? undefined);
+    // A text goes out with the headers in one write, without a copy of its own.
+    res.end(body ?? undefined);
     return;
   }
+  const bytes = Buffer.from(body);
   all['Vary'] = 'Accept-Encoding';
   const encoding =
     res.req?.method === 'HEAD' ? null : chooseEncoding(res.req?.headers['accept-encoding']);

@@ -220,8 +220,21 @@ export function callerStatement(caller: Caller, readOnly: boolean): Statement {
   }
   return {
     sql: 'select zlv_local.enter_caller($1, $2, $3, $4, $5)',
-    params: [JSON.stringify(caller.claims), caller.role, session, userId, readOnly],
+    params: [claimsText(caller.claims), caller.role, session, userId, readOnly],
   };
+}
+
+/** The claims as text, once per claims object: a checked token's claims are kept and frozen. */
+const claimsTexts = new WeakMap<object, string>();
+
+function claimsText(claims: Caller['claims']): string {
+  if (!Object.isFrozen(claims)) return JSON.stringify(claims);
+  let text = claimsTexts.get(claims);
+  if (text === undefined) {
+    text = JSON.stringify(claims);
+    claimsTexts.set(claims, text);
+  }
+  return text;
 }
 
 /** What the database's refusal of a request as `caller` is answered with. */
