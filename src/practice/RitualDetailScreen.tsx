@@ -6,6 +6,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { useAuth } from '@/core/useAuth';
 import { PROFILE_LOAD_FAILED } from '@/profile/profileTexts';
 import { daysUntilUnlock, isDayUnlocked } from '@/program/calendar';
+import { hasCategoryIcon } from '@/program/categories';
 import { CategoryIcon } from '@/program/CategoryIcon';
 import { useAppTexts } from '@/program/useAppTexts';
 import { useCategories } from '@/program/useCategories';
@@ -48,6 +49,7 @@ const NOTES_LOADING = 'Je notities worden geladen…';
 const DRAFT_KEPT =
   'Je notities van eerder staan nog op deze telefoon. Ze komen terug zodra de oefening is geladen.';
 const CONTENT_FADE = FadeIn.duration(220);
+const CHIP_ICON_SIZE = 18;
 
 function leave() {
   goBackOr('/');
@@ -262,7 +264,12 @@ export function RitualDetailScreen() {
             <View style={styles.chipRow}>
               {label ? (
                 <View style={[styles.chip, { backgroundColor: category.color }]}>
-                  <CategoryIcon name={category.name} size={18} />
+                  {/* Drawn a frame later, in a space kept for it: the chip does not move. */}
+                  {later ? (
+                    <CategoryIcon name={category.name} size={CHIP_ICON_SIZE} />
+                  ) : hasCategoryIcon(category.name) ? (
+                    <View style={styles.chipIconSpace} />
+                  ) : null}
                   <Text style={styles.chipText} maxFontSizeMultiplier={1.4}>
                     {label}
                   </Text>
@@ -391,6 +398,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
+  chipIconSpace: { width: CHIP_ICON_SIZE, height: CHIP_ICON_SIZE },
   chipText: { ...textPresets.captionStrong, color: onTrack },
   dayLabel: { ...textPresets.smallStrong, letterSpacing: 1, color: colors.textMuted },
   title: { ...textPresets.title, color: colors.text },

@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { Icon } from '@/ui/Icon';
 import { PressableScale } from '@/ui/PressableScale';
 import { Text } from '@/ui/Text';
+import { useAfterFirstFrame } from '@/ui/useAfterFirstFrame';
 import { colors, radius, spacing, textPresets } from '@/ui/theme';
 
 import { imageSize } from './imageSize';
@@ -37,8 +38,12 @@ export const RitualImage = memo(function RitualImage({
   const ratio = known?.uri === uri ? known.ratio : null;
   const failed = known?.uri === uri && known.failed;
   const setFailed = () => setKnown({ uri, ratio: null, failed: true });
+  // The picture, its button and its size query come a frame after the exercise's title: its
+  // frame keeps their place, so nothing below it moves when they arrive.
+  const later = useAfterFirstFrame();
 
   useEffect(() => {
+    if (!later) return;
     let current = true;
     void imageSize(uri).then((size) => {
       if (!current) return;
@@ -47,7 +52,7 @@ export const RitualImage = memo(function RitualImage({
     return () => {
       current = false;
     };
-  }, [uri]);
+  }, [uri, later]);
 
   if (failed) {
     return (
@@ -60,6 +65,11 @@ export const RitualImage = memo(function RitualImage({
 
   const shown = ratio ?? DEFAULT_RATIO;
   const maxHeight = Math.round(windowHeight / 2);
+  if (!later) {
+    return (
+      <View style={[styles.frame, { aspectRatio: shown, maxHeight }]} testID="ritual-image-space" />
+    );
+  }
   return (
     <>
       <PressableScale

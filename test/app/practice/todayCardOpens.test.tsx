@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { act, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { backendForFile } from '../support/backendForFile';
 import { faultyBackend, type FaultyBackend, type Match } from '../support/faultyBackend';
@@ -8,6 +9,10 @@ import { ANSWER, findAnswer, press } from '../support/screenActions';
 import { completedOnTheirDays, program, renderPractice, signedInParticipant } from './practiceApp';
 
 jest.mock('@/ui/haptics');
+// The phone's image loader, which answers a picture's size; none runs under jest.
+jest.mock('@/practice/imageSize', () => ({
+  imageSize: jest.fn(async () => ({ width: 800, height: 1600 })),
+}));
 
 const backend = backendForFile();
 let proxy: FaultyBackend;
@@ -65,6 +70,40 @@ describe("opening today's exercise from its card", () => {
     expect(notesField().props.value).toBe('Uit mijn account');
     expect(notesField().props.editable).not.toBe(false);
     expect(screen.queryByText('Je notities worden geladen…')).toBeNull();
+  });
+
+  it('keeps the picture its place in the first frame, and brings it in the next', async () => {
+    const [first] = await program(backend, {
+      days: 5,
+      rituals: [
+        {
+          day_number: 1,
+          title: 'Kijk',
+          body: 'Tekst.',
+          image_url: 'https://beeld.example/hoog.jpg',
+        },
+      ],
+    });
+    await signedInParticipant(backend, 'picture', 0, proxy.url);
+    renderPractice('/');
+    const card = await screen.findByRole(
+      'button',
+      { name: /, Open de oefening van vandaag$/ },
+      ANSWER,
+    );
+    fireEvent.press(card);
+    expect(screen.getByRole('header', { name: first.title })).toBeTruthy();
+    // The frame the picture will fill, at the shape it has until the picture's own is known.
+    expect(StyleSheet.flatten(screen.getByTestId('ritual-image-space').props.style)).toMatchObject({
+      aspectRatio: 4 / 3,
+      maxHeight: Math.round(Dimensions.get('window').height / 2),
+      width: '100%',
+    });
+    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(
+      await screen.findByRole('imagebutton', { name: 'Afbeelding bij Kijk. Tik om te vergroten' }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('ritual-image-space')).toBeNull();
   });
 
   it("restores the phone's draft over the notes Today held", async () => {
