@@ -25,10 +25,10 @@ config.cacheStores = [
   new defaultStore.constructor({ root: path.join(os.tmpdir(), `metro-cache-zlv-${key}`) }),
 ];
 
-module.exports = config;
-
 // A module runs when it is first used, not when the bundle starts: the first screen then waits
 // only for the code it draws, not for every screen, player and sheet the bundle holds.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+module.exports = config;
