@@ -1,6 +1,8 @@
 /**
  * Where a cold load of a web export spends its time: every request with its start and end, the
- * script's own marks, and the moment `text` first shows.
+ * script's own marks, and the moment `text` first shows. The page is pointed at a seeded backend
+ * of its own, so the timeline does not depend on whether anything answers at the address the
+ * export was built with.
  *
  *   npx tsx bench/startTimeline.ts [folder=dist] [text=the welcome lead]
  */
@@ -8,6 +10,7 @@ import path from 'node:path';
 import { DEFAULT_TEXTS } from '@/program/appTexts';
 import { startWebServer } from '../scripts/serve-web';
 import { launchChromium } from '../e2e/support/chromium';
+import { startBenchBackend } from './benchBackend';
 import { loadUntilText } from './firstTextTime';
 
 type Entry = { name: string; startTime: number; responseEnd: number; transferSize: number };
@@ -15,7 +18,15 @@ type Entry = { name: string; startTime: number; responseEnd: number; transferSiz
 async function main(): Promise<void> {
   const root = path.resolve(process.argv[2] ?? 'dist');
   const text = process.argv[3] ?? DEFAULT_TEXTS.welcome_lead;
-  const server = await startWebServer({ root });
+  const backend = await startBenchBackend();
+  const server = await startWebServer({
+    root,
+    pageSettings: () => ({
+      backendUrl: backend.url,
+      backendPublishableKey: backend.publishableKey,
+      siteUrl: backend.siteUrl,
+    }),
+  });
   const browser = await launchChromium();
   try {
     const { load, page, context } = await loadUntilText(browser, server.url, text);
@@ -53,6 +64,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await backend.stop();
   }
 }
 
