@@ -83,6 +83,8 @@ export function RitualDetailScreen() {
   // The content fades in where it replaces the placeholder lines; drawn at once from the
   // programme Today holds, the title is there in full in the first frame.
   const [fadeIn] = useState(() => detail.ritual === null);
+  // Chosen once per screen, so the content is never built again as another kind of view.
+  const Content = fadeIn ? Animated.View : View;
 
   const day = ritual ? programDayOf(ritual, detail.programDays) : null;
   const dayLabel = day === null ? '' : `Dag ${day}`;
@@ -259,7 +261,7 @@ export function RitualDetailScreen() {
           <Skeleton height={14} width="60%" />
         </View>
       ) : (
-        <Animated.View entering={fadeIn ? CONTENT_FADE : undefined} style={styles.content}>
+        <Content entering={fadeIn ? CONTENT_FADE : undefined} style={styles.content}>
           <View style={styles.head}>
             <View style={styles.chipRow}>
               {label ? (
@@ -373,7 +375,7 @@ export function RitualDetailScreen() {
               )}
             </>
           ) : null}
-        </Animated.View>
+        </Content>
       )}
     </Screen>
   );
