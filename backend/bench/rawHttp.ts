@@ -1,9 +1,11 @@
 /**
- * Calls to the local backend with Node's own HTTP client on a kept-alive connection, timed to the
- * last byte of the answer and never decoded: what is measured is the server's work and the wire,
- * not a client library's parsing of the answer.
+ * Calls to the local backend over one kept-alive connection, written and read by hand: the
+ * request goes out as one prepared text and the answer is counted to its last byte, never
+ * decoded. What is measured is the server's work and the wire, not a client library's building
+ * of requests or parsing of answers: a phone or a browser does that on its own processor, while
+ * here it would share the server's thread and be counted as the server's time.
  */
-import http from 'node:http';
+import net from 'node:net';
 
 import type { BenchContext } from './benchContext';
 
@@ -13,7 +15,7 @@ export const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 export type RawAnswer = { status: number; bytes: number; encoding: string };
 
 export type RawClient = {
-  /** One request; rejects on anything but a 2xx answer. */
+  /** One request; rejects on anything but a 2xx answer. Requests take turns on the connection. */
   request(
     method: string,
     path: string,
@@ -24,38 +26,124 @@ export type RawClient = {
   close(): void;
 };
 
+type Head = { status: number; length: number; encoding: string; close: boolean };
+
+/** The status line and the headers this client needs; every answer of the server has a length. */
+function parseHead(text: string): Head {
+  const [statusLine, ...lines] = text.split('\r\n');
+  const status = Number(statusLine.split(' ')[1]);
+  const headers = new Map<string, string>();
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    if (colon > 0)
+      headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+  }
+  if (headers.has('transfer-encoding')) throw new Error('a chunked answer: not expected here');
+  return {
+    status,
+    length: Number(headers.get('content-length') ?? 0),
+    encoding: headers.get('content-encoding') ?? 'none',
+    close: headers.get('connection')?.toLowerCase() === 'close',
+  };
+}
+
 export function rawClient(ctx: BenchContext, token: string): RawClient {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const request: RawClient['request'] = (method, path, options = {}) => {
-    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-    return new Promise((resolve, reject) => {
-      const req = http.request(
-        `${ctx.url}${path}`,
-        {
-          method,
-          agent,
-          headers: {
-            apikey: ctx.publishableKey,
-            Authorization: `Bearer ${token}`,
-            'Accept-Encoding': options.acceptEncoding ?? BROWSER_ENCODINGS,
-            ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-            ...options.headers,
-          },
-        },
-        (res) => {
-          let bytes = 0;
-          res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-          res.on('end', () => {
-            const status = res.statusCode ?? 0;
-            if (status < 200 || status > 299)
-              reject(new Error(`${method} ${path} answered ${status}`));
-            else resolve({ status, bytes, encoding: res.headers['content-encoding'] ?? 'none' });
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
+  const { hostname, port, host } = new URL(ctx.url);
+  let socket: net.Socket | undefined;
+  let turn: Promise<unknown> = Promise.resolve();
+
+  const connection = () =>
+    new Promise<net.Socket>((resolve, reject) => {
+      if (socket && !socket.destroyed) {
+        resolve(socket);
+        return;
+      }
+      const opened = net.connect({ host: hostname, port: Number(port), noDelay: true });
+      opened.once('connect', () => resolve(opened));
+      opened.once('error', reject);
+      // Failures reach the request under way through its own listeners, or by the close.
+      opened.on('error', () => undefined);
+      opened.once('close', () => {
+        if (socket === opened) socket = undefined;
+      });
+      socket = opened;
     });
+
+  /** Writes the request and counts the answer; rejects when the connection ends before it. */
+  const exchange = (sock: net.Socket, text: string) =>
+    new Promise<Head & { bytes: number }>((resolve, reject) => {
+      let head: Head | undefined;
+      let pending = Buffer.alloc(0);
+      let bytes = 0;
+      const done = (error?: Error, answer?: Head & { bytes: number }) => {
+        sock.off('data', onData);
+        sock.off('close', onClose);
+        sock.off('error', onClose);
+        if (error) reject(error);
+        else resolve(answer!);
+      };
+      const onData = (chunk: Buffer) => {
+        if (!head) {
+          pending = Buffer.concat([pending, chunk]);
+          const end = pending.indexOf('\r\n\r\n');
+          if (end === -1) return;
+          try {
+            head = parseHead(pending.subarray(0, end).toString('latin1'));
+          } catch (error) {
+            done(error as Error);
+            return;
+          }
+          bytes = pending.length - end - 4;
+        } else bytes += chunk.length;
+        if (bytes >= head.length) {
+          if (head.close) sock.destroy();
+          done(undefined, { ...head, bytes });
+        }
+      };
+      const onClose = () => done(new Error('the connection ended before the answer did'));
+      sock.on('data', onData);
+      sock.once('close', onClose);
+      sock.once('error', onClose);
+      sock.write(text);
+    });
+
+  const request: RawClient['request'] = (method, path, options = {}) => {
+    const body = options.body === undefined ? '' : JSON.stringify(options.body);
+    const headers: Record<string, string> = {
+      Host: host,
+      apikey: ctx.publishableKey,
+      Authorization: `Bearer ${token}`,
+      'Accept-Encoding': options.acceptEncoding ?? BROWSER_ENCODINGS,
+      ...(options.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...options.headers,
+      'Content-Length': String(Buffer.byteLength(body)),
+    };
+    const text =
+      `${method} ${path} HTTP/1.1\r\n` +
+      Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
+      `\r\n${body}`;
+    const run = async (): Promise<RawAnswer> => {
+      const reused = socket !== undefined && !socket.destroyed;
+      let answer: Head & { bytes: number };
+      try {
+        answer = await exchange(await connection(), text);
+      } catch (error) {
+        // The server lets an idle connection go; then the request goes once more on a new one.
+        if (!reused) throw error;
+        socket?.destroy();
+        socket = undefined;
+        answer = await exchange(await connection(), text);
+      }
+      if (answer.status < 200 || answer.status > 299) {
+        throw new Error(`${method} ${path} answered ${answer.status}`);
+      }
+      return { status: answer.status, bytes: answer.bytes, encoding: answer.encoding };
+    };
+    const result = turn.then(run, run);
+    turn = result.catch(() => undefined);
+    return result;
   };
   return {
     request,
@@ -65,7 +153,7 @@ export function rawClient(ctx: BenchContext, token: string): RawClient {
         headers: { 'Content-Profile': 'zlv' },
         acceptEncoding,
       }),
-    close: () => agent.destroy(),
+    close: () => socket?.destroy(),
   };
 }
 
