@@ -2,8 +2,9 @@
  * What a request costs beyond its SQL: an empty function through HTTP, in rounds of its own (the
  * fixed cost of every request: HTTP, the token check, the queue, the transaction), then the
  * functions the app calls most through HTTP beside the same call's SQL as served, with each
- * answer's size plain and as sent compressed. The HTTP client is Node's own on a kept-alive connection and
- * does not decode the answers: their decoding is the client's time, not the server's.
+ * answer's size plain and as sent compressed. The HTTP client (rawHttp.ts) is a few lines on a
+ * kept-alive connection that does not decode the answers: a client's work is its own time, not
+ * the server's.
  */
 import type { BenchContext } from './benchContext';
 import {
