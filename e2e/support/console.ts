@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { pushSettings } from '../../backend/src/push/pushSettings';
 import { startTestBackend, TEST_SEED_PASSWORD } from '../../backend/tests/support/harness';
 import { assertAccessible } from './accessibility';
 import { screenshot } from './appPage';
@@ -26,7 +27,8 @@ export type ConsoleEnvironment = Pick<E2eEnvironment, 'backend' | 'browser' | 'p
 /** A seeded backend serving the console, and Chromium, for a file about the console alone. */
 export async function startConsoleEnvironment(): Promise<ConsoleEnvironment> {
   mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  const backend = await startTestBackend();
+  // The console's journeys meet the server as it runs for everyone, sending pushes on its timer.
+  const backend = await startTestBackend({ pushIntervalMs: pushSettings().intervalMs });
   try {
     await backend.seed();
     const browser = await launchChromium();

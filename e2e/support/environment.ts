@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedDemoMedia } from '../../backend/seed/demoMedia';
+import { pushSettings } from '../../backend/src/push/pushSettings';
 import { pointDemoPictures } from '../../backend/seed/demoPictures';
 import { startTestBackend, type TestBackend } from '../../backend/tests/support/harness';
 import { startWebServer, type WebServer } from '../../scripts/serve-web';
@@ -47,7 +48,11 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
       pageSettings: () => pageSettings,
     });
     const appUrl = started.web.url;
-    const backend = (started.backend = await startTestBackend({ appWebUrl: appUrl }));
+    // The journeys meet the server as it runs for everyone, sending pushes on its own timer.
+    const backend = (started.backend = await startTestBackend({
+      appWebUrl: appUrl,
+      pushIntervalMs: pushSettings().intervalMs,
+    }));
     await backend.seed();
     // The seed links media to the default local address; this backend listens elsewhere.
     await seedDemoMedia(backend.db, backend.url);
