@@ -1,6 +1,5 @@
 import type { ReactNode, Ref } from 'react';
 import {
-  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -8,13 +7,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { FormScroll } from './FormScroll';
 import { colors, layout } from './theme';
-
-/** Room kept between a focused field and the top of the on-screen keyboard. */
-const KEYBOARD_GAP = 24;
 
 const TOP_EDGES: readonly Edge[] = ['top', 'left', 'right'];
 /** For screens without a tab bar, which must keep clear of the phone's bottom edge too. */
@@ -79,19 +75,13 @@ export function Screen({
     body = <View style={styles.fill}>{children}</View>;
   } else if (variant === 'form') {
     body = (
-      <KeyboardAwareScrollView
-        testID="screen-scroll"
-        bottomOffset={KEYBOARD_GAP}
-        keyboardShouldPersistTaps="handled"
-        // In a browser every scroll counts as a drag, also the one that keeps the caret in view
-        // as a field grows, and would take the field's focus in mid-sentence.
-        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+      <FormScroll
         style={styles.fill}
         contentContainerStyle={column}
         refreshControl={refreshControl}
       >
         {children}
-      </KeyboardAwareScrollView>
+      </FormScroll>
     );
   } else {
     body = (
