@@ -25,9 +25,22 @@ export interface Database extends Queryable {
    * later ones do not run, and the error names it in `statementIndex`. For work that needs no
    * answer of one statement to write the next.
    */
-  batch(statements: Statement[]): Promise<QueryResult<Record<string, unknown>>[]>;
+  batch(
+    statements: Statement[],
+    options?: BatchOptions,
+  ): Promise<QueryResult<Record<string, unknown>>[]>;
   close(): Promise<void>;
 }
+
+export type BatchOptions = {
+  /**
+   * Builds a first statement that sets the request's time limit itself, so that no statement of
+   * its own is sent for it: it is given the limit in milliseconds, or null where none applies
+   * (outside a request, or on the embedded database), and must hold every later statement to it.
+   * Its result comes first, like any other.
+   */
+  lead?: (timeLimitMs: number | null) => Statement;
+};
 
 export type OpenDatabaseOptions = {
   /** A PostgreSQL server; when absent the embedded database is used. */
@@ -180,25 +193,24 @@ function poolDatabase(
         release(broken);
       }
     },
-    async batch(statements: Statement[]) {
+    async batch(statements: Statement[], options: BatchOptions = {}) {
       const limit = timeLimitMs();
       // The limit holds from the statement after the one that sets it, to the end of the batch.
-      const sent =
-        limit === undefined
-          ? statements
-          : [
-              { sql: `select set_config('statement_timeout', $1, true)`, params: [String(limit)] },
-              ...statements,
-            ];
+      const setting =
+        limit === undefined || options.lead
+          ? undefined
+          : { sql: `select set_config('statement_timeout', $1, true)`, params: [String(limit)] };
+      const lead = options.lead ? [options.lead(limit ?? null)] : [];
+      const sent = setting ? [setting, ...statements] : [...lead, ...statements];
       const { client, release } = await connect();
       let broken = false;
       try {
         const results = await runPipeline(client, sent);
-        return limit === undefined ? results : results.slice(1);
+        return setting ? results.slice(1) : results;
       } catch (error) {
         broken = isConnectionFailure(error);
         const failed = error as PipelineError;
-        if (limit !== undefined && failed.statementIndex !== undefined) failed.statementIndex--;
+        if (setting && failed.statementIndex !== undefined) failed.statementIndex--;
         throw error;
       } finally {
         release(broken);

@@ -62,20 +62,26 @@ create table if not exists zlv_local.mails (
 );
 create index if not exists mails_to_email_idx on zlv_local.mails (lower(to_email), id desc);
 
--- Puts a request's transaction in the caller's shoes: their token's claims, their database role
--- and, for reads, read-only. A signed-in caller's token counts only while its session exists
+-- Puts a request's transaction in the caller's shoes: their token's claims, their database role,
+-- for reads read-only, and the request's time limit (in milliseconds, null for none), which holds
+-- from the next statement of the transaction on. A signed-in caller's token counts only while its session exists
 -- (a sign-out or a password change ends it before the token expires); when it does not, this
 -- fails, and with it the whole transaction, before any of the request's own statements runs.
+drop function if exists zlv_local.enter_caller(text, text, uuid, uuid, boolean);
 create or replace function zlv_local.enter_caller(
   claims text,
   caller_role text,
   caller_session uuid,
   caller_id uuid,
-  read_only boolean
+  read_only boolean,
+  time_limit_ms integer
 ) returns void
 language plpgsql
 as $$
 begin
+  if time_limit_ms is not null then
+    perform set_config('statement_timeout', time_limit_ms::text, true);
+  end if;
   if caller_role = 'authenticated' and (caller_session is null or not exists (
     select 1 from zlv_local.sessions s where s.id = caller_session and s.user_id = caller_id
   )) then
@@ -88,4 +94,4 @@ begin
   end if;
 end
 $$;
-revoke all on function zlv_local.enter_caller(text, text, uuid, uuid, boolean) from public;
+revoke all on function zlv_local.enter_caller(text, text, uuid, uuid, boolean, integer) from public;

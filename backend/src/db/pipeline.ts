@@ -10,7 +10,15 @@
  */
 import pg from 'pg';
 
-export type Statement = { sql: string; params?: unknown[] };
+export type Statement = {
+  sql: string;
+  params?: unknown[];
+  /**
+   * Kept parsed on each connection once it has run there, so a later request sends only its
+   * parameters. For texts written in the code only: never for text built from a request.
+   */
+  prepared?: boolean;
+};
 
 export type StatementResult = { rows: Record<string, unknown>[]; rowCount?: number };
 
@@ -28,11 +36,41 @@ const prepareValue = (pg as unknown as { utils: { prepareValue(value: unknown): 
 type Connection = {
   stream: { cork?: () => void; uncork?: () => void };
   parse(config: { text: string; name?: string }): void;
-  bind(config: { values: unknown[]; valueMapper: (value: unknown) => unknown }): void;
+  bind(config: {
+    statement?: string;
+    values: unknown[];
+    valueMapper: (value: unknown) => unknown;
+  }): void;
+  close(config: { type: 'S'; name: string }): void;
   describe(config: { type: 'P'; name: string }): void;
   execute(config: { portal: string; rows: number }): void;
   sync(): void;
 };
+
+/**
+ * At most this many texts are kept prepared, each under a name of its own on every connection:
+ * the few fixed statements every request sends. Past it a text is parsed afresh each time, so a
+ * mistake that marks built text as prepared cannot grow the database's memory without end.
+ */
+export const MAX_PREPARED_TEXTS = 32;
+
+/** The name each prepared text goes by, the same on every connection. */
+const preparedNames = new Map<string, string>();
+
+function preparedName(text: string): string | undefined {
+  let name = preparedNames.get(text);
+  if (name === undefined && preparedNames.size < MAX_PREPARED_TEXTS) {
+    name = `zlv_prepared_${preparedNames.size + 1}`;
+    preparedNames.set(text, name);
+  }
+  return name;
+}
+
+/** The names known to be prepared on each connection: those of a pipeline that went through. */
+const preparedOn = new WeakMap<Connection, Set<string>>();
+
+/** Raised when a statement name is not (or no longer) prepared on the connection. */
+const NOT_PREPARED = '26000';
 
 export class Pipeline {
   callback?: (error: Error | null, results?: StatementResult[]) => void;
@@ -42,6 +80,8 @@ export class Pipeline {
   private fields: Field[] = [];
   private failure: PipelineError | undefined;
   private answered = false;
+  private connection: Connection | undefined;
+  private readonly names: string[] = [];
 
   constructor(
     private readonly statements: Statement[],
@@ -51,11 +91,21 @@ export class Pipeline {
   /** Writes every statement and the closing Sync in one go. */
   submit(connection: Connection): Error | null {
     if (this.statements.length === 0) return new Error('A pipeline needs at least one statement');
+    this.connection = connection;
+    const known = preparedOn.get(connection);
     connection.stream.cork?.();
     try {
-      for (const { sql, params = [] } of this.statements) {
-        connection.parse({ text: sql });
-        connection.bind({ values: params, valueMapper: prepareValue });
+      for (const { sql, params = [], prepared } of this.statements) {
+        const name = prepared ? preparedName(sql) : undefined;
+        if (name === undefined) connection.parse({ text: sql });
+        else if (!known?.has(name)) {
+          // A pipeline that failed may have prepared it without our knowing; closing a statement
+          // that does not exist is no error, so this works either way.
+          connection.close({ type: 'S', name });
+          connection.parse({ text: sql, name });
+        }
+        if (name !== undefined) this.names.push(name);
+        connection.bind({ statement: name ?? '', values: params, valueMapper: prepareValue });
         connection.describe({ type: 'P', name: '' });
         connection.execute({ portal: '', rows: 0 });
       }
@@ -99,6 +149,9 @@ export class Pipeline {
   }
 
   handleError(error: Error): void {
+    if ((error as { code?: unknown }).code === NOT_PREPARED && this.connection) {
+      preparedOn.delete(this.connection);
+    }
     this.answer(this.failure ?? withIndex(error, this.results.length));
   }
 
@@ -106,7 +159,21 @@ export class Pipeline {
     if (this.failure) this.answer(this.failure);
     else if (this.results.length !== this.statements.length) {
       this.answer(new Error('The database answered fewer statements than were sent'));
-    } else this.answer(null, this.results);
+    } else {
+      this.rememberPrepared();
+      this.answer(null, this.results);
+    }
+  }
+
+  /** Every statement ran, so each named one was parsed and stays for the connection's life. */
+  private rememberPrepared(): void {
+    if (!this.connection || this.names.length === 0) return;
+    let known = preparedOn.get(this.connection);
+    if (!known) {
+      known = new Set();
+      preparedOn.set(this.connection, known);
+    }
+    for (const name of this.names) known.add(name);
   }
 
   handlePortalSuspended(): void {

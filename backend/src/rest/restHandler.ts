@@ -202,13 +202,19 @@ async function findRelation(ctx: ServerContext, name: string): Promise<RelationI
 
 /**
  * The statement that puts a request's transaction in the caller's shoes: their claims, their
- * role (one of three fixed names, see resolveCaller), read-only for reads; the time limit comes
- * with the transaction. A signed-in caller's token counts only while its session exists: after a
- * password change or a sign-out everywhere, a token that has not yet expired must not keep
- * reading and writing. The database checks the session in the same statement and fails the whole
- * transaction when it has ended, before any of the request's own statements runs.
+ * role (one of three fixed names, see resolveCaller), read-only for reads, and the request's time
+ * limit when one is given (the database holds every later statement of the transaction to it). A
+ * signed-in caller's token counts only while its session exists: after a password change or a
+ * sign-out everywhere, a token that has not yet expired must not keep reading and writing. The
+ * database checks the session in the same statement and fails the whole transaction when it has
+ * ended, before any of the request's own statements runs. Its text never changes, so each
+ * connection keeps it parsed; everything of the caller goes in as parameters.
  */
-export function callerStatement(caller: Caller, readOnly: boolean): Statement {
+export function callerStatement(
+  caller: Caller,
+  readOnly: boolean,
+  timeLimitMs: number | null = null,
+): Statement {
   let session: string | null = null;
   let userId: string | null = null;
   if (caller.role === 'authenticated') {
@@ -219,8 +225,9 @@ export function callerStatement(caller: Caller, readOnly: boolean): Statement {
     userId = sub;
   }
   return {
-    sql: 'select zlv_local.enter_caller($1, $2, $3, $4, $5)',
-    params: [claimsText(caller.claims), caller.role, session, userId, readOnly],
+    sql: 'select zlv_local.enter_caller($1, $2, $3, $4, $5, $6)',
+    params: [claimsText(caller.claims), caller.role, session, userId, readOnly, timeLimitMs],
+    prepared: true,
   };
 }
 
@@ -258,9 +265,11 @@ export async function asCaller(
   readOnly: boolean,
   statements: Statement[],
 ): Promise<QueryResult<Record<string, unknown>>[]> {
-  const enter = callerStatement(caller, readOnly);
+  // Checked before anything is sent: a token without a well-formed session is refused here.
+  callerStatement(caller, readOnly);
   try {
-    return (await db.batch([enter, ...statements])).slice(1);
+    const lead = (timeLimitMs: number | null) => callerStatement(caller, readOnly, timeLimitMs);
+    return (await db.batch(statements, { lead })).slice(1);
   } catch (error) {
     throw callerError(error, caller);
   }
