@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Database } from '../../src/db/database';
-import type { PipelineError } from '../../src/db/pipeline';
+import { MAX_PREPARED_TEXTS, type PipelineError, type Statement } from '../../src/db/pipeline';
 import { runInRequestScope } from '../../src/db/requestScope';
 import { freshDatabase, type FreshDatabase } from '../support/testDatabases';
 
@@ -134,4 +134,101 @@ describe('a batch of statements', () => {
       assert.equal(setting.limit, '0', 'the limit ended with the request');
     },
   );
+});
+
+describe('a batch led by a statement that sets the time limit', () => {
+  const setsLimit = (limit: number | null): Statement => ({
+    sql: `select set_config('statement_timeout', $1, true) as limit`,
+    params: [String(limit ?? 0)],
+  });
+
+  it('hands it the limit and sends nothing else for it', async () => {
+    const given: (number | null)[] = [];
+    const lead = (limit: number | null) => (given.push(limit), setsLimit(limit));
+    const inRequest = await runInRequestScope(
+      { lane: 'test', deadline: Date.now() + 5_000, timeLimitMs: 700 },
+      () => db.batch([{ sql: `select current_setting('statement_timeout') as now` }], { lead }),
+    );
+    const outside = await db.batch([{ sql: 'select 1 as n' }], { lead });
+    assert.deepEqual(given, [ON_POSTGRES ? 700 : null, null]);
+    assert.equal(inRequest.length, 2, 'the lead and the statement, no setting of its own');
+    assert.equal(inRequest[1].rows[0].now, ON_POSTGRES ? '700ms' : '0');
+    assert.deepEqual(outside[1].rows, [{ n: 1 }]);
+  });
+
+  it(
+    'holds the later statements to the limit the lead set',
+    { skip: ON_POSTGRES ? false : 'the embedded database cannot interrupt a statement' },
+    async () => {
+      const started = Date.now();
+      const error = await failure(
+        runInRequestScope({ lane: 'test', deadline: Date.now() + 5_000, timeLimitMs: 300 }, () =>
+          db.batch([{ sql: 'select pg_sleep(20)' }], { lead: setsLimit }),
+        ),
+      );
+      assert.equal(error.code, '57014');
+      assert.equal(error.statementIndex, 1);
+      assert.ok(Date.now() - started < 5_000);
+    },
+  );
+});
+
+describe('a prepared statement', () => {
+  /** Its run, with the connection's own record of it, read in the same transaction. */
+  async function runOnce(text: string, value: string) {
+    const [answer, kept] = await db.batch([
+      { sql: text, params: [value], prepared: true },
+      {
+        sql: `select pg_backend_pid() as pid, prepare_time::text as at
+                from pg_prepared_statements where statement = $1`,
+        params: [text],
+      },
+    ]);
+    return { value: answer.rows[0].v, kept: kept.rows as { pid: number; at: string }[] };
+  }
+
+  it('answers every run with its own parameters, kept parsed on each connection', async () => {
+    const text = `select $1::text as v, 'each its own' as tag`;
+    const values = Array.from({ length: 40 }, (_, i) => `caller-${i}`);
+    const answers = await Promise.all(values.map((value) => runOnce(text, value)));
+    assert.deepEqual(
+      answers.map((answer) => answer.value),
+      values,
+    );
+    for (const answer of answers) assert.equal(answer.kept.length, 1, 'prepared once, by name');
+    // The next run on a connection uses it as it is instead of parsing it again.
+    const first = await runOnce(text, 'again');
+    const second = await runOnce(text, 'once more');
+    assert.equal(second.value, 'once more');
+    if (first.kept[0].pid === second.kept[0].pid) assert.equal(first.kept[0].at, second.kept[0].at);
+  });
+
+  it('is prepared again after a batch that failed once it had been parsed', async () => {
+    const text = `select $1::text as v, 'after a failure' as tag`;
+    const error = await failure(
+      db.batch([{ sql: text, params: ['lost'], prepared: true }, { sql: 'select 1 / 0' }]),
+    );
+    assert.equal(error.statementIndex, 1);
+    // Parsed on the failed batch's connection, though the batch never said so.
+    assert.equal((await runOnce(text, 'kept')).value, 'kept');
+    assert.equal((await runOnce(text, 'and kept')).value, 'and kept');
+  });
+
+  it('keeps a bounded number of texts; the rest are parsed each time and still answer', async () => {
+    const texts = Array.from(
+      { length: MAX_PREPARED_TEXTS + 8 },
+      (_, i) => `select $1::text as v, ${i} as bounded`,
+    );
+    for (const [i, text] of texts.entries()) {
+      assert.equal((await runOnce(text, `v${i}`)).value, `v${i}`);
+    }
+    const [{ rows }] = await db.batch([
+      {
+        sql: `select count(*)::int as n from pg_prepared_statements
+                where starts_with(name, 'zlv_prepared_')`,
+      },
+    ]);
+    const kept = rows[0].n as number;
+    assert.ok(kept > 0 && kept <= MAX_PREPARED_TEXTS, `${kept} kept on one connection`);
+  });
 });
