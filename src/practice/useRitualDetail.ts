@@ -82,7 +82,8 @@ export function useRitualDetail(
   sessionUserId?: string,
   /**
    * False while the screen draws its first frame: sending a request costs the page a few
-   * milliseconds, and the own completion is not shown before the frame after anyway.
+   * milliseconds, the phone's draft answers within the same task and would draw the screen
+   * again before that frame, and neither is shown before the frame after anyway.
    */
   readOwn = true,
 ) {
@@ -135,7 +136,7 @@ export function useRitualDetail(
   const [draft, setDraft] = useState<{ key: string; value: NotesDraft | null } | null>(null);
   const draftRead = draft !== null && draft.key === key;
   useEffect(() => {
-    if (!key) return;
+    if (!key || !readOwn) return;
     let current = true;
     void readDraft(key).then((value) => {
       if (current) setDraft({ key, value });
@@ -143,7 +144,7 @@ export function useRitualDetail(
     return () => {
       current = false;
     };
-  }, [key]);
+  }, [key, readOwn]);
 
   // What the field holds; null until the stored notes and the draft are both known.
   const [typed, setTyped] = useState<Typed | null>(null);
