@@ -92,8 +92,11 @@ export function TodayScreen() {
   // The grid's own width, once laid out: the window's width also counts a scrollbar and the
   // frame's margins, and a tile a fraction too wide pushes the fourth one to the next row.
   const [gridWidth, setGridWidth] = useState<number | null>(null);
+  // A tab hidden under another screen is laid out at no width at all: that is no width to fit
+  // the tiles to, and taking it would draw the whole grid again on every exercise opened.
   const onGridLayout = useCallback((event: LayoutChangeEvent) => {
-    setGridWidth(event.nativeEvent.layout.width);
+    const { width } = event.nativeEvent.layout;
+    if (width > 0) setGridWidth(width);
   }, []);
   const tileWidth = tileWidthIn(
     gridWidth ?? Math.min(windowWidth - 2 * layout.sideMargin, layout.maxColumnWidth),

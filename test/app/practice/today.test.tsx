@@ -266,6 +266,31 @@ describe('tile states', () => {
   });
 });
 
+describe('the grid width', () => {
+  it('fits four tiles to the laid-out grid, and keeps them while the tab is hidden', async () => {
+    await program(backend, { days: 5 });
+    await signedInParticipant(backend, 'width', 0);
+    await openToday();
+    const first = () => tile("Dag 1, Let's Breathe, open, vandaag");
+    const widthOf = () =>
+      Object.assign({}, ...[first().props.style].flat(Infinity).filter(Boolean)).width;
+    let grid = first().parent;
+    while (grid && !grid.props.onLayout) grid = grid.parent;
+    const layOut = (width: number) =>
+      act(() => {
+        fireEvent(grid!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 500 } } });
+      });
+    // Four tiles and three 12-point gaps, cut to a tenth of a point.
+    await layOut(400);
+    expect(widthOf()).toBe(91);
+    // Another screen opened over the tabs lays the hidden grid out at no width.
+    await layOut(0);
+    expect(widthOf()).toBe(91);
+    await layOut(361);
+    expect(widthOf()).toBe(81.2);
+  });
+});
+
 describe('what the grid leaves out', () => {
   it('shows exercises without a reachable day neither as a tile nor as today’s card', async () => {
     await program(backend, {
