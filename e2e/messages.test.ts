@@ -128,9 +128,10 @@ describe('a message from the organisation', () => {
     assert.deepEqual(holders, members);
     assert.ok(!holders.some((h) => h.email === 'sanne@zelvora.test'), 'not in cohort 12');
 
-    // A minute on from now, on Amsterdam's clock, as the form takes it.
+    // A whole minute 45 to 105 seconds from now, on Amsterdam's clock, as the form takes it: a
+    // minute that starts within seconds would be past by the time a loaded machine sends it.
     const [{ local }] = await env.backend.sql<{ local: string }>(
-      `select to_char((now() + interval '1 minute') at time zone 'Europe/Amsterdam', 'YYYY-MM-DD"T"HH24:MI') as local`,
+      `select to_char(date_trunc('minute', now() + interval '105 seconds') at time zone 'Europe/Amsterdam', 'YYYY-MM-DD"T"HH24:MI') as local`,
     );
     await consolePage.getByLabel('Titel', { exact: true }).fill('Later vandaag');
     await consolePage
