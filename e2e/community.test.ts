@@ -303,7 +303,9 @@ describe('the topic screen on a phone-sized window', () => {
   /** Once `reloaded` has answered: the clock moved on past any following scroll, and the screen still. */
   async function cameToRest(reloaded: Promise<unknown>) {
     await reloaded;
-    await daan.clock.runFor('00:05');
+    // In steps, as time passes for a reader: one jump of five seconds would end the screen's
+    // following of the list's end before the browser had laid out the rows it follows.
+    for (let step = 0; step < 50; step += 1) await daan.clock.runFor(100);
     await heldStill(daan);
   }
 
